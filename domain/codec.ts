@@ -1,0 +1,98 @@
+import { GeoPoint } from './GeoPoint';
+import { Timestamp } from './Timestamp';
+import { isValueMap, type Value, type ValueMap } from './Value';
+
+/** A JSON text or value that does not follow the typed codec; `at` is the dotted path of the fault. */
+export class CodecError extends Error {
+  constructor(
+    readonly at: string,
+    message: string,
+  ) {
+    super(at ? `${at}: ${message}` : message);
+    this.name = 'CodecError';
+  }
+}
+
+/** Turns a value into plain JSON: timestamps and geo points become their "$" maps. */
+export function encode(value: Value): unknown {
+  if (value instanceof Timestamp) return { $timestamp: value.toIso() };
+  if (value instanceof GeoPoint)
+    return { $geopoint: { latitude: value.latitude, longitude: value.longitude } };
+  if (Array.isArray(value)) return value.map(encode);
+  if (isValueMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) setOwn(out, key, encode(item));
+    return out;
+  }
+  return value;
+}
+
+// A key such as "__proto__" stays a plain key instead of changing the object's prototype.
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+const join = (at: string, key: string | number) =>
+  typeof key === 'number' ? `${at}[${key}]` : at ? `${at}.${key}` : key;
+
+/** Reads plain JSON (as parsed) into values; refuses any other "$" map and non-finite numbers. */
+export function decode(json: unknown, at = ''): Value {
+  if (json === null || typeof json === 'string' || typeof json === 'boolean') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new CodecError(at, 'numbers must be finite');
+    return json;
+  }
+  if (Array.isArray(json)) return json.map((item, i) => decode(item, join(at, i)));
+  if (typeof json !== 'object') throw new CodecError(at, `unsupported value of type ${typeof json}`);
+  const map = json as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.some((key) => key.startsWith('$'))) return decodeSpecial(map, keys, at);
+  const out: ValueMap = {};
+  for (const key of keys) setOwn(out, key, decode(map[key], join(at, key)));
+  return out;
+}
+
+function decodeSpecial(map: Record<string, unknown>, keys: string[], at: string): Value {
+  if (keys.length === 1 && keys[0] === '$timestamp') {
+    const text = map.$timestamp;
+    if (typeof text !== 'string') throw new CodecError(at, '$timestamp must be an ISO 8601 text');
+    try {
+      return Timestamp.fromIso(text);
+    } catch (error) {
+      throw new CodecError(at, (error as Error).message);
+    }
+  }
+  if (keys.length === 1 && keys[0] === '$geopoint') {
+    const point = map.$geopoint as Record<string, unknown> | null;
+    const lat = point?.latitude;
+    const lng = point?.longitude;
+    if (
+      typeof point !== 'object' ||
+      Object.keys(point ?? {}).length !== 2 ||
+      typeof lat !== 'number' ||
+      typeof lng !== 'number'
+    ) {
+      throw new CodecError(at, '$geopoint must be {"latitude": number, "longitude": number}');
+    }
+    try {
+      return new GeoPoint(lat, lng);
+    } catch (error) {
+      throw new CodecError(at, (error as Error).message);
+    }
+  }
+  throw new CodecError(at, `unknown typed value with keys ${keys.join(', ')}`);
+}
+
+export function stringify(value: Value, indent?: number): string {
+  return JSON.stringify(encode(value), null, indent);
+}
+
+export function parse(text: string): Value {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new CodecError('', `not JSON: ${(error as Error).message}`);
+  }
+  return decode(json);
+}
