@@ -28,7 +28,7 @@ export function encode(value: Value): unknown {
 }
 
 // A key such as "__proto__" stays a plain key instead of changing the object's prototype.
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 

@@ -1,0 +1,62 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { Timestamp } from '../../domain/Timestamp';
+import type { DocumentStore } from '../store/DocumentStore';
+
+export const SESSIONS = 'sessions';
+const DAY = 24 * 60 * 60 * 1000;
+/** A remembered sign-in lasts 30 days; an unremembered one ends with the browser, or after a day at most. */
+export const REMEMBERED_LIFETIME = 30 * DAY;
+export const SESSION_LIFETIME = DAY;
+
+export interface Session {
+  id: string;
+  userDocId: string;
+}
+
+// Only the token's hash is stored, so a copy of the store cannot be used to sign in.
+const sessionId = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export async function createSession(
+  store: DocumentStore,
+  userDocId: string,
+  remember: boolean,
+  now: Date,
+): Promise<{ token: string; expires: Date }> {
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + (remember ? REMEMBERED_LIFETIME : SESSION_LIFETIME));
+  await store
+    .collection(SESSIONS)
+    .doc(sessionId(token))
+    .set({
+      userDocId,
+      remember,
+      createdAt: Timestamp.fromDate(now),
+      expiresAt: Timestamp.fromDate(expires),
+    });
+  return { token, expires };
+}
+
+export async function findSession(
+  store: DocumentStore,
+  token: string,
+  now: Date,
+): Promise<Session | undefined> {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const ref = store.collection(SESSIONS).doc(sessionId(token));
+  const snapshot = await ref.get();
+  if (!snapshot) return undefined;
+  const { userDocId, expiresAt } = snapshot.data;
+  if (
+    typeof userDocId !== 'string' ||
+    !(expiresAt instanceof Timestamp) ||
+    expiresAt.millis <= now.getTime()
+  ) {
+    await ref.delete();
+    return undefined;
+  }
+  return { id: ref.id, userDocId };
+}
+
+export async function endSession(store: DocumentStore, token: string): Promise<void> {
+  if (/^[A-Za-z0-9_-]{43}$/.test(token)) await store.collection(SESSIONS).doc(sessionId(token)).delete();
+}

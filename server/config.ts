@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+/** Every setting of the server, read once from the environment. */
+export interface Config {
+  /** TCP port of the HTTP server. */
+  port: number;
+  /** Address to listen on. */
+  host: string;
+  /** Folder of the embedded store's file. */
+  dataDir: string;
+  /** Which store implementation to use. */
+  store: 'sqlite' | 'firestore';
+  /** The service's local time zone: local days and weekdays of trips are reckoned in it. */
+  timeZone: string;
+  /** Map tile URL template handed to the phone's map screens. */
+  mapTiles: string;
+  /** Password of the demo users; a random one is made and printed when unset. */
+  demoPassword: string | undefined;
+  /** Whether session cookies are marked Secure (set when the app is served over HTTPS). */
+  secureCookies: boolean;
+  /** Folder of the built phone app. */
+  appDir: string;
+}
+
+function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new Error(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+}
+
+function port(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT must be a port number, not "${value}"`);
+  return n;
+}
+
+function timeZone(value: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new Error(`TANDOLO_TIME_ZONE is not a known time zone: "${value}"`);
+  }
+  return value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: port(env.PORT ?? '3000'),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.TANDOLO_DATA_DIR ?? './data'),
+    store: oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', ['sqlite', 'firestore'] as const),
+    timeZone: timeZone(env.TANDOLO_TIME_ZONE ?? 'Europe/Rome'),
+    mapTiles:
+      env.TANDOLO_MAP_TILES ??
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
+    secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
+    appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),
+  };
+}

@@ -1,0 +1,140 @@
+import { CodecError, decode, encode, setOwn } from '../../domain/codec';
+import { ConversionError } from '../../domain/read';
+import { recordConverters } from '../../domain/records';
+import { type DocumentData, isValueMap } from '../../domain/Value';
+import { hashPassword, isPasswordHash } from '../auth/passwords';
+import { SESSIONS } from '../auth/sessions';
+import type { DocumentStore } from '../store/DocumentStore';
+
+/** Collection name → document id → document data. */
+export type DataSet = Map<string, Map<string, DocumentData>>;
+
+export interface DataFileProblem {
+  collection?: string;
+  id?: string;
+  key?: string;
+  message: string;
+}
+
+export class DataFileError extends Error {
+  constructor(
+    readonly file: string,
+    readonly problems: DataFileProblem[],
+  ) {
+    super(
+      problems
+        .map((p) => {
+          const where = [p.collection, p.id].filter(Boolean).join('/');
+          return `${file}${where ? `: ${where}` : ''}${p.key ? ` key "${p.key}"` : ''}: ${p.message}`;
+        })
+        .join('\n'),
+    );
+    this.name = 'DataFileError';
+  }
+}
+
+const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
+const ID = /^[^/]{1,200}$/;
+
+function checkDocument(collection: string, id: string, json: unknown): { data?: DocumentData; problem?: DataFileProblem } {
+  let data: DocumentData;
+  try {
+    const value = decode(json);
+    if (!isValueMap(value)) return { problem: { collection, id, message: 'a document must be a JSON object' } };
+    data = value;
+  } catch (error) {
+    if (error instanceof CodecError) return { problem: { collection, id, key: error.at, message: error.message } };
+    throw error;
+  }
+  if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
+    return { problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' } };
+  }
+  const convert = recordConverters[collection];
+  try {
+    convert?.({ id, path: `${collection}/${id}`, data });
+  } catch (error) {
+    if (error instanceof ConversionError) {
+      return { problem: { collection, id, key: error.key, message: error.message } };
+    }
+    return { problem: { collection, id, message: (error as Error).message } };
+  }
+  return { data };
+}
+
+/** Reads and validates a whole data file; any problem refuses the whole file. */
+export function parseDataFile(text: string, file: string): DataSet {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(file, [{ message: `not JSON: ${(error as Error).message}` }]);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new DataFileError(file, [{ message: 'the file must hold one JSON object of collections' }]);
+  }
+  const problems: DataFileProblem[] = [];
+  const dataSet: DataSet = new Map();
+  for (const [collection, documents] of Object.entries(json)) {
+    if (!NAME.test(collection)) {
+      problems.push({ collection, message: 'not a valid collection name' });
+      continue;
+    }
+    if (collection === SESSIONS) {
+      problems.push({ collection, message: 'sign-in sessions are not imported' });
+      continue;
+    }
+    if (typeof documents !== 'object' || documents === null || Array.isArray(documents)) {
+      problems.push({ collection, message: 'a collection must map document ids to documents' });
+      continue;
+    }
+    const docs = new Map<string, DocumentData>();
+    for (const [id, documentJson] of Object.entries(documents)) {
+      if (!ID.test(id)) {
+        problems.push({ collection, id, message: 'not a valid document id' });
+        continue;
+      }
+      const { data, problem } = checkDocument(collection, id, documentJson);
+      if (problem) problems.push(problem);
+      else if (data) docs.set(id, data);
+    }
+    dataSet.set(collection, docs);
+  }
+  if (problems.length > 0) throw new DataFileError(file, problems);
+  return dataSet;
+}
+
+/** Plaintext passwords become scrypt hashes; the plaintext is never stored. */
+async function withHashedPassword(data: DocumentData): Promise<DocumentData> {
+  const { password, ...rest } = data;
+  if (typeof password !== 'string') return rest;
+  return { ...rest, passwordHash: await hashPassword(password) };
+}
+
+/** Writes a validated data set in one transaction; documents with the same id are replaced. */
+export async function importDataSet(store: DocumentStore, dataSet: DataSet): Promise<number> {
+  const writes: { collection: string; id: string; data: DocumentData }[] = [];
+  for (const [collection, docs] of dataSet) {
+    for (const [id, data] of docs) {
+      writes.push({ collection, id, data: collection === 'users' ? await withHashedPassword(data) : data });
+    }
+  }
+  await store.runTransaction(async (tx) => {
+    for (const { collection, id, data } of writes) tx.set(store.collection(collection).doc(id), data);
+  });
+  return writes.length;
+}
+
+/** Every collection but the sessions, in the data-file format; never a plaintext password. */
+export async function exportDataFile(store: DocumentStore): Promise<Record<string, Record<string, unknown>>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const collection of await store.listCollections()) {
+    if (collection === SESSIONS) continue;
+    const docs: Record<string, unknown> = {};
+    for (const snapshot of await store.collection(collection).get()) {
+      const { password: _dropped, ...data } = snapshot.data;
+      setOwn(docs, snapshot.id, encode(collection === 'users' ? data : snapshot.data));
+    }
+    setOwn(out, collection, docs);
+  }
+  return out;
+}

@@ -1,0 +1,51 @@
+import { TndUser } from '../../domain/TndUser';
+import { hashPassword } from '../auth/passwords';
+import { USERS } from '../controllers/UserController';
+import type { DocumentStore } from '../store/DocumentStore';
+
+/** The user fields an administrator gives as options. */
+export const USER_FIELDS = ['email', 'name', 'surname', 'phone', 'address', 'city', 'province', 'zipCode', 'ruolo'] as const;
+
+function checkPassword(password: string): void {
+  if (password === '') throw new Error('the password is empty');
+}
+
+export async function addUser(
+  store: DocumentStore,
+  username: string,
+  password: string,
+  fields: Partial<Record<(typeof USER_FIELDS)[number] | 'children' | 'id', string>>,
+): Promise<string> {
+  const name = username.trim().toLowerCase();
+  if (!name) throw new Error('the user name is empty');
+  checkPassword(password);
+  const users = store.collection(USERS);
+  const ref = users.doc();
+  const data = {
+    ...Object.fromEntries(USER_FIELDS.map((key) => [key, fields[key] ?? null])),
+    id: fields.id ?? ref.id,
+    children: fields.children ? fields.children.split(',').map((id) => id.trim()).filter(Boolean) : null,
+    username: name,
+    passwordHash: await hashPassword(password),
+  };
+  TndUser.convert({ id: ref.id, path: ref.path, data });
+  await store.runTransaction(async (tx) => {
+    if ((await tx.query(users.where('username', '==', name))).length > 0) {
+      throw new Error(`a user named ${name} already exists`);
+    }
+    tx.set(ref, data);
+  });
+  return ref.id;
+}
+
+export async function resetPassword(store: DocumentStore, username: string, password: string): Promise<void> {
+  checkPassword(password);
+  const name = username.trim().toLowerCase();
+  const passwordHash = await hashPassword(password);
+  const found = await store.collection(USERS).where('username', '==', name).get();
+  if (found.length === 0) throw new Error(`no user named ${name}`);
+  // every document of that name, so no old password keeps working
+  await store.runTransaction(async (tx) => {
+    for (const snapshot of found) tx.set(store.collection(USERS).doc(snapshot.id), { passwordHash }, { merge: true });
+  });
+}

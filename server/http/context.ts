@@ -1,0 +1,8 @@
+import type { Config } from '../config';
+import type { DocumentStore } from '../store/DocumentStore';
+
+/** What every route needs: the store and the settings. */
+export interface AppContext {
+  store: DocumentStore;
+  config: Config;
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ContactSubject } from '../../../domain/ContactSubject';
+import { News } from '../../../domain/News';
+import { Path } from '../../../domain/Path';
+import { School } from '../../../domain/School';
+import { PathsReader } from '../../controllers/PathsReader';
+import type { AppContext } from '../context';
+import { convertible, documentsJson } from '../documents';
+import { parseInput } from '../errors';
+
+const PathsQuery = z.object({ term: z.string().max(200).default('') });
+
+/** What visitors may read: news, paths, schools and the subjects of the contact form. */
+export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
+  app.get('/api/news', async (request) =>
+    documentsJson(convertible(await store.collection('news').get(), News.convert, request.log)),
+  );
+
+  app.get('/api/paths', async (request) => {
+    const { term } = parseInput(PathsQuery, request.query);
+    const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
+    request.log.info(`Term: ${term} - found: ${found.length}`);
+    return documentsJson(found);
+  });
+
+  app.get('/api/schools', async (request) =>
+    documentsJson(convertible(await store.collection('schools').get(), School.convert, request.log)),
+  );
+
+  app.get('/api/contact-subjects', async (request) =>
+    documentsJson(
+      convertible(await store.collection('contact_subjects').get(), ContactSubject.convert, request.log),
+    ),
+  );
+
+  app.get('/api/health', async () => {
+    await store.ping();
+    return { status: 'ok' };
+  });
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { createSession, endSession } from '../../auth/sessions';
+import { UserController } from '../../controllers/UserController';
+import { clearSessionCookie, requireUser, SESSION_COOKIE } from '../access';
+import type { AppContext } from '../context';
+import { parseInput, UnauthorizedError } from '../errors';
+
+const LoginBody = z.object({
+  username: z.string().max(200),
+  password: z.string().max(1000),
+  remember: z.boolean(),
+});
+
+export function sessionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
+  app.post('/api/session', async (request, reply) => {
+    const { username, password, remember } = parseInput(LoginBody, request.body);
+    const signedIn = await UserController.login(store, username, password);
+    // one answer for an unknown name, a wrong password and a broken user document
+    if (!signedIn) throw new UnauthorizedError('Nome utente o password errata');
+    const { token, expires } = await createSession(store, signedIn.docId, remember, new Date());
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: config.secureCookies,
+      ...(remember ? { expires } : {}),
+    });
+    return { user: signedIn.user.toJson() };
+  });
+
+  app.get('/api/session', async (request) => {
+    const { user } = await requireUser(store, request);
+    return { user: user.toJson() };
+  });
+
+  app.delete('/api/session', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) await endSession(store, token);
+    clearSessionCookie(reply);
+    return reply.status(204).send();
+  });
+}

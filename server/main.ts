@@ -1,0 +1,23 @@
+import { readConfig } from './config';
+import { seedDemoIfEmpty } from './demo/seedDemo';
+import { buildApp } from './http/buildApp';
+import { openStore } from './store/openStore';
+
+const config = readConfig();
+const store = openStore(config);
+await seedDemoIfEmpty(store, config, (line) => console.log(line));
+const app = await buildApp({ store, config }, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+await app.listen({ port: config.port, host: config.host });
+
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const address = app.server.address();
+const port = address && typeof address === 'object' ? address.port : config.port;
+console.log(`Tandolo is running at http://${shown}:${port}/`);
+
+async function shutdown() {
+  await app.close();
+  await store.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
