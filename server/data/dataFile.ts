@@ -36,18 +36,26 @@ export class DataFileError extends Error {
 const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 const ID = /^[^/]{1,200}$/;
 
-function checkDocument(collection: string, id: string, json: unknown): { data?: DocumentData; problem?: DataFileProblem } {
+function checkDocument(
+  collection: string,
+  id: string,
+  json: unknown,
+): { data?: DocumentData; problem?: DataFileProblem } {
   let data: DocumentData;
   try {
     const value = decode(json);
-    if (!isValueMap(value)) return { problem: { collection, id, message: 'a document must be a JSON object' } };
+    if (!isValueMap(value))
+      return { problem: { collection, id, message: 'a document must be a JSON object' } };
     data = value;
   } catch (error) {
-    if (error instanceof CodecError) return { problem: { collection, id, key: error.at, message: error.message } };
+    if (error instanceof CodecError)
+      return { problem: { collection, id, key: error.at, message: error.message } };
     throw error;
   }
   if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
-    return { problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' } };
+    return {
+      problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
+    };
   }
   const convert = recordConverters[collection];
   try {

@@ -4,7 +4,17 @@ import { USERS } from '../controllers/UserController';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /** The user fields an administrator gives as options. */
-export const USER_FIELDS = ['email', 'name', 'surname', 'phone', 'address', 'city', 'province', 'zipCode', 'ruolo'] as const;
+export const USER_FIELDS = [
+  'email',
+  'name',
+  'surname',
+  'phone',
+  'address',
+  'city',
+  'province',
+  'zipCode',
+  'ruolo',
+] as const;
 
 function checkPassword(password: string): void {
   if (password === '') throw new Error('the password is empty');
@@ -24,7 +34,12 @@ export async function addUser(
   const data = {
     ...Object.fromEntries(USER_FIELDS.map((key) => [key, fields[key] ?? null])),
     id: fields.id ?? ref.id,
-    children: fields.children ? fields.children.split(',').map((id) => id.trim()).filter(Boolean) : null,
+    children: fields.children
+      ? fields.children
+          .split(',')
+          .map((id) => id.trim())
+          .filter(Boolean)
+      : null,
     username: name,
     passwordHash: await hashPassword(password),
   };
@@ -46,6 +61,7 @@ export async function resetPassword(store: DocumentStore, username: string, pass
   if (found.length === 0) throw new Error(`no user named ${name}`);
   // every document of that name, so no old password keeps working
   await store.runTransaction(async (tx) => {
-    for (const snapshot of found) tx.set(store.collection(USERS).doc(snapshot.id), { passwordHash }, { merge: true });
+    for (const snapshot of found)
+      tx.set(store.collection(USERS).doc(snapshot.id), { passwordHash }, { merge: true });
   });
 }
