@@ -1,0 +1,52 @@
+import { Child } from './Child';
+import { readEach, readName } from './convertEach';
+import type { RecordFields } from './RecordFields';
+import { readInteger, readList, readText, readTimestamp, required } from './read';
+import type { Timestamp } from './Timestamp';
+import type { Value, ValueMap } from './Value';
+
+/** A timed walk along an ordered list of stops ending at the school. */
+export class Line {
+  /** Only its local hour and minute matter: the departure time of day. */
+  readonly departureTime?: Timestamp;
+  /** Stop entries as stored, in route order; screens convert them when they show them. */
+  readonly stops: Value[] = [];
+  /** The booking wizard's choice; never stored. */
+  selected = false;
+  readonly number?: number;
+  readonly children?: Child[];
+  /** Filled in by the booking wizard and written with the line. */
+  usercount?: number;
+  /** The line's identity for bookings; the wizard sets it to the id of the path holding the line. */
+  idLinea?: string;
+  /** "" when the key is missing, null when it holds null. */
+  readonly name: string | null = '';
+
+  constructor(fields: RecordFields<Line> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static convertMap(map: ValueMap): Line {
+    return new Line({
+      departureTime: readTimestamp(map, 'departureTime'),
+      stops: required(readList(map, 'stops'), 'stops', 'list'),
+      number: readInteger(map, 'number'),
+      children: readEach(map, 'children', Child.convertMap) ?? [],
+      usercount: readInteger(map, 'usercount'),
+      idLinea: readText(map, 'idLinea'),
+      name: readName(map, 'name'),
+    });
+  }
+
+  toJson(): ValueMap {
+    return {
+      departureTime: this.departureTime ?? null,
+      number: this.number ?? null,
+      children: (this.children ?? []).map((child) => child.toJson()),
+      stops: [...this.stops],
+      usercount: this.usercount ?? null,
+      idLinea: this.idLinea ?? null,
+      name: this.name,
+    };
+  }
+}

@@ -1,0 +1,116 @@
+import { GeoPoint } from './GeoPoint';
+import { Timestamp } from './Timestamp';
+import type { DocumentSnapshot, Value, ValueMap } from './Value';
+
+// Small store documents for the records' tests; each builder takes overrides of its keys.
+
+export function buildSnapshot(collection: string, id: string, data: ValueMap): DocumentSnapshot {
+  return { id, path: `${collection}/${id}`, data };
+}
+
+/** The map without the given keys, to test a key that is missing rather than null. */
+export function without(map: ValueMap, ...keys: string[]): ValueMap {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
+}
+
+export const at = (iso: string) => Timestamp.fromIso(iso);
+
+export function buildUserMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    id: 'u1',
+    email: 'anna@example.org',
+    password: 'secret',
+    name: 'Anna',
+    surname: 'Rossi',
+    phone: '3331234567',
+    address: 'Via Po 1',
+    city: 'Torino',
+    province: 'TO',
+    zipCode: '10100',
+    ruolo: 'accompagnatore',
+    children: ['c1', 'c2'],
+    ...overrides,
+  };
+}
+
+export function buildChildMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    id: 'c1',
+    name: 'Luca',
+    surname: 'Bianchi',
+    birthDate: at('2015-04-02T00:00:00Z'),
+    phone: '3339876543',
+    nfc: 'ABC1234',
+    ...overrides,
+  };
+}
+
+export function buildSchoolMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    id: 's1',
+    imagePath: 'https://example.org/school.png',
+    name: 'Scuola Manzoni',
+    phone: '011555',
+    email: 'scuola@example.org',
+    zone: 'Centro',
+    address: 'Via Roma 10',
+    coords: new GeoPoint(45.07, 7.68),
+    province: 'TO',
+    zipCode: '10121',
+    city: 'Torino',
+    ...overrides,
+  };
+}
+
+export function buildStopEntry(position: Value, name = `Fermata ${String(position)}`): ValueMap {
+  return { position, stop: { name, coords: new GeoPoint(45.06, 7.67) } };
+}
+
+export function buildLineMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    departureTime: at('2021-03-05T07:45:00Z'),
+    number: 1,
+    stops: [buildStopEntry(1), buildStopEntry(2)],
+    children: [buildChildMap()],
+    usercount: 0,
+    idLinea: 'p1',
+    name: 'Linea verde',
+    ...overrides,
+  };
+}
+
+export function buildLineEntry(position: Value, line: ValueMap = buildLineMap()): ValueMap {
+  return { position, line };
+}
+
+export function buildPathMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    id: 'p1',
+    name: 'Piedibus Manzoni',
+    imagePath: 'https://example.org/path.png',
+    destination: buildSchoolMap(),
+    lines: [buildLineEntry(1)],
+    children: [buildChildMap()],
+    children_ids: ['c1'],
+    start_date: at('2021-01-01T00:00:00Z'),
+    stop_date: at('2021-06-30T00:00:00Z'),
+    weekday: [true, true, true, true, true, false, false],
+    ...overrides,
+  };
+}
+
+export function buildTripMap(overrides: ValueMap = {}): ValueMap {
+  const { password: _password, ...companion } = buildUserMap();
+  return {
+    id: 't1',
+    user: companion,
+    user2: null,
+    children: [buildChildMap()],
+    dateTime: at('2021-03-05T07:45:00Z'),
+    destination: buildSchoolMap(),
+    line: buildLineMap(),
+    completion: null,
+    idLinea: 'p1',
+    ...overrides,
+  };
+}
