@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { CodecError, decode, encode, parse, stringify } from './codec';
+import { GeoPoint } from './GeoPoint';
+import { Timestamp } from './Timestamp';
+import { type Value, valuesEqual } from './Value';
+
+describe('typed JSON codec', () => {
+  it('round-trips every kind of value, nested', () => {
+    const value: Value = {
+      text: 'a',
+      int: 3,
+      float: 1.5,
+      flag: false,
+      nothing: null,
+      when: Timestamp.fromIso('2021-03-05T07:45:00.000Z'),
+      where: new GeoPoint(45.07, 7.68),
+      list: [1, { inner: [Timestamp.fromMillis(0)] }],
+    };
+    expect(valuesEqual(parse(stringify(value)), value)).toBe(true);
+  });
+
+  it('writes timestamps in UTC and geo points as their two numbers', () => {
+    expect(encode({ t: Timestamp.fromIso('2021-03-05T08:45:00+01:00'), g: new GeoPoint(1, 2) })).toEqual({
+      t: { $timestamp: '2021-03-05T07:45:00.000Z' },
+      g: { $geopoint: { latitude: 1, longitude: 2 } },
+    });
+  });
+
+  it.each([
+    ['2021-03-05T07:45:00Z', '2021-03-05T07:45:00.000Z'],
+    ['2021-03-05T09:45:00.123+02:00', '2021-03-05T07:45:00.123Z'],
+    ['2021-03-05T02:45-0500', '2021-03-05T07:45:00.000Z'],
+  ])('accepts the instant %s with any offset', (text, utc) => {
+    expect((decode({ $timestamp: text }) as Timestamp).toIso()).toBe(utc);
+  });
+
+  it.each([
+    ['an unknown "$" map', { a: { $date: 1 } }, 'a'],
+    ['a "$timestamp" with another key', { $timestamp: '2021-03-05T07:45:00Z', x: 1 }, ''],
+    ['a timestamp without an offset', { when: { $timestamp: '2021-03-05T07:45:00' } }, 'when'],
+    ['a timestamp that is not text', { $timestamp: 12 }, ''],
+    ['a geo point missing its longitude', { p: [{ $geopoint: { latitude: 1 } }] }, 'p[0]'],
+    ['a geo point out of range', { $geopoint: { latitude: 91, longitude: 0 } }, ''],
+    ['a geo point with text numbers', { $geopoint: { latitude: '1', longitude: '2' } }, ''],
+  ])('refuses %s, naming where', (_label, json, at) => {
+    try {
+      decode(json);
+      expect.unreachable('decode should refuse');
+    } catch (error) {
+      expect(error).toBeInstanceOf(CodecError);
+      expect((error as CodecError).at).toBe(at);
+    }
+  });
+
+  it('refuses text that is not JSON', () => {
+    expect(() => parse('{"a":')).toThrow(CodecError);
+  });
+
+  it('keeps a "__proto__" key as plain data', () => {
+    const value = parse('{"__proto__": {"polluted": true}}') as Record<string, Value>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(stringify(value)).toBe('{"__proto__":{"polluted":true}}');
+  });
+});

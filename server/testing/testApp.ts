@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { decode } from '../../domain/codec';
+import type { DocumentData } from '../../domain/Value';
+import { type Config, readConfig } from '../config';
+import { importDataSet, parseDataFile } from '../data/dataFile';
+import { buildApp } from '../http/buildApp';
+import type { DocumentStore } from '../store/DocumentStore';
+import { SqliteStore } from '../store/SqliteStore';
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: DocumentStore;
+  config: Config;
+}
+
+/** A fresh in-memory store with the given data file contents, and the real app on it. */
+export async function makeTestApp(data: Record<string, Record<string, unknown>> = {}): Promise<TestApp> {
+  const store = SqliteStore.inMemory();
+  const config = { ...readConfig({}), appDir: '/nonexistent' };
+  if (Object.keys(data).length > 0) await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
+  const app = await buildApp({ store, config });
+  return { app, store, config };
+}
+
+export const TEST_PASSWORD = 'Segreta 1';
+
+/** A user document as a data file holds it (plaintext password, hashed on import). */
+export function buildUser(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'u1',
+    username: 'mario.rossi',
+    password: TEST_PASSWORD,
+    email: 'mario@example.it',
+    name: 'Mario',
+    surname: 'Rossi',
+    phone: '333 1234567',
+    address: 'Via Roma 1',
+    city: 'Alba',
+    province: 'CN',
+    zipCode: '12051',
+    ruolo: 'accompagnatore',
+    children: null,
+    ...overrides,
+  };
+}
+
+/** Signs in through the API and gives the cookie header for later requests. */
+export async function signIn(app: FastifyInstance, username: string, password = TEST_PASSWORD): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/session',
+    payload: { username, password, remember: false },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${response.statusCode}`);
+  const cookie = response.cookies.find((c) => c.name === 'tandolo_session');
+  if (!cookie) throw new Error('no session cookie');
+  return `${cookie.name}=${cookie.value}`;
+}
+
+/** The documents of an API list answer, decoded. */
+export function documentsOf(body: string): { id: string; path: string; data: DocumentData }[] {
+  const { documents } = JSON.parse(body) as { documents: { id: string; path: string; data: unknown }[] };
+  return documents.map((d) => ({ ...d, data: decode(d.data) as DocumentData }));
+}
