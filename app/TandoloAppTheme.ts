@@ -1,0 +1,89 @@
+import type { Theme, TypographyVariant, TypographyVariantsOptions } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+import { HexColor } from './models/HexColor';
+import { colors } from './utils/colors';
+
+const TYPOGRAPHY_VARIANTS: readonly TypographyVariant[] = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+];
+
+/** The family the light theme writes in; app/fonts registers Work Sans under this name. */
+export const WORK_SANS = 'WorkSans';
+const ROBOTO_STACK = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+/** Every variant becomes the base theme's h6, written in Work Sans. */
+function buildTextTheme(base: Theme): TypographyVariantsOptions {
+  const { fontFamily: _baseFamily, ...h6 } = base.typography.h6;
+  const style = { ...h6, fontFamily: `"${WORK_SANS}", "Work Sans", sans-serif` };
+  const variants: TypographyVariantsOptions = {};
+  for (const variant of TYPOGRAPHY_VARIANTS) {
+    variants[variant] = { ...style };
+  }
+  return variants;
+}
+
+/** The app's themes, each built new on every call. */
+export const TandoloAppTheme = {
+  /** The light theme that the content screens wrap around themselves. */
+  buildLightTheme(): Theme {
+    const primary = new HexColor('#54D3C2').toCss();
+    const base = createTheme();
+    return createTheme({
+      palette: {
+        mode: 'light',
+        primary: { main: primary, contrastText: '#FFFFFF' },
+        secondary: { main: primary, contrastText: '#000000' },
+        error: { main: '#B00020', contrastText: '#FFFFFF' },
+        // default is the page behind a screen, paper the canvas that lists and cards paint on.
+        background: { default: '#F6F6F6', paper: '#FFFFFF' },
+      },
+      typography: buildTextTheme(base),
+      components: {
+        MuiTabs: { styleOverrides: { indicator: { backgroundColor: '#FFFFFF' } } },
+        MuiTouchRipple: {
+          styleOverrides: {
+            child: { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+            rippleVisible: { opacity: 1 },
+          },
+        },
+      },
+    });
+  },
+
+  /** The app-wide theme set at the root: deep purple, with the app text theme. */
+  buildAppTheme(): Theme {
+    const large = { color: colors.darkText, fontFamily: ROBOTO_STACK, fontWeight: 700 };
+    const body = { color: colors.bodyText, fontFamily: ROBOTO_STACK, fontWeight: 400 };
+    return createTheme({
+      palette: { mode: 'light', primary: { main: '#673AB7' } },
+      typography: {
+        fontFamily: ROBOTO_STACK,
+        h4: { ...large, fontSize: 36, letterSpacing: '0.4px', lineHeight: 0.9 },
+        h5: { ...large, fontSize: 24, letterSpacing: '0.27px' },
+        h6: { ...large, fontSize: 16, letterSpacing: '0.18px' },
+        subtitle2: { ...body, fontSize: 14, letterSpacing: '-0.04px' },
+        body1: { ...body, fontSize: 14, letterSpacing: '0.2px' },
+        body2: { ...body, fontSize: 16, letterSpacing: '-0.05px' },
+        caption: {
+          color: colors.captionText,
+          fontFamily: ROBOTO_STACK,
+          fontWeight: 400,
+          fontSize: 12,
+          letterSpacing: '0.2px',
+        },
+      },
+    });
+  },
+};

@@ -1,0 +1,110 @@
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+
+export interface SuccessDialogProps {
+  open: boolean;
+  title: string;
+  description: string;
+  /** Fill of the round badge: colors.successBadge or colors.warningBadge. */
+  badgeColor: string;
+  /** Run when "OK" is pressed, before the dialog closes. */
+  onOk: () => void;
+  /** Closes the dialog: after "OK", or alone on a tap outside or Escape (then onOk does not run). */
+  onClose: () => void;
+}
+
+const BADGE_RADIUS = 66;
+const PADDING = 16;
+
+/** A message card with a round check-mark badge and one "OK" button. */
+export function SuccessDialog({ open, title, description, badgeColor, onOk, onClose }: SuccessDialogProps) {
+  const titleId = useId();
+  const descriptionId = useId();
+
+  const pressOk = () => {
+    onOk();
+    onClose();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      aria-describedby={descriptionId}
+      slotProps={{
+        paper: {
+          elevation: 0,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', borderRadius: '16px', overflow: 'visible' },
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        <Box
+          sx={{
+            mt: `${BADGE_RADIUS}px`,
+            pt: `${BADGE_RADIUS + PADDING}px`,
+            px: `${PADDING}px`,
+            pb: `${PADDING}px`,
+            bgcolor: '#FFFFFF',
+            borderRadius: '16px',
+            boxShadow: '0 10px 10px rgba(0, 0, 0, 0.26)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontFamily: 'Roboto, sans-serif', fontSize: 24, fontWeight: 700, textAlign: 'center' }}
+          >
+            {title}
+          </Typography>
+          <Box sx={{ height: 16 }} />
+          <Typography
+            id={descriptionId}
+            sx={{ fontFamily: 'Roboto, sans-serif', fontSize: 16, fontWeight: 400, textAlign: 'center' }}
+          >
+            {description}
+          </Typography>
+          <Box sx={{ height: 24 }} />
+          <Box sx={{ alignSelf: 'flex-end' }}>
+            <Button variant="text" onClick={pressOk}>
+              OK
+            </Button>
+          </Box>
+        </Box>
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: `${PADDING}px`,
+            right: `${PADDING}px`,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: BADGE_RADIUS * 2,
+              height: BADGE_RADIUS * 2,
+              borderRadius: '50%',
+              bgcolor: badgeColor,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Check sx={{ fontSize: 48, color: '#000000' }} />
+          </Box>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
