@@ -1,4 +1,5 @@
 import { GeoPoint } from './GeoPoint';
+import { ConversionError } from './read';
 import { Timestamp } from './Timestamp';
 import type { DocumentSnapshot, Value, ValueMap } from './Value';
 
@@ -11,6 +12,17 @@ export function buildSnapshot(collection: string, id: string, data: ValueMap): D
 /** The map without the given keys, to test a key that is missing rather than null. */
 export function without(map: ValueMap, ...keys: string[]): ValueMap {
   return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
+}
+
+/** The ConversionError that a conversion throws; anything else fails the test. */
+export function conversionError(run: () => unknown): ConversionError {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ConversionError) return error;
+    throw error;
+  }
+  throw new Error('the conversion did not fail');
 }
 
 export const at = (iso: string) => Timestamp.fromIso(iso);

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { Line } from './Line';
+import { LineOrdered } from './LineOrdered';
+import {
+  buildChildMap,
+  buildLineEntry,
+  buildLineMap,
+  buildStopEntry,
+  conversionError,
+  without,
+} from './testBuilders';
+import type { Value, ValueMap } from './Value';
+
+const LINE_KEYS = ['departureTime', 'number', 'children', 'stops', 'usercount', 'idLinea', 'name'];
+
+describe('Line', () => {
+  it('writes the seven keys in order, with children and stops as read', () => {
+    const map = buildLineMap();
+    const line = Line.convertMap(map);
+    expect(line.selected).toBe(false);
+    const json = line.toJson();
+    expect(Object.keys(json)).toEqual(LINE_KEYS);
+    expect(json).toEqual(map);
+  });
+
+  it('keeps stop entries unconverted, even malformed ones', () => {
+    const stops = [buildStopEntry('1'), buildStopEntry(0)];
+    expect(Line.convertMap(buildLineMap({ stops })).toJson().stops).toEqual(stops);
+  });
+
+  it.each([
+    ['missing', without(buildLineMap(), 'children')],
+    ['null', buildLineMap({ children: null })],
+  ])('has no children when "children" is %s, and writes an empty list', (_, map) => {
+    const line = Line.convertMap(map);
+    expect(line.children).toEqual([]);
+    expect(line.toJson().children).toEqual([]);
+  });
+
+  it('writes an empty children list for a line made without one', () => {
+    expect(new Line({ stops: [] }).toJson().children).toEqual([]);
+  });
+
+  it.each<[string, ValueMap, string | null]>([
+    ['missing', without(buildLineMap(), 'name'), ''],
+    ['null', buildLineMap({ name: null }), null],
+    ['a text', buildLineMap({ name: 'Linea blu' }), 'Linea blu'],
+  ])('names the line when "name" is %s', (_, map, name) => {
+    const line = Line.convertMap(map);
+    expect(line.name).toBe(name);
+    expect(line.toJson().name).toBe(name);
+  });
+
+  it('writes the other absent keys as null', () => {
+    const json = Line.convertMap(
+      without(buildLineMap(), 'departureTime', 'number', 'usercount', 'idLinea'),
+    ).toJson();
+    expect([json.departureTime, json.number, json.usercount, json.idLinea]).toEqual([null, null, null, null]);
+  });
+
+  it.each<[string, ValueMap, string, string]>([
+    ['stops are missing', without(buildLineMap(), 'stops'), 'stops', 'list'],
+    ['stops are null', buildLineMap({ stops: null }), 'stops', 'list'],
+    ['stops are a map', buildLineMap({ stops: {} }), 'stops', 'list'],
+    ['the departure time is text', buildLineMap({ departureTime: '07:45' }), 'departureTime', 'timestamp'],
+    ['the number is text', buildLineMap({ number: '1' }), 'number', 'integer'],
+    ['the idLinea is a number', buildLineMap({ idLinea: 4 }), 'idLinea', 'text'],
+    ['the name is a number', buildLineMap({ name: 4 }), 'name', 'text'],
+    [
+      'a child has a text birth date',
+      buildLineMap({ children: [buildChildMap(), buildChildMap({ birthDate: 'ieri' })] }),
+      'children[1].birthDate',
+      'timestamp',
+    ],
+    ['a child is not a map', buildLineMap({ children: ['c1'] }), 'children[0]', 'map'],
+  ])('fails when %s', (_, map, key, expected) => {
+    expect(conversionError(() => Line.convertMap(map))).toMatchObject({ key, expected });
+  });
+});
+
+describe('LineOrdered', () => {
+  it('gives the entries in list order with their positions', () => {
+    const list = [buildLineEntry(2, buildLineMap({ number: 7 })), buildLineEntry(1)];
+    const entries = LineOrdered.convertFromList(list);
+    expect(entries.map((entry) => [entry.position, entry.line?.number])).toEqual([
+      [2, 7],
+      [1, 1],
+    ]);
+  });
+
+  it.each<[string, Value[], string, string]>([
+    ['a text position', [buildLineEntry('1')], '[0].position', 'integer'],
+    ['a line that is not a map', [buildLineEntry(1), { position: 2, line: [] }], '[1].line', 'map'],
+    ['a line without stops', [buildLineEntry(1, without(buildLineMap(), 'stops'))], '[0].line.stops', 'list'],
+    ['an entry that is text', ['linea'], '[0]', 'map'],
+  ])('fails on %s', (_, list, key, expected) => {
+    expect(conversionError(() => LineOrdered.convertFromList(list))).toMatchObject({ key, expected });
+  });
+});
