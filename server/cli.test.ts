@@ -1,0 +1,88 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildUser } from './testing/testApp';
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function cli(dataDir: string, args: string[], stdin = ''): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', ...args],
+      { env: { ...process.env, TANDOLO_DATA_DIR: dataDir } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+    child.stdin?.end(stdin);
+  });
+}
+
+async function workspace() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tandolo-cli-'));
+  const file = async (name: string, content: object) => {
+    const at = path.join(dir, name);
+    await writeFile(at, JSON.stringify(content));
+    return at;
+  };
+  return { dir, dataDir: path.join(dir, 'data'), file };
+}
+
+const exported = async (dataDir: string) => JSON.parse((await cli(dataDir, ['export'])).stdout);
+
+describe('tandolo command line', { timeout: 30_000 }, () => {
+  it('imports a file, exports it, and the export re-imports to the same documents', async () => {
+    const { dir, dataDir, file } = await workspace();
+    const source = await file('in.json', { users: { d1: buildUser() }, news: { n1: { title: 'Ciao' } } });
+    expect(await cli(dataDir, ['import', source])).toMatchObject({ code: 0, stdout: expect.stringContaining('2 documents') });
+    const out = path.join(dir, 'out.json');
+    expect((await cli(dataDir, ['export', out])).code).toBe(0);
+    const first = JSON.parse(await readFile(out, 'utf8'));
+    expect(first.users.d1.password).toBeUndefined();
+    expect(first.users.d1.passwordHash).toMatch(/^scrypt\$/);
+
+    const again = path.join(dir, 'again');
+    expect((await cli(again, ['import', out])).code).toBe(0);
+    expect(await exported(again)).toEqual(first);
+  });
+
+  it('refuses a faulty file naming file, collection, document and key, and writes nothing', async () => {
+    const { dataDir, file } = await workspace();
+    const source = await file('bad.json', { news: { n1: { title: 'ok' } }, users: { d7: buildUser({ zipCode: 12051 }) } });
+    const run = await cli(dataDir, ['import', source]);
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain('bad.json: users/d7 key "zipCode"');
+    expect(await exported(dataDir)).toEqual({});
+  });
+
+  it('adds a user with a password from standard input, refuses the same name twice, and resets the password', async () => {
+    const { dataDir } = await workspace();
+    const add = ['user', 'add', 'Anna.Neri', '--ruolo', 'genitore', '--name', 'Anna', '--children', 'c1,c2'];
+    expect((await cli(dataDir, add, 'first pass\n')).code).toBe(0);
+    const twice = await cli(dataDir, add, 'other\n');
+    expect(twice.code).not.toBe(0);
+    expect(twice.stderr).toContain('already exists');
+
+    const users = Object.values((await exported(dataDir)).users) as Record<string, unknown>[];
+    expect(users).toHaveLength(1);
+    expect(users[0]).toMatchObject({ username: 'anna.neri', ruolo: 'genitore', name: 'Anna', children: ['c1', 'c2'] });
+    const before = users[0]?.passwordHash;
+
+    expect((await cli(dataDir, ['user', 'password', 'anna.neri'], 'second pass\n')).code).toBe(0);
+    const after = (Object.values((await exported(dataDir)).users)[0] as Record<string, unknown>).passwordHash;
+    expect(after).not.toEqual(before);
+    expect((await cli(dataDir, ['user', 'password', 'nobody'], 'x\n')).stderr).toContain('no user named nobody');
+  });
+
+  it('prints the usage for an unknown command', async () => {
+    const { dataDir } = await workspace();
+    const run = await cli(dataDir, ['frobnicate']);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain('Usage');
+  });
+});

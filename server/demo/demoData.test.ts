@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { Path } from '../../domain/Path';
+import type { Timestamp } from '../../domain/Timestamp';
+import { parseDataFile } from '../data/dataFile';
+import { makeTestApp, signIn } from '../testing/testApp';
+import { buildDemoData, DEMO_LOGINS } from './demoData';
+
+const build = (today: string) =>
+  buildDemoData({ today: new Date(today), password: 'demo-pass', timeZone: 'Europe/Rome' });
+
+describe('demo data', () => {
+  it('is a valid data file of a small service', () => {
+    const data = parseDataFile(JSON.stringify(build('2026-12-19T09:00:00Z')), 'demo');
+    expect(data.get('schools')?.size).toBeGreaterThanOrEqual(2);
+    const paths = [...(data.get('paths')?.values() ?? [])];
+    expect(paths).toHaveLength(3);
+    for (const doc of paths) expect(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines).toHaveLength(2);
+    const children = new Set(paths.flatMap((p) => p.children_ids as string[]));
+    expect(children.size).toBe(12);
+    const users = [...(data.get('users')?.values() ?? [])];
+    const parents = users.filter((u) => (u.ruolo as string).toLowerCase() === 'genitore');
+    expect(parents).toHaveLength(3);
+    for (const parent of parents) expect((parent.children as string[]).length).toBeGreaterThanOrEqual(1);
+    expect(users.filter((u) => (u.ruolo as string).toLowerCase() === 'accompagnatore')).toHaveLength(3);
+    const news = [...(data.get('news')?.values() ?? [])];
+    expect(news).toHaveLength(4);
+    for (const item of news) expect(item.longDescription).toMatch(/^https:\/\//);
+    expect(data.get('contact_subjects')?.size).toBe(4);
+  });
+
+  it.each(['2026-12-19T09:00:00Z', '2027-06-25T09:00:00Z', '2027-07-20T09:00:00Z', '2026-09-01T05:00:00Z'])(
+    'has a service period that covers %s',
+    (today) => {
+      const data = parseDataFile(JSON.stringify(build(today)), 'demo');
+      for (const doc of data.get('paths')?.values() ?? []) {
+        expect((doc.start_date as Timestamp).millis).toBeLessThanOrEqual(Date.parse(today));
+        expect((doc.stop_date as Timestamp).millis).toBeGreaterThan(Date.parse(today));
+      }
+    },
+  );
+
+  it('lets every demo user sign in with the demo password', async () => {
+    const { app } = await makeTestApp(build('2026-12-19T09:00:00Z'));
+    for (const [username] of DEMO_LOGINS) await expect(signIn(app, username, 'demo-pass')).resolves.toContain('=');
+  });
+});

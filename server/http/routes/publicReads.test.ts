@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { documentsOf, makeTestApp } from '../../testing/testApp';
+
+const school = (id: string, name: string, city: string) => ({ id, name, city, address: `Via ${name}` });
+const path = (destination: Record<string, unknown>) => ({ id: destination.id, destination, lines: [] });
+
+const fixture = {
+  paths: {
+    p3: path(school('s3', '', 'Bra')),
+    p1: path(school('s1', 'Scuola Rodari', 'Milano')),
+    p2: path(school('s2', 'Scuola Manzoni', 'Torino')),
+  },
+};
+
+describe('GET /api/paths', () => {
+  it.each([
+    ['', ['p1', 'p2', 'p3']],
+    ['milano', ['p1']],
+    ['MILANO', ['p1']],
+    ['mil', []],
+    ['milano ', ['p1']],
+    ['scuole di milano', ['p1']],
+    ['la scuola manzoni', ['p2']],
+    ['scuola rodari o torino', ['p1', 'p2']],
+    ['   ', ['p3']],
+  ])('term %j finds %j', async (term, ids) => {
+    const { app } = await makeTestApp(fixture);
+    const response = await app.inject({ method: 'GET', url: '/api/paths', query: { term } });
+    expect(response.statusCode).toBe(200);
+    expect(documentsOf(response.body).map((d) => d.id)).toEqual(ids);
+  });
+
+  it('lists every path without a term, as documents with their path', async () => {
+    const { app } = await makeTestApp(fixture);
+    const [first] = documentsOf((await app.inject({ method: 'GET', url: '/api/paths' })).body);
+    expect(first).toMatchObject({ id: 'p1', path: 'paths/p1', data: { destination: { city: 'Milano' } } });
+  });
+
+  it('leaves out a path that does not convert instead of failing the list', async () => {
+    const { app, store } = await makeTestApp(fixture);
+    await store.collection('paths').doc('p0').set({ id: 'p0', lines: [] });
+    const response = await app.inject({ method: 'GET', url: '/api/paths', query: { term: 'milano' } });
+    expect(documentsOf(response.body).map((d) => d.id)).toEqual(['p1']);
+  });
+
+  it('refuses a repeated term', async () => {
+    const { app } = await makeTestApp(fixture);
+    const response = await app.inject({ method: 'GET', url: '/api/paths?term=a&term=b' });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('public lists', () => {
+  it.each([
+    ['/api/news', 'news', { n2: { title: 'B' }, n1: { title: 'A', dateTime: { $timestamp: '2024-01-01T00:00:00Z' } } }, ['n1', 'n2']],
+    ['/api/schools', 'schools', { s2: school('s2', 'B', 'X'), s1: school('s1', 'A', 'Y') }, ['s1', 's2']],
+    ['/api/contact-subjects', 'contact_subjects', { b: { name: 'Altro' }, a: { name: 'Iscrizione' } }, ['a', 'b']],
+  ])('%s lists the %s in document-id order', async (url, collection, docs, ids) => {
+    const { app } = await makeTestApp({ [collection]: docs });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(documentsOf(response.body).map((d) => d.id)).toEqual(ids);
+  });
+
+  it('answers news dates in the typed codec', async () => {
+    const { app } = await makeTestApp({ news: { n1: { dateTime: { $timestamp: '2024-01-01T00:00:00+01:00' } } } });
+    const response = await app.inject({ method: 'GET', url: '/api/news' });
+    expect(response.json().documents[0].data.dateTime).toEqual({ $timestamp: '2023-12-31T23:00:00.000Z' });
+  });
+});
