@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import type { CSSProperties, ElementType } from 'react';
+
+interface GradientTextProps {
+  text: string;
+  /** A CSS gradient, e.g. "linear-gradient(to right, #6106A5, #2DA0F0)". */
+  gradient: string;
+  style?: CSSProperties;
+  /** Accepted for the callers' sake; the text is always left-aligned. */
+  textAlign?: CSSProperties['textAlign'];
+  component?: ElementType;
+}
+
+/** Text whose glyphs are filled with the gradient, laid over the text's own box. */
+export function GradientText({ text, gradient, style, component = 'span' }: GradientTextProps) {
+  return (
+    <Box
+      component={component}
+      style={{
+        ...style,
+        display: 'inline-block',
+        margin: style?.margin ?? 0,
+        textAlign: 'left',
+        // The style's own colour never shows: the glyphs only let the gradient through.
+        color: 'transparent',
+        backgroundImage: gradient,
+        backgroundClip: 'text',
+        WebkitBackgroundClip: 'text',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export const MY_GRADIENT = 'linear-gradient(to right, #6106A5, #2DA0F0)';
+
+interface MyGradientTextProps {
+  text: string;
+  component?: ElementType;
+}
+
+/** The app's gradient title: bold Roboto 36, purple to blue. */
+export function MyGradientText({ text, component }: MyGradientTextProps) {
+  return (
+    <GradientText
+      text={text}
+      gradient={MY_GRADIENT}
+      style={{ fontFamily: 'Roboto, sans-serif', fontSize: 36, fontWeight: 700 }}
+      textAlign="left"
+      component={component}
+    />
+  );
+}

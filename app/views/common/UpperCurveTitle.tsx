@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { colors } from '../../utils/colors';
+import { PathBuilder } from '../../utils/PathBuilder';
+import type { Screen } from '../../utils/Screen';
+import type { Clipper } from './ClipPathBox';
+import { ClipPathBox } from './ClipPathBox';
+
+/** A box whose bottom edge curves down: sides at two thirds of the height, the middle at 5/6. */
+export const UpperClipper: Clipper = {
+  getClip({ width: w, height: h }) {
+    return new PathBuilder()
+      .moveTo(0, 0)
+      .lineTo(0, h / 1.5)
+      .quadraticBezierTo(w / 2, h, w, h / 1.5)
+      .lineTo(w, 0)
+      .close()
+      .toString();
+  },
+};
+
+interface UpperCurveTitleProps {
+  title: string;
+  screen: Screen;
+}
+
+/** The curved header band with a white centred title; the title may hold a line break. */
+export function UpperCurveTitle({ title, screen }: UpperCurveTitleProps) {
+  return (
+    <ClipPathBox
+      clipper={UpperClipper}
+      sx={{
+        height: `${screen.getWidthPx(80)}px`,
+        background: `linear-gradient(to right, ${colors.colorCurve}, ${colors.colorCurveSecondary})`,
+      }}
+    >
+      <Box
+        sx={{
+          boxSizing: 'border-box',
+          height: '100%',
+          p: '8px',
+          pb: '18px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            m: 0,
+            color: '#FFFFFF',
+            fontFamily: 'Roboto, sans-serif',
+            fontSize: 20,
+            fontWeight: 600,
+            lineHeight: 1.2,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {title}
+        </Typography>
+      </Box>
+    </ClipPathBox>
+  );
+}
