@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
+import { messageRoutes } from './routes/messages';
+import { parentRoutes } from './routes/parent';
 import { publicReadRoutes } from './routes/publicReads';
 import { sessionRoutes } from './routes/session';
 
@@ -19,7 +21,7 @@ export async function buildApp(
   installErrorHandler(app);
   await app.register(fastifyCookie);
 
-  for (const routes of [sessionRoutes, publicReadRoutes]) routes(app, context);
+  for (const routes of [sessionRoutes, publicReadRoutes, messageRoutes, parentRoutes]) routes(app, context);
 
   const { appDir } = context.config;
   if (existsSync(path.join(appDir, 'index.html'))) {

@@ -1,0 +1,149 @@
+import { z } from 'zod';
+import { Message } from '../../domain/Message';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import type { Timestamp } from '../../domain/Timestamp';
+import type { TndUser } from '../../domain/TndUser';
+import type { DocumentSnapshot } from '../../domain/Value';
+import { ForbiddenError, InvalidError, NotFoundError, UnauthorizedError } from '../http/errors';
+import { type DocumentStore, StoreError } from '../store/DocumentStore';
+
+export const MESSAGES = 'messages';
+const TRIPS = 'registered_paths';
+
+/** The fixed subject of the report a companion sends after a trip. */
+export const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
+
+/** How far the phone's clock may be from ours before its sending time is not believed. */
+const MAX_CLOCK_SKEW_MS = 24 * 60 * 60 * 1000;
+
+/** What the contact form sends; every field may be missing. */
+export interface MessageInput {
+  name?: string | null;
+  surname?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  note?: string | null;
+  subject?: string | null;
+  registeredPathId?: string | null;
+  /** The phone's clock when the message was sent. */
+  date?: Timestamp;
+}
+
+const REFUSALS = {
+  subject: 'manca l’oggetto',
+  name: 'manca il nome',
+  surname: 'manca il cognome',
+  email: 'indirizzo e-mail non valido',
+  phone: 'manca il telefono',
+} as const;
+
+const isEmail = (text: string) => z.email().safeParse(text).success;
+const trimmed = (text: string | null | undefined) => text?.trim() ?? undefined;
+
+export class MessageController {
+  /**
+   * Checks and stores one message. A signed-in sender's personal data come from his account, never
+   * from the request; a trip report must come from a companion of that trip.
+   */
+  static async send(
+    store: DocumentStore,
+    input: MessageInput,
+    sender: TndUser | undefined,
+    now: Timestamp,
+  ): Promise<DocumentSnapshot> {
+    const tripId = input.registeredPathId?.trim() ?? '';
+    if (tripId !== '') {
+      if (!sender) throw new UnauthorizedError('Un resoconto di percorso richiede l’accesso');
+      await MessageController.checkCompanionOf(store, tripId, sender);
+    }
+    const message = MessageController.compose(input, sender, tripId);
+    const refused = MessageController.validate(message, tripId);
+    if (refused) throw new InvalidError(`${refused}: ${REFUSALS[refused]}`, { field: refused });
+    return MessageController.insert(store, message, MessageController.sentAt(input.date, now));
+  }
+
+  /** The pending message as the form fills it in, in the sender's mode. */
+  static compose(input: MessageInput, sender: TndUser | undefined, tripId: string): Message {
+    const note = input.note ?? undefined;
+    if (!sender) {
+      return new Message({
+        name: trimmed(input.name),
+        surname: trimmed(input.surname),
+        email: trimmed(input.email),
+        phone: trimmed(input.phone),
+        subject: trimmed(input.subject),
+        note,
+      });
+    }
+    return new Message({
+      name: sender.name,
+      surname: sender.surname,
+      email: sender.email,
+      phone: sender.phone,
+      subject: tripId === '' ? trimmed(input.subject) : TRIP_REPORT_SUBJECT,
+      note,
+      registeredPathId: tripId,
+    });
+  }
+
+  /**
+   * The form's own check, first answer wins; gives the field that fails it, or nothing when the
+   * message passes. A trip report always passes, whatever it holds.
+   */
+  static validate(message: Message, tripId: string): keyof typeof REFUSALS | undefined {
+    if (tripId !== '') return undefined;
+    if (!message.subject) return 'subject';
+    if (!message.name) return 'name';
+    if (!message.surname) return 'surname';
+    if (message.email && !isEmail(message.email)) return 'email';
+    return message.phone ? undefined : 'phone';
+  }
+
+  /** The phone's sending time when its clock is plausible, else ours. */
+  static sentAt(deviceDate: Timestamp | undefined, now: Timestamp): Timestamp {
+    if (deviceDate && Math.abs(deviceDate.millis - now.millis) <= MAX_CLOCK_SKEW_MS) return deviceDate;
+    return now;
+  }
+
+  /** Writes one "messages" document under a freshly drawn id and gives it back as stored. */
+  static async insert(store: DocumentStore, message: Message, now: Timestamp): Promise<DocumentSnapshot> {
+    const ref = store.collection(MESSAGES).doc();
+    const data = message.toDocument(ref.id, now);
+    await ref.set(data, { merge: true });
+    return (await ref.get()) ?? { id: ref.id, path: ref.path, data };
+  }
+
+  private static async checkCompanionOf(store: DocumentStore, tripId: string, sender: TndUser) {
+    const trip = await findTrip(store, tripId);
+    if (!trip) throw new NotFoundError('Percorso non trovato');
+    const holdsSlot = sender.id !== undefined && [trip.user?.id, trip.user2?.id].includes(sender.id);
+    if (!holdsSlot) throw new ForbiddenError('Solo un accompagnatore del percorso può inviarne il resoconto');
+  }
+}
+
+/** The trip whose id is the given one: by its "id" key, else by a document id when "id" is absent. */
+export async function findTrip(store: DocumentStore, tripId: string): Promise<RegisteredPath | undefined> {
+  const byKey = await store.collection(TRIPS).where('id', '==', tripId).get();
+  for (const snapshot of byKey) {
+    const trip = convertTrip(snapshot);
+    if (trip) return trip;
+  }
+  let byDocId: DocumentSnapshot | undefined;
+  try {
+    byDocId = await store.collection(TRIPS).doc(tripId).get();
+  } catch (error) {
+    // an id that cannot name a document names no trip
+    if (error instanceof StoreError) return undefined;
+    throw error;
+  }
+  const trip = byDocId && convertTrip(byDocId);
+  return trip?.id === tripId ? trip : undefined;
+}
+
+function convertTrip(snapshot: DocumentSnapshot): RegisteredPath | undefined {
+  try {
+    return RegisteredPath.convert(snapshot);
+  } catch {
+    return undefined;
+  }
+}

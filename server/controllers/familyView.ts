@@ -1,0 +1,71 @@
+import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
+
+// A parent is shown paths and trips that other families' children share, so every list of children
+// in them is cut down to the parent's own, and companions keep only who they are.
+
+const COMPANION_KEPT = new Set(['id', 'name', 'surname', 'ruolo']);
+
+function ownChildren(list: Value | undefined, own: ReadonlySet<string>): Value | undefined {
+  if (!Array.isArray(list)) return list;
+  return list.filter((child) => isValueMap(child) && typeof child.id === 'string' && own.has(child.id));
+}
+
+function ownIds(list: Value | undefined, own: ReadonlySet<string>): Value | undefined {
+  if (!Array.isArray(list)) return list;
+  return list.filter((id) => typeof id === 'string' && own.has(id));
+}
+
+/** The map with the given keys replaced; keys it does not hold stay missing. */
+function replacing(map: ValueMap, changes: Record<string, (value: Value) => Value | undefined>): ValueMap {
+  const out: ValueMap = { ...map };
+  for (const [key, change] of Object.entries(changes)) {
+    if (!Object.hasOwn(map, key)) continue;
+    const value = change(map[key] as Value);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+function lineForFamily(line: Value, own: ReadonlySet<string>): Value {
+  return isValueMap(line) ? replacing(line, { children: (v) => ownChildren(v, own) }) : line;
+}
+
+function companion(user: Value): Value {
+  if (!isValueMap(user)) return user;
+  return Object.fromEntries(
+    Object.entries(user).map(([key, v]) => [key, COMPANION_KEPT.has(key) ? v : null]),
+  );
+}
+
+/** A "paths" document as a parent may see it: his own children only, on the path and on its lines. */
+export function familyPathView(snapshot: DocumentSnapshot, own: ReadonlySet<string>): DocumentSnapshot {
+  const data = replacing(snapshot.data, {
+    children: (v) => ownChildren(v, own),
+    children_ids: (v) => ownIds(v, own),
+    lines: (lines) =>
+      Array.isArray(lines)
+        ? lines.map((entry) =>
+            isValueMap(entry) ? replacing(entry, { line: (line) => lineForFamily(line, own) }) : entry,
+          )
+        : lines,
+  });
+  return { ...snapshot, data };
+}
+
+/** A "registered_paths" document as a parent may see it. */
+export function familyTripView(snapshot: DocumentSnapshot, own: ReadonlySet<string>): DocumentSnapshot {
+  const data = replacing(snapshot.data, {
+    user: companion,
+    user2: companion,
+    children: (v) => ownChildren(v, own),
+    line: (line) => lineForFamily(line, own),
+    completion: (completion) =>
+      isValueMap(completion)
+        ? replacing(completion, {
+            participant_cildren: (v) => ownChildren(v, own),
+            participant_cildren_ids: (v) => ownIds(v, own),
+          })
+        : completion,
+  });
+  return { ...snapshot, data };
+}

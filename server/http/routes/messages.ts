@@ -1,0 +1,58 @@
+/**
+ * POST /api/messages — send a message to the administration.
+ *   Body (JSON, every field optional, unknown keys refused):
+ *     { name, surname, email, phone, subject: string | null,   // texts of at most 200 characters
+ *       note: string | null,                                    // as typed, at most 5000 characters
+ *       registeredPathId: string | null,                        // a trip id for a trip report
+ *       date: { "$timestamp": ISO 8601 } }                      // the phone's clock when sending
+ *   Mode: no session = visitor message (personal data from the body, "registeredPathId" stored null);
+ *   a session and a blank registeredPathId = user message ("registeredPathId" ""); a session and a
+ *   trip id = trip report (subject "Comunicazione percorso"). With a session, name, surname, email
+ *   and phone always come from the signed-in account; those of the body are ignored.
+ *   "date" is stored when within a day of the server's clock, else the server's clock is stored.
+ *   201 { id, path, data }: the stored "messages" document (data in the codec).
+ *   400 a field of the wrong type or too long, or a message the form would refuse (details.field
+ *       names the first failing field: subject, name, surname, email, phone); nothing is written.
+ *   401 a trip report without a session; 403 a trip report from someone holding no slot of the
+ *   trip; 404 a trip report about a trip that does not exist.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { Timestamp } from '../../../domain/Timestamp';
+import { MessageController } from '../../controllers/MessageController';
+import { currentUser } from '../access';
+import type { AppContext } from '../context';
+import { documentJson } from '../documents';
+import { parseInput } from '../errors';
+
+const NOTE_MAX = 5000;
+const text = z.string().max(200).nullish();
+
+const CodecTimestamp = z.strictObject({ $timestamp: z.string().max(40) }).transform(({ $timestamp }, ctx) => {
+  try {
+    return Timestamp.fromIso($timestamp);
+  } catch {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 instant with an offset' });
+    return z.NEVER;
+  }
+});
+
+const MessageBody = z.strictObject({
+  name: text,
+  surname: text,
+  email: text,
+  phone: text,
+  subject: text,
+  note: z.string().max(NOTE_MAX).nullish(),
+  registeredPathId: text,
+  date: CodecTimestamp.optional(),
+});
+
+export function messageRoutes(app: FastifyInstance, { store }: AppContext): void {
+  app.post('/api/messages', async (request, reply) => {
+    const input = parseInput(MessageBody, request.body);
+    const sender = await currentUser(store, request);
+    const stored = await MessageController.send(store, input, sender?.user, Timestamp.now());
+    return reply.status(201).send(documentJson(stored));
+  });
+}
