@@ -12,8 +12,8 @@ export function arrayUnion(...elements: Value[]): ArrayUnion {
   return new ArrayUnion(elements);
 }
 
-/** Data given to a write: values, with array unions anywhere a value may stand. */
-export type WriteValue = Value | ArrayUnion | WriteMap | WriteValue[];
+/** Data given to a write: values, with array unions in place of any value of a map (not inside a list). */
+export type WriteValue = Value | ArrayUnion | WriteMap;
 export type WriteMap = { [key: string]: WriteValue };
 
 export type WhereOp = '==' | 'array-contains-any';
@@ -25,9 +25,17 @@ export interface SetOptions {
 }
 
 export interface Query {
-  /** A dotted path reaches into maps ("line.idLinea"). array-contains-any takes 1 to 30 values. */
+  /**
+   * A dotted path reaches into maps ("line.idLinea"); "==" compares typed values deeply.
+   * array-contains-any takes a list of 1 to 30 values, once per query. A bad path, operator or
+   * value throws StoreError at once.
+   */
   where(path: string, op: WhereOp, value: Value): Query;
-  /** Documents without the field are left out. Without an order, results come by document id. */
+  /**
+   * Documents without the field are left out; values of different types order as null, truth
+   * values, numbers, timestamps, texts, geo points, lists, maps; ties go by document id in the
+   * direction of the last order. Without an order, results come by document id (code-point order).
+   */
   orderBy(path: string, direction?: OrderDirection): Query;
   get(): Promise<DocumentSnapshot[]>;
 }
@@ -36,18 +44,26 @@ export interface DocumentRef {
   readonly id: string;
   /** "collection/id" */
   readonly path: string;
+  /** Undefined when the document does not exist; the data is a fresh copy on every read. */
   get(): Promise<DocumentSnapshot | undefined>;
+  /** Refuses (StoreError) keys starting with "$", non-finite numbers and lists inside lists. */
   set(data: WriteMap, options?: SetOptions): Promise<void>;
   delete(): Promise<void>;
 }
 
 export interface CollectionRef extends Query {
   readonly name: string;
-  /** Without an id, draws a new random id before anything is written. */
+  /**
+   * Without an id, draws a new random id (20 characters of [A-Za-z0-9]) before anything is
+   * written. An empty id, one with "/", "." or ".." or "__x__" throws StoreError.
+   */
   doc(id?: string): DocumentRef;
 }
 
-/** Reads and writes that commit together or not at all; reads come before writes. */
+/**
+ * Reads and writes that commit together or not at all. Writes become visible at the commit;
+ * all reads come before the first write (a read after a write is refused with StoreError).
+ */
 export interface Transaction {
   get(ref: DocumentRef): Promise<DocumentSnapshot | undefined>;
   query(query: Query): Promise<DocumentSnapshot[]>;
@@ -59,7 +75,11 @@ export interface DocumentStore {
   collection(name: string): CollectionRef;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
-  /** Runs fn, retrying it when a concurrent write got in the way; its writes commit when it resolves. */
+  /**
+   * Runs fn, retrying it when a concurrent write got in the way (so fn may run more than once and
+   * should only read and write through tx); its writes commit when it resolves. An error thrown
+   * by fn writes nothing and is rethrown.
+   */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Answers when the store can be reached. */
   ping(): Promise<void>;

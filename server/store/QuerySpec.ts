@@ -1,0 +1,95 @@
+import type { DocumentData, DocumentSnapshot, Value } from '../../domain/Value';
+import { valuesEqual } from '../../domain/Value';
+import { checkValue } from './checkValues';
+import { compareText, compareValues } from './compareValues';
+import { type OrderDirection, StoreError, type WhereOp } from './DocumentStore';
+import { parseFieldPath, readField } from './fieldPath';
+
+/** The most values an array-contains-any filter takes, as in the cloud store. */
+export const MAX_ANY_VALUES = 30;
+
+export type Filter =
+  | { op: '=='; path: string; keys: string[]; value: Value }
+  | { op: 'array-contains-any'; path: string; keys: string[]; values: Value[] };
+
+export interface Order {
+  path: string;
+  keys: string[];
+  direction: OrderDirection;
+}
+
+/** A query as data: its collection, filters that all must hold, and orders. */
+export interface QuerySpec {
+  collection: string;
+  filters: readonly Filter[];
+  orders: readonly Order[];
+}
+
+export function emptyQuery(collection: string): QuerySpec {
+  return { collection, filters: [], orders: [] };
+}
+
+function filterOf(spec: QuerySpec, path: string, op: WhereOp, value: Value): Filter {
+  const keys = parseFieldPath(path);
+  if (op === '==') return { op, path, keys, value: checkValue(value, path) };
+  if (op !== 'array-contains-any') throw new StoreError(`unsupported filter operator: ${String(op)}`);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
+    throw new StoreError(`array-contains-any on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
+  }
+  if (spec.filters.some((filter) => filter.op === 'array-contains-any')) {
+    throw new StoreError('a query may hold only one array-contains-any filter');
+  }
+  return { op, path, keys, values: value.map((item) => checkValue(item, path, true)) };
+}
+
+/** The query with one more filter; refuses a bad path, operator or value at once. */
+export function withFilter(spec: QuerySpec, path: string, op: WhereOp, value: Value): QuerySpec {
+  return { ...spec, filters: [...spec.filters, filterOf(spec, path, op, value)] };
+}
+
+export function withOrder(spec: QuerySpec, path: string, direction: OrderDirection = 'asc'): QuerySpec {
+  const keys = parseFieldPath(path);
+  if (direction !== 'asc' && direction !== 'desc') {
+    throw new StoreError(`unsupported order direction: ${String(direction)}`);
+  }
+  return { ...spec, orders: [...spec.orders, { path, keys, direction }] };
+}
+
+function matches(filter: Filter, data: DocumentData): boolean {
+  const field = readField(data, filter.keys);
+  if (field === undefined) return false;
+  if (filter.op === '==') return valuesEqual(field, filter.value);
+  return (
+    Array.isArray(field) && field.some((item) => filter.values.some((value) => valuesEqual(item, value)))
+  );
+}
+
+export function matchesQuery(spec: QuerySpec, data: DocumentData): boolean {
+  return spec.filters.every((filter) => matches(filter, data));
+}
+
+const signed = (order: number, direction: OrderDirection) => (direction === 'desc' ? -order : order);
+
+/**
+ * The documents of a query in its order: those without an ordered field are left out; ties go
+ * by document id, in the direction of the last order (the cloud store's rule); no order means
+ * by document id.
+ */
+export function sortDocuments<T extends DocumentSnapshot>(spec: QuerySpec, documents: T[]): T[] {
+  const { orders } = spec;
+  const idDirection = orders.at(-1)?.direction ?? 'asc';
+  const keyed = documents
+    .map((document) => ({ document, values: orders.map((order) => readField(document.data, order.keys)) }))
+    .filter(({ values }) => values.every((value) => value !== undefined)) as {
+    document: T;
+    values: Value[];
+  }[];
+  keyed.sort((a, b) => {
+    for (let i = 0; i < orders.length; i++) {
+      const order = compareValues(a.values[i] as Value, b.values[i] as Value);
+      if (order !== 0) return signed(order, (orders[i] as Order).direction);
+    }
+    return signed(compareText(a.document.id, b.document.id), idDirection);
+  });
+  return keyed.map(({ document }) => document);
+}

@@ -1,0 +1,163 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { parse, stringify } from '../../domain/codec';
+import type { DocumentData, DocumentSnapshot } from '../../domain/Value';
+import { applyWrite } from './applyWrite';
+import { valueKey } from './compareValues';
+import type { WriteMap } from './DocumentStore';
+import { parseFieldPath, readField } from './fieldPath';
+import { matchesQuery, type QuerySpec, sortDocuments } from './QuerySpec';
+import { ARRAY_INDEX_PATHS, candidateSql, createSchema } from './sqliteSchema';
+
+export type WriteOp =
+  | { kind: 'set'; collection: string; id: string; data: WriteMap; merge: boolean }
+  | { kind: 'delete'; collection: string; id: string };
+
+/** A document with the stored text it was read from, to tell later whether it changed. */
+export interface DocumentRow extends DocumentSnapshot {
+  text: string;
+}
+
+const BACKFILL_PAGE = 1000;
+
+/** Each read decodes afresh, so a caller changing a snapshot never changes the store. */
+export function toRow(collection: string, id: string, text: string): DocumentRow {
+  return { id, path: `${collection}/${id}`, data: parse(text) as DocumentData, text };
+}
+
+export const toSnapshot = ({ id, path, data }: DocumentRow): DocumentSnapshot => ({ id, path, data });
+
+/** The synchronous reads and writes of the SQLite file; callers take care of ordering them. */
+export class SqliteDocuments {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Database) {
+    db.transaction(() => {
+      createSchema(db);
+      this.syncArrayIndexPaths();
+    }).immediate();
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  readText(collection: string, id: string): string | undefined {
+    const row = this.statement('SELECT data FROM documents WHERE collection = ? AND id = ?').get(
+      collection,
+      id,
+    );
+    return (row as { data: string } | undefined)?.data;
+  }
+
+  read(collection: string, id: string): DocumentSnapshot | undefined {
+    const text = this.readText(collection, id);
+    return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
+  }
+
+  queryRows(spec: QuerySpec): DocumentRow[] {
+    const { sql, params } = candidateSql(spec, valueKey);
+    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
+    const matching = rows
+      .map((row) => toRow(spec.collection, row.id, row.data))
+      .filter((row) => matchesQuery(spec, row.data));
+    return sortDocuments(spec, matching);
+  }
+
+  query(spec: QuerySpec): DocumentSnapshot[] {
+    return this.queryRows(spec).map(toSnapshot);
+  }
+
+  /** The plan SQLite picks for a query's candidate lookup, one line per step. */
+  explain(spec: QuerySpec): string[] {
+    const { sql, params } = candidateSql(spec, valueKey);
+    const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    return steps.map((step) => step.detail);
+  }
+
+  /**
+   * Applies the writes in order in one IMMEDIATE transaction, which also locks out other
+   * processes on the file; when `valid` says no inside it, writes nothing and answers false.
+   */
+  commit(writes: readonly WriteOp[], valid: () => boolean = () => true): boolean {
+    return this.db
+      .transaction(() => {
+        if (!valid()) return false;
+        for (const write of writes) this.apply(write);
+        return true;
+      })
+      .immediate();
+  }
+
+  listCollections(): string[] {
+    const next = this.statement('SELECT MIN(collection) AS name FROM documents WHERE collection > ?');
+    const names: string[] = [];
+    for (let name = (next.get('') as { name: string | null }).name; name !== null; ) {
+      names.push(name);
+      name = (next.get(name) as { name: string | null }).name;
+    }
+    return names;
+  }
+
+  ping(): void {
+    this.statement('SELECT 1').get();
+  }
+
+  private apply(write: WriteOp): void {
+    const { collection, id } = write;
+    if (write.kind === 'delete') {
+      this.statement('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+      this.indexArrays(collection, id, undefined);
+      return;
+    }
+    const stored = write.merge ? this.readText(collection, id) : undefined;
+    const current = stored === undefined ? undefined : (parse(stored) as DocumentData);
+    const data = applyWrite(current, write.data, write.merge);
+    this.statement(
+      `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+    ).run(collection, id, stringify(data));
+    this.indexArrays(collection, id, data);
+  }
+
+  private indexArrays(collection: string, id: string, data: DocumentData | undefined): void {
+    this.statement('DELETE FROM array_elements WHERE collection = ? AND doc_id = ?').run(collection, id);
+    if (data) for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+  }
+
+  private indexArray(collection: string, id: string, path: string, data: DocumentData): void {
+    const list = readField(data, parseFieldPath(path));
+    if (!Array.isArray(list)) return;
+    const insert = this.statement(
+      'INSERT OR IGNORE INTO array_elements (collection, path, element, doc_id) VALUES (?, ?, ?, ?)',
+    );
+    for (const element of list) insert.run(collection, path, valueKey(element), id);
+  }
+
+  // A file written before an array path was indexed gets that path's elements filled in once.
+  private syncArrayIndexPaths(): void {
+    const known = this.db.prepare('SELECT path FROM array_index_paths').pluck().all() as string[];
+    for (const path of known.filter((path) => !ARRAY_INDEX_PATHS.includes(path))) {
+      this.db.prepare('DELETE FROM array_elements WHERE path = ?').run(path);
+      this.db.prepare('DELETE FROM array_index_paths WHERE path = ?').run(path);
+    }
+    const missing = ARRAY_INDEX_PATHS.filter((path) => !known.includes(path));
+    if (missing.length === 0) return;
+    const page = this.db.prepare(
+      'SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    );
+    type Row = { rowid: number; collection: string; id: string; data: string };
+    for (let rows = page.all(0, BACKFILL_PAGE) as Row[]; rows.length > 0; ) {
+      for (const row of rows) {
+        const data = parse(row.data) as DocumentData;
+        for (const path of missing) this.indexArray(row.collection, row.id, path, data);
+      }
+      rows = page.all((rows.at(-1) as Row).rowid, BACKFILL_PAGE) as Row[];
+    }
+    for (const path of missing) this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(path);
+  }
+}

@@ -1,0 +1,109 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { AsyncLock } from './AsyncLock';
+import {
+  type CollectionRef,
+  type DocumentStore,
+  type Query,
+  StoreError,
+  type Transaction,
+} from './DocumentStore';
+import { checkPathSegment } from './documentIds';
+import { SqliteDocuments, type WriteOp } from './SqliteDocuments';
+import { type SqliteBackend, SqliteCollectionRef, SqliteQuery } from './SqliteRefs';
+import { SqliteTransaction } from './SqliteTransaction';
+
+const BUSY_TIMEOUT_MS = 5000;
+// Conflicts come only from other processes on the same file, so a few attempts are plenty.
+const MAX_ATTEMPTS = 5;
+
+const openTransaction = new AsyncLocalStorage<{ store: SqliteStore; transaction: SqliteTransaction }>();
+
+/**
+ * The embedded document store: one SQLite file, one row per document holding its codec JSON.
+ * Within the process, transactions and plain writes take turns through one lock, so no other
+ * request's write lands between a transaction's reads and its commit; across processes, the
+ * commit checks in an IMMEDIATE transaction that what was read is unchanged and retries if not.
+ */
+export class SqliteStore implements DocumentStore {
+  private readonly lock = new AsyncLock();
+  private readonly documents: SqliteDocuments;
+  private readonly backend: SqliteBackend;
+
+  private constructor(private readonly db: Database.Database) {
+    this.documents = new SqliteDocuments(db);
+    this.backend = { documents: this.documents, write: (write) => this.write(write) };
+  }
+
+  /** Opens (or creates) the store in a file, creating its folder. */
+  static open(file: string): SqliteStore {
+    mkdirSync(dirname(resolve(file)), { recursive: true });
+    const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    db.pragma('journal_mode = WAL');
+    return new SqliteStore(db);
+  }
+
+  static inMemory(): SqliteStore {
+    return new SqliteStore(new Database(':memory:'));
+  }
+
+  collection(name: string): CollectionRef {
+    return new SqliteCollectionRef(this.backend, checkPathSegment('collection name', name));
+  }
+
+  async listCollections(): Promise<string[]> {
+    return this.documents.listCollections();
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.refuseInsideTransaction('runTransaction cannot be nested');
+    return this.lock.run(async () => {
+      for (let attempt = 1; ; attempt++) {
+        const transaction = new SqliteTransaction(this.backend);
+        let result: T;
+        try {
+          result = await openTransaction.run({ store: this, transaction }, () => fn(transaction));
+        } finally {
+          transaction.end();
+        }
+        if (this.documents.commit(transaction.writes, () => transaction.readsUnchanged())) return result;
+        if (attempt === MAX_ATTEMPTS) {
+          throw new StoreError(`transaction gave up after ${MAX_ATTEMPTS} attempts met concurrent writes`);
+        }
+      }
+    });
+  }
+
+  async ping(): Promise<void> {
+    this.documents.ping();
+  }
+
+  async close(): Promise<void> {
+    await this.lock.run(async () => {
+      if (!this.db.open) return;
+      this.db.pragma('optimize');
+      this.db.close();
+    });
+  }
+
+  /** SQLite's plan for the index lookup of a query: shows whether the indexes serve it. */
+  explain(query: Query): string[] {
+    if (!(query instanceof SqliteQuery)) throw new StoreError('not a query of this store');
+    return this.documents.explain(query.spec);
+  }
+
+  private write(write: WriteOp): Promise<void> {
+    this.refuseInsideTransaction('inside runTransaction, write through the transaction');
+    return this.lock.run(async () => {
+      this.documents.commit([write]);
+    });
+  }
+
+  // Waiting for the lock from inside a transaction that holds it would never end.
+  private refuseInsideTransaction(message: string): void {
+    const open = openTransaction.getStore();
+    if (open?.store === this && open.transaction.isOpen()) throw new StoreError(message);
+  }
+}

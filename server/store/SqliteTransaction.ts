@@ -1,0 +1,96 @@
+import type { DocumentSnapshot } from '../../domain/Value';
+import { checkWriteData } from './checkValues';
+import {
+  type DocumentRef,
+  type Query,
+  type SetOptions,
+  StoreError,
+  type Transaction,
+  type WriteMap,
+} from './DocumentStore';
+import type { QuerySpec } from './QuerySpec';
+import { type DocumentRow, toRow, toSnapshot, type WriteOp } from './SqliteDocuments';
+import { type SqliteBackend, SqliteDocumentRef, SqliteQuery } from './SqliteRefs';
+
+const fingerprint = (rows: readonly DocumentRow[]) => JSON.stringify(rows.map((row) => [row.id, row.text]));
+
+/**
+ * Buffers the writes of one attempt and remembers what it read, so that the commit can tell
+ * whether another process changed any of it in the meantime.
+ */
+export class SqliteTransaction implements Transaction {
+  readonly writes: WriteOp[] = [];
+  private readonly documentReads = new Map<string, { collection: string; id: string; text?: string }>();
+  private readonly queryReads: { spec: QuerySpec; fingerprint: string }[] = [];
+  private open = true;
+
+  constructor(private readonly backend: SqliteBackend) {}
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  async get(ref: DocumentRef): Promise<DocumentSnapshot | undefined> {
+    const { collectionName: collection, id, path } = this.own(ref);
+    this.checkRead();
+    const text = this.backend.documents.readText(collection, id);
+    if (!this.documentReads.has(path)) this.documentReads.set(path, { collection, id, text });
+    return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
+  }
+
+  async query(query: Query): Promise<DocumentSnapshot[]> {
+    if (!(query instanceof SqliteQuery) || query.backend !== this.backend) {
+      throw new StoreError('a transaction can only run queries of its own store');
+    }
+    this.checkRead();
+    const rows = this.backend.documents.queryRows(query.spec);
+    this.queryReads.push({ spec: query.spec, fingerprint: fingerprint(rows) });
+    return rows.map(toSnapshot);
+  }
+
+  set(ref: DocumentRef, data: WriteMap, options?: SetOptions): Transaction {
+    const { collectionName: collection, id } = this.own(ref);
+    this.writes.push({
+      kind: 'set',
+      collection,
+      id,
+      data: checkWriteData(data),
+      merge: options?.merge === true,
+    });
+    return this;
+  }
+
+  delete(ref: DocumentRef): Transaction {
+    const { collectionName: collection, id } = this.own(ref);
+    this.writes.push({ kind: 'delete', collection, id });
+    return this;
+  }
+
+  /** Whether everything this attempt read is still as it was; asked inside the commit. */
+  readsUnchanged(): boolean {
+    const { documents } = this.backend;
+    for (const { collection, id, text } of this.documentReads.values()) {
+      if (documents.readText(collection, id) !== text) return false;
+    }
+    return this.queryReads.every(
+      ({ spec, fingerprint: before }) => fingerprint(documents.queryRows(spec)) === before,
+    );
+  }
+
+  private own(ref: DocumentRef): SqliteDocumentRef {
+    if (!this.open) throw new StoreError('the transaction has already ended');
+    if (!(ref instanceof SqliteDocumentRef) || ref.backend !== this.backend) {
+      throw new StoreError('a transaction can only use documents of its own store');
+    }
+    return ref;
+  }
+
+  private checkRead(): void {
+    // The cloud store refuses this too: its reads lock what a transaction later writes.
+    if (this.writes.length > 0) throw new StoreError('a transaction must do all its reads before its writes');
+  }
+}

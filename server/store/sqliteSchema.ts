@@ -1,0 +1,105 @@
+import type { Database } from 'better-sqlite3';
+import { encode } from '../../domain/codec';
+import { Timestamp } from '../../domain/Timestamp';
+import type { Value } from '../../domain/Value';
+import type { QuerySpec } from './QuerySpec';
+
+/**
+ * Fields the app filters on with "==", each served by an expression index. "dateTime" pairs with
+ * "destination.id" because line availability asks for both and a school has many trips.
+ */
+const FIELD_INDEXES: readonly (readonly string[])[] = [
+  ['id'],
+  ['user.id'],
+  ['user2.id'],
+  ['line.idLinea'],
+  ['destination.id', 'dateTime'],
+  ['username'],
+  ['dateTime'],
+];
+
+/** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
+export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
+
+const INDEXED_FIELDS = new Set(FIELD_INDEXES.map((fields) => fields[0] as string));
+for (const fields of FIELD_INDEXES) for (const field of fields) INDEXED_FIELDS.add(field);
+
+/** The SQL of a field's value; only for the fixed paths above, which are spelled inline so indexes match. */
+function fieldSql(path: string): string {
+  if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(path)) throw new Error(`not an indexable path: ${path}`);
+  return `json_extract(data, '$.${path}')`;
+}
+
+const indexName = (fields: readonly string[]) => `documents_by_${fields.join('__').replaceAll('.', '_')}`;
+
+export function createSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      UNIQUE (collection, id)
+    );
+    CREATE TABLE IF NOT EXISTS array_elements (
+      collection TEXT NOT NULL,
+      path TEXT NOT NULL,
+      element TEXT NOT NULL,
+      doc_id TEXT NOT NULL,
+      PRIMARY KEY (collection, path, element, doc_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS array_elements_by_document ON array_elements (collection, doc_id);
+    CREATE TABLE IF NOT EXISTS array_index_paths (path TEXT PRIMARY KEY) WITHOUT ROWID;
+  `);
+  const wanted = new Set(FIELD_INDEXES.map(indexName));
+  const existing = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents\\_by\\_%' ESCAPE '\\'",
+    )
+    .pluck()
+    .all() as string[];
+  for (const name of existing) if (!wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
+  for (const fields of FIELD_INDEXES) {
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(fieldSql).join(', ')})`,
+    );
+  }
+}
+
+/**
+ * What json_extract gives for a value, when that is one SQL value that nothing unequal shares
+ * except values the exact check after the lookup removes (true and 1, a text spelling a map).
+ * Timestamps come out as their codec JSON text, whose fixed-width UTC form is one text per instant.
+ */
+function sqlValue(value: Value): string | number | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  // Fractions are left to the exact check: SQLite's decimal reading may round differently.
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (value instanceof Timestamp) return JSON.stringify(encode(value));
+  return undefined;
+}
+
+/**
+ * The SQL that picks a query's candidate rows through the indexes it can use (a scan of the
+ * collection otherwise); every candidate is then checked exactly, so this may over-select but
+ * never miss a document.
+ */
+export function candidateSql(spec: QuerySpec, elementKey: (value: Value) => string) {
+  const where = ['collection = ?'];
+  const params: (string | number)[] = [spec.collection];
+  for (const filter of spec.filters) {
+    if (filter.op === '==') {
+      const bound = INDEXED_FIELDS.has(filter.path) ? sqlValue(filter.value) : undefined;
+      if (bound === undefined) continue;
+      where.push(`${fieldSql(filter.path)} = ?`);
+      params.push(bound);
+    } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
+      const keys = [...new Set(filter.values.map(elementKey))];
+      where.push(
+        `id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND element IN (${keys.map(() => '?').join(', ')}))`,
+      );
+      params.push(spec.collection, filter.path, ...keys);
+    }
+  }
+  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`, params };
+}
