@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useEffect, useState } from 'react';
+import { UserController } from './controllers/UserController';
+import { lockPortrait } from './platform/orientation';
+import { PageStackProvider } from './utils/PageStack';
+import { TndRouter } from './utils/Router';
+
+/** Decides the first screen: the logged-in homepage for a remembered user whose session holds. */
+async function firstRoute(): Promise<string> {
+  const remembered = await UserController.isRemembered();
+  console.log('isRemembered ', remembered);
+  return remembered && (await UserController.resumeSession()) ? '/loggedHomepage' : '/unloggedHomepage';
+}
+
+/** The root: portrait lock, the remembered-user check with a bare spinner, then the page stack. */
+export function Main(): ReactNode {
+  const [home, setHome] = useState<string | null>(null);
+
+  useEffect(() => {
+    lockPortrait();
+    let shown = true;
+    void firstRoute().then((route) => {
+      if (shown) setHome(route);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        // A phone-wide column; the transform makes it the frame of fixed-position pieces too.
+        position: 'relative',
+        transform: 'translateZ(0)',
+        width: '100%',
+        maxWidth: 480,
+        height: '100dvh',
+        mx: 'auto',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
+      {home === null ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <PageStackProvider initial={{ name: home }} generateRoute={TndRouter.generateRoute} />
+      )}
+    </Box>
+  );
+}

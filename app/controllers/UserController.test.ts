@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TndUser } from '../../domain/TndUser';
+import { UserController } from './UserController';
+
+const storedUser = {
+  id: 'u1',
+  email: 'anna@example.org',
+  name: 'Anna',
+  surname: 'Rossi',
+  phone: '3331234567',
+  address: 'Via Po 1',
+  city: 'Torino',
+  province: 'TO',
+  zipCode: '10100',
+  ruolo: 'accompagnatore',
+  children: ['c1'],
+};
+
+function answer(status: number, body?: unknown): Response {
+  return new Response(body === undefined ? null : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+const fetchMock = vi.fn<typeof fetch>();
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  fetchMock.mockReset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('isRemembered', () => {
+  it.each([
+    ['nothing stored', null, false],
+    ['true', 'true', true],
+    ['false', 'false', false],
+    ['text that is not JSON', 'yes', false],
+    ['a JSON text, not a truth value', '"true"', false],
+    ['a number', '1', false],
+    ['null', 'null', false],
+  ])('%s gives %s', async (_case, stored, expected) => {
+    if (stored !== null) localStorage.setItem('rememberUser', stored);
+    expect(await UserController.isRemembered()).toBe(expected);
+  });
+
+  it('sees a flag saved just before, without waiting for the save', async () => {
+    UserController.rememberUser(true);
+    expect(await UserController.isRemembered()).toBe(true);
+    UserController.rememberUser(false);
+    expect(localStorage.getItem('rememberUser')).toBe('false');
+    expect(await UserController.isRemembered()).toBe(false);
+  });
+});
+
+describe('stored user', () => {
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '{"id":'],
+    ['a list', '["u1"]'],
+    ['a key of the wrong type', JSON.stringify({ ...storedUser, phone: 333 })],
+    ['a children list holding a number', JSON.stringify({ ...storedUser, children: [1] })],
+  ])('%s loads as nothing', async (_case, stored) => {
+    if (stored !== null) localStorage.setItem('user', stored);
+    expect(await UserController.loadUserInSharedPreferences()).toBeNull();
+  });
+
+  it('is saved as the eleven keys of the map form, read back at once, and never holds a password', async () => {
+    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser, phone: undefined }));
+    const text = localStorage.getItem('user') ?? '';
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'id',
+      'email',
+      'name',
+      'surname',
+      'phone',
+      'address',
+      'city',
+      'province',
+      'zipCode',
+      'ruolo',
+      'children',
+    ]);
+    expect(text).not.toContain('password');
+    const loaded = await UserController.loadUserInSharedPreferences();
+    expect(loaded?.toJson()).toEqual({ ...storedUser, phone: null });
+  });
+
+  it('overwrites the previous user at the next save', async () => {
+    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser }));
+    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser, id: 'u2', name: 'Bruno' }));
+    expect((await UserController.loadUserInSharedPreferences())?.name).toBe('Bruno');
+  });
+});
+
+describe('login', () => {
+  it('sends the name in lower case, the password as typed and the flag; gives the user', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, { user: storedUser }));
+    const user = await UserController.login('Anna.Rossi', ' Secret ', true);
+    expect(user?.id).toBe('u1');
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toBe('/api/session');
+    expect(init?.method).toBe('POST');
+    expect(init?.credentials).toBe('same-origin');
+    expect(JSON.parse(String(init?.body))).toEqual({
+      username: 'anna.rossi',
+      password: ' Secret ',
+      remember: true,
+    });
+  });
+
+  it('gives nothing for a wrong login', async () => {
+    fetchMock.mockResolvedValueOnce(answer(401, { error: 'Nome utente o password errata' }));
+    expect(await UserController.login('anna', 'wrong', false)).toBeNull();
+  });
+
+  it.each([
+    ['a server fault', () => Promise.resolve(answer(500, { error: 'boom' }))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('lets %s through as an error, not as a wrong login', async (_case, reply) => {
+    fetchMock.mockImplementationOnce(reply);
+    await expect(UserController.login('anna', 'secret', false)).rejects.toThrow();
+  });
+});
+
+describe('resumeSession', () => {
+  it('keeps a session the server still holds and refreshes the stored user', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, { user: { ...storedUser, city: 'Asti' } }));
+    expect(await UserController.resumeSession()).toBe(true);
+    expect((await UserController.loadUserInSharedPreferences())?.city).toBe('Asti');
+  });
+
+  it('turns "Ricordami" off when the session has ended', async () => {
+    UserController.rememberUser(true);
+    fetchMock.mockResolvedValueOnce(answer(401, { error: 'no session' }));
+    expect(await UserController.resumeSession()).toBe(false);
+    expect(await UserController.isRemembered()).toBe(false);
+  });
+
+  it('keeps the remembered user while the server cannot be reached', async () => {
+    UserController.rememberUser(true);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await UserController.resumeSession()).toBe(true);
+    expect(await UserController.isRemembered()).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  it('ends the server session and forgets "Ricordami" but keeps the stored user', async () => {
+    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser }));
+    UserController.rememberUser(true);
+    fetchMock.mockResolvedValueOnce(answer(204));
+    await UserController.logout();
+    expect(fetchMock.mock.calls[0]?.[1]?.method).toBe('DELETE');
+    expect(await UserController.isRemembered()).toBe(false);
+    expect((await UserController.loadUserInSharedPreferences())?.id).toBe('u1');
+  });
+});

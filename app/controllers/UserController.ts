@@ -1,0 +1,77 @@
+import { decode } from '../../domain/codec';
+import { TndUser } from '../../domain/TndUser';
+import { isUnauthorized } from '../api/http';
+import { createSession, deleteSession, readSession } from '../api/session';
+import { SharedPref } from '../utils/SharedPref';
+
+const USER_KEY = 'user';
+const REMEMBER_KEY = 'rememberUser';
+
+/** Sign-in on the phone: the server checks the login; the device keeps the user and "Ricordami". */
+export class UserController {
+  /**
+   * Gives the user for a right login and null for a wrong one (the server's 401); any other
+   * failure (offline, server fault) is thrown. The name is compared in lower case by the server;
+   * the password goes exactly as typed.
+   */
+  static async login(username: string, password: string, remember: boolean): Promise<TndUser | null> {
+    try {
+      return TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
+    } catch (error) {
+      if (isUnauthorized(error)) return null;
+      throw error;
+    }
+  }
+
+  /** Ends the server session and forgets "Ricordami"; the stored user stays on the device. */
+  static async logout(): Promise<void> {
+    UserController.rememberUser(false);
+    await deleteSession();
+  }
+
+  /**
+   * For a remembered user: whether the server session still holds. A session that has expired or
+   * been ended elsewhere turns "Ricordami" off, so the visitor homepage can offer a new login;
+   * without an answer (offline) the remembered user is kept. The stored user is refreshed from
+   * the server's copy.
+   */
+  static async resumeSession(): Promise<boolean> {
+    try {
+      UserController.saveUserInSharedPreferences(TndUser.fromJson(await readSession()));
+      return true;
+    } catch (error) {
+      if (!isUnauthorized(error)) return true;
+      UserController.rememberUser(false);
+      return false;
+    }
+  }
+
+  static saveUserInSharedPreferences(user: TndUser): void {
+    const map = user.toJson();
+    console.log('Saving...\t', map);
+    void new SharedPref().save(USER_KEY, map);
+  }
+
+  static rememberUser(flag: boolean): void {
+    console.log('Saving...\t', flag);
+    void new SharedPref().save(REMEMBER_KEY, flag);
+  }
+
+  /** False when nothing is stored, the text is not JSON or not a truth value. */
+  static async isRemembered(): Promise<boolean> {
+    try {
+      return (await new SharedPref().read(REMEMBER_KEY)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Nothing when no user is stored or the stored text does not read as a user. */
+  static async loadUserInSharedPreferences(): Promise<TndUser | null> {
+    try {
+      return TndUser.fromJson(decode(await new SharedPref().read(USER_KEY)));
+    } catch {
+      return null;
+    }
+  }
+}

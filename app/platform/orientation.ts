@@ -1,0 +1,13 @@
+// `lock` is missing from some DOM typings and from most browsers outside an installed app.
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/**
+ * Asks the device to keep the app in portrait (up or down). Browsers allow this only to an
+ * installed app or in full screen; elsewhere the request is refused and the page stays as it is.
+ */
+export function lockPortrait(): void {
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    | LockableOrientation
+    | undefined;
+  orientation?.lock?.('portrait').catch(() => {});
+}

@@ -1,0 +1,67 @@
+import { faCircleUser, faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import IconButton from '@mui/material/IconButton';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { TndUser } from '../../domain/TndUser';
+import { UserController } from '../controllers/UserController';
+import { useIsTopPage, usePageStack } from '../utils/PageStack';
+import { HomeFrame } from '../views/home/HomeFrame';
+import { ProfileDialog } from '../views/ProfileDialog';
+
+/** The homepage of a logged-in user; its middle tabs depend on the user's role. */
+export function LoggedHomepage({ title }: { title: string }): ReactNode {
+  const stack = usePageStack();
+  const queryClient = useQueryClient();
+  const isTop = useIsTopPage();
+  const [user, setUser] = useState<TndUser | null>(null);
+  const [profile, setProfile] = useState<TndUser | null>(null);
+
+  // The stored user is read again whenever the homepage comes back on top.
+  useEffect(() => {
+    if (!isTop) return;
+    let shown = true;
+    void UserController.loadUserInSharedPreferences().then((loaded) => {
+      if (shown) setUser(loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [isTop]);
+
+  const openProfile = async () => {
+    setProfile(await UserController.loadUserInSharedPreferences());
+  };
+
+  const logout = async () => {
+    // Waited for, so that the ended session's answer cannot clear the cookie of a next login.
+    await UserController.logout().catch((error: unknown) => console.error('logout:', error));
+    queryClient.clear();
+    stack.replaceAll('/unloggedHomepage');
+  };
+
+  return (
+    <>
+      <HomeFrame
+        title={title}
+        loggedIn
+        role={user?.ruolo}
+        actions={
+          <>
+            <IconButton
+              aria-label="Profilo"
+              sx={{ color: 'common.white' }}
+              onClick={() => void openProfile()}
+            >
+              <FontAwesomeIcon icon={faCircleUser} />
+            </IconButton>
+            <IconButton aria-label="Esci" sx={{ color: 'common.white' }} onClick={() => void logout()}>
+              <FontAwesomeIcon icon={faRightFromBracket} />
+            </IconButton>
+          </>
+        }
+      />
+      {profile && <ProfileDialog user={profile} onClose={() => setProfile(null)} />}
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { LoggedHomepage } from '../screens/LoggedHomepage';
+import { LoginScreen } from '../screens/LoginScreen';
+import { UnloggedHomepage } from '../screens/UnloggedHomepage';
+import { TndRouter } from './Router';
+
+describe('TndRouter.generateRoute', () => {
+  it.each([
+    ['/loggedHomepage', LoggedHomepage],
+    ['/unloggedHomepage', UnloggedHomepage],
+    ['/login', LoginScreen],
+    ['/Login', UnloggedHomepage],
+    ['/login/', UnloggedHomepage],
+    ['login', UnloggedHomepage],
+    ['/LOGGEDHOMEPAGE', UnloggedHomepage],
+    ['/nowhere', UnloggedHomepage],
+    ['', UnloggedHomepage],
+  ])('%j opens %o', (name, screen) => {
+    expect(TndRouter.generateRoute({ name }).element.type).toBe(screen);
+  });
+
+  it.each(['/loggedHomepage', '/unloggedHomepage', '/nowhere'])(
+    'titles the homepage of %j "Tandolo"',
+    (name) => {
+      expect(TndRouter.generateRoute({ name }).element.props).toEqual({ title: 'Tandolo' });
+    },
+  );
+
+  it('passes the settings on unchanged, arguments included', () => {
+    const settings = { name: '/login', args: { any: 'record' } };
+    expect(TndRouter.generateRoute(settings).settings).toBe(settings);
+  });
+});

@@ -1,0 +1,25 @@
+import type { ReactElement, ReactNode } from 'react';
+import { NewsScreen } from '../../screens/NewsScreen';
+import type { AnimationController } from '../../utils/AnimationController';
+import type { ContentKey } from './homeTabs';
+
+/** What a homepage hands to its content screens. */
+export interface ContentProps {
+  animationController: AnimationController;
+  loggedIn: boolean;
+  /** The booking wizard's way to say that a booking is done. */
+  onBookingDone: () => void;
+}
+
+// One entry per content screen that exists; a tab whose screen is missing leaves the content as it is.
+const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactElement>> = {
+  news: ({ animationController }) => <NewsScreen animationController={animationController} />,
+};
+
+export function hasContentScreen(key: ContentKey): boolean {
+  return key in contentScreens;
+}
+
+export function HomeContent({ contentKey, ...props }: ContentProps & { contentKey: ContentKey }): ReactNode {
+  return contentScreens[contentKey]?.(props) ?? null;
+}

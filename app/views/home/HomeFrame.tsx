@@ -1,0 +1,123 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { tabIconsList } from '../../models/TabIconData';
+import { AnimationController } from '../../utils/AnimationController';
+import { BottomBarView, type BottomBarViewHandle } from '../BottomBarView';
+import { HomeContent, hasContentScreen } from './HomeContent';
+import { type ContentKey, contentForTab, tabLabels } from './homeTabs';
+
+const START_DELAY_MS = 200;
+const CONTENT_ANIMATION_MS = 600;
+// The bar's height above the device's bottom inset.
+const BAR_HEIGHT = 68;
+
+interface Props {
+  title: string;
+  /** The app bar's buttons. */
+  actions: ReactNode;
+  loggedIn: boolean;
+  /** The user's role, when a user is loaded. */
+  role?: string;
+}
+
+interface Content {
+  key: ContentKey;
+  // A new id makes a new screen even for the same key: nothing of the previous one survives.
+  id: number;
+}
+
+/** A homepage: the app bar, one content screen and the tab bar that chooses it. */
+export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode {
+  const [ready, setReady] = useState(false);
+  const [content, setContent] = useState<Content>(() => {
+    // Marks left by the other homepage are cleared before the bar first draws.
+    for (const icon of tabIconsList) icon.isSelected = false;
+    return { key: 'news', id: 0 };
+  });
+  const [animationController] = useState(() => new AnimationController(CONTENT_ANIMATION_MS));
+  const bar = useRef<BottomBarViewHandle>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const timer = setTimeout(() => setReady(true), START_DELAY_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => () => animationController.dispose(), [animationController]);
+
+  const show = useCallback(
+    async (key: ContentKey | null) => {
+      if (key === null || !hasContentScreen(key)) return;
+      await animationController.reverse();
+      if (shown.current) setContent((previous) => ({ key, id: previous.id + 1 }));
+    },
+    [animationController],
+  );
+
+  const onBookingDone = useCallback(() => {
+    if (hasContentScreen('upcomingTrips'))
+      setContent((previous) => ({ key: 'upcomingTrips', id: previous.id + 1 }));
+    const upcoming = tabIconsList[2];
+    if (upcoming) bar.current?.setRemoveAllSelection(upcoming, false);
+  }, []);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, color: 'common.white', fontSize: 20, fontWeight: 500 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {ready ? (
+          <>
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+              }}
+            >
+              <HomeContent
+                key={content.id}
+                contentKey={content.key}
+                animationController={animationController}
+                loggedIn={loggedIn}
+                onBookingDone={onBookingDone}
+              />
+            </Box>
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+              <BottomBarView
+                ref={bar}
+                tabIconsList={tabIconsList}
+                changeIndex={(index) => void show(contentForTab(index, loggedIn, role))}
+                addClick={() => void show('news')}
+                showMiddleTabs={loggedIn}
+                tabLabels={tabLabels(role)}
+              />
+            </Box>
+          </>
+        ) : (
+          !loggedIn && (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress />
+            </Box>
+          )
+        )}
+      </Box>
+    </Box>
+  );
+}
