@@ -39,7 +39,13 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
       slotProps={{
         paper: {
           elevation: 0,
-          sx: { bgcolor: 'transparent', boxShadow: 'none', borderRadius: '16px', overflow: 'visible' },
+          sx: {
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            borderRadius: '16px',
+            overflow: 'visible',
+            outline: 'none',
+          },
         },
       }}
     >
