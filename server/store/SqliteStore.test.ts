@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../domain/Timestamp';
+import { ids } from './contract/seed';
+import { type DocumentStore, type Query, StoreError, type WriteMap } from './DocumentStore';
+import { describeDocumentStoreContract } from './documentStoreContract';
+import { SqliteStore } from './SqliteStore';
+
+const folder = mkdtempSync(join(tmpdir(), 'tandolo-store-'));
+let files = 0;
+const newFile = () => join(folder, `${++files}`, 'tandolo.db');
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describeDocumentStoreContract('SqliteStore in memory', async () => SqliteStore.inMemory());
+describeDocumentStoreContract('SqliteStore in a file', async () => SqliteStore.open(newFile()));
+
+const opened: SqliteStore[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
+});
+function open(file: string): SqliteStore {
+  const store = SqliteStore.open(file);
+  opened.push(store);
+  return store;
+}
+
+const at = (day: number) => Timestamp.fromMillis(Date.UTC(2021, 2, 1 + day, 7, 45));
+
+function buildTrip(i: number): WriteMap {
+  return {
+    id: `t${i}`,
+    user: { id: `u${i % 40}` },
+    user2: { id: `u${(i + 1) % 40}` },
+    line: { idLinea: `line${i % 25}` },
+    destination: { id: `school${i % 5}` },
+    dateTime: at(i % 60),
+    completion: { status: 'START', participant_cildren_ids: [`k${i % 70}`, `k${(i + 3) % 70}`] },
+  };
+}
+
+async function seedApp(store: DocumentStore, trips: number): Promise<void> {
+  await store.runTransaction(async (tx) => {
+    for (let i = 0; i < trips; i++) tx.set(store.collection('registered_paths').doc(`t${i}`), buildTrip(i));
+    for (let i = 0; i < 40; i++) tx.set(store.collection('users').doc(`u${i}`), { username: `user${i}` });
+    for (let i = 0; i < 10; i++) {
+      tx.set(store.collection('paths').doc(`p${i}`), { id: `p${i}`, children_ids: [`k${i}`, `k${i + 10}`] });
+    }
+  });
+}
+
+const trips = (store: SqliteStore) => store.collection('registered_paths');
+const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
+  ['a trip by "id"', (s) => trips(s).where('id', '==', 't1'), /documents_by_id\b/],
+  [
+    'the trips of a first companion',
+    (s) => trips(s).where('user.id', '==', 'u1').orderBy('dateTime'),
+    /documents_by_user_id\b/,
+  ],
+  [
+    'the trips of a second companion',
+    (s) => trips(s).where('user2.id', '==', 'u1').orderBy('dateTime'),
+    /documents_by_user2_id\b/,
+  ],
+  [
+    'the trips of a line',
+    (s) => trips(s).where('line.idLinea', '==', 'line1'),
+    /documents_by_line_idLinea\b/,
+  ],
+  [
+    'the trips of a school at a time',
+    (s) => trips(s).where('destination.id', '==', 'school1').where('dateTime', '==', at(1)),
+    /documents_by_destination_id__dateTime \(collection=\? AND <expr>=\? AND <expr>=\?\)/,
+  ],
+  ['the trips at a time', (s) => trips(s).where('dateTime', '==', at(1)), /documents_by_dateTime\b/],
+  [
+    'the trip history of children',
+    (s) =>
+      trips(s)
+        .where('completion.participant_cildren_ids', 'array-contains-any', ['k1', 'k2'])
+        .orderBy('dateTime', 'desc'),
+    /SEARCH array_elements USING PRIMARY KEY/,
+  ],
+  [
+    'a user by name',
+    (s) => s.collection('users').where('username', '==', 'user1'),
+    /documents_by_username\b/,
+  ],
+  [
+    'the paths of children',
+    (s) => s.collection('paths').where('children_ids', 'array-contains-any', ['k1']),
+    /SEARCH array_elements USING PRIMARY KEY/,
+  ],
+];
+
+describe('SqliteStore', () => {
+  describe.each([
+    ['on a new store', async () => open(newFile())],
+    [
+      'on a filled file with statistics',
+      async () => {
+        const file = newFile();
+        const store = SqliteStore.open(file);
+        await seedApp(store, 600);
+        await store.close();
+        const db = new Database(file);
+        db.exec('ANALYZE');
+        db.close();
+        return open(file);
+      },
+    ],
+  ])('serves the app queries from indexes %s', (_, makeStore) => {
+    it.each(APP_QUERIES)('%s', async (_, build, index) => {
+      const store = await makeStore();
+      const plan = store.explain(build(store)).join('\n');
+      expect(plan).toMatch(index);
+      expect(plan).not.toMatch(/\bSCAN\b/);
+    });
+  });
+
+  it('creates its folder, writes ahead and keeps documents and indexes across a reopen', async () => {
+    const file = newFile();
+    const first = SqliteStore.open(file);
+    await seedApp(first, 100);
+    await first.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+
+    const again = open(file);
+    expect(await again.listCollections()).toEqual(['paths', 'registered_paths', 'users']);
+    expect((await trips(again).doc('t7').get())?.data).toStrictEqual(buildTrip(7));
+    expect(ids(await trips(again).where('line.idLinea', '==', 'line7').get())).toEqual([
+      't32',
+      't57',
+      't7',
+      't82',
+    ]);
+    const history = trips(again).where('completion.participant_cildren_ids', 'array-contains-any', ['k10']);
+    expect(ids(await history.get())).toEqual(['t10', 't7', 't80', 't77'].sort());
+  });
+
+  it('fills in the element index of a file written before the index existed', async () => {
+    const file = newFile();
+    const first = SqliteStore.open(file);
+    await seedApp(first, 20);
+    await first.close();
+    const db = new Database(file);
+    db.exec("DELETE FROM array_elements; DELETE FROM array_index_paths WHERE path = 'children_ids'");
+    db.close();
+
+    const found = await open(file)
+      .collection('paths')
+      .where('children_ids', 'array-contains-any', ['k13'])
+      .get();
+    expect(ids(found)).toEqual(['p3']);
+  });
+
+  describe('with two connections to one file, as two processes', () => {
+    it('runs a transaction again when the other connection changed what it read', async () => {
+      const file = newFile();
+      const [a, b] = [open(file), open(file)];
+      await a.collection('counters').doc('c').set({ n: 0 });
+      const increment = async (store: SqliteStore, hold: Promise<void>, onRead: () => void) => {
+        let runs = 0;
+        await store.runTransaction(async (tx) => {
+          runs++;
+          const ref = store.collection('counters').doc('c');
+          const n = (await tx.get(ref))?.data.n as number;
+          onRead();
+          await hold;
+          tx.set(ref, { n: n + 1 });
+        });
+        return runs;
+      };
+      let releaseB = () => {};
+      let bRead = () => {};
+      const bHasRead = new Promise<void>((resolve) => {
+        bRead = resolve;
+      });
+      const bRuns = increment(b, new Promise((resolve) => (releaseB = resolve)), bRead);
+      await bHasRead;
+      expect(await increment(a, Promise.resolve(), () => {})).toBe(1);
+      releaseB();
+      expect(await bRuns).toBe(2);
+      expect((await a.collection('counters').doc('c').get())?.data.n).toBe(2);
+    });
+
+    it('gives up with a StoreError, writing nothing, when every attempt meets a change', async () => {
+      const file = newFile();
+      const [a, b] = [open(file), open(file)];
+      let n = 0;
+      const run = a.runTransaction(async (tx) => {
+        await tx.get(a.collection('counters').doc('c'));
+        await b.collection('counters').doc('c').set({ n: ++n });
+        tx.set(a.collection('counters').doc('mine'), { n });
+      });
+      await expect(run).rejects.toBeInstanceOf(StoreError);
+      expect(await a.collection('counters').doc('mine').get()).toBeUndefined();
+    });
+  });
+
+  it('refuses a plain write or a nested transaction inside a transaction instead of waiting forever', async () => {
+    const store = open(newFile());
+    const ref = store.collection('counters').doc('c');
+    await expect(store.runTransaction(() => ref.set({ n: 1 }))).rejects.toBeInstanceOf(StoreError);
+    await expect(store.runTransaction(() => store.runTransaction(async () => {}))).rejects.toBeInstanceOf(
+      StoreError,
+    );
+    await store.runTransaction(async (tx) => {
+      tx.set(ref, { n: 2 });
+    });
+    expect((await ref.get())?.data.n).toBe(2);
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../../../domain/GeoPoint';
+import { Timestamp } from '../../../domain/Timestamp';
+import type { Value } from '../../../domain/Value';
+import type { DocumentStore, OrderDirection, WriteMap } from '../DocumentStore';
+import { ids, seed } from './seed';
+
+const day = (date: string) => Timestamp.fromIso(`${date}T07:45:00Z`);
+
+/** Values of every type, in the order an ascending orderBy gives them (not the order of their ids). */
+const ACROSS_TYPES: [string, Value][] = [
+  ['null', null],
+  ['false', false],
+  ['true', true],
+  ['minus', -1.5],
+  ['one', 1],
+  ['two', 2],
+  ['early', day('2020-01-01')],
+  ['late', day('2021-01-01')],
+  ['upper', 'Z'],
+  ['lower', 'a'],
+  ['accent', 'é'],
+  ['fullwidth', '\uff5e'],
+  ['emoji', '\u{1f600}'],
+  ['south', new GeoPoint(-10, 50)],
+  ['north', new GeoPoint(10, 0)],
+  ['northEast', new GeoPoint(10, 5)],
+  ['list', [1, 2]],
+  ['longerList', [1, 2, 0]],
+  ['laterList', [1, 3]],
+  ['map', { a: 1 }],
+  ['biggerMap', { a: 2 }],
+  ['moreKeys', { a: 2, b: 0 }],
+  ['laterKey', { b: 0 }],
+];
+
+// [what, direction, stored "dateTime" by id, expected ids]
+const BY_DATE: [string, OrderDirection, Record<string, Value | undefined>, string[]][] = [
+  ['ascending', 'asc', { b: day('2021-03-06'), c: day('2021-03-04'), a: day('2021-03-05') }, ['c', 'a', 'b']],
+  [
+    'descending',
+    'desc',
+    { b: day('2021-03-06'), c: day('2021-03-04'), a: day('2021-03-05') },
+    ['b', 'a', 'c'],
+  ],
+  ['leaving out documents without the field', 'asc', { a: day('2021-03-05'), b: undefined }, ['a']],
+  ['keeping a null field, first', 'asc', { a: day('2021-03-05'), b: null }, ['b', 'a']],
+  ['breaking ties by id, ascending', 'asc', { b: day('2021-03-05'), a: day('2021-03-05') }, ['a', 'b']],
+  [
+    'breaking ties by id in the direction of the order',
+    'desc',
+    { a: day('2021-03-05'), b: day('2021-03-05') },
+    ['b', 'a'],
+  ],
+];
+
+export function describeOrderContract(store: () => DocumentStore): void {
+  const trips = () => store().collection('registered_paths');
+
+  describe('order', () => {
+    it('is by document id in code-point order without an orderBy', async () => {
+      const docIds = ['b', '\u{1f600}', 'a', '\uff5e', 'C', 'é', 'a1'];
+      await seed(store(), 'registered_paths', Object.fromEntries(docIds.map((id) => [id, {}])));
+      expect(ids(await trips().get())).toEqual(['C', 'a', 'a1', 'b', 'é', '\uff5e', '\u{1f600}']);
+    });
+
+    it.each(BY_DATE)('by "dateTime" %s', async (_, direction, dates, expected) => {
+      const docs = Object.fromEntries(
+        Object.entries(dates).map(([id, dateTime]): [string, WriteMap] => [
+          id,
+          dateTime === undefined ? {} : { dateTime },
+        ]),
+      );
+      await seed(store(), 'registered_paths', docs);
+      expect(ids(await trips().orderBy('dateTime', direction).get())).toEqual(expected);
+    });
+
+    it.each<OrderDirection>(['asc', 'desc'])('goes across types %s', async (direction) => {
+      await seed(store(), 'things', Object.fromEntries(ACROSS_TYPES.map(([id, value]) => [id, { value }])));
+      const expected = ACROSS_TYPES.map(([id]) => id);
+      const found = ids(await store().collection('things').orderBy('value', direction).get());
+      expect(found).toEqual(direction === 'asc' ? expected : expected.reverse());
+    });
+
+    it('follows the filters and a dotted path', async () => {
+      await seed(store(), 'registered_paths', {
+        late: { user: { id: 'u1' }, line: { departure: day('2021-03-06') } },
+        early: { user: { id: 'u1' }, line: { departure: day('2021-03-05') } },
+        other: { user: { id: 'u2' }, line: { departure: day('2021-03-01') } },
+      });
+      const found = await trips().where('user.id', '==', 'u1').orderBy('line.departure').get();
+      expect(ids(found)).toEqual(['early', 'late']);
+    });
+
+    it('uses a second order for ties of the first', async () => {
+      await seed(store(), 'registered_paths', {
+        a: { day: 1, seat: 1 },
+        b: { day: 1, seat: 2 },
+        c: { day: 0, seat: 1 },
+        d: { day: 1 },
+      });
+      const found = await trips().orderBy('day').orderBy('seat', 'desc').get();
+      expect(ids(found)).toEqual(['c', 'b', 'a']);
+    });
+  });
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../../../domain/GeoPoint';
+import { Timestamp } from '../../../domain/Timestamp';
+import type { Value } from '../../../domain/Value';
+import type { CollectionRef, DocumentStore, OrderDirection, WhereOp } from '../DocumentStore';
+import { StoreError } from '../DocumentStore';
+import { at, ids, seed } from './seed';
+
+const INSTANT = '2021-03-05T07:45:00.000Z';
+
+/** One document per stored value, named by its id. */
+const STORED: Record<string, Value> = {
+  text: 'u1',
+  upper: 'U1',
+  one: 1,
+  fraction: 1.5,
+  zero: 0,
+  textOne: '1',
+  yes: true,
+  no: false,
+  nil: null,
+  instant: Timestamp.fromIso(INSTANT),
+  later: Timestamp.fromIso('2021-03-05T07:45:00.001Z'),
+  instantText: JSON.stringify({ $timestamp: INSTANT }),
+  point: new GeoPoint(45.07, 7.68),
+  map: { a: 1, b: [2] },
+  list: ['x', 'y'],
+  emptyMap: {},
+};
+
+const EQUALITY: [string, Value, string[]][] = [
+  ['a text: that text only, case and all', 'u1', ['text']],
+  ['1.0: the number 1, not "1" or true', 1.0, ['one']],
+  ['0: not false', 0, ['zero']],
+  ['a fraction', 1.5, ['fraction']],
+  ['"1": the text only', '1', ['textOne']],
+  ['true: not 1', true, ['yes']],
+  [
+    'a timestamp: the same instant, whatever the offset written',
+    Timestamp.fromIso('2021-03-05T08:45:00+01:00'),
+    ['instant'],
+  ],
+  ['a text spelling a timestamp: only that text', JSON.stringify({ $timestamp: INSTANT }), ['instantText']],
+  ['null: a stored null, not a missing field', null, ['nil']],
+  ['a geo point', new GeoPoint(45.07, 7.68), ['point']],
+  ['a map: deeply, whatever its key order', { b: [2], a: 1 }, ['map']],
+  ['a list: same elements in the same order', ['x', 'y'], ['list']],
+  ['an empty map', {}, ['emptyMap']],
+  ['a value nobody holds', ['y', 'x'], []],
+];
+
+const LISTS: Record<string, Value> = {
+  ab: ['a', 'b'],
+  c: ['c'],
+  empty: [],
+  notList: 'a',
+  numbers: [1, 2],
+  texts: ['1'],
+  maps: [{ id: 'k', n: 1 }],
+  instants: [Timestamp.fromMillis(1000)],
+  nulls: [null],
+};
+
+const ANY: [string, Value[], string[]][] = [
+  ['any of the values', ['a', 'c'], ['ab', 'c']],
+  ['a value given twice', ['b', 'b'], ['ab']],
+  ['numbers by value, not texts', [2.0], ['numbers']],
+  ['maps deeply, whatever their key order', [{ n: 1, id: 'k' }], ['maps']],
+  ['no map with other values', [{ id: 'k', n: 2 }], []],
+  ['timestamps by instant', [Timestamp.fromIso('1970-01-01T01:00:01+01:00')], ['instants']],
+  ['null elements', [null], ['nulls']],
+];
+
+const REFUSED: [string, (trips: CollectionRef) => unknown][] = [
+  ['an empty array-contains-any list', (q) => q.where('ids', 'array-contains-any', [])],
+  [
+    '31 array-contains-any values',
+    (q) =>
+      q.where(
+        'ids',
+        'array-contains-any',
+        Array.from({ length: 31 }, (_, i) => `k${i}`),
+      ),
+  ],
+  ['array-contains-any without a list', (q) => q.where('ids', 'array-contains-any', 'a')],
+  [
+    'two array-contains-any filters',
+    (q) => q.where('a', 'array-contains-any', [1]).where('b', 'array-contains-any', [2]),
+  ],
+  ['an empty field path', (q) => q.where('', '==', 1)],
+  ['an empty key in a field path', (q) => q.where('user..id', '==', 1)],
+  ['an unknown operator', (q) => q.where('a', '>' as WhereOp, 1)],
+  ['a number that is not finite', (q) => q.where('a', '==', Number.NaN)],
+  ['an empty order path', (q) => q.orderBy('')],
+  ['an unknown direction', (q) => q.orderBy('a', 'up' as OrderDirection)],
+];
+
+export function describeQueryContract(store: () => DocumentStore): void {
+  const trips = () => store().collection('registered_paths');
+  const query = (path: string, op: WhereOp, value: Value) => trips().where(path, op, value).get().then(ids);
+
+  // App fields (the SQLite store has indexes for them) and one any other field: the same answers.
+  describe.each(['user.id', 'dateTime', 'username', 'extra.code'])('where "%s" ==', (path) => {
+    it.each(EQUALITY)('%s', async (_, value, expected) => {
+      const docs = Object.fromEntries(Object.entries(STORED).map(([id, stored]) => [id, at(path, stored)]));
+      const [first] = path.split('.');
+      const elsewhere = path.includes('.') ? { [first as string]: 'u1' } : { other: 'u1' };
+      await seed(store(), 'registered_paths', { ...docs, elsewhere, missing: {} });
+      expect(await query(path, '==', value)).toEqual([...expected].sort());
+    });
+  });
+
+  describe.each(['children_ids', 'completion.participant_cildren_ids', 'tags'])(
+    'where "%s" array-contains-any',
+    (path) => {
+      it.each(ANY)('%s', async (_, values, expected) => {
+        const docs = Object.fromEntries(Object.entries(LISTS).map(([id, list]) => [id, at(path, list)]));
+        await seed(store(), 'registered_paths', { ...docs, missing: {} });
+        expect(await query(path, 'array-contains-any', values)).toEqual([...expected].sort());
+      });
+    },
+  );
+
+  describe('queries', () => {
+    it.each(REFUSED)('refuse %s at once', (_, build) => {
+      expect(() => build(trips())).toThrow(StoreError);
+    });
+
+    it('take 30 array-contains-any values', async () => {
+      await seed(store(), 'registered_paths', { t: { ids: ['k29'] } });
+      expect(
+        await query(
+          'ids',
+          'array-contains-any',
+          Array.from({ length: 30 }, (_, i) => `k${i}`),
+        ),
+      ).toEqual(['t']);
+    });
+
+    it('hold only documents that meet every filter', async () => {
+      const t1 = Timestamp.fromIso('2021-03-05T07:45:00Z');
+      const t2 = Timestamp.fromIso('2021-03-06T07:45:00Z');
+      await seed(store(), 'registered_paths', {
+        hit: { destination: { id: 's1' }, dateTime: t1, kids: ['k1'] },
+        otherDay: { destination: { id: 's1' }, dateTime: t2, kids: ['k1'] },
+        otherSchool: { destination: { id: 's2' }, dateTime: t1, kids: ['k1'] },
+        otherKids: { destination: { id: 's1' }, dateTime: t1, kids: ['k2'] },
+      });
+      const found = await trips()
+        .where('destination.id', '==', 's1')
+        .where('dateTime', '==', t1)
+        .where('kids', 'array-contains-any', ['k1', 'k3'])
+        .get();
+      expect(ids(found)).toEqual(['hit']);
+    });
+
+    it('stay as they were when a filter is added to them', async () => {
+      await seed(store(), 'registered_paths', { a: { n: 1 }, b: { n: 2 } });
+      const all = trips().orderBy('n');
+      all.where('n', '==', 2);
+      expect(ids(await all.get())).toEqual(['a', 'b']);
+    });
+
+    it('only see their own collection', async () => {
+      await seed(store(), 'registered_paths', { a: { id: 'x' } });
+      await seed(store(), 'paths', { b: { id: 'x' } });
+      expect(await query('id', '==', 'x')).toEqual(['a']);
+    });
+  });
+}
