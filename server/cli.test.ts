@@ -39,7 +39,10 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
   it('imports a file, exports it, and the export re-imports to the same documents', async () => {
     const { dir, dataDir, file } = await workspace();
     const source = await file('in.json', { users: { d1: buildUser() }, news: { n1: { title: 'Ciao' } } });
-    expect(await cli(dataDir, ['import', source])).toMatchObject({ code: 0, stdout: expect.stringContaining('2 documents') });
+    expect(await cli(dataDir, ['import', source])).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('2 documents'),
+    });
     const out = path.join(dir, 'out.json');
     expect((await cli(dataDir, ['export', out])).code).toBe(0);
     const first = JSON.parse(await readFile(out, 'utf8'));
@@ -53,7 +56,10 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
 
   it('refuses a faulty file naming file, collection, document and key, and writes nothing', async () => {
     const { dataDir, file } = await workspace();
-    const source = await file('bad.json', { news: { n1: { title: 'ok' } }, users: { d7: buildUser({ zipCode: 12051 }) } });
+    const source = await file('bad.json', {
+      news: { n1: { title: 'ok' } },
+      users: { d7: buildUser({ zipCode: 12051 }) },
+    });
     const run = await cli(dataDir, ['import', source]);
     expect(run.code).not.toBe(0);
     expect(run.stderr).toContain('bad.json: users/d7 key "zipCode"');
@@ -70,13 +76,20 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
 
     const users = Object.values((await exported(dataDir)).users) as Record<string, unknown>[];
     expect(users).toHaveLength(1);
-    expect(users[0]).toMatchObject({ username: 'anna.neri', ruolo: 'genitore', name: 'Anna', children: ['c1', 'c2'] });
+    expect(users[0]).toMatchObject({
+      username: 'anna.neri',
+      ruolo: 'genitore',
+      name: 'Anna',
+      children: ['c1', 'c2'],
+    });
     const before = users[0]?.passwordHash;
 
     expect((await cli(dataDir, ['user', 'password', 'anna.neri'], 'second pass\n')).code).toBe(0);
     const after = (Object.values((await exported(dataDir)).users)[0] as Record<string, unknown>).passwordHash;
     expect(after).not.toEqual(before);
-    expect((await cli(dataDir, ['user', 'password', 'nobody'], 'x\n')).stderr).toContain('no user named nobody');
+    expect((await cli(dataDir, ['user', 'password', 'nobody'], 'x\n')).stderr).toContain(
+      'no user named nobody',
+    );
   });
 
   it('prints the usage for an unknown command', async () => {

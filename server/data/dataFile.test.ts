@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from '../../domain/codec';
+import type { DocumentData } from '../../domain/Value';
 import { verifyPassword } from '../auth/passwords';
 import { SqliteStore } from '../store/SqliteStore';
 import { buildUser } from '../testing/testApp';
@@ -25,7 +26,10 @@ describe('data files', () => {
     const second = await imported(exported);
     expect(await exportDataFile(second)).toEqual(exported);
     expect(Object.keys(exported)).toEqual(['news', 'other', 'schools', 'users']);
-    expect(exported.news?.n1).toEqual({ title: 'Ciao', dateTime: { $timestamp: '2024-09-01T06:00:00.000Z' } });
+    expect(exported.news?.n1).toEqual({
+      title: 'Ciao',
+      dateTime: { $timestamp: '2024-09-01T06:00:00.000Z' },
+    });
   });
 
   it('stores a hash instead of a plaintext password, and never exports the plaintext', async () => {
@@ -55,14 +59,42 @@ describe('data files', () => {
     ['a list at the top', '[]', ['one JSON object']],
     ['a collection that is a list', '{"news": []}', ['news', 'must map document ids']],
     ['an unknown "$" value', '{"other": {"x": {"when": {"$date": 1}}}}', ['other/x', 'key "when"']],
-    ['a timestamp without an offset', '{"news": {"n1": {"dateTime": {"$timestamp": "2024-01-01T08:00"}}}}', ['news/n1', 'key "dateTime"']],
-    ['a user whose phone is a number', JSON.stringify({ users: { d1: buildUser({ phone: 333 }) } }), ['users/d1', 'key "phone"', 'text']],
-    ['a user whose password is a number', JSON.stringify({ users: { d1: buildUser({ password: 1234 }) } }), ['users/d1', 'key "password"']],
-    ['a path without destination', '{"paths": {"p1": {"lines": []}}}', ['paths/p1', 'key "destination"', 'map']],
+    [
+      'a timestamp without an offset',
+      '{"news": {"n1": {"dateTime": {"$timestamp": "2024-01-01T08:00"}}}}',
+      ['news/n1', 'key "dateTime"'],
+    ],
+    [
+      'a user whose phone is a number',
+      JSON.stringify({ users: { d1: buildUser({ phone: 333 }) } }),
+      ['users/d1', 'key "phone"', 'text'],
+    ],
+    [
+      'a user whose password is a number',
+      JSON.stringify({ users: { d1: buildUser({ password: 1234 }) } }),
+      ['users/d1', 'key "password"'],
+    ],
+    [
+      'a path without destination',
+      '{"paths": {"p1": {"lines": []}}}',
+      ['paths/p1', 'key "destination"', 'map'],
+    ],
     ['a school without id', '{"schools": {"s1": {"name": "X"}}}', ['schools/s1', 'key "id"']],
-    ['a message whose subject is a number', '{"messages": {"m1": {"note": "", "subject": 3}}}', ['messages/m1', 'key "subject"']],
-    ['a news date that is text', '{"news": {"n1": {"dateTime": "ieri"}}}', ['news/n1', 'key "dateTime"', 'timestamp']],
-    ['a made-up password hash', JSON.stringify({ users: { d1: { ...buildUser(), passwordHash: 'x' } } }), ['users/d1', 'key "passwordHash"']],
+    [
+      'a message whose subject is a number',
+      '{"messages": {"m1": {"note": "", "subject": 3}}}',
+      ['messages/m1', 'key "subject"'],
+    ],
+    [
+      'a news date that is text',
+      '{"news": {"n1": {"dateTime": "ieri"}}}',
+      ['news/n1', 'key "dateTime"', 'timestamp'],
+    ],
+    [
+      'a made-up password hash',
+      JSON.stringify({ users: { d1: { ...buildUser(), passwordHash: 'x' } } }),
+      ['users/d1', 'key "passwordHash"'],
+    ],
     ['a sessions collection', '{"sessions": {"a": {}}}', ['sessions', 'not imported']],
     ['a document id with a slash', '{"other": {"a/b": {}}}', ['other/a/b', 'not a valid document id']],
   ])('refuses %s, saying where', (_label, text, fragments) => {
@@ -84,9 +116,11 @@ describe('data files', () => {
 
   it('rolls the whole import back when the store refuses one document', async () => {
     const store = SqliteStore.inMemory();
-    const dataSet = new Map([
-      ['other', new Map([['a', { fine: 1 }], ['b', { $bad: 1 }]])],
-    ]);
+    const docs: [string, DocumentData][] = [
+      ['a', { fine: 1 }],
+      ['b', { $bad: 1 }],
+    ];
+    const dataSet = new Map([['other', new Map(docs)]]);
     await expect(importDataSet(store, dataSet)).rejects.toThrow();
     expect(await store.listCollections()).toEqual([]);
   });

@@ -14,7 +14,8 @@ describe('demo data', () => {
     expect(data.get('schools')?.size).toBeGreaterThanOrEqual(2);
     const paths = [...(data.get('paths')?.values() ?? [])];
     expect(paths).toHaveLength(3);
-    for (const doc of paths) expect(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines).toHaveLength(2);
+    for (const doc of paths)
+      expect(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines).toHaveLength(2);
     const children = new Set(paths.flatMap((p) => p.children_ids as string[]));
     expect(children.size).toBe(12);
     const users = [...(data.get('users')?.values() ?? [])];
@@ -41,6 +42,7 @@ describe('demo data', () => {
 
   it('lets every demo user sign in with the demo password', async () => {
     const { app } = await makeTestApp(build('2026-12-19T09:00:00Z'));
-    for (const [username] of DEMO_LOGINS) await expect(signIn(app, username, 'demo-pass')).resolves.toContain('=');
+    for (const [username] of DEMO_LOGINS)
+      await expect(signIn(app, username, 'demo-pass')).resolves.toContain('=');
   });
 });

@@ -17,7 +17,8 @@ export interface TestApp {
 export async function makeTestApp(data: Record<string, Record<string, unknown>> = {}): Promise<TestApp> {
   const store = SqliteStore.inMemory();
   const config = { ...readConfig({}), appDir: '/nonexistent' };
-  if (Object.keys(data).length > 0) await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
+  if (Object.keys(data).length > 0)
+    await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
   const app = await buildApp({ store, config });
   return { app, store, config };
 }
@@ -45,7 +46,11 @@ export function buildUser(overrides: Record<string, unknown> = {}): Record<strin
 }
 
 /** Signs in through the API and gives the cookie header for later requests. */
-export async function signIn(app: FastifyInstance, username: string, password = TEST_PASSWORD): Promise<string> {
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password = TEST_PASSWORD,
+): Promise<string> {
   const response = await app.inject({
     method: 'POST',
     url: '/api/session',

@@ -20,7 +20,8 @@ describe('sign-in', () => {
     const { app } = await makeTestApp({ users: { d1: buildUser() } });
     const response = await app.inject(login(username, password));
     expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json().user).toMatchObject({ id: 'u1', name: 'Mario', ruolo: 'accompagnatore' });
+    if (status === 200)
+      expect(response.json().user).toMatchObject({ id: 'u1', name: 'Mario', ruolo: 'accompagnatore' });
     else expect(response.cookies).toHaveLength(0);
   });
 
@@ -90,7 +91,11 @@ describe('sign-in', () => {
     ['a malformed token', 'tandolo_session=%00%27'],
   ])('answers 401 with %s', async (_label, cookie) => {
     const { app } = await makeTestApp({ users: { d1: buildUser() } });
-    const response = await app.inject({ method: 'GET', url: '/api/session', headers: cookie ? { cookie } : {} });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/session',
+      headers: cookie ? { cookie } : {},
+    });
     expect(response.statusCode).toBe(401);
   });
 
