@@ -1,0 +1,30 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import type { Line } from '../../../domain/Line';
+import { lineText } from './lineText';
+
+/** "Orario partenza" and the line's departure time of day, as 07:45. */
+export function LineItemTime({ line }: { line: Line }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px' }}>
+      <AccessTime sx={{ fontSize: 16 }} />
+      <Typography
+        sx={{
+          fontFamily: 'Roboto, sans-serif',
+          fontSize: 14,
+          fontWeight: 500,
+          letterSpacing: '-0.1px',
+          color: 'rgba(58, 81, 96, 0.5)',
+        }}
+      >
+        Orario partenza
+      </Typography>
+      <Typography sx={lineText}>
+        {line.departureTime ? format(line.departureTime.toDate(), 'HH:mm') : ''}
+      </Typography>
+    </Box>
+  );
+}
