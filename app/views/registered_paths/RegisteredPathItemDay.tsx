@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { colors } from '../../utils/colors';
+
+/** The trip's day as a tab in the card's top corner, as 07/03. */
+export function RegisteredPathItemDay({ registeredPath }: { registeredPath: RegisteredPath }): ReactNode {
+  const { dateTime } = registeredPath;
+  return (
+    <Box sx={{ display: 'flex' }}>
+      <Box
+        sx={{
+          bgcolor: colors.colorCurveSecondary,
+          borderRadius: '0 0 20px 0',
+          px: '16px',
+          py: '8px',
+          boxShadow: 2,
+        }}
+      >
+        <Typography
+          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, fontFamily: 'Roboto, sans-serif' }}
+        >
+          {dateTime ? format(dateTime.toDate(), 'dd/MM') : ''}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

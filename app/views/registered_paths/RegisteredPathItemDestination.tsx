@@ -1,0 +1,34 @@
+import School from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { RegisteredPath } from '../../../domain/RegisteredPath';
+
+const schoolIcon = <School aria-hidden sx={{ fontSize: 20, color: '#F44336', flexShrink: 0 }} />;
+
+/** The trip's school: its name in bold over its address, between two school icons. */
+export function RegisteredPathItemDestination({
+  registeredPath,
+}: {
+  registeredPath: RegisteredPath;
+}): ReactNode {
+  const { destination } = registeredPath;
+  return (
+    <>
+      <Paper elevation={1} sx={{ m: '8px', p: '8px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {schoolIcon}
+        <Typography component="div" sx={{ flex: 1, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {destination.name}
+          </Box>
+          <br />
+          {destination.address}
+        </Typography>
+        {schoolIcon}
+      </Paper>
+      <Divider />
+    </>
+  );
+}
