@@ -1,4 +1,10 @@
 /** Keys of the cached server reads; one place, so a change can invalidate exactly what it affects. */
 export const queryKeys = {
   news: () => ['news'] as const,
+  schools: () => ['schools'] as const,
+  companionLines: (schoolId: string, dateIso: string) => ['companionLines', schoolId, dateIso] as const,
+  lineTakenAll: () => ['lineTaken'] as const,
+  lineTaken: (schoolId: string, idLinea: string, dateTimeIso: string) =>
+    ['lineTaken', schoolId, idLinea, dateTimeIso] as const,
+  upcomingTrips: () => ['upcomingTrips'] as const,
 };

@@ -1,0 +1,152 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { z } from 'zod';
+import { decode } from '../../domain/codec';
+import type { Timestamp } from '../../domain/Timestamp';
+import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
+import { parseDocumentList } from './documents';
+import { apiFetch } from './http';
+import { queryKeys } from './queryKeys';
+
+/** A line the companion can book: its path, its place in the path's "lines", the completed entry. */
+export interface LineOffer {
+  pathId: string;
+  lineIndex: number;
+  entry: ValueMap;
+}
+
+/** What a booking names; the server builds the trip from the store. */
+export interface BookingRequest {
+  schoolId: string;
+  pathId: string;
+  lineIndex: number;
+  /** The chosen day at the line's departure hour and minute. */
+  dateTime: Timestamp;
+}
+
+export interface TakenQuery {
+  schoolId: string;
+  idLinea: string;
+  dateTime: Timestamp;
+}
+
+const linesAnswer = z.object({
+  lines: z.array(
+    z.object({ pathId: z.string(), lineIndex: z.number().int().nonnegative(), entry: z.unknown() }),
+  ),
+});
+
+const takenAnswer = z.object({ taken: z.boolean() });
+
+const tripAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
+
+function parseLines(json: unknown): LineOffer[] {
+  return linesAnswer.parse(json).lines.map(({ pathId, lineIndex, entry }) => {
+    const decoded = decode(entry);
+    if (!isValueMap(decoded)) throw new TypeError(`line ${pathId}[${lineIndex}] holds no map`);
+    return { pathId, lineIndex, entry: decoded };
+  });
+}
+
+function parseTrip(json: unknown): DocumentSnapshot {
+  const { id, path, data } = tripAnswer.parse(json);
+  const decoded = decode(data);
+  if (!isValueMap(decoded)) throw new TypeError(`trip ${path} holds no map`);
+  return { id, path, data: decoded };
+}
+
+const tripUrl = (id: string, action: 'start' | 'leave') => `/api/trips/${encodeURIComponent(id)}/${action}`;
+
+export async function fetchSchools(): Promise<DocumentSnapshot[]> {
+  return parseDocumentList(await apiFetch('/api/schools'));
+}
+
+export async function fetchLines(schoolId: string, date: Timestamp): Promise<LineOffer[]> {
+  const query = new URLSearchParams({ schoolId, date: date.toIso() });
+  return parseLines(await apiFetch(`/api/companion/lines?${query}`));
+}
+
+export async function fetchTaken({ schoolId, idLinea, dateTime }: TakenQuery): Promise<boolean> {
+  const query = new URLSearchParams({ schoolId, idLinea, dateTime: dateTime.toIso() });
+  return takenAnswer.parse(await apiFetch(`/api/companion/taken?${query}`)).taken;
+}
+
+export async function fetchUpcomingTrips(): Promise<DocumentSnapshot[]> {
+  return parseDocumentList(await apiFetch('/api/companion/trips'));
+}
+
+export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise<DocumentSnapshot> {
+  return parseTrip(
+    await apiFetch('/api/bookings', { method: 'POST', body: { ...ids, dateTime: dateTime.toIso() } }),
+  );
+}
+
+export async function postStart(tripId: string, startDateTime: Timestamp): Promise<void> {
+  await apiFetch(tripUrl(tripId, 'start'), {
+    method: 'POST',
+    body: { startDateTime: startDateTime.toIso() },
+  });
+}
+
+export async function postLeave(tripId: string): Promise<void> {
+  await apiFetch(tripUrl(tripId, 'leave'), { method: 'POST', body: {} });
+}
+
+/** Every school, in the store's own order. */
+export function useSchoolsQuery() {
+  return useQuery({ queryKey: queryKeys.schools(), queryFn: fetchSchools });
+}
+
+/** The lines bookable for the school at the date (its instant counts, not only its day). */
+export function useCompanionLinesQuery(schoolId: string, date: Timestamp, enabled: boolean) {
+  return useQuery({
+    queryKey: queryKeys.companionLines(schoolId, date.toIso()),
+    queryFn: () => fetchLines(schoolId, date),
+    enabled,
+  });
+}
+
+/** Whether the signed-in companion cannot book the line at the trip time. */
+export function useLineTakenQuery(query: TakenQuery) {
+  return useQuery({
+    queryKey: queryKeys.lineTaken(query.schoolId, query.idLinea, query.dateTime.toIso()),
+    queryFn: () => fetchTaken(query),
+  });
+}
+
+/** The signed-in companion's trips not yet finished: first as first companion, then as second. */
+export function useUpcomingTripsQuery() {
+  return useQuery({ queryKey: queryKeys.upcomingTrips(), queryFn: fetchUpcomingTrips });
+}
+
+export function useBookingMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: postBooking,
+    onSettled: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.lineTakenAll() }),
+      ]),
+  });
+}
+
+export function useStartTripMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ tripId, startDateTime }: { tripId: string; startDateTime: Timestamp }) =>
+      postStart(tripId, startDateTime),
+    onSettled: () => queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
+  });
+}
+
+export function useLeaveTripMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: postLeave,
+    onSettled: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.lineTakenAll() }),
+      ]),
+  });
+}
