@@ -8,7 +8,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
-      includeAssets: ['assets/**/*.png', 'icons/*.png'],
       manifest: {
         name: 'Tandolo',
         short_name: 'Tandolo',
@@ -29,6 +28,8 @@ export default defineConfig({
       workbox: {
         // The app shell is precached so the app opens offline once visited; server data never is.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // Italian needs only the Latin faces; the demo pictures belong to the demo data, not the shell.
+        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*', 'assets/demo/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [

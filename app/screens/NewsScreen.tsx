@@ -60,7 +60,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          bgcolor: 'background.paper',
         }}
       >
         {documents === undefined ? (

@@ -77,8 +77,12 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
     <Dialog
       open
       onClose={onClose}
-      aria-label="Profilo"
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', borderRadius: '16px' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Profilo',
+          sx: { bgcolor: 'transparent', boxShadow: 'none', borderRadius: '16px' },
+        },
+      }}
     >
       <Box
         sx={{ position: 'relative', bgcolor: 'common.white', overflowY: 'auto', overscrollBehavior: 'none' }}
@@ -152,6 +156,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
                 sx={{
                   bgcolor: colors.colorCurve,
                   color: 'common.white',
+                  textTransform: 'none',
                   '&:hover': { bgcolor: colors.colorCurve },
                 }}
               >

@@ -1,0 +1,58 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const FIXTURE = 'e2e/fixtures/data.json';
+const STARTUP_TIMEOUT_MS = 30_000;
+
+/** The address the server prints once it listens (it picks a free port itself). */
+function serverUrl(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start:\n${output}`)),
+      STARTUP_TIMEOUT_MS,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s/]+)\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    server.stdout?.on('data', read);
+    server.stderr?.on('data', read);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped with code ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Starts the real server on a loopback port, over a fresh store holding the fixture data. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
+  const env = { ...process.env, TANDOLO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' };
+  execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', FIXTURE], { env, stdio: 'inherit' });
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    process.env.E2E_BASE_URL = await serverUrl(server);
+  } catch (error) {
+    server.kill();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return async () => {
+    if (server.exitCode === null) {
+      server.kill('SIGTERM');
+      await once(server, 'exit');
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

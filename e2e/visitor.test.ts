@@ -1,0 +1,71 @@
+import { expect, test } from './appTest';
+import { newsTitles, secureNewsLink } from './fixtures/users';
+import { HomePage } from './pages/HomePage';
+import { pullDown } from './pages/touch';
+
+type Recorded = Window & { openedLinks: string[] };
+
+test.beforeEach(async ({ page }) => {
+  // The browser hand-over is recorded instead of opening a tab.
+  await page.addInitScript(() => {
+    const recorded = window as unknown as Recorded;
+    recorded.openedLinks = [];
+    window.open = (url?: string | URL) => {
+      recorded.openedLinks.push(String(url));
+      return null;
+    };
+  });
+});
+
+test('a first start shows the visitor homepage with the news, in the store order', async ({ page }) => {
+  const home = new HomePage(page);
+  await page.goto('/');
+  await expect(home.title).toBeVisible();
+  await expect(home.loginButton).toBeVisible();
+  await expect(home.newsCards.getByRole('heading')).toHaveText(newsTitles);
+  await expect(home.newsCard('Si parte lunedì')).toContainText('Le linee del piedibus riprendono');
+  // Visitors have only the first and the last tab, round the centre button.
+  await expect.poll(() => home.tabNames()).toEqual(['Percorsi', 'Contatti', 'Notizie']);
+  await expect(home.profileButton).toHaveCount(0);
+});
+
+test('a news link opens only when it starts with "https://"', async ({ page }) => {
+  const home = new HomePage(page);
+  await page.goto('/');
+  await home.openNewsLink('Link non sicuro');
+  await home.openNewsLink('Schema in maiuscolo');
+  await home.openNewsLink('Si parte lunedì');
+  // Taps are handled in order: once the last one has opened, the two before it were refused.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Recorded).openedLinks))
+    .toEqual([secureNewsLink]);
+});
+
+test('pulling the news down loads them again, with a spinner meanwhile', async ({ page }) => {
+  const home = new HomePage(page);
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/news') loads += 1;
+  });
+  await page.goto('/');
+  await expect(home.newsCards).toHaveCount(newsTitles.length);
+  expect(loads).toBe(1);
+  await pullDown(page, home.newsCards.first());
+  await expect(page.getByRole('progressbar', { name: 'Aggiornamento' })).toBeVisible();
+  await expect.poll(() => loads).toBe(2);
+  await expect(page.getByRole('progressbar', { name: 'Aggiornamento' })).toHaveCount(0);
+  await expect(home.newsCards).toHaveCount(newsTitles.length);
+});
+
+test('the centre button makes a new news screen, which loads again', async ({ page }) => {
+  const home = new HomePage(page);
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/news') loads += 1;
+  });
+  await page.goto('/');
+  await expect(home.newsCards).toHaveCount(newsTitles.length);
+  await home.newsButton.click();
+  await expect.poll(() => loads).toBe(2);
+  await expect(home.newsCards).toHaveCount(newsTitles.length);
+});

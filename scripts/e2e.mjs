@@ -1,0 +1,62 @@
+// `npm run test:e2e`: finds the system Chromium (installing Debian's package when allowed),
+// builds the app, then runs the Playwright tests against the real server. Browsers are never
+// downloaded: the tests drive the system's Chromium.
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, name))
+    .find(isExecutable);
+}
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    console.error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+    process.exit(1);
+  }
+  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return onPath('chromium');
+}
+
+let chromium = findChromium();
+if (!chromium) {
+  if (process.getuid?.() === 0) {
+    console.log('> apt-get update && apt-get install -y chromium');
+    execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' });
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    console.error(
+      [
+        'The end-to-end tests need Chromium, and none was found.',
+        'Install it with:  sudo apt-get install -y chromium',
+        'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
+      ].join('\n'),
+    );
+    process.exit(1);
+  }
+}
+
+console.log('> npx vite build');
+execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(result.status ?? 1);
