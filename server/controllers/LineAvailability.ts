@@ -1,0 +1,134 @@
+import { Line } from '../../domain/Line';
+import { Path } from '../../domain/Path';
+import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
+import type { Timestamp } from '../../domain/Timestamp';
+import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
+import type { DocumentStore } from '../store/DocumentStore';
+import { localDayBounds, weekdayIndex } from './localTime';
+import { PATHS } from './PathsReader';
+
+const TRIPS = 'registered_paths';
+
+/** A bookable line: its entry of the path's "lines", the "line" map completed from the path. */
+export interface LineOffer {
+  /** Document id of the path; a booking names the line by it and by the entry's index. */
+  pathId: string;
+  lineIndex: number;
+  entry: ValueMap;
+}
+
+/** Told about a path document that cannot be offered because its data is malformed. */
+export type OnBrokenPath = (snapshot: DocumentSnapshot, error: unknown) => void;
+
+interface Schedule {
+  runsOnWeekday: boolean;
+  start: Timestamp;
+  stop: Timestamp;
+}
+
+function scheduleOf(data: ValueMap, date: Timestamp, timeZone: string): Schedule {
+  const weekday = required(readList(data, 'weekday'), 'weekday', 'list');
+  const index = weekdayIndex(date, timeZone);
+  const runs = weekday[index];
+  if (typeof runs !== 'boolean') throw new ConversionError(`weekday[${index}]`, 'truth value');
+  return {
+    runsOnWeekday: runs,
+    start: required(readTimestamp(data, 'start_date'), 'start_date', 'timestamp'),
+    stop: required(readTimestamp(data, 'stop_date'), 'stop_date', 'timestamp'),
+  };
+}
+
+const countPresent = (data: ValueMap, keys: string[]) =>
+  keys.filter((key) => data[key] !== undefined && data[key] !== null).length;
+
+/** The entry with its "line" map completed from the path, so the trip carries the path's children. */
+function completedEntry(data: ValueMap, name: string | null, entry: Value, index: number): ValueMap {
+  if (!isValueMap(entry)) throw new ConversionError(`lines[${index}]`, 'map');
+  const line = required(readMap(entry, 'line'), `lines[${index}].line`, 'map');
+  const completed: ValueMap = {
+    ...line,
+    children: data.children ?? [],
+    idLinea: required(readText(data, 'id'), 'id', 'text'),
+    usercount: countPresent(data, ['user', 'user2']),
+    name,
+  };
+  Line.convertMap(completed);
+  return { ...entry, line: completed };
+}
+
+/** Every entry of a path, completed; throws when the path or one of its lines is malformed. */
+export function offersOf(path: DocumentSnapshot): LineOffer[] {
+  const { name, lines } = Path.convert(path);
+  return lines.map((entry, lineIndex) => ({
+    pathId: path.id,
+    lineIndex,
+    entry: completedEntry(path.data, name, entry, lineIndex),
+  }));
+}
+
+/** Whether the path runs at the instant: its weekday, and start ≤ date ≤ stop. */
+export function runsAt(data: ValueMap, date: Timestamp, timeZone: string): boolean {
+  const { runsOnWeekday, start, stop } = scheduleOf(data, date, timeZone);
+  return runsOnWeekday && date.millis >= start.millis && date.millis <= stop.millis;
+}
+
+/** Whether the path runs at some moment of the instant's local day (what the calendar may offer). */
+export function runsOnDayOf(data: ValueMap, date: Timestamp, timeZone: string): boolean {
+  const { runsOnWeekday, start, stop } = scheduleOf(data, date, timeZone);
+  const { first, last } = localDayBounds(date, timeZone);
+  return runsOnWeekday && start.millis <= last && stop.millis >= first;
+}
+
+function holds(slot: Value | undefined, userId: string | undefined): boolean {
+  return userId !== undefined && isValueMap(slot) && slot.id === userId;
+}
+
+const present = (slot: Value | undefined) => slot !== undefined && slot !== null;
+
+export class LineAvailability {
+  /**
+   * The lines a companion can book for a school on a date, path by path in document-id order and
+   * line by line in list order. A malformed path is left out (and told to onBroken) so that it does
+   * not hide the school's other lines.
+   */
+  static async linesBySchool(
+    store: DocumentStore,
+    schoolId: string,
+    date: Timestamp,
+    timeZone: string,
+    onBroken: OnBrokenPath = () => {},
+  ): Promise<LineOffer[]> {
+    const paths = await store.collection(PATHS).where('destination.id', '==', schoolId).get();
+    return paths.flatMap((path) => {
+      try {
+        return runsAt(path.data, date, timeZone) ? offersOf(path) : [];
+      } catch (error) {
+        onBroken(path, error);
+        return [];
+      }
+    });
+  }
+
+  /**
+   * Whether the line cannot be booked at the trip time: the companion already holds a slot of a
+   * trip of that school at that minute (on any line, he cannot walk two), or a trip of this line
+   * at that minute has both slots filled.
+   */
+  static async isTaken(
+    store: DocumentStore,
+    query: { schoolId: string; idLinea: string; dateTime: Timestamp },
+    userId: string | undefined,
+  ): Promise<boolean> {
+    const trips = await store
+      .collection(TRIPS)
+      .where('destination.id', '==', query.schoolId)
+      .where('dateTime', '==', query.dateTime)
+      .get();
+    return trips.some(({ data }) => {
+      if (holds(data.user, userId) || holds(data.user2, userId)) return true;
+      const line = data.line;
+      const sameLine = isValueMap(line) && line.idLinea === query.idLinea;
+      return sameLine && present(data.user) && present(data.user2);
+    });
+  }
+}

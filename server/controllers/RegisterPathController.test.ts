@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { at, buildLineMap } from '../../domain/testBuilders';
+import type { ValueMap } from '../../domain/Value';
+import { booking, ROME, storeWith, trip, tripDocs } from '../testing/tripFixtures';
+import { RegisterPathController } from './RegisterPathController';
+
+const TRIP_KEYS = [
+  'id',
+  'user',
+  'user2',
+  'children',
+  'dateTime',
+  'destination',
+  'line',
+  'completion',
+  'idLinea',
+];
+
+// Companion b books line p1 on Tuesday 5 March 2024 at 07:45 in Rome (06:45Z).
+const BOOKED_AT = at('2024-03-05T06:45:00Z');
+const book = (companionId = 'b', dateTime = BOOKED_AT) => booking(companionId, dateTime);
+
+const slotIds = (data: ValueMap | undefined) =>
+  [data?.user, data?.user2].map((slot) =>
+    slot && typeof slot === 'object' && 'id' in slot ? slot.id : null,
+  );
+
+const started = { completion: { status: 'START', start_date_time: at('2024-03-05T06:40:00Z') } };
+
+describe('RegisterPathController.insert, join or create', () => {
+  it.each<[string, Record<string, ValueMap>, string, (string | null)[]]>([
+    ['no trip of the line: a new trip', {}, 'new', ['b', null]],
+    [
+      'a trip with a free second slot: joined as user2',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null]) },
+      't1',
+      ['a', 'b'],
+    ],
+    [
+      'a trip whose first slot is free: joined as user',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', [null, 'a']) },
+      't1',
+      ['b', 'a'],
+    ],
+    [
+      'a trip of the same day at another hour: joined',
+      { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) },
+      't1',
+      ['a', 'b'],
+    ],
+    [
+      'a trip of another day: a new trip',
+      { t1: trip('t1', '2024-03-06T06:45:00Z', ['a', null]) },
+      'new',
+      ['b', null],
+    ],
+    [
+      '00:30 in Rome of the same day (23:30Z the day before): joined',
+      { t1: trip('t1', '2024-03-04T23:30:00Z', ['a', null]) },
+      't1',
+      ['a', 'b'],
+    ],
+    [
+      '23:30 in Rome of the day before (22:30Z): a new trip',
+      { t1: trip('t1', '2024-03-04T22:30:00Z', ['a', null]) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a trip with both slots taken: a second trip',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a trip with both slots empty: joined as user, user2 stays null',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', [null, null]) },
+      't1',
+      ['b', null],
+    ],
+    [
+      'a started trip: never joined',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], started) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a trip of another line identity: a new trip',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], { line: buildLineMap({ idLinea: 'p2' }) }) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'two joinable trips: the first by document id',
+      {
+        tB: trip('tB', '2024-03-05T06:45:00Z', ['a', null]),
+        tA: trip('tA', '2024-03-05T08:00:00Z', ['c', null]),
+      },
+      'tA',
+      ['c', 'b'],
+    ],
+  ])('%s', async (_label, trips, expectedId, expectedSlots) => {
+    const store = await storeWith({ trips });
+    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+
+    expect(created).toBe(expectedId === 'new');
+    if (expectedId === 'new') expect(Object.keys(trips)).not.toContain(saved.id);
+    else expect(saved.id).toBe(expectedId);
+    expect(slotIds(saved.data)).toEqual(expectedSlots);
+    expect(saved.data.id).toBe(saved.id);
+    expect(await tripDocs(store)).toHaveLength(Object.keys(trips).length + (created ? 1 : 0));
+    // the trips not joined are left exactly as they were
+    for (const other of await tripDocs(store)) {
+      if (other.id !== saved.id) expect(other.data).toEqual(trips[other.id]);
+    }
+  });
+
+  it('writes a new trip with every key in order, the companion first and "completion" null', async () => {
+    const store = await storeWith({});
+    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME);
+    const expected = book();
+    expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
+    expect(saved.data).toEqual({
+      id: saved.id,
+      user: expected.user?.toJson(),
+      user2: null,
+      children: expected.children.map((child) => child.toJson()),
+      dateTime: BOOKED_AT,
+      destination: expected.destination.toJson(),
+      line: expected.line.toJson(),
+      completion: null,
+      idLinea: 'p1',
+    });
+  });
+
+  it('keeps the joined trip’s own hour, line and children, whatever the booking names', async () => {
+    const joined = trip('t1', '2024-03-05T13:10:00Z', ['a', null]);
+    const store = await storeWith({ trips: { t1: joined } });
+    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME);
+    expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
+    expect(saved.data.dateTime).toEqual(at('2024-03-05T13:10:00Z'));
+    expect(saved.data.children).toEqual(joined.children);
+    expect((saved.data.line as ValueMap).children).toEqual((joined.line as ValueMap).children);
+  });
+
+  it.each<[string, [string | null, string | null]]>([
+    ['as user', ['b', null]],
+    ['as user2', ['a', 'b']],
+  ])('answers the trip unchanged when the companion already holds a slot of it %s', async (_label, slots) => {
+    const held = trip('t1', '2024-03-05T06:45:00Z', slots);
+    const store = await storeWith({ trips: { t1: held } });
+    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+    expect(created).toBe(false);
+    expect(saved).toMatchObject({ id: 't1', data: held });
+    expect(await tripDocs(store)).toHaveLength(1);
+  });
+
+  it('makes one trip with both slots when two companions book at the same moment', async () => {
+    const store = await storeWith({});
+    const results = await Promise.all([
+      RegisterPathController.insert(store, book('a'), ROME),
+      RegisterPathController.insert(store, book('b'), ROME),
+    ]);
+    const docs = await tripDocs(store);
+    expect(docs).toHaveLength(1);
+    expect(results.map((result) => result.trip.id)).toEqual([docs[0]?.id, docs[0]?.id]);
+    expect(slotIds(docs[0]?.data).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('RegisterPathController.checkRegisteredPathExistence', () => {
+  it.each<[string, Record<string, ValueMap>, string | undefined]>([
+    ['the joinable trip', { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) }, 't1'],
+    ['nothing for a full trip', { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) }, undefined],
+    ['nothing for a trip of another day', { t1: trip('t1', '2024-03-06T06:45:00Z', ['a', null]) }, undefined],
+  ])('gives %s', async (_label, trips, expected) => {
+    const store = await storeWith({ trips });
+    const found = await RegisterPathController.checkRegisteredPathExistence(store, book(), ROME);
+    expect(found?.id).toBe(expected);
+    expect(await tripDocs(store)).toHaveLength(Object.keys(trips).length);
+  });
+});

@@ -1,0 +1,192 @@
+import { Line } from '../../domain/Line';
+import { Path } from '../../domain/Path';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import { readMap, required } from '../../domain/read';
+import { School } from '../../domain/School';
+import type { Timestamp } from '../../domain/Timestamp';
+import type { TndUser } from '../../domain/TndUser';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { InvalidError, NotFoundError } from '../http/errors';
+import { type DocumentStore, type Query, StoreError } from '../store/DocumentStore';
+import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
+import { localDay, localMinute } from './localTime';
+import { PATHS } from './PathsReader';
+
+export const TRIPS = 'registered_paths';
+const SCHOOLS = 'schools';
+
+/** What the phone names when it books: ids only, never the line, school or children themselves. */
+export interface BookingRequest {
+  schoolId: string;
+  pathId: string;
+  lineIndex: number;
+  /** The chosen day at the line's departure hour and minute, local time. */
+  dateTime: Timestamp;
+}
+
+export interface BookingResult {
+  trip: DocumentSnapshot;
+  /** False when an existing trip was joined or the companion already held a slot of it. */
+  created: boolean;
+}
+
+interface Candidate {
+  snapshot: DocumentSnapshot;
+  trip: RegisteredPath;
+}
+
+function convertible(snapshots: DocumentSnapshot[]): Candidate[] {
+  return snapshots.flatMap((snapshot) => {
+    try {
+      return [{ snapshot, trip: RegisteredPath.convert(snapshot) }];
+    } catch {
+      return []; // a trip that does not convert cannot be joined
+    }
+  });
+}
+
+const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) =>
+  trip.dateTime !== undefined &&
+  booking.dateTime !== undefined &&
+  localDay(trip.dateTime, timeZone) === localDay(booking.dateTime, timeZone);
+
+const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.user2 === undefined;
+
+const holdsSlot = (trip: RegisteredPath, user: TndUser | undefined) =>
+  user?.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
+
+/** The trip of the booking's line and local day that it would join: a free slot, not yet started. */
+function joinable(candidates: Candidate[], booking: RegisteredPath, timeZone: string) {
+  return candidates.find(
+    ({ trip }) => sameDay(trip, booking, timeZone) && hasFreeSlot(trip) && trip.completion === undefined,
+  );
+}
+
+/** The stored trip, top-level keys in the order the service has always written them. */
+export function tripDocument(id: string, trip: RegisteredPath): ValueMap {
+  return {
+    id,
+    user: trip.user?.toJson() ?? null,
+    user2: trip.user2?.toJson() ?? null,
+    children: trip.children.map((child) => child.toJson()),
+    dateTime: trip.dateTime ?? null,
+    destination: trip.destination.toJson(),
+    line: trip.line.toJson(),
+    completion: null,
+    idLinea: trip.line.idLinea ?? null,
+  };
+}
+
+async function firstSchool(store: DocumentStore, schoolId: string): Promise<School> {
+  for (const snapshot of await store.collection(SCHOOLS).where('id', '==', schoolId).get()) {
+    try {
+      return School.convert(snapshot);
+    } catch {
+      // a malformed school document is passed over, as the school list leaves it out
+    }
+  }
+  throw new NotFoundError('Scuola non trovata');
+}
+
+async function pathDocument(store: DocumentStore, pathId: string): Promise<DocumentSnapshot> {
+  try {
+    const snapshot = await store.collection(PATHS).doc(pathId).get();
+    if (snapshot) return snapshot;
+  } catch (error) {
+    if (!(error instanceof StoreError)) throw error; // an id that names no document
+  }
+  throw new NotFoundError('Percorso non trovato');
+}
+
+export class RegisterPathController {
+  /**
+   * The booking of a companion, built from the store: the school, the path's line with the path's
+   * children. Refuses a line of another school, a day the path does not run and a time that is not
+   * the line's departure minute, so the phone cannot book what the wizard would never offer.
+   */
+  static async buildBooking(
+    store: DocumentStore,
+    request: BookingRequest,
+    companion: TndUser,
+    timeZone: string,
+  ): Promise<RegisteredPath> {
+    const school = await firstSchool(store, request.schoolId);
+    const path = await pathDocument(store, request.pathId);
+    let offers: LineOffer[];
+    let destinationId: string;
+    let runs: boolean;
+    try {
+      destinationId = Path.convert(path).destination.id;
+      offers = offersOf(path);
+      runs = runsOnDayOf(path.data, request.dateTime, timeZone);
+    } catch (error) {
+      throw new InvalidError('Il percorso non è prenotabile: i suoi dati non sono validi', String(error));
+    }
+    if (destinationId !== request.schoolId) throw new InvalidError('Il percorso non porta a questa scuola');
+    const offer = offers[request.lineIndex];
+    if (!offer) throw new InvalidError('lineIndex: il percorso non ha questa linea');
+    if (!runs) throw new InvalidError('dateTime: il percorso non è attivo in questo giorno');
+    const line = Line.convertMap(required(readMap(offer.entry, 'line'), 'line', 'map'));
+    const trip = localMinute(request.dateTime, timeZone);
+    const departure = line.departureTime && localMinute(line.departureTime, timeZone);
+    if (!departure || !trip.wholeMinute || trip.hour !== departure.hour || trip.minute !== departure.minute) {
+      throw new InvalidError('dateTime: non è l’orario di partenza della linea');
+    }
+    return new RegisteredPath({
+      destination: school,
+      line,
+      user: companion,
+      dateTime: request.dateTime,
+      children: line.children ?? [],
+    });
+  }
+
+  /** The trip that the booking would join, or nothing. */
+  static async checkRegisteredPathExistence(
+    store: DocumentStore,
+    booking: RegisteredPath,
+    timeZone: string,
+  ): Promise<RegisteredPath | undefined> {
+    const candidates = convertible(await RegisterPathController.tripsOfLine(store, booking).get());
+    return joinable(candidates, booking, timeZone)?.trip;
+  }
+
+  /**
+   * Joins the first trip of the line's identity on the booking's local day that has a free slot
+   * and has not started, else creates a trip under a new id. One transaction, so two companions
+   * booking at once end up in one trip. A companion already holding a slot of a trip of that line
+   * and day gets that trip back unchanged, which also makes a retried booking harmless.
+   */
+  static async insert(
+    store: DocumentStore,
+    booking: RegisteredPath,
+    timeZone: string,
+  ): Promise<BookingResult> {
+    const booked = await store.runTransaction(async (tx) => {
+      const candidates = convertible(await tx.query(RegisterPathController.tripsOfLine(store, booking)));
+      const ofTheDay = candidates.filter(({ trip }) => sameDay(trip, booking, timeZone));
+      const held = ofTheDay.find(({ trip }) => holdsSlot(trip, booking.user));
+      if (held) return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
+
+      const newRef = store.collection(TRIPS).doc();
+      const found = joinable(ofTheDay, booking, timeZone);
+      const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
+      const record = found ? withCompanion(found.trip, booking.user) : booking;
+      tx.set(ref, tripDocument(ref.id, record), { merge: true });
+      return { ref, created: !found };
+    });
+    const trip = await booked.ref.get();
+    if (!trip) throw new NotFoundError('Percorso non trovato'); // deleted by a leave right after the booking
+    return { trip, created: booked.created };
+  }
+
+  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath): Query {
+    return store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
+  }
+}
+
+/** The joined trip keeps everything it has; its first free slot takes the companion. */
+function withCompanion(trip: RegisteredPath, companion: TndUser | undefined): RegisteredPath {
+  const slot = trip.user === undefined ? { user: companion } : { user2: companion };
+  return new RegisteredPath({ ...trip, ...slot });
+}
