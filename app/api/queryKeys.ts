@@ -7,4 +7,9 @@ export const queryKeys = {
   lineTaken: (schoolId: string, idLinea: string, dateTimeIso: string) =>
     ['lineTaken', schoolId, idLinea, dateTimeIso] as const,
   upcomingTrips: () => ['upcomingTrips'] as const,
+  paths: (term: string) => ['paths', term] as const,
+  contactSubjects: () => ['contactSubjects'] as const,
+  parentPaths: () => ['parentPaths'] as const,
+  parentTrips: () => ['parentTrips'] as const,
+  tripNote: (tripId: string) => ['tripNote', tripId] as const,
 };
