@@ -1,0 +1,237 @@
+import type { GeoPoint } from '../../domain/GeoPoint';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import type { Timestamp } from '../../domain/Timestamp';
+import type { TndUser } from '../../domain/TndUser';
+import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../http/errors';
+import {
+  arrayUnion,
+  type DocumentRef,
+  type DocumentStore,
+  type Query,
+  StoreError,
+  type WriteMap,
+} from '../store/DocumentStore';
+
+const TRIPS = 'registered_paths';
+export const STARTED = 'START';
+export const COMPLETED = 'COMPLETED';
+
+/** "registered_paths/<id>" and a bare id name the same trip. */
+export function normaliseTripId(id: string): string {
+  return id.replace(TRIPS, '').replace('/', '');
+}
+
+interface Reader {
+  query(query: Query): Promise<DocumentSnapshot[]>;
+  get(ref: DocumentRef): Promise<DocumentSnapshot | undefined>;
+}
+
+const outsideTransaction: Reader = { query: (query) => query.get(), get: (ref) => ref.get() };
+
+interface Found {
+  snapshot: DocumentSnapshot;
+  trip: RegisteredPath;
+}
+
+function converted(snapshot: DocumentSnapshot): Found | undefined {
+  try {
+    return { snapshot, trip: RegisteredPath.convert(snapshot) };
+  } catch {
+    return undefined; // a trip that does not convert can be neither shown nor run
+  }
+}
+
+/** By its "id" key; a document without that key is found by its document id. */
+async function lookUp(reader: Reader, store: DocumentStore, id: string): Promise<Found | undefined> {
+  for (const snapshot of await reader.query(store.collection(TRIPS).where('id', '==', id))) {
+    const found = converted(snapshot);
+    if (found) return found;
+  }
+  let byDocId: DocumentSnapshot | undefined;
+  try {
+    byDocId = await reader.get(store.collection(TRIPS).doc(id));
+  } catch (error) {
+    if (error instanceof StoreError) return undefined; // an id that cannot name a document
+    throw error;
+  }
+  const found = byDocId && converted(byDocId);
+  return found?.trip.id === id ? found : undefined;
+}
+
+export const holdsSlot = (trip: RegisteredPath, user: TndUser) =>
+  user.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
+
+const statusOf = (trip: RegisteredPath) => trip.completion?.status;
+
+type Change = { kind: 'none' } | { kind: 'set'; data: WriteMap } | { kind: 'delete' };
+const NO_CHANGE: Change = { kind: 'none' };
+
+/**
+ * Finds the trip, lets only a companion holding one of its slots at it, and applies the change
+ * to the trip's own document in one transaction. Gives the document as stored afterwards, or
+ * nothing when it was deleted.
+ */
+async function changeTrip(
+  store: DocumentStore,
+  id: string,
+  user: TndUser,
+  decide: (found: Found) => Change,
+): Promise<DocumentSnapshot | undefined> {
+  const ref = await store.runTransaction(async (tx) => {
+    const found = await lookUp(tx, store, normaliseTripId(id));
+    if (!found) throw new NotFoundError('Percorso non trovato');
+    if (!holdsSlot(found.trip, user))
+      throw new ForbiddenError('Non sei un accompagnatore di questo percorso');
+    const tripRef = store.collection(TRIPS).doc(found.snapshot.id);
+    const change = decide(found);
+    if (change.kind === 'set') tx.set(tripRef, change.data, { merge: true });
+    if (change.kind === 'delete') tx.delete(tripRef);
+    return change.kind === 'delete' ? undefined : tripRef;
+  });
+  return ref?.get();
+}
+
+/** The stored trip, or one the store dropped right after the change: a race with a leave. */
+async function stored(snapshot: Promise<DocumentSnapshot | undefined>): Promise<DocumentSnapshot> {
+  const found = await snapshot;
+  if (!found) throw new NotFoundError('Percorso non trovato');
+  return found;
+}
+
+export class RegisteredPathController {
+  /** The trip whose id is given (as is, not normalised), or nothing. */
+  static async getRegisteredPathFromID(
+    store: DocumentStore,
+    id: string,
+  ): Promise<RegisteredPath | undefined> {
+    return (await lookUp(outsideTransaction, store, id))?.trip;
+  }
+
+  /** A trip as stored, for a companion who holds one of its slots only: it names the children. */
+  static async read(store: DocumentStore, id: string, user: TndUser): Promise<DocumentSnapshot> {
+    return stored(changeTrip(store, id, user, () => NO_CHANGE));
+  }
+
+  /**
+   * The companion's trips not yet finished: those where he is "user", then those where he is
+   * "user2", each by "dateTime" ascending, not sorted again; a trip in both lists shows once.
+   */
+  static async upcoming(store: DocumentStore, user: TndUser): Promise<DocumentSnapshot[]> {
+    if (user.id === undefined) return [];
+    const bySlot = (slot: string) =>
+      store
+        .collection(TRIPS)
+        .where(`${slot}.id`, '==', user.id ?? null)
+        .orderBy('dateTime', 'asc')
+        .get();
+    const joined = [...(await bySlot('user')), ...(await bySlot('user2'))];
+    const seen = new Set<string>();
+    return joined.filter((snapshot) => {
+      if (seen.has(snapshot.id)) return false;
+      seen.add(snapshot.id);
+      const completion = snapshot.data.completion;
+      if (completion === undefined || completion === null) return true;
+      return isValueMap(completion) && completion.status === STARTED;
+    });
+  }
+
+  static async startPath(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    startDateTime: Timestamp,
+  ): Promise<DocumentSnapshot> {
+    return stored(
+      changeTrip(store, id, user, ({ trip }) => {
+        // a replayed start finds the trip running (or finished) and keeps its first start and its roll call
+        const status = statusOf(trip);
+        if (status === STARTED || status === COMPLETED) return NO_CHANGE;
+        const completion: WriteMap = {
+          participant_cildren: arrayUnion(),
+          participant_cildren_ids: [],
+          status: STARTED,
+          start_date_time: startDateTime,
+        };
+        return { kind: 'set', data: { completion } };
+      }),
+    );
+  }
+
+  /**
+   * Saves the roll call: the children present, named by id and taken from the trip's own children.
+   * "participant_cildren" only grows; "participant_cildren_ids" becomes exactly the given children.
+   */
+  static async updateChildrenList(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    childIds: string[],
+  ): Promise<DocumentSnapshot> {
+    return stored(
+      changeTrip(store, id, user, ({ trip }) => {
+        // a replayed save unions the same maps and sets the same ids again: the document stays as it is
+        if (statusOf(trip) !== STARTED) throw new ConflictError('Il percorso non è in corso');
+        const children = childrenByIds(trip, childIds);
+        const completion: WriteMap = {
+          participant_cildren: arrayUnion(...children.map((child) => child.toJson())),
+          participant_cildren_ids: children.map((child) => child.id ?? null),
+        };
+        return { kind: 'set', data: { completion } };
+      }),
+    );
+  }
+
+  static async finishPath(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    finishDateTime: Timestamp,
+    lastPosition: GeoPoint,
+  ): Promise<DocumentSnapshot> {
+    return stored(
+      changeTrip(store, id, user, ({ trip }) => {
+        // a replayed finish finds the trip finished and keeps its first finish time and position
+        if (statusOf(trip) === COMPLETED) return NO_CHANGE;
+        const completion: WriteMap = {
+          status: COMPLETED,
+          finish_date_time: finishDateTime,
+          lastPosition,
+        };
+        return { kind: 'set', data: { completion } };
+      }),
+    );
+  }
+
+  /**
+   * The companion gives up his slot; the last companion's leave deletes the trip. A trip that has
+   * started is never left. Gives the trip as it stays, or nothing when it was deleted.
+   */
+  static async leaveUserFromPath(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+  ): Promise<DocumentSnapshot | undefined> {
+    return changeTrip(store, id, user, ({ trip }) => {
+      // a replayed leave finds no slot of his (403) or no trip (404) and changes nothing
+      if (trip.completion !== undefined) throw new ConflictError('Il percorso non può essere abbandonato');
+      const isUser = trip.user?.id === user.id;
+      const isUser2 = trip.user2?.id === user.id;
+      if ((trip.user2 === undefined && isUser) || (trip.user === undefined && isUser2)) {
+        return { kind: 'delete' };
+      }
+      if (isUser) return { kind: 'set', data: { user: null } };
+      if (isUser2) return { kind: 'set', data: { user2: null } };
+      return NO_CHANGE;
+    });
+  }
+}
+
+/** The trip's own children with the given ids, in the given order, each once; unknown ids are refused. */
+function childrenByIds(trip: RegisteredPath, childIds: string[]) {
+  const own = new Map(trip.children.map((child) => [child.id, child] as const).reverse());
+  const unknown = childIds.filter((childId) => !own.has(childId));
+  if (unknown.length > 0)
+    throw new InvalidError('children: bambini non iscritti a questo percorso', { unknown });
+  return [...new Set(childIds)].flatMap((childId) => own.get(childId) ?? []);
+}
