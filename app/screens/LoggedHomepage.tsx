@@ -2,8 +2,9 @@ import { faCircleUser, faRightFromBracket } from '@fortawesome/free-solid-svg-ic
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import IconButton from '@mui/material/IconButton';
 import { useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { TndUser } from '../../domain/TndUser';
+import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
 import { HomeFrame } from '../views/home/HomeFrame';
@@ -33,12 +34,29 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
     setProfile(await UserController.loadUserInSharedPreferences());
   };
 
+  const leaving = useRef(false);
+
   const logout = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     // Waited for, so that the ended session's answer cannot clear the cookie of a next login.
     await UserController.logout().catch((error: unknown) => console.error('logout:', error));
     queryClient.clear();
     stack.replaceAll('/unloggedHomepage');
   };
+
+  // A session that has expired or been ended elsewhere: the visitor homepage offers a new login.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (leaving.current) return;
+        leaving.current = true;
+        UserController.rememberUser(false);
+        queryClient.clear();
+        stack.replaceAll('/unloggedHomepage');
+      }),
+    [queryClient, stack],
+  );
 
   return (
     <>
