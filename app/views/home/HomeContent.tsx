@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { NewsScreen } from '../../screens/NewsScreen';
+import { PathsScreen } from '../../screens/PathsScreen';
 import type { AnimationController } from '../../utils/AnimationController';
 import type { ContentKey } from './homeTabs';
 
@@ -14,6 +15,7 @@ export interface ContentProps {
 // One entry per content screen that exists; a tab whose screen is missing leaves the content as it is.
 const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactElement>> = {
   news: ({ animationController }) => <NewsScreen animationController={animationController} />,
+  paths: ({ animationController }) => <PathsScreen animationController={animationController} />,
 };
 
 export function hasContentScreen(key: ContentKey): boolean {
