@@ -24,9 +24,12 @@ export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion
 const INDEXED_FIELDS = new Set(FIELD_INDEXES.map((fields) => fields[0] as string));
 for (const fields of FIELD_INDEXES) for (const field of fields) INDEXED_FIELDS.add(field);
 
+// Paths whose keys SQLite's JSON path syntax takes as they stand.
+const SIMPLE_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
 /** The SQL of a field's value; only for the fixed paths above, which are spelled inline so indexes match. */
 function fieldSql(path: string): string {
-  if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(path)) throw new Error(`not an indexable path: ${path}`);
+  if (!SIMPLE_PATH.test(path)) throw new Error(`not an indexable path: ${path}`);
   return `json_extract(data, '$.${path}')`;
 }
 
@@ -89,10 +92,16 @@ export function candidateSql(spec: QuerySpec, elementKey: (value: Value) => stri
   const params: (string | number)[] = [spec.collection];
   for (const filter of spec.filters) {
     if (filter.op === '==') {
-      const bound = INDEXED_FIELDS.has(filter.path) ? sqlValue(filter.value) : undefined;
+      const bound = sqlValue(filter.value);
       if (bound === undefined) continue;
-      where.push(`${fieldSql(filter.path)} = ?`);
-      params.push(bound);
+      if (INDEXED_FIELDS.has(filter.path)) {
+        where.push(`${fieldSql(filter.path)} = ?`);
+        params.push(bound);
+      } else if (SIMPLE_PATH.test(filter.path)) {
+        // Still a scan, but SQLite's check is far cheaper than decoding every document.
+        where.push('json_extract(data, ?) = ?');
+        params.push(`$.${filter.path}`, bound);
+      }
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(
