@@ -1,0 +1,207 @@
+// Times the app's indexed queries on 1,000 and on 100,000 trips: an index keeps each query's
+// time flat as the collection grows, so every ratio should stay at most 2.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { GeoPoint } from '../../domain/GeoPoint';
+import { Timestamp } from '../../domain/Timestamp';
+import type { DocumentStore, Query, WriteMap } from './DocumentStore';
+import { SqliteStore } from './SqliteStore';
+
+const SIZES = [1_000, 100_000];
+const SCHOOLS = 20;
+const RUNS = 41;
+const WARM_UP = 5;
+const BATCH = 2_000;
+const START = Date.UTC(2021, 8, 13, 5, 45);
+
+/** Keys scale with the trips so that every query finds a handful of documents at any size. */
+function shape(trips: number) {
+  return { trips, users: trips / 10, paths: trips / 10, children: trips / 5 };
+}
+type Shape = ReturnType<typeof shape>;
+
+// Each school runs one trip an hour, so a school and a time name one trip.
+const tripTime = (i: number) => Timestamp.fromMillis(START + Math.floor(i / SCHOOLS) * 3_600_000);
+const child = (id: string) => ({ id, name: 'Anna', surname: 'Rossi', birthDate: Timestamp.fromMillis(0) });
+const user = (id: string) => ({
+  id,
+  name: 'Marco',
+  surname: 'Bianchi',
+  ruolo: 'accompagnatore',
+  children: [],
+});
+
+function buildTrip(i: number, s: Shape): WriteMap {
+  const kids = [0, 1, 2].map((k) => `child${(i + k) % s.children}`);
+  const stops = [0, 1, 2, 3, 4].map((position) => ({
+    position,
+    stop: { name: `Fermata ${position}`, coords: new GeoPoint(45.07 + position / 1000, 7.68) },
+  }));
+  const idLinea = `path${i % s.paths}`;
+  return {
+    id: `trip${i}`,
+    user: user(`user${i % s.users}`),
+    user2: i % 3 === 0 ? null : user(`user${(i + 7) % s.users}`),
+    children: kids.map(child),
+    dateTime: tripTime(i),
+    destination: { id: `school${i % SCHOOLS}`, name: 'Scuola Primaria', coords: new GeoPoint(45.06, 7.67) },
+    line: {
+      departureTime: '07:45',
+      number: 1,
+      children: kids.map(child),
+      stops,
+      usercount: 3,
+      idLinea,
+      name: 'A',
+    },
+    completion: {
+      status: 'COMPLETED',
+      start_date_time: tripTime(i),
+      participant_cildren: kids.map(child),
+      participant_cildren_ids: kids.slice(0, 2),
+    },
+    idLinea,
+  };
+}
+
+async function fill(store: DocumentStore, s: Shape): Promise<void> {
+  const writes: [string, string, WriteMap][] = [];
+  for (let i = 0; i < s.trips; i++) writes.push(['registered_paths', `trip${i}`, buildTrip(i, s)]);
+  for (let j = 0; j < s.users; j++)
+    writes.push(['users', `user${j}`, { username: `user${j}`, ruolo: 'genitore' }]);
+  for (let j = 0; j < s.paths; j++) {
+    const children_ids = [0, 1].map((k) => `child${(2 * j + k) % s.children}`);
+    writes.push(['paths', `path${j}`, { id: `path${j}`, name: 'Linea', children_ids }]);
+  }
+  for (let from = 0; from < writes.length; from += BATCH) {
+    await store.runTransaction(async (tx) => {
+      for (const [collection, id, data] of writes.slice(from, from + BATCH)) {
+        tx.set(store.collection(collection).doc(id), data);
+      }
+    });
+  }
+}
+
+/** The queries the app runs, each given a pseudo-random number to pick its keys. */
+const QUERIES: [string, (store: DocumentStore, s: Shape, r: number) => Query][] = [
+  ['trip by id', (st, s, r) => st.collection('registered_paths').where('id', '==', `trip${r % s.trips}`)],
+  [
+    'user.id, by dateTime',
+    (st, s, r) =>
+      st
+        .collection('registered_paths')
+        .where('user.id', '==', `user${r % s.users}`)
+        .orderBy('dateTime'),
+  ],
+  [
+    'user2.id, by dateTime',
+    (st, s, r) =>
+      st
+        .collection('registered_paths')
+        .where('user2.id', '==', `user${r % s.users}`)
+        .orderBy('dateTime'),
+  ],
+  [
+    'line.idLinea',
+    (st, s, r) => st.collection('registered_paths').where('line.idLinea', '==', `path${r % s.paths}`),
+  ],
+  [
+    'destination.id and dateTime',
+    (st, s, r) => {
+      const i = r % s.trips;
+      return st
+        .collection('registered_paths')
+        .where('destination.id', '==', `school${i % SCHOOLS}`)
+        .where('dateTime', '==', tripTime(i));
+    },
+  ],
+  [
+    'dateTime',
+    (st, s, r) => st.collection('registered_paths').where('dateTime', '==', tripTime(r % s.trips)),
+  ],
+  [
+    'participant ids, by dateTime desc',
+    (st, s, r) =>
+      st
+        .collection('registered_paths')
+        .where('completion.participant_cildren_ids', 'array-contains-any', [
+          `child${r % s.children}`,
+          `child${(r + 9) % s.children}`,
+        ])
+        .orderBy('dateTime', 'desc'),
+  ],
+  ['username', (st, s, r) => st.collection('users').where('username', '==', `user${r % s.users}`)],
+  [
+    'children_ids',
+    (st, s, r) =>
+      st
+        .collection('paths')
+        .where('children_ids', 'array-contains-any', [
+          `child${r % s.children}`,
+          `child${(r + 5) % s.children}`,
+        ]),
+  ],
+  ['path by id', (st, s, r) => st.collection('paths').where('id', '==', `path${r % s.paths}`)],
+];
+
+// A fixed pseudo-random sequence, so both sizes meet the same mix of keys.
+function randoms(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state;
+  };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+async function measure(trips: number): Promise<Map<string, { ms: number; found: number }>> {
+  const folder = mkdtempSync(join(tmpdir(), 'tandolo-bench-'));
+  const file = join(folder, 'bench.db');
+  try {
+    const s = shape(trips);
+    const started = performance.now();
+    const filling = SqliteStore.open(file);
+    await fill(filling, s);
+    await filling.close();
+    console.log(`${trips} trips: filled in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const store = SqliteStore.open(file);
+    const results = new Map<string, { ms: number; found: number }>();
+    for (const [name, build] of QUERIES) {
+      const next = randoms(7);
+      const times: number[] = [];
+      let found = 0;
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        const query = build(store, s, next());
+        const t0 = performance.now();
+        const docs = await query.get();
+        const elapsed = performance.now() - t0;
+        if (run >= WARM_UP) times.push(elapsed);
+        found = Math.max(found, docs.length);
+      }
+      results.set(name, { ms: median(times), found });
+    }
+    await store.close();
+    return results;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const [small, large] = [await measure(SIZES[0] as number), await measure(SIZES[1] as number)];
+console.log(
+  `\n${'query'.padEnd(36)}${'1k ms'.padStart(9)}${'100k ms'.padStart(9)}${'ratio'.padStart(7)}  most found`,
+);
+for (const [name] of QUERIES) {
+  const a = small.get(name);
+  const b = large.get(name);
+  if (!a || !b) continue;
+  const ratio = b.ms / a.ms;
+  const mark = ratio > 2 ? '  over 2' : '';
+  console.log(
+    `${name.padEnd(36)}${a.ms.toFixed(3).padStart(9)}${b.ms.toFixed(3).padStart(9)}${ratio.toFixed(2).padStart(7)}  ${a.found}/${b.found}${mark}`,
+  );
+}
