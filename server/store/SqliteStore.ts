@@ -57,7 +57,7 @@ export class SqliteStore implements DocumentStore {
     return this.documents.listCollections();
   }
 
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.refuseInsideTransaction('runTransaction cannot be nested');
     return this.lock.run(async () => {
       for (let attempt = 1; ; attempt++) {

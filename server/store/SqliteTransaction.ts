@@ -82,14 +82,19 @@ export class SqliteTransaction implements Transaction {
   }
 
   private own(ref: DocumentRef): SqliteDocumentRef {
-    if (!this.open) throw new StoreError('the transaction has already ended');
+    this.checkOpen();
     if (!(ref instanceof SqliteDocumentRef) || ref.backend !== this.backend) {
       throw new StoreError('a transaction can only use documents of its own store');
     }
     return ref;
   }
 
+  private checkOpen(): void {
+    if (!this.open) throw new StoreError('the transaction has already ended');
+  }
+
   private checkRead(): void {
+    this.checkOpen();
     // The cloud store refuses this too: its reads lock what a transaction later writes.
     if (this.writes.length > 0) throw new StoreError('a transaction must do all its reads before its writes');
   }
