@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
+  // `npm run dev` serves the app alone; the API comes from a server started beside it.
+  server: { proxy: { '/api': process.env.TANDOLO_API ?? 'http://localhost:3000' } },
   plugins: [
     react(),
     VitePWA({

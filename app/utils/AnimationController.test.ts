@@ -41,12 +41,17 @@ describe('AnimationController', () => {
     expect(controller.value).toBe(0);
   });
 
-  it('settles a run that is cut short by dispose, so nobody waits for ever', async () => {
+  it('settles a run that is cut short by dispose, and tells the old listeners nothing more', async () => {
     const controller = new AnimationController(1000);
+    const listener = vi.fn();
+    controller.addListener(listener);
     const run = controller.forward();
     controller.dispose();
     await expect(run).resolves.toBeUndefined();
-    await expect(controller.forward()).resolves.toBeUndefined();
-    expect(controller.value).toBeLessThan(1);
+    const again = controller.forward();
+    await vi.runAllTimersAsync();
+    await again;
+    expect(controller.value).toBe(1);
+    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -2,13 +2,12 @@ type Listener = (value: number) => void;
 
 /**
  * A value running between 0 and 1 over a fixed duration, driven by animation frames. Running to
- * where the value already is ends at once, as does a controller that has been disposed.
+ * where the value already is ends at once.
  */
 export class AnimationController {
   private current = 0;
   private frame: number | null = null;
   private finish: (() => void) | null = null;
-  private disposed = false;
   private readonly listeners = new Set<Listener>();
 
   constructor(readonly durationMs: number) {}
@@ -30,15 +29,18 @@ export class AnimationController {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Stops the run and forgets the listeners. A later run is allowed: React may unmount and mount a
+   * view again with the same controller (as StrictMode does), and the view then starts it anew.
+   */
   dispose(): void {
     this.stop();
-    this.disposed = true;
     this.listeners.clear();
   }
 
   private animateTo(target: number): Promise<void> {
     this.stop();
-    if (this.disposed || this.current === target) return Promise.resolve();
+    if (this.current === target) return Promise.resolve();
     const from = this.current;
     const span = Math.abs(target - from) * this.durationMs;
     return new Promise((resolve) => {
