@@ -28,8 +28,8 @@ export async function sendMessage(message: Message): Promise<unknown> {
 }
 
 /** The subjects a sender may choose, in the store's own order. */
-export function useContactSubjectsQuery() {
-  return useQuery({ queryKey: queryKeys.contactSubjects(), queryFn: fetchContactSubjects });
+export function useContactSubjectsQuery({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ queryKey: queryKeys.contactSubjects(), queryFn: fetchContactSubjects, enabled });
 }
 
 /** A trip report becomes that trip's note in the parents' history, so its cached note is dropped. */

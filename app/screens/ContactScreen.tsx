@@ -1,0 +1,222 @@
+import Email from '@mui/icons-material/Email';
+import MessageIcon from '@mui/icons-material/Message';
+import Note from '@mui/icons-material/Note';
+import Phone from '@mui/icons-material/Phone';
+import Subject from '@mui/icons-material/Subject';
+import TextFields from '@mui/icons-material/TextFields';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { ContactSubject } from '../../domain/ContactSubject';
+import { Message } from '../../domain/Message';
+import type { DocumentSnapshot } from '../../domain/Value';
+import { useContactSubjectsQuery, useSendMessageMutation } from '../api/messages';
+import { UserController } from '../controllers/UserController';
+import { TandoloAppTheme } from '../TandoloAppTheme';
+import { colors } from '../utils/colors';
+import { useScreen } from '../utils/useScreen';
+import { BoxField } from '../views/common/BoxField';
+import { SuccessDialog } from '../views/common/SuccessDialog';
+import { type FormHandle, TndForm } from '../views/common/TndForm';
+import { ContactErrorRow } from '../views/contact/ContactErrorRow';
+import { ContactSubjectDropdown } from '../views/contact/ContactSubjectDropdown';
+import { validateMessage } from '../views/contact/validateMessage';
+
+export interface ContactScreenProps {
+  /** Personal data come from the signed-in user instead of the boxes. */
+  loggedIn: boolean;
+  /** A trip's id makes the form that trip's report, with a fixed subject; "" otherwise. */
+  registeredPathId?: string;
+}
+
+const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
+const REQUIRED = 'Campo obbligatorio';
+
+type Outcome = 'sent' | 'incomplete' | 'failed';
+
+const DIALOGS: Record<Outcome, { title: string; description: string; badgeColor: string }> = {
+  sent: {
+    title: 'Messaggio inviato',
+    description:
+      "Il messaggio è stato inviato correttamente. Verrai ricontattato al più presto dall'amministrazione",
+    badgeColor: colors.successBadge,
+  },
+  incomplete: {
+    title: 'Attenzione',
+    description: 'Compilare tutti i campi. Assicurarsi da aver scritto correttamente la mail',
+    badgeColor: colors.warningBadge,
+  },
+  failed: {
+    title: 'Attenzione',
+    description: 'Non è stato possibile inviare il messaggio. Riprova tra poco.',
+    badgeColor: colors.warningBadge,
+  },
+};
+
+type FlagName = 'subject' | 'name' | 'surname' | 'email' | 'phone';
+const NO_FLAGS: Record<FlagName, boolean> = {
+  subject: false,
+  name: false,
+  surname: false,
+  email: false,
+  phone: false,
+};
+
+// A subject that cannot be read is left out rather than taking the whole list down with it.
+function toSubjects(documents: DocumentSnapshot[] | undefined): ContactSubject[] {
+  return (documents ?? []).flatMap((document) => {
+    try {
+      return [ContactSubject.convert(document)];
+    } catch (error) {
+      console.error(`contact subject ${document.path} skipped:`, error);
+      return [];
+    }
+  });
+}
+
+/** The form that writes to the administration: a visitor's or a user's message, or a trip report. */
+export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreenProps): ReactNode {
+  const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
+  const screen = useScreen();
+  const gap = <Box sx={{ height: screen.getWidthPx(3) }} />;
+  const tripReport = registeredPathId.trim() !== '';
+  // One pending message for the screen's whole life: each send fills it in again.
+  const message = useRef(new Message(tripReport ? { subject: TRIP_REPORT_SUBJECT } : {})).current;
+  const form = useRef<FormHandle>(null);
+  const [subject, setSubject] = useState(message.subject);
+  const [texts, setTexts] = useState({ name: '', surname: '', email: '', phone: '', note: '' });
+  const [flags, setFlags] = useState(NO_FLAGS);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const subjects = useContactSubjectsQuery({ enabled: !tripReport });
+  const send = useSendMessageMutation();
+
+  const holder = (key: keyof typeof texts) => ({
+    value: texts[key],
+    onChange: (text: string) => setTexts((current) => ({ ...current, [key]: text })),
+  });
+  const flag = (key: FlagName) => (text: string) => {
+    setFlags((current) => ({ ...current, [key]: text === '' }));
+    return null;
+  };
+
+  const chooseSubject = (chosen: string) => {
+    message.subject = chosen;
+    setSubject(chosen);
+  };
+
+  const _sendMessage = async () => {
+    form.current?.validate();
+    form.current?.save();
+    if (loggedIn) {
+      const user = await UserController.loadUserInSharedPreferences();
+      if (!user) {
+        console.error('contact: no stored user, nothing sent');
+        return;
+      }
+      message.name = user.name;
+      message.surname = user.surname;
+      message.email = user.email;
+      message.phone = user.phone;
+      message.registeredPathId = registeredPathId;
+    }
+    if (!validateMessage(message, registeredPathId)) {
+      setOutcome('incomplete');
+      return;
+    }
+    console.log(`Message\n${message.print()}`);
+    try {
+      await send.mutateAsync(message);
+    } catch (error) {
+      // What was typed stays in the boxes, so the sender can try again.
+      console.error('contact: message not sent:', error);
+      setOutcome('failed');
+      return;
+    }
+    form.current?.reset();
+    setOutcome('sent');
+  };
+
+  const personalBox = (key: 'name' | 'surname' | 'email' | 'phone', hint: string, icon: typeof Email) => (
+    <>
+      {gap}
+      <BoxField
+        controller={holder(key)}
+        icon={icon}
+        iconColor={colors.colorCurve}
+        hint={hint}
+        maxLines={1}
+        validator={flag(key)}
+        onSaved={(text) => {
+          message[key] = text.trim();
+        }}
+      />
+      {flags[key] && (
+        <ContactErrorRow text={key === 'email' ? 'Inserisci una username corretta!' : REQUIRED} />
+      )}
+    </>
+  );
+
+  const dialog = outcome && DIALOGS[outcome];
+  return (
+    <ThemeProvider theme={theme}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.paper' }}>
+        <TndForm ref={form}>
+          {tripReport ? (
+            <BoxField
+              enabled={false}
+              icon={Subject}
+              iconColor={colors.colorCurve}
+              hint={subject}
+              maxLines={1}
+            />
+          ) : (
+            <ContactSubjectDropdown
+              subjects={toSubjects(subjects.data)}
+              value={subject}
+              onChange={chooseSubject}
+              onValidate={(chosen) => setFlags((current) => ({ ...current, subject: !chosen }))}
+            />
+          )}
+          {flags.subject && <ContactErrorRow text={REQUIRED} />}
+          {!loggedIn && (
+            <>
+              {personalBox('name', 'Inserisci nome', TextFields)}
+              {personalBox('surname', 'Inserisci cognome', TextFields)}
+              {personalBox('email', 'Inserisci email', Email)}
+              {personalBox('phone', 'Inserisci telefono', Phone)}
+            </>
+          )}
+          {gap}
+          <BoxField
+            controller={holder('note')}
+            icon={Note}
+            iconColor={colors.colorCurve}
+            hint="Inserisci note"
+            maxLines={3}
+            onSaved={(text) => {
+              message.note = text;
+            }}
+          />
+        </TndForm>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <Fab
+            variant="extended"
+            onClick={() => void _sendMessage()}
+            sx={{
+              width: screen.getWidthPx(200),
+              bgcolor: colors.colorCurve,
+              color: '#FFFFFF',
+              fontFamily: 'Roboto, sans-serif',
+              '&:hover': { bgcolor: colors.colorCurve },
+            }}
+          >
+            <MessageIcon sx={{ mr: 1 }} />
+            CONTATTA
+          </Fab>
+        </Box>
+      </Box>
+      {dialog && <SuccessDialog open {...dialog} onOk={() => {}} onClose={() => setOutcome(null)} />}
+    </ThemeProvider>
+  );
+}
