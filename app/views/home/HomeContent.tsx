@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { ContactScreen } from '../../screens/ContactScreen';
 import { NewsScreen } from '../../screens/NewsScreen';
 import { PathsScreen } from '../../screens/PathsScreen';
 import type { AnimationController } from '../../utils/AnimationController';
@@ -16,6 +17,7 @@ export interface ContentProps {
 const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactElement>> = {
   news: ({ animationController }) => <NewsScreen animationController={animationController} />,
   paths: ({ animationController }) => <PathsScreen animationController={animationController} />,
+  contact: ({ loggedIn }) => <ContactScreen loggedIn={loggedIn} />,
 };
 
 export function hasContentScreen(key: ContentKey): boolean {
