@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ContactScreen } from '../../screens/ContactScreen';
 import { NewsScreen } from '../../screens/NewsScreen';
 import { PathsScreen } from '../../screens/PathsScreen';
+import { RegisterToPathScreen } from '../../screens/RegisterToPathScreen';
 import type { AnimationController } from '../../utils/AnimationController';
 import type { ContentKey } from './homeTabs';
 
@@ -18,6 +19,9 @@ const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactE
   news: ({ animationController }) => <NewsScreen animationController={animationController} />,
   paths: ({ animationController }) => <PathsScreen animationController={animationController} />,
   contact: ({ loggedIn }) => <ContactScreen loggedIn={loggedIn} />,
+  booking: ({ animationController, onBookingDone }) => (
+    <RegisterToPathScreen animationController={animationController} onBookingDone={onBookingDone} />
+  ),
 };
 
 export function hasContentScreen(key: ContentKey): boolean {

@@ -1,0 +1,250 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Line } from '../../domain/Line';
+import { readMap, required } from '../../domain/read';
+import { School } from '../../domain/School';
+import { Timestamp } from '../../domain/Timestamp';
+import type { DocumentSnapshot } from '../../domain/Value';
+import {
+  type LineOffer,
+  useBookingMutation,
+  useCompanionLinesQuery,
+  useSchoolsQuery,
+} from '../api/companion';
+import { queryKeys } from '../api/queryKeys';
+import { TandoloAppTheme } from '../TandoloAppTheme';
+import type { AnimationController } from '../utils/AnimationController';
+import { colors } from '../utils/colors';
+import { type AvailableLine, AvailableLineList } from '../views/booking/AvailableLineList';
+import { BookingCalendar } from '../views/booking/BookingCalendar';
+import { availablePathTitle, checkDate, tripDateTime } from '../views/booking/bookingDates';
+import { SchoolGrid } from '../views/booking/SchoolGrid';
+import { WizardButton } from '../views/booking/WizardButton';
+import { WizardPager } from '../views/booking/WizardPager';
+import { WizardStep } from '../views/booking/WizardStep';
+import { SuccessDialog } from '../views/common/SuccessDialog';
+
+export interface RegisterToPathScreenProps {
+  animationController: AnimationController;
+  onBookingDone: () => void;
+}
+
+type Outcome = 'booked' | 'failed' | null;
+
+// A malformed school is left out (and logged) rather than hiding the others.
+function toSchool(document: DocumentSnapshot): School[] {
+  try {
+    return [School.convert(document)];
+  } catch (error) {
+    console.error(`school ${document.path} skipped:`, error);
+    return [];
+  }
+}
+
+/** The lines of a load, one per entry; a line that cannot be read fails the whole load. */
+function toLines(offers: LineOffer[]): AvailableLine[] | undefined {
+  try {
+    return offers.map(({ pathId, lineIndex, entry }) => ({
+      key: `${pathId}/${lineIndex}`,
+      line: Line.convertMap(required(readMap(entry, 'line'), 'line', 'map')),
+    }));
+  } catch (error) {
+    console.error('line load unreadable:', error);
+    return undefined;
+  }
+}
+
+/** Only position `index` marked selected; -1 clears them all. */
+function withSelection<T extends { selected: boolean }>(records: T[], index: number): T[] {
+  for (const [i, record] of records.entries()) record.selected = i === index;
+  return records;
+}
+
+function withLineSelection(lines: AvailableLine[] | undefined, index: number): AvailableLine[] | undefined {
+  if (lines)
+    withSelection(
+      lines.map(({ line }) => line),
+      index,
+    );
+  return lines;
+}
+
+/** The booking wizard: a day, a school, then one of the lines available for them. */
+export function RegisterToPathScreen({
+  animationController,
+  onBookingDone,
+}: RegisterToPathScreenProps): ReactNode {
+  const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
+  const queryClient = useQueryClient();
+  const [step, setStep] = useState(0);
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [schoolIndex, setSchoolIndex] = useState(-1);
+  const [selectedSchool, setSelectedSchool] = useState(() => School.empty());
+  const [lineIndex, setLineIndex] = useState(-1);
+  const [linesEpoch, setLinesEpoch] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const schoolChosen = schoolIndex >= 0;
+  const lineChosen = lineIndex >= 0;
+
+  const schoolsQuery = useSchoolsQuery();
+  const schools = useMemo(
+    () => withSelection((schoolsQuery.data ?? []).flatMap(toSchool), schoolIndex),
+    [schoolsQuery.data, schoolIndex],
+  );
+  const selectedInstant = useMemo(() => Timestamp.fromDate(selectedDate), [selectedDate]);
+  const linesQuery = useCompanionLinesQuery(selectedSchool.id, selectedInstant, step === 2 && schoolChosen);
+  const lines = useMemo(
+    () => withLineSelection(linesQuery.data && toLines(linesQuery.data), lineIndex),
+    [linesQuery.data, lineIndex],
+  );
+  const booking = useBookingMutation();
+
+  useEffect(() => {
+    if (schools.length > 0 || (lines?.length ?? 0) > 0) void animationController.forward();
+  }, [animationController, schools, lines]);
+
+  const chooseSchool = (index: number) => {
+    const school = schools[index];
+    if (!school) return;
+    setSchoolIndex(index);
+    setSelectedSchool(school);
+  };
+
+  const backToDate = () => {
+    setStep(0);
+    setSchoolIndex(-1);
+    setSelectedSchool(School.empty());
+  };
+
+  const backToSchool = () => {
+    setStep(1);
+    setLineIndex(-1);
+    // The lines are loaded afresh on the way back in, their cards closed.
+    setLinesEpoch((epoch) => epoch + 1);
+    queryClient.removeQueries({
+      queryKey: queryKeys.companionLines(selectedSchool.id, selectedInstant.toIso()),
+    });
+  };
+
+  const confirm = () => {
+    const offer = linesQuery.data?.[lineIndex];
+    const line = lines?.[lineIndex]?.line;
+    const departure = line?.departureTime?.toDate();
+    console.log('[Date]\t', selectedDate.toISOString());
+    console.log('[School]\t', selectedSchool.address);
+    console.log('[Line]\t', line?.number);
+    if (!offer || !departure) {
+      setOutcome('failed');
+      return;
+    }
+    booking.mutate(
+      {
+        schoolId: selectedSchool.id,
+        pathId: offer.pathId,
+        lineIndex: offer.lineIndex,
+        dateTime: Timestamp.fromDate(tripDateTime(selectedDate, departure)),
+      },
+      {
+        onSuccess: () => setOutcome('booked'),
+        onError: (error) => {
+          console.error('booking failed:', error);
+          setOutcome('failed');
+        },
+      },
+    );
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      >
+        <WizardPager page={step}>
+          <WizardStep
+            title={'Seleziona la data\ne clicca su PROSEGUI'}
+            right={
+              checkDate(selectedDate) && (
+                <WizardButton label="PROSEGUI" icon={<ArrowForward />} iconAfter onClick={() => setStep(1)} />
+              )
+            }
+          >
+            <Box sx={{ flex: 1, overflowY: 'auto' }}>
+              <BookingCalendar selectedDate={selectedDate} onSelect={setSelectedDate} />
+            </Box>
+          </WizardStep>
+          <WizardStep
+            title="Seleziona la scuola"
+            left={<WizardButton label="INDIETRO" icon={<ArrowBack />} onClick={backToDate} />}
+            right={
+              schoolChosen && (
+                <WizardButton label="PROSEGUI" icon={<ArrowForward />} iconAfter onClick={() => setStep(2)} />
+              )
+            }
+          >
+            <SchoolGrid
+              schools={schools}
+              onTap={chooseSchool}
+              onRefresh={() => void schoolsQuery.refetch()}
+            />
+          </WizardStep>
+          <WizardStep
+            title="Seleziona il percorso"
+            left={<WizardButton label="INDIETRO" icon={<ArrowBack />} onClick={backToSchool} />}
+            right={
+              lineChosen && (
+                <WizardButton
+                  label="CONFERMA"
+                  icon={<Check />}
+                  disabled={booking.isPending}
+                  onClick={confirm}
+                />
+              )
+            }
+          >
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <Box
+                component="p"
+                sx={{ m: 0, p: 1, textAlign: 'center', fontSize: 16, fontFamily: 'Roboto, sans-serif' }}
+              >
+                {availablePathTitle(selectedDate, selectedSchool.name)}
+              </Box>
+              {step === 2 && (
+                <AvailableLineList
+                  key={linesEpoch}
+                  lines={lines}
+                  school={selectedSchool}
+                  selectedDate={selectedDate}
+                  onSelect={setLineIndex}
+                />
+              )}
+            </Box>
+          </WizardStep>
+        </WizardPager>
+      </Box>
+      <SuccessDialog
+        open={outcome === 'booked'}
+        title="Complimenti!"
+        description="Registrazione al percorso selezionato avvenuta correttamente"
+        badgeColor={colors.successBadge}
+        onOk={() => {
+          console.log('DISMISSATA');
+          onBookingDone();
+        }}
+        onClose={() => setOutcome(null)}
+      />
+      <SuccessDialog
+        open={outcome === 'failed'}
+        title="Attenzione"
+        description="La prenotazione non è stata effettuata. Riprova."
+        badgeColor={colors.warningBadge}
+        onOk={() => {}}
+        onClose={() => setOutcome(null)}
+      />
+    </ThemeProvider>
+  );
+}

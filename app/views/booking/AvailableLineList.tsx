@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Line } from '../../../domain/Line';
+import type { School } from '../../../domain/School';
+import { Timestamp } from '../../../domain/Timestamp';
+import { useLineTakenQuery } from '../../api/companion';
+import { lineBookingForm, openLastStop } from '../lines/LineBookingForm';
+import { LineListItem } from '../lines/LineListItem';
+import { tripDateTime } from './bookingDates';
+
+export const NO_PATHS_MESSAGE =
+  "Non ci sono percorsi disponibili per la scuola nella data selezionata. Torna indietro per selezionare un'altra destinazione o una data diversa";
+
+/** The red notice of a step-3 list with nothing to book. */
+export function NoPathsMessage(): ReactNode {
+  return (
+    <Typography
+      sx={{
+        p: 1,
+        textAlign: 'center',
+        color: '#F44336',
+        fontSize: 18,
+        fontWeight: 600,
+        fontFamily: 'Roboto, sans-serif',
+      }}
+    >
+      {NO_PATHS_MESSAGE}
+    </Typography>
+  );
+}
+
+interface ItemProps {
+  line: Line;
+  school: School;
+  selectedDate: Date;
+  onSelect: () => void;
+}
+
+/** A line once its taken check has answered; a spinner until then (and while it keeps failing). */
+function AvailableLineItem({ line, school, selectedDate, onSelect }: ItemProps): ReactNode {
+  const departure = line.departureTime?.toDate();
+  const taken = useLineTakenQuery({
+    schoolId: school.id,
+    idLinea: line.idLinea ?? '',
+    dateTime: Timestamp.fromDate(departure ? tripDateTime(selectedDate, departure) : selectedDate),
+  });
+  if (taken.data === undefined) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+        <CircularProgress aria-label="Verifica della disponibilità" />
+      </Box>
+    );
+  }
+  return (
+    <LineListItem
+      line={line}
+      name={line.name}
+      bookingForm={lineBookingForm({
+        line,
+        taken: taken.data,
+        onSelect,
+        onMap: () => openLastStop(line),
+      })}
+    />
+  );
+}
+
+/** A line of the load, keyed by its path and its place in the path. */
+export interface AvailableLine {
+  key: string;
+  line: Line;
+}
+
+interface Props {
+  /** Undefined while loading, after a failure and when nothing runs that day. */
+  lines: AvailableLine[] | undefined;
+  school: School;
+  selectedDate: Date;
+  onSelect: (index: number) => void;
+}
+
+/** The lines of step 3, each with its taken check, or the notice that there are none. */
+export function AvailableLineList({ lines, school, selectedDate, onSelect }: Props): ReactNode {
+  if (lines === undefined || lines.length === 0) return <NoPathsMessage />;
+  return (
+    <Box component="ul" aria-label="Linee disponibili" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {lines.map(({ key, line }, index) => (
+        <Box component="li" key={key} sx={{ borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
+          <AvailableLineItem
+            line={line}
+            school={school}
+            selectedDate={selectedDate}
+            onSelect={() => onSelect(index)}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+import Block from '@mui/icons-material/Block';
+import Box from '@mui/material/Box';
+import { visuallyHidden } from '@mui/utils';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
+import { format, isSaturday, isSunday, startOfDay } from 'date-fns';
+import { enGB, it } from 'date-fns/locale';
+import { type ReactNode, useState } from 'react';
+import { firstChoosableDay, lastChoosableDay } from './bookingDates';
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+const SELECTED_FILL = 'rgba(33, 150, 243, 0.8)';
+const UNAVAILABLE = 'rgba(0, 0, 0, 0.38)';
+const NEIGHBOUR_MONTH = '#9E9E9E';
+
+/** A day with the marks of the booking calendar: Sundays' block, red Saturdays, today's ring, the blue choice. */
+function CalendarDay(props: PickersDayProps): ReactNode {
+  const { day, selected = false, today = false, disabled = false, outsideCurrentMonth } = props;
+  const grey = outsideCurrentMonth ? NEIGHBOUR_MONTH : disabled ? UNAVAILABLE : undefined;
+  const numberColor =
+    grey ?? (selected ? (today ? '#000000' : '#FFFFFF') : isSaturday(day) ? RED : '#000000');
+  const number = format(day, 'd');
+  return (
+    <PickersDay
+      {...props}
+      aria-label={format(day, 'EEEE d MMMM yyyy', { locale: it })}
+      sx={{
+        color: numberColor,
+        fontWeight: today ? 900 : 400,
+        border: selected ? `1px solid ${BLUE}` : today ? `1px solid ${RED}` : 'none',
+        '&&.Mui-selected, &&.Mui-selected:hover, &&.Mui-selected:focus': {
+          bgcolor: SELECTED_FILL,
+          color: numberColor,
+          fontWeight: today ? 900 : 400,
+        },
+        '&.Mui-disabled:not(.Mui-selected)': { color: numberColor },
+        '&.MuiPickersDay-today:not(.Mui-selected)': { border: `1px solid ${RED}` },
+      }}
+    >
+      {isSunday(day) ? (
+        <>
+          <Block aria-hidden sx={{ fontSize: 20, color: grey ?? RED }} />
+          <Box component="span" sx={visuallyHidden}>
+            {number}
+          </Box>
+        </>
+      ) : (
+        number
+      )}
+    </PickersDay>
+  );
+}
+
+interface Props {
+  selectedDate: Date;
+  /** Given the local midnight of the tapped day. */
+  onSelect: (day: Date) => void;
+}
+
+/** The month calendar of the booking: today to a year ahead, weeks from Monday, English names. */
+export function BookingCalendar({ selectedDate, onSelect }: Props): ReactNode {
+  // The range is fixed when the calendar is first shown.
+  const [range] = useState(() => {
+    const now = new Date();
+    return { first: firstChoosableDay(now), last: lastChoosableDay(now) };
+  });
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+      <DateCalendar
+        value={selectedDate}
+        onChange={(day: Date | null) => {
+          if (day) onSelect(startOfDay(day));
+        }}
+        views={['day']}
+        minDate={range.first}
+        maxDate={range.last}
+        showDaysOutsideCurrentMonth
+        dayOfWeekFormatter={(day: Date) => format(day, 'EEE', { locale: enGB })}
+        slots={{ day: CalendarDay }}
+        slotProps={{ calendarHeader: { format: 'MMM yyyy' } }}
+        sx={{ width: '100%', maxWidth: 360 }}
+      />
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import type { MouseEvent, ReactNode } from 'react';
+import { useScreen } from '../../utils/useScreen';
+import { UpperCurveTitle } from '../common/UpperCurveTitle';
+
+// A tap on an empty part of the step closes the on-screen keyboard.
+function blurOnEmptyTap(event: MouseEvent) {
+  if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
+}
+
+interface Props {
+  title: string;
+  children: ReactNode;
+  /** Absent buttons take no room. */
+  left?: ReactNode;
+  right?: ReactNode;
+}
+
+/** One page of the wizard: the curved title, the content filling the space, the button row. */
+export function WizardStep({ title, children, left, right }: Props): ReactNode {
+  const screen = useScreen();
+  return (
+    <Box onClick={blurOnEmptyTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <UpperCurveTitle title={title} screen={screen} />
+      <Box onClick={blurOnEmptyTap} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      <Box onClick={blurOnEmptyTap} sx={{ p: 1, display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box>{left}</Box>
+        <Box>{right}</Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import MapIcon from '@mui/icons-material/Map';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { Line } from '../../../domain/Line';
+import { nested } from '../../../domain/read';
+import { StopOrdered } from '../../../domain/StopOrdered';
+import { isValueMap } from '../../../domain/Value';
+import { colors } from '../../utils/colors';
+import { Maps } from '../../utils/Maps';
+import type { LineBookingForm } from './LineListItem';
+
+const SELECTED_GREEN = '#8BC34A';
+
+/** Opens the maps app at the line's last stop, the one at the school; nothing for a line without a placed stop. */
+export function openLastStop(line: Line): void {
+  const last = line.stops.at(-1);
+  if (!isValueMap(last)) return;
+  let stop: StopOrdered;
+  try {
+    stop = nested('stops', () => StopOrdered.convert(last));
+  } catch (error) {
+    console.error('last stop unreadable:', error);
+    return;
+  }
+  const coords = stop.stop?.coords;
+  if (!coords) return;
+  const name = stop.stop?.address ?? '';
+  void Maps.launchMap(coords.latitude, coords.longitude, name, name);
+}
+
+interface Options {
+  line: Line;
+  taken: boolean;
+  onSelect: () => void;
+  onMap: () => void;
+}
+
+/** The booking controls of a line card: the map button, the taken notice, "Seleziona" in its two colours. */
+export function lineBookingForm({ line, taken, onSelect, onMap }: Options): LineBookingForm {
+  return {
+    leading: (
+      <Card elevation={5} sx={{ borderRadius: '50px' }}>
+        <IconButton aria-label="Mappa della linea" onClick={onMap}>
+          <MapIcon sx={{ fontSize: 22, color: colors.colorCurve }} />
+        </IconButton>
+      </Card>
+    ),
+    taken,
+    takenNotice: (
+      <Typography
+        sx={{
+          p: 1,
+          textAlign: 'center',
+          color: '#F44336',
+          fontSize: 18,
+          fontWeight: 600,
+          fontFamily: 'Roboto, sans-serif',
+        }}
+      >
+        Questo percorso è stato già prenotato nella data scelta
+      </Typography>
+    ),
+    action: (
+      <Button
+        variant="contained"
+        onClick={onSelect}
+        aria-pressed={line.selected}
+        startIcon={line.selected ? <CheckBox /> : <CheckBoxOutlineBlank />}
+        sx={{
+          m: '10px',
+          boxShadow: 5,
+          textTransform: 'none',
+          fontFamily: 'Roboto, sans-serif',
+          color: '#FFFFFF',
+          bgcolor: line.selected ? SELECTED_GREEN : colors.colorCurveSecondary,
+          '&:hover': { bgcolor: line.selected ? SELECTED_GREEN : colors.colorCurveSecondary, boxShadow: 5 },
+        }}
+      >
+        Seleziona
+      </Button>
+    ),
+  };
+}
