@@ -5,11 +5,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startOutbox } from './api/outbox';
 import { createQueryClient } from './api/queryClient';
+import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
 
 const queryClient = createQueryClient();
+
+// Writes left waiting by an earlier run go out now; their answers update the cached trips.
+syncTripsWithOutbox(queryClient);
+startOutbox();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');

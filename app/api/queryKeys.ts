@@ -12,4 +12,6 @@ export const queryKeys = {
   parentPaths: () => ['parentPaths'] as const,
   parentTrips: () => ['parentTrips'] as const,
   tripNote: (tripId: string) => ['tripNote', tripId] as const,
+  trip: (tripId: string) => ['trip', tripId] as const,
+  settings: () => ['settings'] as const,
 };

@@ -7,6 +7,7 @@ import type { TndUser } from '../../domain/TndUser';
 import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
+import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
 import { ProfileDialog } from '../views/ProfileDialog';
 
@@ -66,6 +67,7 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
         role={user?.ruolo}
         actions={
           <>
+            <OutboxIndicator />
             <IconButton
               aria-label="Profilo"
               sx={{ color: 'common.white' }}

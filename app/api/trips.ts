@@ -1,0 +1,149 @@
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { z } from 'zod';
+import { decode, encode } from '../../domain/codec';
+import { GeoPoint } from '../../domain/GeoPoint';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import { Timestamp } from '../../domain/Timestamp';
+import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { ApiError, apiFetch } from './http';
+import { type Outbox, type OutboxEntry, outbox, useOutboxPending } from './outbox';
+import { queryKeys } from './queryKeys';
+
+// The trip run: its read, and its writes (start, roll-call saves, finish), which all go through
+// the outbox so that none is lost on a bad connection.
+
+const TRIPS = 'registered_paths';
+
+/** "registered_paths/<id>" and a bare id name the same trip. */
+export function bareTripId(id: string): string {
+  return id.replace(TRIPS, '').replace('/', '');
+}
+
+const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
+export const tripTopic = (id: string) => `trip:${bareTripId(id)}`;
+const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
+const finishKey = (id: string) => `finish:${bareTripId(id)}`;
+
+const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
+
+export function parseTripDocument(json: unknown): DocumentSnapshot {
+  const { id, path, data } = documentAnswer.parse(json);
+  const decoded = decode(data);
+  if (!isValueMap(decoded)) throw new TypeError(`trip ${path} holds no map`);
+  return { id, path, data: decoded };
+}
+
+export async function fetchTrip(id: string): Promise<DocumentSnapshot> {
+  return parseTripDocument(await apiFetch(tripUrl(id)));
+}
+
+function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
+  try {
+    return RegisteredPath.convert(snapshot).id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A refusal will not change by asking again; a lost connection or a server fault may. */
+const retryRead = (failures: number, error: unknown) =>
+  failures < 3 && !(error instanceof ApiError && error.status < 500);
+
+/**
+ * The trip as stored. Until the first answer it starts from the copy that the upcoming-trips
+ * list already holds, so the map and the roll call open without a connection.
+ */
+export function useTripQuery(id: string) {
+  const queryClient = useQueryClient();
+  const upcoming = () => queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
+  return useQuery({
+    queryKey: queryKeys.trip(bareTripId(id)),
+    queryFn: () => fetchTrip(id),
+    initialData: () => upcoming()?.data?.find((snapshot) => tripIdOf(snapshot) === bareTripId(id)),
+    initialDataUpdatedAt: () => upcoming()?.dataUpdatedAt,
+    retry: retryRead,
+  });
+}
+
+/** Marks the trip started, at the phone's time of the action. */
+export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()): OutboxEntry {
+  return outbox.enqueue({
+    method: 'POST',
+    path: `${tripUrl(id)}/start`,
+    body: { startDateTime: encode(startDateTime) },
+    label: "l'avvio del percorso",
+    supersedeKey: `start:${bareTripId(id)}`,
+    topic: tripTopic(id),
+  });
+}
+
+/** Saves the roll call: exactly these children are present. A newer save replaces one still waiting. */
+export function saveParticipants(id: string, childIds: readonly string[]): OutboxEntry {
+  return outbox.enqueue({
+    method: 'PUT',
+    path: `${tripUrl(id)}/participants`,
+    body: { children: [...childIds] },
+    label: "il salvataggio dell'appello",
+    supersedeKey: participantsKey(id),
+    topic: tripTopic(id),
+  });
+}
+
+/** Marks the trip finished, at the phone's time of the action. */
+export function finishTrip(
+  id: string,
+  finishDateTime: Timestamp = Timestamp.now(),
+  lastPosition: GeoPoint = new GeoPoint(0, 0),
+): OutboxEntry {
+  return outbox.enqueue({
+    method: 'POST',
+    path: `${tripUrl(id)}/finish`,
+    body: { finishDateTime: encode(finishDateTime), lastPosition: encode(lastPosition) },
+    label: 'la chiusura del percorso',
+    supersedeKey: finishKey(id),
+    topic: tripTopic(id),
+  });
+}
+
+const participantsBody = z.object({ children: z.array(z.string()) });
+
+/** The children of the latest roll-call save of the trip not yet acknowledged, if one is waiting. */
+export function pendingParticipants(entries: readonly OutboxEntry[], id: string): string[] | undefined {
+  const key = participantsKey(id);
+  const latest = entries.findLast((entry) => entry.supersedeKey === key);
+  if (!latest) return undefined;
+  const body = participantsBody.safeParse(latest.body);
+  return body.success ? body.data.children : undefined;
+}
+
+export function usePendingParticipants(id: string): string[] | undefined {
+  return pendingParticipants(useOutboxPending(), id);
+}
+
+/** Whether the trip has been finished on this phone and the server has not heard of it yet. */
+export function isFinishPending(entries: readonly OutboxEntry[], id: string): boolean {
+  return entries.some((entry) => entry.supersedeKey === finishKey(id));
+}
+
+/**
+ * Puts the server's answer to each acknowledged trip write into the cache, so the roll call shows
+ * the stored ticks the moment its own waiting save is gone; a start or a finish changes the
+ * upcoming trips too.
+ */
+export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outbox): () => void {
+  return box.onSent((entry, answer) => {
+    if (!entry.topic?.startsWith('trip:')) return;
+    const tripKey = queryKeys.trip(entry.topic.slice('trip:'.length));
+    try {
+      const snapshot = parseTripDocument(answer);
+      // a read that set out before this write would bring back the old ticks
+      void queryClient.cancelQueries({ queryKey: tripKey });
+      queryClient.setQueryData(tripKey, snapshot);
+    } catch {
+      void queryClient.invalidateQueries({ queryKey: tripKey });
+    }
+    if (entry.supersedeKey !== participantsKey(entry.topic.slice('trip:'.length))) {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() });
+    }
+  });
+}
