@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
+import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { publicReadRoutes } from './routes/publicReads';
 import { sessionRoutes } from './routes/session';
+import { tripRoutes } from './routes/trips';
 
 /** Requests are small JSON; anything bigger is refused with 413 before it is read. */
 const BODY_LIMIT = 64 * 1024;
@@ -21,7 +23,15 @@ export async function buildApp(
   installErrorHandler(app);
   await app.register(fastifyCookie);
 
-  for (const routes of [sessionRoutes, publicReadRoutes, messageRoutes, parentRoutes]) routes(app, context);
+  for (const routes of [
+    sessionRoutes,
+    publicReadRoutes,
+    messageRoutes,
+    parentRoutes,
+    companionRoutes,
+    tripRoutes,
+  ])
+    routes(app, context);
 
   const { appDir } = context.config;
   if (existsSync(path.join(appDir, 'index.html'))) {

@@ -1,0 +1,80 @@
+/**
+ * What a signed-in companion (role "accompagnatore", any case) uses to book: 401 without a session,
+ * 403 for anyone else. Bad input is a 400 { error, details }. Dates in a query string are ISO 8601
+ * with an offset ("+" written %2B); in a body they are codec timestamps {"$timestamp": iso}. The
+ * schools of the wizard's second step come from the public GET /api/schools.
+ *
+ * GET /api/companion/lines?schoolId=<school "id">&date=<iso> — 200 { lines: [{ pathId, lineIndex,
+ *   entry }] }: the lines bookable for that school at that instant (the path runs on its local
+ *   weekday and start_date ≤ date ≤ stop_date), path by path in document-id order, line by line in
+ *   list order; `entry` is the path's line entry in the codec ({ position, line }) whose "line" map
+ *   also holds "children", "idLinea", "usercount" and "name" from its path. [] when there is none.
+ * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso> — 200 { taken: boolean }: true when
+ *   the companion holds a slot of a trip of that school at that exact time (any line), or a trip
+ *   of that line at that time has both slots filled.
+ * POST /api/bookings { schoolId, pathId, lineIndex, dateTime: {"$timestamp"} } — books the line
+ *   `lines[lineIndex]` of the path document `pathId` for the companion. `dateTime` is the chosen day
+ *   at the line's departure hour and minute (local time, seconds zero). Joins the first trip of that
+ *   path on that local day with a free slot that has not started, else creates one.
+ *   201 { id, path, data }: a new trip; 200 { id, path, data }: the trip joined, or the one the
+ *   companion already holds a slot of on that day (a retried booking changes nothing).
+ *   400 another school's path, no such line, a day the path does not run, not the departure time;
+ *   404 no such school or path.
+ * GET /api/companion/trips — 200 { documents }: the companion's trips not finished ("completion"
+ *   missing, null or status "START"): first those where he is "user", then "user2", each by
+ *   "dateTime" ascending.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { encode } from '../../../domain/codec';
+import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { LineAvailability } from '../../controllers/LineAvailability';
+import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { RegisterPathController } from '../../controllers/RegisterPathController';
+import { ROLE_COMPANION, requireRole } from '../access';
+import type { AppContext } from '../context';
+import { convertible, documentJson, documentsJson } from '../documents';
+import { parseInput } from '../errors';
+import { CodecTimestamp, IsoInstant } from './codecInput';
+
+const id = z.string().min(1).max(200);
+
+const LinesQuery = z.object({ schoolId: id, date: IsoInstant });
+const TakenQuery = z.object({ schoolId: id, idLinea: id, dateTime: IsoInstant });
+const BookingBody = z.strictObject({
+  schoolId: id,
+  pathId: id,
+  lineIndex: z.number().int().min(0).max(1000),
+  dateTime: CodecTimestamp,
+});
+
+export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
+  app.get('/api/companion/lines', async (request) => {
+    await requireRole(store, request, ROLE_COMPANION);
+    const { schoolId, date } = parseInput(LinesQuery, request.query);
+    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, (path, err) =>
+      request.log.warn({ path: path.path, err }, 'path left out of the lines: its data is malformed'),
+    );
+    return { lines: lines.map((offer) => ({ ...offer, entry: encode(offer.entry) })) };
+  });
+
+  app.get('/api/companion/taken', async (request) => {
+    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const query = parseInput(TakenQuery, request.query);
+    return { taken: await LineAvailability.isTaken(store, query, user.id) };
+  });
+
+  app.post('/api/bookings', async (request, reply) => {
+    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const body = parseInput(BookingBody, request.body);
+    const booking = await RegisterPathController.buildBooking(store, body, user, config.timeZone);
+    const { trip, created } = await RegisterPathController.insert(store, booking, config.timeZone);
+    return reply.status(created ? 201 : 200).send(documentJson(trip));
+  });
+
+  app.get('/api/companion/trips', async (request) => {
+    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const trips = await RegisteredPathController.upcoming(store, user);
+    return documentsJson(convertible(trips, RegisteredPath.convert, request.log));
+  });
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../../../domain/GeoPoint';
+import { at } from '../../../domain/testBuilders';
+import type { ValueMap } from '../../../domain/Value';
+import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
+import { documentsOf } from '../../testing/testApp';
+import { kid, trip, tripDocs } from '../../testing/tripFixtures';
+
+const T = '2024-03-05T06:45:00Z';
+const START = '2024-03-05T06:40:00.000Z';
+const FINISH = '2024-03-05T07:30:00.000Z';
+const origin = { $geopoint: { latitude: 0, longitude: 0 } };
+
+// t1 is booked by a1 alone; a2 holds no slot of it.
+const app = (overrides: ValueMap = {}) =>
+  companionApp({ trips: { t1: trip('t1', T, ['a1', null], overrides) } });
+const stored = async (test: Awaited<ReturnType<typeof app>>) =>
+  (await test.store.collection('registered_paths').doc('t1').get())?.data;
+
+const start = { startDateTime: stamp(START) };
+const finish = { finishDateTime: stamp(FINISH), lastPosition: origin };
+const participants = { children: ['c2', 'c1'] };
+
+describe('trip endpoints, who may call them', () => {
+  const calls: ['GET' | 'POST' | 'PUT', string, object?][] = [
+    ['GET', '/api/trips/t1'],
+    ['POST', '/api/trips/t1/start', start],
+    ['PUT', '/api/trips/t1/participants', participants],
+    ['POST', '/api/trips/t1/finish', finish],
+    ['POST', '/api/trips/t1/leave'],
+  ];
+
+  it.each(
+    calls.flatMap(([method, url, payload]) => [
+      [`${method} ${url}`, 'no session', 401, method, url, payload, null],
+      [`${method} ${url}`, 'a parent', 403, method, url, payload, PARENT],
+      [`${method} ${url}`, 'a companion without a slot', 403, method, url, payload, COMPANIONS.a2],
+      [
+        `${method} ${url.replace('t1', 'nope')}`,
+        'a slot holder',
+        404,
+        method,
+        url.replace('t1', 'nope'),
+        payload,
+        COMPANIONS.a1,
+      ],
+    ]),
+  )('%s by %s answers %i and writes nothing', async (_call, _who, status, method, url, payload, username) => {
+    const test = await app({ completion: { status: 'START', start_date_time: at(START) } });
+    const before = await stored(test);
+    const response = await requester(test, username)(method, url, payload);
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().error).toBe('string');
+    expect(await stored(test)).toEqual(before);
+  });
+});
+
+describe('a trip run over HTTP', () => {
+  it('starts, saves the roll call and finishes; each request sent twice leaves the same document', async () => {
+    const test = await app();
+    const as = requester(test, COMPANIONS.a1);
+    const steps: ['POST' | 'PUT', string, object][] = [
+      ['POST', '/api/trips/registered_paths%2Ft1/start', start],
+      ['PUT', '/api/trips/t1/participants', participants],
+      ['POST', '/api/trips/t1/finish', finish],
+    ];
+    for (const [method, url, payload] of steps) {
+      const first = await as(method, url, payload);
+      expect(first.statusCode).toBe(200);
+      const replay = await as(method, url, payload);
+      expect(documentOf(replay.body)).toEqual(documentOf(first.body));
+    }
+    expect(documentOf((await as('GET', '/api/trips/t1')).body).data).toEqual({
+      ...trip('t1', T, ['a1', null]),
+      completion: {
+        participant_cildren: [kid('c2'), kid('c1')],
+        participant_cildren_ids: ['c2', 'c1'],
+        status: 'COMPLETED',
+        start_date_time: at(START),
+        finish_date_time: at(FINISH),
+        lastPosition: new GeoPoint(0, 0),
+      },
+    });
+    expect((await as('GET', '/api/companion/trips')).json()).toEqual({ documents: [] });
+  });
+
+  it.each<[string, string, object]>([
+    ['a start without its time', '/api/trips/t1/start', {}],
+    ['a start time given as plain text', '/api/trips/t1/start', { startDateTime: START }],
+    ['a start time that is no instant', '/api/trips/t1/start', { startDateTime: stamp('ieri') }],
+    ['a finish without a position', '/api/trips/t1/finish', { finishDateTime: stamp(FINISH) }],
+    [
+      'a position off the globe',
+      '/api/trips/t1/finish',
+      { ...finish, lastPosition: { $geopoint: { latitude: 91, longitude: 0 } } },
+    ],
+    ['a position given as numbers', '/api/trips/t1/finish', { ...finish, lastPosition: [0, 0] }],
+  ])('answers 400 for %s', async (_label, url, payload) => {
+    const test = await app();
+    const before = await stored(test);
+    const response = await requester(test, COMPANIONS.a1)('POST', url, payload);
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().error).toBe('string');
+    expect(await stored(test)).toEqual(before);
+  });
+
+  it.each<[string, object, number]>([
+    ['ids of children the trip does not carry', { children: ['c1', 'x9'] }, 400],
+    ['child maps instead of ids', { children: [kid('c1')] }, 400],
+    ['a trip not started', participants, 409],
+  ])('refuses a roll call with %s', async (_label, payload, status) => {
+    const test = await app(status === 409 ? {} : { completion: { status: 'START' } });
+    const before = await stored(test);
+    const response = await requester(test, COMPANIONS.a1)('PUT', '/api/trips/t1/participants', payload);
+    expect(response.statusCode).toBe(status);
+    expect(await stored(test)).toEqual(before);
+  });
+
+  it('names the unknown children of a refused roll call', async () => {
+    const test = await app({ completion: { status: 'START' } });
+    const response = await requester(test, COMPANIONS.a1)('PUT', '/api/trips/t1/participants', {
+      children: ['x9', 'c1'],
+    });
+    expect(response.json().details).toEqual({ unknown: ['x9'] });
+  });
+});
+
+describe('POST /api/trips/:id/leave', () => {
+  it('answers 204 and deletes the trip when its only companion leaves', async () => {
+    const test = await app();
+    const response = await requester(test, COMPANIONS.a1)('POST', '/api/trips/t1/leave', {});
+    expect(response.statusCode).toBe(204);
+    expect(await tripDocs(test.store)).toHaveLength(0);
+  });
+
+  it('answers the trip with the slot emptied when a companion of two leaves', async () => {
+    const test = await companionApp({ trips: { t1: trip('t1', T, ['a1', 'a2']) } });
+    const response = await requester(test, COMPANIONS.a2)('POST', '/api/trips/t1/leave');
+    expect(response.statusCode).toBe(200);
+    expect(documentOf(response.body).data).toMatchObject({ user: { id: 'a1' }, user2: null });
+    expect(documentsOf((await requester(test, COMPANIONS.a2)('GET', '/api/companion/trips')).body)).toEqual(
+      [],
+    );
+  });
+
+  it('refuses with 409 to leave a started trip', async () => {
+    const test = await app({ completion: { status: 'START', start_date_time: at(START) } });
+    const response = await requester(test, COMPANIONS.a1)('POST', '/api/trips/t1/leave');
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toBe('Il percorso non può essere abbandonato');
+    expect(await tripDocs(test.store)).toHaveLength(1);
+  });
+});

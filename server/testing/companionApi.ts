@@ -1,0 +1,49 @@
+import { decode } from '../../domain/codec';
+import { buildSchoolMap } from '../../domain/testBuilders';
+import type { DocumentData, ValueMap } from '../../domain/Value';
+import { buildCompanion, buildParent, putDocs } from './familyFixtures';
+import { makeTestApp, signIn, type TestApp } from './testApp';
+
+// The real app with three companions (a1 mario.rossi, a2 luca.neri, a3 sara.blu), a parent
+// (giulia.verdi) and school s1, and requests made as one of them.
+
+export const COMPANIONS = { a1: 'mario.rossi', a2: 'luca.neri', a3: 'sara.blu' } as const;
+export const PARENT = 'giulia.verdi';
+
+export async function companionApp(
+  docs: { paths?: Record<string, ValueMap>; trips?: Record<string, ValueMap> } = {},
+): Promise<TestApp> {
+  const test = await makeTestApp({
+    users: {
+      d1: buildCompanion('a1', COMPANIONS.a1),
+      d2: buildCompanion('a2', COMPANIONS.a2),
+      d3: buildCompanion('a3', COMPANIONS.a3),
+      d4: buildParent(['c1']),
+    },
+  });
+  await putDocs(test.store, 'schools', { s1: buildSchoolMap() });
+  await putDocs(test.store, 'paths', docs.paths ?? {});
+  await putDocs(test.store, 'registered_paths', docs.trips ?? {});
+  return test;
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** Makes requests as the given user (null: without a session), signing in once. */
+export function requester(test: TestApp, username: string | null) {
+  let cookie: Promise<string> | undefined;
+  return async (method: Method, url: string, payload?: object) => {
+    cookie ??= username === null ? Promise.resolve('') : signIn(test.app, username);
+    const value = await cookie;
+    const headers = value === '' ? {} : { cookie: value };
+    return test.app.inject({ method, url, payload, headers });
+  };
+}
+
+/** The document of a single-document answer, decoded. */
+export function documentOf(body: string): { id: string; path: string; data: DocumentData } {
+  const { id, path, data } = JSON.parse(body) as { id: string; path: string; data: unknown };
+  return { id, path, data: decode(data) as DocumentData };
+}
+
+export const stamp = (iso: string) => ({ $timestamp: iso });
