@@ -1,10 +1,10 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const FIXTURE = 'e2e/fixtures/data.json';
+const FIXTURES = 'e2e/fixtures';
 const STARTUP_TIMEOUT_MS = 30_000;
 
 /** The address the server prints once it listens (it picks a free port itself). */
@@ -32,11 +32,15 @@ function serverUrl(server: ChildProcess): Promise<string> {
   });
 }
 
-/** Starts the real server on a loopback port, over a fresh store holding the fixture data. */
+/** Starts the real server on a loopback port, over a fresh store holding the fixture data (E2E_DATA_DIR). */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
   const env = { ...process.env, TANDOLO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' };
-  execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', FIXTURE], { env, stdio: 'inherit' });
+  // each family of tests keeps its own fixture file; all are imported together
+  const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();
+  const files = fixtures.map((name) => join(FIXTURES, name));
+  execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', ...files], { env, stdio: 'inherit' });
+  process.env.E2E_DATA_DIR = dataDir;
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

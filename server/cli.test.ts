@@ -92,6 +92,17 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
     );
   });
 
+  it('imports several files together, checking all of them first', async () => {
+    const { dataDir, file } = await workspace();
+    const one = await file('one.json', { news: { n1: { title: 'A' } } });
+    const two = await file('two.json', { news: { n1: { title: 'B' }, n2: { title: 'C' } } });
+    const bad = await file('bad.json', { news: { n3: { title: 3 } } });
+    expect((await cli(dataDir, ['import', one, bad])).code).not.toBe(0);
+    expect(await exported(dataDir)).toEqual({});
+    expect((await cli(dataDir, ['import', one, two])).code).toBe(0);
+    expect((await exported(dataDir)).news).toEqual({ n1: { title: 'B' }, n2: { title: 'C' } });
+  });
+
   it('prints the usage for an unknown command', async () => {
     const { dataDir } = await workspace();
     const run = await cli(dataDir, ['frobnicate']);

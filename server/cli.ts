@@ -2,13 +2,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
-import { DataFileError, exportDataFile, importDataSet, parseDataFile } from './data/dataFile';
+import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
 import { openStore } from './store/openStore';
 
 const USAGE = `Usage: npm run tandolo -- <command>
-  import <file>              validate a data file and write it (all or nothing)
+  import <file> [file...]    validate data files and write them in one transaction (all or nothing)
   export [file]              write every collection to a data file (stdout without a file)
   demo-data <file>           write the demo data as a data file
   user add <username> [--ruolo genitore|accompagnatore] [--${USER_FIELDS.join(' --')}] [--children id,id]
@@ -38,13 +38,14 @@ async function main(argv: string[]): Promise<number> {
   const config = readConfig();
   switch (command) {
     case 'import': {
-      const [file] = rest;
-      if (!file) break;
-      const dataSet = parseDataFile(await readFile(file, 'utf8'), file);
+      if (rest.length === 0) break;
+      // every file is checked before anything is written, and all are written together
+      const dataSets = [];
+      for (const file of rest) dataSets.push(parseDataFile(await readFile(file, 'utf8'), file));
       const store = openStore(config);
       try {
-        const count = await importDataSet(store, dataSet);
-        console.log(`${file}: ${count} documents written`);
+        const count = await importDataSet(store, mergeDataSets(dataSets));
+        console.log(`${rest.join(', ')}: ${count} documents written`);
       } finally {
         await store.close();
       }

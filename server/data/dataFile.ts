@@ -111,6 +111,19 @@ export function parseDataFile(text: string, file: string): DataSet {
   return dataSet;
 }
 
+/** Several data sets as one; a later document with the same collection and id replaces an earlier one. */
+export function mergeDataSets(dataSets: DataSet[]): DataSet {
+  const merged: DataSet = new Map();
+  for (const dataSet of dataSets) {
+    for (const [collection, docs] of dataSet) {
+      const into = merged.get(collection) ?? new Map();
+      for (const [id, data] of docs) into.set(id, data);
+      merged.set(collection, into);
+    }
+  }
+  return merged;
+}
+
 /** Plaintext passwords become scrypt hashes; the plaintext is never stored. */
 async function withHashedPassword(data: DocumentData): Promise<DocumentData> {
   const { password, ...rest } = data;
