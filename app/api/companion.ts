@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
-import { decode } from '../../domain/codec';
+import { decode, encode } from '../../domain/codec';
 import type { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
 import { parseDocumentList } from './documents';
@@ -76,7 +76,7 @@ export async function fetchUpcomingTrips(): Promise<DocumentSnapshot[]> {
 
 export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise<DocumentSnapshot> {
   return parseTrip(
-    await apiFetch('/api/bookings', { method: 'POST', body: { ...ids, dateTime: dateTime.toIso() } }),
+    await apiFetch('/api/bookings', { method: 'POST', body: { ...ids, dateTime: encode(dateTime) } }),
   );
 }
 
@@ -88,7 +88,7 @@ export async function postStart(tripId: string, startDateTime: Timestamp): Promi
 }
 
 export async function postLeave(tripId: string): Promise<void> {
-  await apiFetch(tripUrl(tripId, 'leave'), { method: 'POST', body: {} });
+  await apiFetch(tripUrl(tripId, 'leave'), { method: 'POST' });
 }
 
 /** Every school, in the store's own order. */
