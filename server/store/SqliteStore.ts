@@ -16,6 +16,8 @@ import { type SqliteBackend, SqliteCollectionRef, SqliteQuery } from './SqliteRe
 import { SqliteTransaction } from './SqliteTransaction';
 
 const BUSY_TIMEOUT_MS = 5000;
+const MMAP_BYTES = 256 * 1024 * 1024;
+const CACHE_KIB = 32 * 1024;
 // Conflicts come only from other processes on the same file, so a few attempts are plenty.
 const MAX_ATTEMPTS = 5;
 
@@ -42,6 +44,9 @@ export class SqliteStore implements DocumentStore {
     mkdirSync(dirname(resolve(file)), { recursive: true });
     const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
+    // Index lookups then read pages from memory instead of a system call per page.
+    db.pragma(`mmap_size = ${MMAP_BYTES}`);
+    db.pragma(`cache_size = -${CACHE_KIB}`);
     return new SqliteStore(db);
   }
 

@@ -11,7 +11,7 @@ import { SqliteStore } from './SqliteStore';
 
 const SIZES = [1_000, 100_000];
 const SCHOOLS = 20;
-const RUNS = 41;
+const RUNS = 101;
 const WARM_UP = 5;
 const BATCH = 2_000;
 const START = Date.UTC(2021, 8, 13, 5, 45);
@@ -158,50 +158,62 @@ function randoms(seed: number) {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-async function measure(trips: number): Promise<Map<string, { ms: number; found: number }>> {
-  const folder = mkdtempSync(join(tmpdir(), 'tandolo-bench-'));
-  const file = join(folder, 'bench.db');
-  try {
-    const s = shape(trips);
-    const started = performance.now();
-    const filling = SqliteStore.open(file);
-    await fill(filling, s);
-    await filling.close();
-    console.log(`${trips} trips: filled in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    const store = SqliteStore.open(file);
-    const results = new Map<string, { ms: number; found: number }>();
-    for (const [name, build] of QUERIES) {
-      const next = randoms(7);
-      const times: number[] = [];
-      let found = 0;
-      for (let run = 0; run < WARM_UP + RUNS; run++) {
-        const query = build(store, s, next());
-        const t0 = performance.now();
-        const docs = await query.get();
-        const elapsed = performance.now() - t0;
-        if (run >= WARM_UP) times.push(elapsed);
-        found = Math.max(found, docs.length);
-      }
-      results.set(name, { ms: median(times), found });
-    }
-    await store.close();
-    return results;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+type Timing = { ms: number; found: number };
+
+async function filledStore(folder: string, trips: number): Promise<SqliteStore> {
+  const file = join(folder, `${trips}.db`);
+  const started = performance.now();
+  const filling = SqliteStore.open(file);
+  await fill(filling, shape(trips));
+  await filling.close();
+  console.log(`${trips} trips: filled in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return SqliteStore.open(file);
 }
 
-const [small, large] = [await measure(SIZES[0] as number), await measure(SIZES[1] as number)];
+// Runs alternate between the sizes, so that warming up and the machine's other load fall on both alike.
+async function measure(stores: SqliteStore[]): Promise<Map<string, Timing[]>> {
+  const results = new Map<string, Timing[]>();
+  for (const [name, build] of QUERIES) {
+    const next = randoms(7);
+    const timings = stores.map(() => ({ times: [] as number[], found: 0 }));
+    for (let run = 0; run < WARM_UP + RUNS; run++) {
+      const r = next();
+      for (const [k, store] of stores.entries()) {
+        const query = build(store, shape(SIZES[k] as number), r);
+        const t0 = performance.now();
+        const docs = await query.get();
+        const timing = timings[k] as { times: number[]; found: number };
+        if (run >= WARM_UP) timing.times.push(performance.now() - t0);
+        timing.found = Math.max(timing.found, docs.length);
+      }
+    }
+    results.set(
+      name,
+      timings.map(({ times, found }) => ({ ms: median(times), found })),
+    );
+  }
+  return results;
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'tandolo-bench-'));
+let results = new Map<string, Timing[]>();
+try {
+  const stores: SqliteStore[] = [];
+  for (const size of SIZES) stores.push(await filledStore(folder, size));
+  results = await measure(stores);
+  for (const store of stores) await store.close();
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
+
 console.log(
   `\n${'query'.padEnd(36)}${'1k ms'.padStart(9)}${'100k ms'.padStart(9)}${'ratio'.padStart(7)}  most found`,
 );
 for (const [name] of QUERIES) {
-  const a = small.get(name);
-  const b = large.get(name);
-  if (!a || !b) continue;
-  const ratio = b.ms / a.ms;
+  const [small, large] = results.get(name) ?? [];
+  if (!small || !large) continue;
+  const ratio = large.ms / small.ms;
   const mark = ratio > 2 ? '  over 2' : '';
-  console.log(
-    `${name.padEnd(36)}${a.ms.toFixed(3).padStart(9)}${b.ms.toFixed(3).padStart(9)}${ratio.toFixed(2).padStart(7)}  ${a.found}/${b.found}${mark}`,
-  );
+  const times = `${small.ms.toFixed(3).padStart(9)}${large.ms.toFixed(3).padStart(9)}${ratio.toFixed(2).padStart(7)}`;
+  console.log(`${name.padEnd(36)}${times}  ${small.found}/${large.found}${mark}`);
 }
