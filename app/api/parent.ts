@@ -29,6 +29,6 @@ export function useParentTripsQuery() {
   return useQuery({ queryKey: queryKeys.parentTrips(), queryFn: fetchParentTrips });
 }
 
-export function useTripNoteQuery(tripId: string) {
-  return useQuery({ queryKey: queryKeys.tripNote(tripId), queryFn: () => fetchTripNote(tripId) });
+export function useTripNoteQuery(tripId: string, { enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ queryKey: queryKeys.tripNote(tripId), queryFn: () => fetchTripNote(tripId), enabled });
 }

@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useMemo } from 'react';
+import type { Path } from '../../../domain/Path';
+import { PlainLineList } from '../lines/PlainLineList';
+import { PathItemDestination } from '../paths/PathItemDestination';
+import { ownChildrenNames } from './ownChildrenNames';
+import { useStoredUser } from './useStoredUser';
+
+/** The school, the parent's children enrolled on the path, and the path's lines. */
+export function ParentPathItemContent({ path }: { path: Path }): ReactNode {
+  const user = useStoredUser();
+  const figliIscritti = useMemo(
+    () => (user ? ownChildrenNames(path.children, user.children ?? []) : ''),
+    [user, path.children],
+  );
+  const { destination } = path;
+  return (
+    <Box
+      sx={{
+        bgcolor: 'background.paper',
+        p: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
+    >
+      <Typography
+        component="h3"
+        sx={{
+          fontSize: 17,
+          fontWeight: 400,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {destination.name?.toUpperCase()}
+      </Typography>
+      <PathItemDestination text={destination.address} fontSize={16} />
+      <Box sx={{ alignSelf: 'stretch', bgcolor: '#FFFFFF', px: '12px', py: 1, mt: 1 }}>
+        <Typography>{`Iscritti: ${figliIscritti}`}</Typography>
+      </Box>
+      <Box key={destination.address} sx={{ alignSelf: 'stretch' }}>
+        <PlainLineList lines={path.lines} />
+      </Box>
+    </Box>
+  );
+}

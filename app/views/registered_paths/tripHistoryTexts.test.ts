@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { at, buildLineMap, buildSnapshot, buildStopEntry, buildTripMap } from '../../../domain/testBuilders';
+import type { ValueMap } from '../../../domain/Value';
+import { arrivalText, departureText, noteText, participantsText } from './tripHistoryTexts';
+
+// The tests run in the machine's zone; the times are built in it so HH:mm reads them back.
+const local = (hour: number, minute: number) => at(new Date(2024, 2, 5, hour, minute).toISOString());
+
+function buildTrip(completion: ValueMap | null, stops = ['Via Po', '-', 'Scuola Manzoni']) {
+  const line = buildLineMap({ stops: stops.map((name, i) => buildStopEntry(i, name)) });
+  return RegisteredPath.convert(buildSnapshot('registered_paths', 't1', buildTripMap({ line, completion })));
+}
+
+const kid = (id: string, name: string) => ({ id, name, surname: 'Bianchi' });
+
+describe('participantsText', () => {
+  it.each([
+    {
+      why: 'two own children, in recorded order',
+      kids: [kid('c2', 'Sara'), kid('c1', 'Luca')],
+      own: ['c1', 'c2'],
+      text: 'Sara, Luca',
+    },
+    {
+      why: 'another family’s child left out',
+      kids: [kid('x9', 'Marta'), kid('c1', 'Luca')],
+      own: ['c1'],
+      text: 'Luca',
+    },
+    { why: 'none of the own children', kids: [kid('x9', 'Marta')], own: ['c1'], text: '' },
+  ])('$why', ({ kids, own, text }) => {
+    expect(participantsText(buildTrip({ status: 'COMPLETED', participant_cildren: kids }), own)).toBe(text);
+  });
+
+  it('is empty for a trip without participants', () => {
+    expect(participantsText(buildTrip(null), ['c1'])).toBe('');
+  });
+});
+
+describe('departure and arrival rows', () => {
+  it.each<{ why: string; completion: ValueMap; departure: string; arrival: string }>([
+    {
+      why: 'a finished trip',
+      completion: { start_date_time: local(7, 45), finish_date_time: local(8, 5) },
+      departure: 'Via Po - ore 07:45',
+      arrival: 'Scuola Manzoni - ore 08:05',
+    },
+    {
+      why: 'a trip started but not finished',
+      completion: { start_date_time: local(7, 40) },
+      departure: 'Via Po - ore 07:40',
+      arrival: 'Scuola Manzoni - ore --',
+    },
+  ])('$why', ({ completion, departure, arrival }) => {
+    const trip = buildTrip({ status: 'START', ...completion });
+    expect([departureText(trip), arrivalText(trip)]).toEqual([departure, arrival]);
+  });
+
+  it('takes the first and last stored entries, route points included', () => {
+    const trip = buildTrip({ start_date_time: local(7, 0) }, ['-', 'Via Po', '']);
+    expect([departureText(trip), arrivalText(trip)]).toEqual(['- - ore 07:00', ' - ore --']);
+  });
+});
+
+describe('noteText', () => {
+  it.each([
+    { note: undefined, text: 'nessuna' },
+    { note: null, text: 'nessuna' },
+    { note: '', text: '' },
+    { note: 'Tutto bene', text: 'Tutto bene' },
+  ])('$note reads $text', ({ note, text }) => {
+    expect(noteText(note)).toBe(text);
+  });
+});

@@ -1,0 +1,43 @@
+import { format } from 'date-fns';
+import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { readList, readText, readTimestamp } from '../../../domain/read';
+import { StopOrdered } from '../../../domain/StopOrdered';
+import { isValueMap } from '../../../domain/Value';
+import { ownChildrenNames } from '../parents/ownChildrenNames';
+
+const AT = ' - ore ';
+const UNKNOWN_TIME = '--';
+
+/** The parent's own children among those who took part, in the order they were recorded. */
+export function participantsText(trip: RegisteredPath, ownIds: readonly string[]): string {
+  const participants = (trip.completion && readList(trip.completion, 'participant_cildren')) ?? [];
+  const entries = participants
+    .filter(isValueMap)
+    .map((entry) => ({ id: readText(entry, 'id'), name: readText(entry, 'name') }));
+  return ownChildrenNames(entries, ownIds);
+}
+
+// The route's stops in stored order: the first is where the walk starts, the last the school.
+function stopNames(trip: RegisteredPath): string[] {
+  return StopOrdered.convertFromList(trip.line.stops).map((entry) => entry.stop?.address ?? '');
+}
+
+function timeOf(trip: RegisteredPath, key: 'start_date_time' | 'finish_date_time'): string {
+  const time = trip.completion && readTimestamp(trip.completion, key);
+  return time ? format(time.toDate(), 'HH:mm') : UNKNOWN_TIME;
+}
+
+/** "first stop - ore 07:45", the trip's start time. */
+export function departureText(trip: RegisteredPath): string {
+  return `${stopNames(trip)[0] ?? ''}${AT}${timeOf(trip, 'start_date_time')}`;
+}
+
+/** "last stop - ore 08:10", or "--" for the time while the trip is not finished. */
+export function arrivalText(trip: RegisteredPath): string {
+  return `${stopNames(trip).at(-1) ?? ''}${AT}${timeOf(trip, 'finish_date_time')}`;
+}
+
+/** What the "Note: " row shows: "nessuna" until the note is known, and for a report without one. */
+export function noteText(note: string | null | undefined): string {
+  return note ?? 'nessuna';
+}
