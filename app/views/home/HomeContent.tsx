@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ContactScreen } from '../../screens/ContactScreen';
 import { NewsScreen } from '../../screens/NewsScreen';
+import { ParentRegisteredPathHistory } from '../../screens/ParentRegisteredPathHistory';
+import { ParentsPathsListScreen } from '../../screens/ParentsPathsListScreen';
 import { PathsScreen } from '../../screens/PathsScreen';
 import { RegisterToPathScreen } from '../../screens/RegisterToPathScreen';
 import type { AnimationController } from '../../utils/AnimationController';
@@ -19,6 +21,12 @@ const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactE
   news: ({ animationController }) => <NewsScreen animationController={animationController} />,
   paths: ({ animationController }) => <PathsScreen animationController={animationController} />,
   contact: ({ loggedIn }) => <ContactScreen loggedIn={loggedIn} />,
+  enrolledPaths: ({ animationController }) => (
+    <ParentsPathsListScreen animationController={animationController} />
+  ),
+  tripHistory: ({ animationController }) => (
+    <ParentRegisteredPathHistory animationController={animationController} />
+  ),
   booking: ({ animationController, onBookingDone }) => (
     <RegisterToPathScreen animationController={animationController} onBookingDone={onBookingDone} />
   ),
