@@ -54,7 +54,7 @@ function parseTrip(json: unknown): DocumentSnapshot {
   return { id, path, data: decoded };
 }
 
-const tripUrl = (id: string, action: 'start' | 'leave') => `/api/trips/${encodeURIComponent(id)}/${action}`;
+const leaveUrl = (id: string) => `/api/trips/${encodeURIComponent(id)}/leave`;
 
 export async function fetchSchools(): Promise<DocumentSnapshot[]> {
   return parseDocumentList(await apiFetch('/api/schools'));
@@ -80,15 +80,8 @@ export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise
   );
 }
 
-export async function postStart(tripId: string, startDateTime: Timestamp): Promise<void> {
-  await apiFetch(tripUrl(tripId, 'start'), {
-    method: 'POST',
-    body: { startDateTime: startDateTime.toIso() },
-  });
-}
-
 export async function postLeave(tripId: string): Promise<void> {
-  await apiFetch(tripUrl(tripId, 'leave'), { method: 'POST' });
+  await apiFetch(leaveUrl(tripId), { method: 'POST' });
 }
 
 /** Every school, in the store's own order. */
@@ -127,15 +120,6 @@ export function useBookingMutation() {
         queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
         queryClient.invalidateQueries({ queryKey: queryKeys.lineTakenAll() }),
       ]),
-  });
-}
-
-export function useStartTripMutation() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ tripId, startDateTime }: { tripId: string; startDateTime: Timestamp }) =>
-      postStart(tripId, startDateTime),
-    onSettled: () => queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
   });
 }
 

@@ -4,6 +4,7 @@ import { NewsScreen } from '../../screens/NewsScreen';
 import { ParentRegisteredPathHistory } from '../../screens/ParentRegisteredPathHistory';
 import { ParentsPathsListScreen } from '../../screens/ParentsPathsListScreen';
 import { PathsScreen } from '../../screens/PathsScreen';
+import { RegisteredPathsScreen } from '../../screens/RegisteredPathsScreen';
 import { RegisterToPathScreen } from '../../screens/RegisterToPathScreen';
 import type { AnimationController } from '../../utils/AnimationController';
 import type { ContentKey } from './homeTabs';
@@ -29,6 +30,9 @@ const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactE
   ),
   booking: ({ animationController, onBookingDone }) => (
     <RegisterToPathScreen animationController={animationController} onBookingDone={onBookingDone} />
+  ),
+  upcomingTrips: ({ animationController }) => (
+    <RegisteredPathsScreen animationController={animationController} />
   ),
 };
 

@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import type { DocumentSnapshot } from '../../domain/Value';
+import { useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
+import { ApiError } from '../api/http';
+import { startTrip } from '../api/trips';
+import { NavigationArgs } from '../models/NavigationArgs';
+import { TandoloAppTheme } from '../TandoloAppTheme';
+import type { AnimationController } from '../utils/AnimationController';
+import { colors } from '../utils/colors';
+import { usePageStack } from '../utils/PageStack';
+import { useScreen } from '../utils/useScreen';
+import { RefreshList } from '../views/common/RefreshList';
+import { SuccessDialog } from '../views/common/SuccessDialog';
+import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
+import { MessageDialog } from '../views/registered_paths/MessageDialog';
+import { RegisteredPathListItem } from '../views/registered_paths/RegisteredPathListItem';
+import { isInStartWindow, minutesToDeparture } from '../views/registered_paths/startWindow';
+import { hasStarted, isRunning } from '../views/registered_paths/tripState';
+
+export interface RegisteredPathsScreenProps {
+  animationController: AnimationController;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The start window opens and closes while the list is on screen; it is looked at again this often.
+const CLOCK_TICK_MS = 15_000;
+
+const CANNOT_LEAVE = 'Il percorso non può essere abbandonato';
+const LEFT = 'Hai lasciato il percorso';
+
+// A malformed trip is left out (and logged) rather than taking the whole list down with it.
+function toTrip(document: DocumentSnapshot): RegisteredPath[] {
+  try {
+    return [RegisteredPath.convert(document)];
+  } catch (error) {
+    console.error(`trip ${document.path} skipped:`, error);
+    return [];
+  }
+}
+
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** Whether the trip may be started now; logs the minutes to its departure. */
+function _toStart(trip: RegisteredPath, now: Date): boolean {
+  if (!trip.dateTime) return false;
+  const departure = trip.dateTime.toDate();
+  console.log(`Difference time ${trip.id} ${minutesToDeparture(departure, now)}`);
+  return isInStartWindow(departure, now);
+}
+
+/** Closes the on-screen keyboard when a tap lands outside the controls. */
+function unfocusOnEmptySpace(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('button')) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The companion's trips not yet finished, each with what can be done with it now. */
+export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): ReactNode {
+  const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
+  const screen = useScreen();
+  const stack = usePageStack();
+  const now = useNow();
+  const { data: documents, refetch } = useUpcomingTripsQuery();
+  const leave = useLeaveTripMutation();
+  // The text stays while the dialog fades out.
+  const [message, setMessage] = useState({ text: '', open: false });
+  const [leaveFailed, setLeaveFailed] = useState(false);
+  const say = (text: string) => setMessage({ text, open: true });
+  const trips = useMemo(() => (documents ?? []).flatMap(toTrip), [documents]);
+
+  const refresh = async () => {
+    await wait(1000);
+    await refetch();
+  };
+
+  const openNavigation = (trip: RegisteredPath) =>
+    void stack.push('/navigation', new NavigationArgs(trip.id));
+
+  const start = (trip: RegisteredPath) => {
+    // The start is kept on the phone until the server has it, so the run goes on without a connection.
+    if (!hasStarted(trip)) startTrip(trip.id);
+    openNavigation(trip);
+  };
+
+  const leaveTrip = (trip: RegisteredPath) => {
+    if (isRunning(trip)) {
+      say(CANNOT_LEAVE);
+      return;
+    }
+    leave.mutate(trip.id, {
+      onSuccess: () => say(LEFT),
+      onError: (error) => {
+        console.error('leave failed:', error);
+        // Started meanwhile, on the other companion's phone.
+        if (error instanceof ApiError && error.status === 409) say(CANNOT_LEAVE);
+        else setLeaveFailed(true);
+      },
+    });
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        onClick={unfocusOnEmptySpace}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} />
+        <RefreshList onRefresh={refresh}>
+          {trips.map((trip) => (
+            <RegisteredPathListItem
+              key={trip.id}
+              registeredPath={trip}
+              toStart={_toStart(trip, now)}
+              onTap={() => {}}
+              onStart={() => start(trip)}
+              onContinue={() => openNavigation(trip)}
+              onLeave={() => leaveTrip(trip)}
+            />
+          ))}
+        </RefreshList>
+      </Box>
+      <MessageDialog
+        open={message.open}
+        text={message.text}
+        onClose={() => setMessage(({ text }) => ({ text, open: false }))}
+      />
+      <SuccessDialog
+        open={leaveFailed}
+        title="Attenzione"
+        description="Non è stato possibile lasciare il percorso. Riprova."
+        badgeColor={colors.warningBadge}
+        onOk={() => {}}
+        onClose={() => setLeaveFailed(false)}
+      />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,71 @@
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import Flag from '@mui/icons-material/Flag';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { type ReactNode, useState } from 'react';
+import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { RegisteredLineItemStops } from './RegisteredLineItemStops';
+import { RegisteredLineItemTime } from './RegisteredLineItemTime';
+import { RegisteredPathItemShowPath } from './RegisteredPathItemShowPath';
+import { RegisteredPathItemStops } from './RegisteredPathItemStops';
+import { RegisteredPathItemTime } from './RegisteredPathItemTime';
+import { hasStarted } from './tripState';
+
+type Panel = 'stops' | 'time';
+
+interface Props {
+  registeredPath: RegisteredPath;
+  /** Inside the start window: the start button is offered (unless the trip has started). */
+  toStart: boolean;
+  onStart: () => void;
+  onContinue: () => void;
+  onLeave: () => void;
+}
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+/** The two chips, their detail panel, and the actions the trip allows now. */
+export function RegisteredPathItemContent({
+  registeredPath,
+  toStart,
+  onStart,
+  onContinue,
+  onLeave,
+}: Props): ReactNode {
+  const [panel, setPanel] = useState<Panel | null>(null);
+  const started = hasStarted(registeredPath);
+  return (
+    <Box sx={{ pb: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+        <RegisteredPathItemStops pressed={panel === 'stops'} onTap={() => setPanel('stops')} />
+        <RegisteredPathItemTime pressed={panel === 'time'} onTap={() => setPanel('time')} />
+      </Box>
+      {panel === 'stops' && <RegisteredLineItemStops line={registeredPath.line} />}
+      {panel === 'time' && <RegisteredLineItemTime line={registeredPath.line} />}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 1 }}>
+        {started && (
+          <Button
+            variant="contained"
+            startIcon={<Flag />}
+            onClick={onContinue}
+            sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+          >
+            Continua il percorso
+          </Button>
+        )}
+        {toStart && !started && <RegisteredPathItemShowPath onStart={onStart} />}
+        {!started && (
+          <Button
+            variant="contained"
+            startIcon={<ExitToApp />}
+            onClick={onLeave}
+            sx={{ bgcolor: RED, '&:hover': { bgcolor: RED } }}
+          >
+            Lascia questa prenotazione
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
