@@ -81,7 +81,15 @@ export function BookingCalendar({ selectedDate, onSelect }: Props): ReactNode {
         dayOfWeekFormatter={(day: Date) => format(day, 'EEE', { locale: enGB })}
         slots={{ day: CalendarDay }}
         slotProps={{ calendarHeader: { format: 'MMM yyyy' } }}
-        sx={{ width: '100%', maxWidth: 360 }}
+        sx={{
+          width: '100%',
+          maxWidth: 360,
+          height: 'auto',
+          maxHeight: 'none',
+          '& .MuiDayCalendar-weekDayLabel': { width: 44, m: 0, fontSize: 13 },
+          '& .MuiPickersDay-root': { width: 40, height: 40, mx: '2px' },
+          '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 44 },
+        }}
       />
     </LocalizationProvider>
   );

@@ -37,8 +37,21 @@ export function SelectSchoolListItem({ school, onTap }: Props): ReactNode {
   const screen = useScreen();
   const inset = screen.getWidthPx(8);
   return (
-    <Card elevation={4} sx={{ borderRadius: '12px', bgcolor: school.selected ? '#E0E0E0' : '#FFFFFF' }}>
-      <CardActionArea onClick={onTap} aria-pressed={school.selected} sx={{ height: '100%' }}>
+    <Card
+      elevation={4}
+      sx={{ height: '100%', borderRadius: '12px', bgcolor: school.selected ? '#E0E0E0' : '#FFFFFF' }}
+    >
+      <CardActionArea
+        onClick={onTap}
+        aria-pressed={school.selected}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+        }}
+      >
         <Box
           component="img"
           src={school.imagePath ?? ''}

@@ -37,7 +37,7 @@ export function RegisteredPathItemContent({
   const started = hasStarted(registeredPath);
   return (
     <Box sx={{ pb: 1 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 3 }}>
         <RegisteredPathItemStops pressed={panel === 'stops'} onTap={() => setPanel('stops')} />
         <RegisteredPathItemTime pressed={panel === 'time'} onTap={() => setPanel('time')} />
       </Box>
