@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { useTripNoteQuery } from '../../api/parent';
@@ -59,7 +60,7 @@ export function ParentRegisteredPathListItem({
   return (
     <Box
       component="article"
-      aria-label={`Percorso del ${registeredPath.dateTime?.toDate().toLocaleDateString('it-IT') ?? ''}`}
+      aria-label={`Percorso del ${registeredPath.dateTime ? format(registeredPath.dateTime.toDate(), 'dd/MM/yyyy') : ''}`}
       onClick={onTap}
       sx={{
         ml: '10px',
