@@ -10,6 +10,7 @@ import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { publicReadRoutes } from './routes/publicReads';
 import { sessionRoutes } from './routes/session';
+import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
 
 /** Requests are small JSON; anything bigger is refused with 413 before it is read. */
@@ -30,6 +31,7 @@ export async function buildApp(
     parentRoutes,
     companionRoutes,
     tripRoutes,
+    settingsRoutes,
   ])
     routes(app, context);
 
