@@ -53,7 +53,7 @@ const retryRead = (failures: number, error: unknown) =>
  * The trip as stored. Until the first answer it starts from the copy that the upcoming-trips
  * list already holds, so the map and the roll call open without a connection.
  */
-export function useTripQuery(id: string) {
+export function useTripQuery(id: string, enabled = true) {
   const queryClient = useQueryClient();
   const upcoming = () => queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
   return useQuery({
@@ -62,6 +62,7 @@ export function useTripQuery(id: string) {
     initialData: () => upcoming()?.data?.find((snapshot) => tripIdOf(snapshot) === bareTripId(id)),
     initialDataUpdatedAt: () => upcoming()?.dataUpdatedAt,
     retry: retryRead,
+    enabled,
   });
 }
 

@@ -1,0 +1,21 @@
+import { useQuery } from '@tanstack/react-query';
+import { z } from 'zod';
+import { apiFetch } from './http';
+import { queryKeys } from './queryKeys';
+
+const settingsAnswer = z.object({ mapTiles: z.string() });
+
+export type AppSettings = z.infer<typeof settingsAnswer>;
+
+export async function fetchSettings(): Promise<AppSettings> {
+  return settingsAnswer.parse(await apiFetch('/api/settings'));
+}
+
+/** The server's settings for the phone; they change only when the server restarts. */
+export function useSettingsQuery() {
+  return useQuery({
+    queryKey: queryKeys.settings(),
+    queryFn: fetchSettings,
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
