@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
-import { buildUserMap } from '../../domain/testBuilders';
+import { buildUserMap, without } from '../../domain/testBuilders';
 import { UserController } from '../controllers/UserController';
 import { ContactScreen } from './ContactScreen';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   localStorage.clear();
   // Without a phone number: a trip report is sent whatever the stored user lacks.
-  UserController.saveUserInSharedPreferences(TndUser.fromJson(buildUserMap({ phone: undefined })));
+  UserController.saveUserInSharedPreferences(TndUser.fromJson(without(buildUserMap(), 'phone')));
 });
 
 afterEach(() => {
