@@ -52,7 +52,8 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
   const refresh = async () => {
     await wait(1000);
     setTerm('');
-    await queryClient.refetchQueries({ queryKey: queryKeys.paths(''), exact: true });
+    // The indicator closes after the second; the list follows when the load answers.
+    void queryClient.refetchQueries({ queryKey: queryKeys.paths(''), exact: true });
   };
 
   return (
