@@ -4,6 +4,7 @@ import { visuallyHidden } from '@mui/utils';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { itIT } from '@mui/x-date-pickers/locales';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
 import { format, isSaturday, isSunday, startOfDay } from 'date-fns';
 import { enGB, it } from 'date-fns/locale';
@@ -68,7 +69,12 @@ export function BookingCalendar({ selectedDate, onSelect }: Props): ReactNode {
     return { first: firstChoosableDay(now), last: lastChoosableDay(now) };
   });
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+    // English month and weekday names, Italian names for the controls.
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={enGB}
+      localeText={itIT.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
       <DateCalendar
         value={selectedDate}
         onChange={(day: Date | null) => {

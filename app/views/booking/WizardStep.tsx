@@ -22,7 +22,12 @@ interface Props {
 export function WizardStep({ title, children, left, right }: Props): ReactNode {
   const screen = useScreen();
   return (
-    <Box onClick={blurOnEmptyTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="section"
+      aria-label={title.replace('\n', ' ')}
+      onClick={blurOnEmptyTap}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <UpperCurveTitle title={title} screen={screen} />
       <Box onClick={blurOnEmptyTap} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}

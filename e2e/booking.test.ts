@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
+import { collodi, i5, pascoli, pascoliLines, rome } from './fixtures/issue5';
+import { BookingPage } from './pages/BookingPage';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { logIn } from './pages/logIn';
+import { upcomingTrips } from './pages/tripsApi';
+import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
+
+const MONDAY_1_MARCH = rome('2027-03-01T08:00:00');
+
+async function openWizard(page: Page, user: { username: string; password: string }, now = MONDAY_1_MARCH) {
+  await page.clock.setFixedTime(now);
+  await logIn(page, user.username, user.password);
+  const booking = new BookingPage(page);
+  await booking.open();
+  return booking;
+}
+
+async function switchUser(page: Page, user: { username: string; password: string }): Promise<BookingPage> {
+  const home = new HomePage(page);
+  await home.logoutButton.click();
+  await home.loginButton.click();
+  await new LoginPage(page).login(user.username, user.password);
+  await expect(home.logoutButton).toBeVisible();
+  const booking = new BookingPage(page);
+  await booking.open();
+  return booking;
+}
+
+test('a companion books a line for a weekday and finds it in the upcoming trips, on tab 2', async ({
+  page,
+}) => {
+  const booking = await openWizard(page, i5.sara);
+  await booking.openLines('mercoledì 3 marzo 2027', pascoli);
+  await expect(booking.lineTitle).toHaveText('Percorsi disponibili il 3 marzo verso Scuola Pascoli');
+  await expect(booking.lines).toHaveCount(3);
+  await booking.choose(pascoliLines.pascoli0745);
+  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await booking.confirm.click();
+  await booking.successDialog.getByRole('button', { name: 'OK' }).click();
+
+  const upcoming = new UpcomingTripsPage(page);
+  await expect(upcoming.card('03/03 Scuola Pascoli')).toBeVisible();
+  await expect(new HomePage(page).tab('Prossimi appuntamenti')).toHaveAttribute('aria-pressed', 'true');
+  await expect(new HomePage(page).tab('Prenota')).toHaveAttribute('aria-pressed', 'false');
+  // The day picked in the calendar at the line's departure, whatever the hour the wizard was opened.
+  const [trip] = await upcomingTrips(page.request);
+  expect(trip?.data.dateTime.$timestamp).toBe('2027-03-03T06:45:00.000Z');
+  expect(trip?.data.user?.id).toBe(i5.sara.id);
+  expect(trip?.data.user2).toBeNull();
+});
+
+test('a second companion joins the same trip; a third then finds the line taken, as does one who holds a slot', async ({
+  page,
+}) => {
+  // Four sign-ins in a row.
+  test.slow();
+  const day = 'giovedì 4 marzo 2027';
+  const line = pascoliLines.girandola0730;
+  let booking = await openWizard(page, i5.davide);
+  await booking.book(day, pascoli, line);
+  const [first] = await upcomingTrips(page.request);
+
+  // One slot held by another companion leaves the line bookable.
+  booking = await switchUser(page, i5.chiara);
+  await booking.openLines(day, pascoli);
+  await booking.expand(booking.lines.nth(line));
+  await expect(booking.selectButton(booking.lines.nth(line))).toBeVisible();
+  await booking.backToCalendar();
+  await booking.book(day, pascoli, line);
+  const [joined] = await upcomingTrips(page.request);
+  expect(joined?.id).toBe(first?.id);
+  expect([joined?.data.user?.id, joined?.data.user2?.id]).toEqual([i5.davide.id, i5.chiara.id]);
+
+  for (const user of [i5.matteo, i5.davide]) {
+    booking = await switchUser(page, user);
+    await booking.openLines(day, pascoli);
+    const taken = booking.lines.nth(line);
+    await booking.expand(taken);
+    await expect(booking.takenNotice(taken)).toBeVisible();
+    await expect(booking.selectButton(taken)).toHaveCount(0);
+    // The other lines of the school at other times stay bookable.
+    await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
+    await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toBeVisible();
+  }
+});
+
+test('a Sunday hides PROSEGUI; yesterday cannot be chosen', async ({ page }) => {
+  const booking = await openWizard(page, i5.giorgia, rome('2027-03-07T10:00:00'));
+  const forward = booking.forward(booking.dateStep);
+  await expect(booking.day('domenica 7 marzo 2027')).toHaveAttribute('aria-selected', 'true');
+  await expect(forward).toBeHidden();
+  await booking.day('lunedì 8 marzo 2027').click();
+  await expect(forward).toBeVisible();
+  await booking.day('domenica 14 marzo 2027').click();
+  await expect(forward).toBeHidden();
+  await booking.day('lunedì 15 marzo 2027').click();
+  await expect(booking.day('sabato 6 marzo 2027')).toBeDisabled();
+  await expect(booking.day('lunedì 15 marzo 2027')).toHaveAttribute('aria-selected', 'true');
+  await expect(forward).toBeVisible();
+});
+
+test.describe('a path is listed only on its weekdays within its period', () => {
+  for (const { label, day, nextMonth, listed } of [
+    { label: 'its first day, at midnight', day: 'lunedì 1 marzo 2027', nextMonth: false, listed: true },
+    { label: 'a Tuesday', day: 'martedì 2 marzo 2027', nextMonth: false, listed: false },
+    { label: 'its last Monday', day: 'lunedì 29 marzo 2027', nextMonth: false, listed: true },
+    { label: 'a Monday after its period', day: 'lunedì 5 aprile 2027', nextMonth: true, listed: false },
+  ]) {
+    test(`${label}: ${listed ? 'listed' : 'the no-paths message'}`, async ({ page }) => {
+      const booking = await openWizard(page, i5.giorgia);
+      if (nextMonth) await booking.nextMonth();
+      await booking.openLines(day, collodi);
+      if (listed) {
+        await expect(booking.lines).toHaveCount(1);
+        await expect(booking.noPaths).toHaveCount(0);
+      } else {
+        await expect(booking.noPaths).toBeVisible();
+        await expect(booking.lines).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test('INDIETRO forgets the school on step 2 and the line on step 3, keeping the rest', async ({ page }) => {
+  const booking = await openWizard(page, i5.giorgia);
+  await booking.day('venerdì 5 marzo 2027').click();
+  await booking.forward(booking.dateStep).click();
+  await expect(booking.forward(booking.schoolStep)).toBeHidden();
+  await booking.school(pascoli).click();
+  await expect(booking.school(pascoli)).toHaveAttribute('aria-pressed', 'true');
+  await booking.back(booking.schoolStep).click();
+  await expect(booking.day('venerdì 5 marzo 2027')).toHaveAttribute('aria-selected', 'true');
+  await booking.forward(booking.dateStep).click();
+  await expect(booking.school(pascoli)).toHaveAttribute('aria-pressed', 'false');
+  await expect(booking.forward(booking.schoolStep)).toBeHidden();
+
+  await booking.school(pascoli).click();
+  await booking.forward(booking.schoolStep).click();
+  await booking.choose(pascoliLines.pascoli0800);
+  await booking.back(booking.lineStep).click();
+  await expect(booking.school(pascoli)).toHaveAttribute('aria-pressed', 'true');
+  await booking.forward(booking.schoolStep).click();
+  await expect(booking.lineTitle).toHaveText('Percorsi disponibili il 5 marzo verso Scuola Pascoli');
+  await expect(booking.lines).toHaveCount(3);
+  await expect(booking.confirm).toBeHidden();
+  // The cards come back closed and nothing is selected.
+  await expect(booking.lineStep.getByRole('button', { name: 'Nascondi le fermate' })).toHaveCount(0);
+  await booking.expand(booking.lines.nth(pascoliLines.pascoli0800));
+  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0800))).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+});
+
+test('a booking that does not reach the server says so and keeps the choices for another try', async ({
+  page,
+}) => {
+  const booking = await openWizard(page, i5.elisa);
+  await booking.openLines('venerdì 5 marzo 2027', pascoli);
+  await booking.choose(pascoliLines.pascoli0800);
+  await page.route('**/api/bookings', (route) => route.abort('internetdisconnected'));
+  await booking.confirm.click();
+  await expect(booking.failureDialog).toContainText('La prenotazione non è stata effettuata');
+  await expect(booking.successDialog).toHaveCount(0);
+  await booking.failureDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0800))).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await upcomingTrips(page.request)).toEqual([]);
+
+  await page.unroute('**/api/bookings');
+  await booking.confirm.click();
+  await booking.successDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(new UpcomingTripsPage(page).card('05/03 Scuola Pascoli')).toBeVisible();
+});

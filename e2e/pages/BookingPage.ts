@@ -1,0 +1,103 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './HomePage';
+
+export const NO_PATHS =
+  "Non ci sono percorsi disponibili per la scuola nella data selezionata. Torna indietro per selezionare un'altra destinazione o una data diversa";
+export const TAKEN = 'Questo percorso è stato già prenotato nella data scelta';
+
+/** The booking wizard of a companion's tab 1, one step at a time. */
+export class BookingPage {
+  readonly dateStep: Locator;
+  readonly schoolStep: Locator;
+  readonly lineStep: Locator;
+  readonly lineTitle: Locator;
+  readonly lines: Locator;
+  readonly noPaths: Locator;
+  readonly successDialog: Locator;
+  readonly failureDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dateStep = page.getByRole('region', { name: 'Seleziona la data e clicca su PROSEGUI' });
+    this.schoolStep = page.getByRole('region', { name: 'Seleziona la scuola' });
+    this.lineStep = page.getByRole('region', { name: 'Seleziona il percorso' });
+    this.lineTitle = this.lineStep.getByText(/^Percorsi disponibili il /);
+    this.lines = this.lineStep.getByRole('list', { name: 'Linee disponibili' }).locator(':scope > li');
+    this.noPaths = this.lineStep.getByText(NO_PATHS);
+    this.successDialog = page.getByRole('dialog', { name: 'Complimenti!' });
+    this.failureDialog = page.getByRole('dialog', { name: 'Attenzione' });
+  }
+
+  async open(): Promise<void> {
+    await new HomePage(this.page).tab('Prenota').click();
+    await expect(this.dateStep).toBeVisible();
+  }
+
+  /** A day of the calendar, by its Italian full name: "mercoledì 3 marzo 2027". */
+  day(name: string): Locator {
+    return this.dateStep.getByRole('gridcell', { name, exact: true });
+  }
+
+  nextMonth(): Promise<void> {
+    return this.dateStep.getByRole('button', { name: 'Mese successivo' }).click();
+  }
+
+  forward(step: Locator): Locator {
+    return step.getByRole('button', { name: 'PROSEGUI' });
+  }
+
+  back(step: Locator): Locator {
+    return step.getByRole('button', { name: 'INDIETRO' });
+  }
+
+  get confirm(): Locator {
+    return this.lineStep.getByRole('button', { name: 'CONFERMA' });
+  }
+
+  school(name: string): Locator {
+    return this.schoolStep.getByRole('button').filter({ hasText: name });
+  }
+
+  /** From the calendar: the day, then the school, then the list of its lines. */
+  async openLines(day: string, school: string): Promise<void> {
+    await this.day(day).click();
+    await this.forward(this.dateStep).click();
+    await this.school(school).click();
+    await this.forward(this.schoolStep).click();
+    await expect(this.lineTitle).toBeVisible();
+  }
+
+  /** From the line list back to the calendar. */
+  async backToCalendar(): Promise<void> {
+    await this.back(this.lineStep).click();
+    await this.back(this.schoolStep).click();
+    await expect(this.dateStep).toBeVisible();
+  }
+
+  async expand(line: Locator): Promise<void> {
+    await line.getByRole('button', { name: 'Mostra le fermate' }).click();
+  }
+
+  selectButton(line: Locator): Locator {
+    return line.getByRole('button', { name: 'Seleziona' });
+  }
+
+  takenNotice(line: Locator): Locator {
+    return line.getByText(TAKEN);
+  }
+
+  /** Opens the line and presses its "Seleziona". */
+  async choose(index: number): Promise<void> {
+    const line = this.lines.nth(index);
+    await this.expand(line);
+    await this.selectButton(line).click();
+    await expect(this.confirm).toBeVisible();
+  }
+
+  /** The whole booking, from the calendar to the upcoming trips. */
+  async book(day: string, school: string, line: number): Promise<void> {
+    await this.openLines(day, school);
+    await this.choose(line);
+    await this.confirm.click();
+    await this.successDialog.getByRole('button', { name: 'OK' }).click();
+  }
+}
