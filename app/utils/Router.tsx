@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
+import { ChildrenScreen } from '../screens/ChildrenScreen';
+import { FinishedPiedibusContactScreen } from '../screens/FinishedPiedibusContactScreen';
+import { FireMap } from '../screens/FireMap';
 import { LoggedHomepage } from '../screens/LoggedHomepage';
 import { LoginScreen } from '../screens/LoginScreen';
+import { NavigationScreen } from '../screens/NavigationScreen';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
 import type { PageRoute, RouteSettings } from './PageStack';
 
@@ -10,7 +14,11 @@ export const APP_TITLE = 'Tandolo';
 const routes: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/loggedHomepage', () => <LoggedHomepage title={APP_TITLE} />],
   ['/unloggedHomepage', () => <UnloggedHomepage title={APP_TITLE} />],
+  ['/firemap', () => <FireMap />],
   ['/login', () => <LoginScreen />],
+  ['/children', () => <ChildrenScreen />],
+  ['/finishedPiedibusContact', () => <FinishedPiedibusContactScreen />],
+  ['/navigation', () => <NavigationScreen />],
 ];
 
 export class TndRouter {

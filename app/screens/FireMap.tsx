@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, type ReactNode, Suspense } from 'react';
+
+// The map library loads only when this page opens.
+const MapBase = lazy(() =>
+  import('../views/navigation/MapBase').then((module) => ({ default: module.MapBase })),
+);
+
+const CENTER = { latitude: 24.15, longitude: -110.32 };
+const ZOOM = 10;
+
+/** A page that holds nothing but a map. */
+export function FireMap(): ReactNode {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Suspense
+        fallback={
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Caricamento della mappa" />
+          </Box>
+        }
+      >
+        <MapBase center={CENTER} zoom={ZOOM} label="Mappa" />
+      </Suspense>
+    </Box>
+  );
+}

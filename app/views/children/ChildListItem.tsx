@@ -1,0 +1,72 @@
+import Cake from '@mui/icons-material/Cake';
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { type ReactNode, useId } from 'react';
+import type { Child } from '../../../domain/Child';
+import { colors } from '../../utils/colors';
+import { fullName } from './rollCall';
+
+/** The person icon and "Surname Name" in bold. */
+export function ChildItemName({ child, id }: { child: Child; id: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Person sx={{ color: colors.colorCurve }} />
+      <Typography id={id} sx={{ fontFamily: 'Roboto, sans-serif', fontWeight: 700, fontSize: 16 }}>
+        {fullName(child)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The cake icon and the birth date, or nothing for a child without one. */
+export function ChildItemBirthDate({ child }: { child: Child }): ReactNode {
+  if (!child.birthDate) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Cake sx={{ color: colors.captionText, fontSize: 20 }} />
+      <Typography sx={{ fontFamily: 'Roboto, sans-serif', fontSize: 14, color: colors.bodyText }}>
+        {format(child.birthDate.toDate(), 'dd/MM/yyyy')}
+      </Typography>
+    </Box>
+  );
+}
+
+interface Props {
+  child: Child;
+  present: boolean;
+  onChange: (present: boolean) => void;
+}
+
+/** One child of the roll call: a tap on the row or on its box ticks or unticks the child. */
+export function ChildListItem({ child, present, onChange }: Props): ReactNode {
+  const nameId = useId();
+  return (
+    <Box
+      component="li"
+      onClick={() => onChange(!present)}
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        py: 1,
+        cursor: 'pointer',
+        borderBottom: '1px solid rgba(0, 0, 0, 0.54)',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <ChildItemName child={child} id={nameId} />
+        <ChildItemBirthDate child={child} />
+      </Box>
+      <Checkbox
+        checked={present}
+        slotProps={{ input: { 'aria-labelledby': nameId } }}
+        onClick={(event) => event.stopPropagation()}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,23 @@
+import Flag from '@mui/icons-material/Flag';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { colors } from '../../utils/colors';
+
+export function ChildrenScreenConfirmButton({ onPress }: { onPress: () => void }): ReactNode {
+  return (
+    <Button
+      variant="contained"
+      startIcon={<Flag />}
+      onClick={onPress}
+      sx={{
+        m: 2,
+        py: 1.5,
+        color: '#FFFFFF',
+        bgcolor: colors.colorCurve,
+        '&:hover': { bgcolor: colors.colorCurve },
+      }}
+    >
+      CONFERMA
+    </Button>
+  );
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { buildChildMap, buildSnapshot, buildTripMap } from '../../../domain/testBuilders';
+import type { ValueMap } from '../../../domain/Value';
+import { matchTag, presentIdsOf, rollCallTrip, sortBySurname, tagKey, tick } from './rollCall';
+
+const kid = (id: string, surname: string, nfc = `TAG-${id}`) =>
+  buildChildMap({ id, surname, nfc, name: `N${id}` });
+
+function trip(children: ValueMap[], completion: ValueMap | null = null) {
+  const read = rollCallTrip(buildSnapshot('registered_paths', 't1', buildTripMap({ children, completion })));
+  if (!read) throw new Error('no roll call');
+  return read;
+}
+
+describe('the roll call rules', () => {
+  it('sorts by surname in character-code order: upper case before lower case', () => {
+    const sorted = sortBySurname([kid('a', 'Rossi'), kid('b', 'bianchi'), kid('c', 'Verdi'), { id: 'd' }]);
+    expect(sorted.map((m) => m.surname ?? null)).toEqual([null, 'Rossi', 'Verdi', 'bianchi']);
+  });
+
+  it.each([
+    [
+      'the listed ids of a started trip',
+      [kid('a', 'A'), kid('b', 'B')],
+      { participant_cildren_ids: ['b'] },
+      ['b'],
+    ],
+    ['none for a trip not started', [kid('a', 'A')], null, []],
+    ['none for a trip without children, whatever is listed', [], { participant_cildren_ids: ['b'] }, []],
+    [
+      'only the texts among the listed ids',
+      [kid('a', 'A')],
+      { participant_cildren_ids: ['a', 7, null] },
+      ['a'],
+    ],
+  ])('restores the ticks: %s', (_, children, completion, ids) => {
+    expect(trip(children, completion).participantIds).toEqual(ids);
+  });
+
+  it('gives nothing for a trip whose document holds no list of children', () => {
+    const data = buildTripMap();
+    delete data.children;
+    expect(rollCallTrip(buildSnapshot('registered_paths', 't1', data))).toBeUndefined();
+  });
+
+  it('ticks at the end, each child once, and unticks by taking the id out', () => {
+    expect(tick(['a'], 'b', true)).toEqual(['a', 'b']);
+    expect(tick(['a', 'b'], 'a', true)).toEqual(['a', 'b']);
+    expect(tick(['a', 'b', 'c'], 'b', false)).toEqual(['a', 'c']);
+  });
+
+  it("saves only the trip's own children, each once, in the order given", () => {
+    const read = trip([kid('a', 'A'), kid('b', 'B')]);
+    expect(presentIdsOf(read, ['b', 'x', 'a', 'b'])).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['a text shorter than a code', 'ABC123', undefined],
+    ['no text at all', undefined, undefined],
+    ['exactly a code', 'ABC1234', 'ABC1234'],
+    ['the last seven characters of a longer text', 'en:scuola-XYZ9876', 'XYZ9876'],
+    ['characters beyond the basic plane, counted as one each', 'id 😀ABCDEF', '😀ABCDEF'],
+  ])('reads the code of %s', (_, text, key) => {
+    expect(tagKey(text)).toBe(key);
+  });
+
+  it('matches a tag: a child already present, the first child of the trip, or nobody', () => {
+    const read = trip([
+      kid('a', 'Alfa', 'SAME123'),
+      kid('b', 'Beta', 'SAME123'),
+      kid('z', 'Zeta', 'LAST999'),
+    ]);
+    expect(matchTag('SAME123', read, [])).toEqual({ kind: 'matched', child: read.children[0] });
+    expect(matchTag('SAME123', read, ['b'])).toEqual({ kind: 'alreadyPresent', child: read.children[1] });
+    expect(matchTag('LAST999', read, [])).toEqual({ kind: 'matched', child: read.children[2] });
+    expect(matchTag('NOBODY1', read, ['a'])).toEqual({ kind: 'notEnrolled' });
+  });
+});

@@ -1,0 +1,67 @@
+import { Icon } from 'leaflet';
+import type { ReactNode } from 'react';
+import { Marker, Polyline } from 'react-leaflet';
+import { MapBase } from './MapBase';
+import { type LatLng, type PinKind, ROUTE_COLOR, ROUTE_WIDTH, type RouteMarker } from './routeMarks';
+
+export const ROUTE_ZOOM = 16;
+
+// Drawn at twice this size; the pin's tip, the point on the map, is the middle of its lower edge.
+const PIN_SIZE: [number, number] = [32, 48];
+
+const pinIcon = (file: string) =>
+  new Icon({
+    iconUrl: `/assets/map/${file}`,
+    iconSize: PIN_SIZE,
+    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
+  });
+
+const PINS: Record<PinKind, Icon> = {
+  start: pinIcon('map_start_icon.png'),
+  stop: pinIcon('map_fermata_icon.png'),
+  end: pinIcon('map_end_icon.png'),
+};
+
+const altOf = ({ kind, name }: RouteMarker) =>
+  kind === 'start' ? `Partenza: ${name}` : kind === 'end' ? `Arrivo: ${name}` : name;
+
+interface Props {
+  center: LatLng;
+  markers: RouteMarker[];
+  points: LatLng[] | undefined;
+}
+
+/** The trip's map: its route line under its pins. */
+export function TripMap({ center, markers, points }: Props): ReactNode {
+  return (
+    <MapBase center={center} zoom={ROUTE_ZOOM} label="Mappa del percorso">
+      {points && (
+        <Polyline
+          positions={points.map((p) => [p.latitude, p.longitude])}
+          // every point is kept and the line is never cut at the edge of the view
+          smoothFactor={0}
+          noClip
+          interactive={false}
+          pathOptions={{
+            color: ROUTE_COLOR,
+            weight: ROUTE_WIDTH,
+            opacity: 1,
+            lineCap: 'butt',
+            className: 'pedibus_polyline',
+          }}
+        />
+      )}
+      {markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          position={[marker.position.latitude, marker.position.longitude]}
+          icon={PINS[marker.kind]}
+          alt={altOf(marker)}
+          interactive={false}
+          keyboard={false}
+          zIndexOffset={0}
+        />
+      ))}
+    </MapBase>
+  );
+}
