@@ -31,13 +31,8 @@ export function DevicePositionLayer(): ReactNode {
           center={[position.latitude, position.longitude]}
           radius={8}
           interactive={false}
-          pathOptions={{
-            color: '#FFFFFF',
-            weight: 2,
-            fillColor: '#1A73E8',
-            fillOpacity: 1,
-            className: 'device-position',
-          }}
+          className="device-position"
+          pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#1A73E8', fillOpacity: 1 }}
         />
       )}
       <Box ref={button} sx={{ position: 'absolute', right: 10, bottom: 24, zIndex: 1000 }}>

@@ -42,13 +42,8 @@ export function TripMap({ center, markers, points }: Props): ReactNode {
           smoothFactor={0}
           noClip
           interactive={false}
-          pathOptions={{
-            color: ROUTE_COLOR,
-            weight: ROUTE_WIDTH,
-            opacity: 1,
-            lineCap: 'butt',
-            className: 'pedibus_polyline',
-          }}
+          className="pedibus_polyline"
+          pathOptions={{ color: ROUTE_COLOR, weight: ROUTE_WIDTH, opacity: 1, lineCap: 'butt' }}
         />
       )}
       {markers.map((marker) => (

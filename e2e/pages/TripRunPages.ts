@@ -1,0 +1,158 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './HomePage';
+
+/** The companion's tab "Prossimi appuntamenti". */
+export class UpcomingTripsPage {
+  readonly heading: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('heading', { name: 'Prossimi appuntamenti' });
+  }
+
+  /** Opens the tab and waits for the server's list of trips. */
+  async open(): Promise<void> {
+    const answer = this.page.waitForResponse((r) => r.url().endsWith('/api/companion/trips') && r.ok());
+    await new HomePage(this.page).tab('Prossimi appuntamenti').click();
+    await expect(this.heading).toBeVisible();
+    await answer;
+  }
+
+  card(name: string): Locator {
+    return this.page.getByRole('article', { name, exact: true });
+  }
+
+  async start(name: string): Promise<NavigationPage> {
+    await this.card(name)
+      .getByRole('button', { name: /avvia il percorso/i })
+      .click();
+    return new NavigationPage(this.page).shown();
+  }
+
+  async continueTrip(name: string): Promise<NavigationPage> {
+    await this.card(name)
+      .getByRole('button', { name: /continua il percorso/i })
+      .click();
+    return new NavigationPage(this.page).shown();
+  }
+}
+
+/** The map of a running trip. */
+export class NavigationPage {
+  readonly instruction: Locator;
+  readonly map: Locator;
+  readonly pins: Locator;
+  readonly routeLine: Locator;
+  readonly devicePosition: Locator;
+  readonly rollCallButton: Locator;
+  readonly arrivedButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.instruction = page.getByText('Clicca su ARRIVATI una volta che sei giunto a destinazione');
+    this.map = page.getByRole('region', { name: 'Mappa del percorso' });
+    this.pins = this.map.locator('.leaflet-marker-icon');
+    this.routeLine = this.map.locator('path.pedibus_polyline');
+    this.devicePosition = this.map.locator('path.device-position');
+    this.rollCallButton = page.getByRole('button', { name: /fai l'appello/i });
+    this.arrivedButton = page.getByRole('button', { name: 'ARRIVATI' });
+  }
+
+  async shown(): Promise<this> {
+    await expect(this.instruction).toBeVisible();
+    return this;
+  }
+
+  pin(name: string): Locator {
+    return this.map.getByRole('img', { name, exact: true });
+  }
+
+  async openRollCall(): Promise<RollCallPage> {
+    await this.rollCallButton.click();
+    const rollCall = new RollCallPage(this.page);
+    await expect(rollCall.heading).toBeVisible();
+    return rollCall;
+  }
+
+  async arrive(): Promise<ArrivalDialog> {
+    await this.arrivedButton.click();
+    const dialog = new ArrivalDialog(this.page);
+    await expect(dialog.dialog).toBeVisible();
+    return dialog;
+  }
+}
+
+/** "Lista bambini". */
+export class RollCallPage {
+  readonly heading: Locator;
+  readonly list: Locator;
+  readonly nfcButton: Locator;
+  readonly confirmButton: Locator;
+  readonly backButton: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('heading', { name: 'Lista bambini' });
+    this.list = page.getByRole('list', { name: 'Bambini' });
+    this.nfcButton = page.getByRole('button', { name: 'spunta con NFC' });
+    this.confirmButton = page.getByRole('button', { name: 'CONFERMA' });
+    this.backButton = page.getByRole('button', { name: 'Indietro' });
+    this.dialog = page.getByRole('dialog');
+  }
+
+  checkbox(row: string): Locator {
+    return this.list.getByRole('checkbox', { name: row, exact: true });
+  }
+
+  row(name: string): Locator {
+    return this.list
+      .getByRole('listitem')
+      .filter({ has: this.page.getByRole('checkbox', { name, exact: true }) });
+  }
+
+  /** The rows' names, top to bottom. */
+  rowNames(): Promise<string[]> {
+    return this.list
+      .getByRole('listitem')
+      .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+  }
+
+  /** The text of the dialog shown, closed afterwards by a tap outside it. */
+  async dismissDialog(text: string): Promise<void> {
+    await expect(this.dialog).toHaveText(text);
+    await this.page.keyboard.press('Escape');
+    await expect(this.dialog).toHaveCount(0);
+  }
+}
+
+/** "Sei arrivato?". */
+export class ArrivalDialog {
+  readonly dialog: Locator;
+  readonly cancel: Locator;
+  readonly allOk: Locator;
+  readonly contact: Locator;
+
+  constructor(page: Page) {
+    this.dialog = page.getByRole('dialog', { name: 'Sei arrivato?' });
+    this.cancel = this.dialog.getByRole('button', { name: /^annulla$/i });
+    this.allOk = this.dialog.getByRole('button', { name: 'TUTTO OK' });
+    this.contact = this.dialog.getByRole('button', { name: /^contatta$/i });
+  }
+}
+
+/** Shows that trip writes are still waiting on the phone. */
+export function outboxIndicator(page: Page): Locator {
+  return page.getByRole('button', { name: /^Modifiche in attesa di invio/ });
+}
+
+/** The trip as the server holds it, read with the page's session. */
+export async function storedTrip(
+  page: Page,
+  id: string,
+): Promise<{ completion: Record<string, unknown> | null }> {
+  const response = await page.request.get(`/api/trips/${encodeURIComponent(id)}`);
+  expect(response.status()).toBe(200);
+  return (await response.json()).data;
+}
+
+export async function storedParticipantIds(page: Page, id: string): Promise<unknown> {
+  return (await storedTrip(page, id)).completion?.participant_cildren_ids;
+}
