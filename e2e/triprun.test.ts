@@ -19,7 +19,6 @@ import { ParentPages } from './pages/ParentPages';
 import {
   type NavigationPage,
   outboxIndicator,
-  RollCallPage,
   storedParticipantIds,
   storedTrip,
   UpcomingTripsPage,
