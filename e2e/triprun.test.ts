@@ -322,3 +322,25 @@ test.describe('without a connection', () => {
     await expect.poll(() => storedParticipantIds(reopened, trips.reload.id)).toEqual([offlineRows.bassi.id]);
   });
 });
+
+test('a roll-call save the server refuses is dropped and the companion is told', async ({ page }) => {
+  await blockTiles(page);
+  const rollCall = await (await continueTrip(page, i6Companions.offline, trips.refused.card)).openRollCall();
+  // the other phone of the trip has finished it meanwhile
+  const finish = await page.request.post(`/api/trips/${trips.refused.id}/finish`, {
+    data: {
+      finishDateTime: { $timestamp: new Date().toISOString() },
+      lastPosition: { $geopoint: { latitude: 0, longitude: 0 } },
+    },
+  });
+  expect(finish.status()).toBe(200);
+
+  await rollCall.checkbox(offlineRows.amato.row).check();
+  const refused = page.getByRole('dialog', { name: 'Attenzione' });
+  await expect(refused).toContainText("Il server ha rifiutato il salvataggio dell'appello");
+  await expect(outboxIndicator(page)).toHaveCount(0);
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toHaveCount(0);
+  await expect(rollCall.checkbox(offlineRows.amato.row)).not.toBeChecked();
+  expect(await storedParticipantIds(page, trips.refused.id)).toEqual([]);
+});

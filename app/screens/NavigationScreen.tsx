@@ -77,7 +77,9 @@ export function NavigationScreen(): ReactNode {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <NavigationScreenSubtitle />
         </Box>
-        <OutboxIndicator color={colors.colorCurve} />
+        <Box sx={{ pr: 1 }}>
+          <OutboxIndicator color={colors.colorCurve} />
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {camera ? (
