@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { Message } from '../../domain/Message';
+import { type MessageRefusal, messageRefusal } from '../../domain/messageRefusal';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
@@ -29,15 +29,13 @@ export interface MessageInput {
   date?: Timestamp;
 }
 
-const REFUSALS = {
+const REFUSALS: Record<MessageRefusal, string> = {
   subject: 'manca l’oggetto',
   name: 'manca il nome',
   surname: 'manca il cognome',
   email: 'indirizzo e-mail non valido',
   phone: 'manca il telefono',
-} as const;
-
-const isEmail = (text: string) => z.email().safeParse(text).success;
+};
 const trimmed = (text: string | null | undefined) => text?.trim() ?? undefined;
 
 export class MessageController {
@@ -86,17 +84,9 @@ export class MessageController {
     });
   }
 
-  /**
-   * The form's own check, first answer wins; gives the field that fails it, or nothing when the
-   * message passes. A trip report always passes, whatever it holds.
-   */
-  static validate(message: Message, tripId: string): keyof typeof REFUSALS | undefined {
-    if (tripId !== '') return undefined;
-    if (!message.subject) return 'subject';
-    if (!message.name) return 'name';
-    if (!message.surname) return 'surname';
-    if (message.email && !isEmail(message.email)) return 'email';
-    return message.phone ? undefined : 'phone';
+  /** The form's own check: the field that fails it, or nothing when the message passes. */
+  static validate(message: Message, tripId: string): MessageRefusal | undefined {
+    return messageRefusal(message, tripId);
   }
 
   /** The phone's sending time when its clock is plausible, else ours. */

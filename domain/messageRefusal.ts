@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import type { Message } from './Message';
+
+/** The field of a pending message that the contact form refuses to send. */
+export type MessageRefusal = 'subject' | 'name' | 'surname' | 'email' | 'phone';
+
+const isEmail = (text: string) => z.email().safeParse(text).success;
+
+/**
+ * The form's check, first answer wins; nothing when the message may be sent. A trip report always
+ * passes, whatever it holds. An e-mail may be left out, but one given must be well formed; a phone
+ * number is always needed to call the sender back. The phone and the server run this same rule.
+ */
+export function messageRefusal(message: Message, registeredPathId: string): MessageRefusal | undefined {
+  if (registeredPathId.trim() !== '') return undefined;
+  if (!message.subject) return 'subject';
+  if (!message.name) return 'name';
+  if (!message.surname) return 'surname';
+  if (message.email && !isEmail(message.email)) return 'email';
+  return message.phone ? undefined : 'phone';
+}
