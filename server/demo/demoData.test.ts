@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Path } from '../../domain/Path';
 import type { Timestamp } from '../../domain/Timestamp';
 import { parseDataFile } from '../data/dataFile';
-import { makeTestApp, signIn } from '../testing/testApp';
+import { documentsOf, makeTestApp, signIn } from '../testing/testApp';
 import { buildDemoData, DEMO_LOGINS } from './demoData';
 
 const build = (today: string) =>
@@ -39,6 +39,26 @@ describe('demo data', () => {
       }
     },
   );
+
+  it('gives each demo parent finished trips of their children, one with a report', async () => {
+    const { app } = await makeTestApp(build('2026-12-21T09:00:00Z'));
+    const cookie = await signIn(app, 'anna.bianchi', 'demo-pass');
+    const trips = documentsOf(
+      (await app.inject({ method: 'GET', url: '/api/parent/trips', headers: { cookie } })).body,
+    );
+    expect(trips.length).toBeGreaterThanOrEqual(2);
+    const dates = trips.map((trip) => (trip.data.dateTime as Timestamp).millis);
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    // the last school days before a Monday are Friday and Thursday
+    expect(new Date(dates[0] ?? 0).getUTCDay()).toBe(5);
+    const notes = await Promise.all(
+      trips.map(async (trip) => {
+        const url = `/api/parent/trips/${trip.id}/note`;
+        return (await app.inject({ method: 'GET', url, headers: { cookie } })).json().note;
+      }),
+    );
+    expect(notes.some((note) => typeof note === 'string' && note.length > 0)).toBe(true);
+  });
 
   it('lets every demo user sign in with the demo password', async () => {
     const { app } = await makeTestApp(build('2026-12-19T09:00:00Z'));

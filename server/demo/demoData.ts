@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns';
+import { addDemoTrips } from './demoTrips';
 
 /**
  * A small walking-bus service in Alba (Cuneo): two schools, three paths with two lines each,
@@ -390,11 +391,13 @@ export function buildDemoData({
     'Segnalazione di un problema',
     'Diventare accompagnatore',
   ].map((name, i) => [`subject-${i + 1}`, { name }]);
-  return {
+  const data: Record<string, Record<string, Json>> = {
     users: Object.fromEntries(users.map((u, i) => [`user-${i + 1}`, u])),
     schools,
     paths: Object.fromEntries(paths.map((spec) => [spec.id, pathDocument(spec, period, timeZone)])),
     news: Object.fromEntries(news),
     contact_subjects: Object.fromEntries(subjects),
   };
+  addDemoTrips(data, today, timeZone);
+  return data;
 }

@@ -1,0 +1,130 @@
+import { TZDate } from '@date-fns/tz';
+import { isWeekend, subDays } from 'date-fns';
+import type { Child } from '../../domain/Child';
+import { decode, encode } from '../../domain/codec';
+import { GeoPoint } from '../../domain/GeoPoint';
+import { LineOrdered } from '../../domain/LineOrdered';
+import { School } from '../../domain/School';
+import { Timestamp } from '../../domain/Timestamp';
+import { TndUser } from '../../domain/TndUser';
+import type { ValueMap } from '../../domain/Value';
+
+type Json = Record<string, unknown>;
+type DataFile = Record<string, Record<string, Json>>;
+
+interface PastTrip {
+  pathId: string;
+  line: number;
+  daysBack: number;
+  companions: [string, string | null];
+  present: string[];
+  report?: string;
+}
+
+// Finished runs of the last school days, so the demo parents have a trip history to look at.
+const PAST_TRIPS: PastTrip[] = [
+  {
+    pathId: 'path-centro',
+    line: 0,
+    daysBack: 1,
+    companions: ['u-acc-1', 'u-acc-2'],
+    present: ['c01', 'c03'],
+    report: 'Tutto regolare, Sofia ha dimenticato lo zaino in fermata e siamo tornati a prenderlo.',
+  },
+  {
+    pathId: 'path-centro',
+    line: 0,
+    daysBack: 2,
+    companions: ['u-acc-2', null],
+    present: ['c01', 'c03', 'c04'],
+  },
+  { pathId: 'path-centro', line: 1, daysBack: 2, companions: ['u-acc-3', null], present: ['c02'] },
+  {
+    pathId: 'path-moretta',
+    line: 0,
+    daysBack: 1,
+    companions: ['u-acc-3', 'u-acc-1'],
+    present: ['c05', 'c09'],
+    report: 'Pioggia forte: partiti con cinque minuti di ritardo.',
+  },
+  { pathId: 'path-moretta', line: 1, daysBack: 3, companions: ['u-acc-2', null], present: ['c06'] },
+];
+
+/** The n-th school day (Monday to Friday) before today, in the service's time zone. */
+function schoolDayBefore(today: Date, n: number, timeZone: string): TZDate {
+  let day = new TZDate(today, timeZone);
+  for (let found = 0; found < n; ) {
+    day = subDays(day, 1);
+    if (!isWeekend(day)) found += 1;
+  }
+  return day;
+}
+
+const minutes = (date: Date, n: number) => Timestamp.fromMillis(date.getTime() + n * 60_000);
+
+/** Adds finished trips, with their participants and two companions' reports, to the demo data. */
+export function addDemoTrips(data: DataFile, today: Date, timeZone: string): void {
+  const users = new Map(Object.values(data.users ?? {}).map((u) => [u.id as string, u]));
+  const trips: Record<string, Json> = {};
+  const messages: Record<string, Json> = {};
+  for (const [i, spec] of PAST_TRIPS.entries()) {
+    const path = decode(data.paths?.[spec.pathId]) as ValueMap;
+    const entry = LineOrdered.convertFromList(path.lines as ValueMap[])[spec.line];
+    const line = entry?.line;
+    if (!line?.departureTime) throw new Error(`demo trip ${i}: no line ${spec.line} on ${spec.pathId}`);
+    const departure = new TZDate(line.departureTime.toDate(), timeZone);
+    const day = schoolDayBefore(today, spec.daysBack, timeZone);
+    const dateTime = new TZDate(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      departure.getHours(),
+      departure.getMinutes(),
+      0,
+      timeZone,
+    );
+    const companion = (id: string | null) => {
+      const user = id ? users.get(id) : undefined;
+      return user ? (TndUser.convertMap(decode(user) as ValueMap)?.toJson() ?? null) : null;
+    };
+    const enrolled = line.children ?? [];
+    const children = enrolled.map((child) => child.toJson());
+    const present = enrolled.filter((child) => child.id && spec.present.includes(child.id));
+    const id = `demo-trip-${i + 1}`;
+    trips[id] = encode({
+      id,
+      user: companion(spec.companions[0]),
+      user2: companion(spec.companions[1]),
+      children,
+      dateTime: Timestamp.fromDate(dateTime),
+      destination: School.convertMap(path.destination as ValueMap).toJson(),
+      line: line.toJson(),
+      completion: {
+        status: 'COMPLETED',
+        start_date_time: minutes(dateTime, -4),
+        participant_cildren: present.map((child: Child) => child.toJson()),
+        participant_cildren_ids: present.map((child) => child.id ?? ''),
+        finish_date_time: minutes(dateTime, 23),
+        lastPosition: new GeoPoint(0, 0),
+      },
+      idLinea: line.idLinea ?? null,
+    }) as Json;
+    if (spec.report) {
+      const [authorId] = spec.companions;
+      const author = users.get(authorId);
+      messages[`demo-report-${i + 1}`] = {
+        id: `demo-report-${i + 1}`,
+        name: author?.name ?? null,
+        surname: author?.surname ?? null,
+        email: author?.email ?? null,
+        note: spec.report,
+        phone: author?.phone ?? null,
+        subject: 'Comunicazione percorso',
+        registeredPathId: id,
+        date: encode(minutes(dateTime, 30)),
+      };
+    }
+  }
+  data.registered_paths = trips;
+  data.messages = messages;
+}
