@@ -48,6 +48,8 @@ export const OUTBOX_KEY = 'outbox';
 export const REFUSALS_KEY = 'outboxRefusals';
 
 const FIRST_RETRY_MS = 1_000;
+// A connection that stalls must not hold the writes behind it: the attempt ends and is retried.
+const SEND_TIMEOUT_MS = 20_000;
 const LAST_RETRY_MS = 60_000;
 
 // Kept on the device across app versions: anything that does not read back is left out.
@@ -290,7 +292,11 @@ export class Outbox {
 
 async function sendOverHttp(entry: OutboxEntry): Promise<unknown> {
   try {
-    return await apiFetch(entry.path, { method: entry.method, body: entry.body });
+    return await apiFetch(entry.path, {
+      method: entry.method,
+      body: entry.body,
+      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+    });
   } catch (error) {
     // the write waits for the next sign-in; the app offers it as for any other lost session
     if (isUnauthorized(error)) reportSessionEnded();
