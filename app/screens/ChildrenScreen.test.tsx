@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encode } from '../../domain/codec';
+import { buildChildMap, buildTripMap } from '../../domain/testBuilders';
+import { OUTBOX_KEY, outbox } from '../api/outbox';
+import { NavigationArgs } from '../models/NavigationArgs';
+import { PageStackProvider } from '../utils/PageStack';
+import { ChildrenScreen } from './ChildrenScreen';
+
+const trip = buildTripMap({
+  id: 't1',
+  children: [
+    buildChildMap({ id: 'c1', surname: 'Rossi', name: 'Anna' }),
+    buildChildMap({ id: 'c2', surname: 'Bruni', name: 'Luca' }),
+  ],
+  completion: { status: 'START', participant_cildren_ids: ['c1'] },
+});
+
+// Requests left without an answer, failed after each test so the app's outbox is free again.
+const unanswered: Array<(error: Error) => void> = [];
+const hang = () => new Promise<Response>((_, reject) => unanswered.push(reject));
+
+/** The server: the trip read answers when `readAnswers` is true; writes never answer (no connection). */
+function fakeServer(readAnswers: boolean) {
+  const writes: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init?: RequestInit) => {
+      if (init?.method && init.method !== 'GET') {
+        writes.push(`${init.method} ${url} ${String(init.body)}`);
+        return hang();
+      }
+      if (!readAnswers) return hang();
+      const body = JSON.stringify({ id: 't1', path: 'registered_paths/t1', data: encode(trip) });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    }),
+  );
+  return writes;
+}
+
+function showRollCall(onConfirmed: () => void) {
+  const client = new QueryClient();
+  render(
+    <QueryClientProvider client={client}>
+      <PageStackProvider
+        initial={{ name: '/children', args: new NavigationArgs('registered_paths/t1', onConfirmed) }}
+        generateRoute={(settings) => ({ settings, element: <ChildrenScreen /> })}
+      />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  outbox.reload();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const reject of unanswered.splice(0)) reject(new TypeError('offline'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  window.localStorage.clear();
+  vi.unstubAllGlobals();
+});
+
+const checked = (name: string) => (screen.getByRole('checkbox', { name }) as HTMLInputElement).checked;
+
+const waiting = () =>
+  JSON.parse(window.localStorage.getItem(OUTBOX_KEY) ?? '[]') as { path: string; body: unknown }[];
+
+describe('the roll call screen', () => {
+  it('shows a tick at once and keeps its save on the phone while the server does not answer', async () => {
+    const writes = fakeServer(true);
+    showRollCall(() => {});
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));
+    expect(checked('Bruni Luca')).toBe(true);
+    expect(checked('Rossi Anna')).toBe(true);
+    expect(waiting()).toEqual([
+      expect.objectContaining({ path: '/api/trips/t1/participants', body: { children: ['c1', 'c2'] } }),
+    ]);
+    expect(writes).toEqual(['PUT /api/trips/t1/participants {"children":["c1","c2"]}']);
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Rossi Anna' }));
+    expect(checked('Rossi Anna')).toBe(false);
+    // the save in flight stays; the newer one waits behind it
+    expect(waiting().map((w) => w.body)).toEqual([{ children: ['c1', 'c2'] }, { children: ['c2'] }]);
+  });
+
+  it('"CONFERMA" before the trip has been read saves nothing, so no tick is lost', async () => {
+    const writes = fakeServer(false);
+    const onConfirmed = vi.fn();
+    showRollCall(onConfirmed);
+    fireEvent.click(await screen.findByRole('button', { name: 'CONFERMA' }));
+    expect(onConfirmed).toHaveBeenCalledOnce();
+    expect(waiting()).toEqual([]);
+    expect(writes).toEqual([]);
+  });
+
+  it('"CONFERMA" saves the children present and runs the action', async () => {
+    const writes = fakeServer(true);
+    const onConfirmed = vi.fn();
+    showRollCall(onConfirmed);
+    await screen.findByRole('checkbox', { name: 'Bruni Luca' });
+    fireEvent.click(screen.getByRole('button', { name: 'CONFERMA' }));
+    expect(onConfirmed).toHaveBeenCalledOnce();
+    expect(writes).toEqual(['PUT /api/trips/t1/participants {"children":["c1"]}']);
+  });
+});
