@@ -3,8 +3,14 @@ import { type MessageRefusal, messageRefusal } from '../../domain/messageRefusal
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
-import type { DocumentSnapshot } from '../../domain/Value';
-import { ForbiddenError, InvalidError, NotFoundError, UnauthorizedError } from '../http/errors';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import {
+  ConflictError,
+  ForbiddenError,
+  InvalidError,
+  NotFoundError,
+  UnauthorizedError,
+} from '../http/errors';
 import { type DocumentStore, StoreError } from '../store/DocumentStore';
 
 export const MESSAGES = 'messages';
@@ -27,6 +33,14 @@ export interface MessageInput {
   registeredPathId?: string | null;
   /** The phone's clock when the message was sent. */
   date?: Timestamp;
+  /** Drawn by the phone for this message: its document id, so that a resent request is stored once. */
+  requestId?: string;
+}
+
+export interface SentMessage {
+  document: DocumentSnapshot;
+  /** The request had been stored before: nothing was written this time. */
+  replayed: boolean;
 }
 
 const REFUSALS: Record<MessageRefusal, string> = {
@@ -41,14 +55,15 @@ const trimmed = (text: string | null | undefined) => text?.trim() ?? undefined;
 export class MessageController {
   /**
    * Checks and stores one message. A signed-in sender's personal data come from his account, never
-   * from the request; a trip report must come from a companion of that trip.
+   * from the request; a trip report must come from a companion of that trip. A message with a
+   * request id is stored once under that id, however often it is sent.
    */
   static async send(
     store: DocumentStore,
     input: MessageInput,
     sender: TndUser | undefined,
     now: Timestamp,
-  ): Promise<DocumentSnapshot> {
+  ): Promise<SentMessage> {
     const tripId = input.registeredPathId?.trim() ?? '';
     if (tripId !== '') {
       if (!sender) throw new UnauthorizedError('Un resoconto di percorso richiede l’accesso');
@@ -57,7 +72,11 @@ export class MessageController {
     const message = MessageController.compose(input, sender, tripId);
     const refused = MessageController.validate(message, tripId);
     if (refused) throw new InvalidError(`${refused}: ${REFUSALS[refused]}`, { field: refused });
-    return MessageController.insert(store, message, MessageController.sentAt(input.date, now));
+    const date = MessageController.sentAt(input.date, now);
+    if (input.requestId === undefined) {
+      return { document: await MessageController.insert(store, message, date), replayed: false };
+    }
+    return MessageController.insertOnce(store, message, date, input.requestId);
   }
 
   /** The pending message as the form fills it in, in the sender's mode. */
@@ -103,6 +122,33 @@ export class MessageController {
     return (await ref.get()) ?? { id: ref.id, path: ref.path, data };
   }
 
+  /**
+   * Writes the "messages" document with the request's id unless it is already there: the phone
+   * sends a message again when the answer to it was lost.
+   */
+  static async insertOnce(
+    store: DocumentStore,
+    message: Message,
+    now: Timestamp,
+    requestId: string,
+  ): Promise<SentMessage> {
+    const ref = store.collection(MESSAGES).doc(requestId);
+    const data = message.toDocument(ref.id, now);
+    const replayed = await store.runTransaction(async (tx) => {
+      const existing = await tx.get(ref);
+      if (!existing) {
+        tx.set(ref, data, { merge: true });
+        return false;
+      }
+      // a request id is no key to somebody else's message
+      if (!sameSender(existing.data, data))
+        throw new ConflictError('requestId già usato da un altro messaggio');
+      return true;
+    });
+    const document = (await ref.get()) ?? { id: ref.id, path: ref.path, data };
+    return { document, replayed };
+  }
+
   private static async checkCompanionOf(store: DocumentStore, tripId: string, sender: TndUser) {
     const trip = await findTrip(store, tripId);
     if (!trip) throw new NotFoundError('Percorso non trovato');
@@ -128,6 +174,12 @@ export async function findTrip(store: DocumentStore, tripId: string): Promise<Re
   }
   const trip = byDocId && convertTrip(byDocId);
   return trip?.id === tripId ? trip : undefined;
+}
+
+const SENDER_KEYS = ['name', 'surname', 'email', 'phone', 'registeredPathId'] as const;
+
+function sameSender(stored: ValueMap, sent: ValueMap): boolean {
+  return SENDER_KEYS.every((key) => stored[key] === sent[key]);
 }
 
 function convertTrip(snapshot: DocumentSnapshot): RegisteredPath | undefined {

@@ -218,3 +218,67 @@ describe('POST /api/messages, trip reports', () => {
     expect((response.json().data as DocumentData).registeredPathId).toBe('t3');
   });
 });
+
+describe('POST /api/messages with a request id', () => {
+  const requestId = 'Rq_7f3a9c2e-41b8-4d0e';
+  const report = (note: string) => ({ note, registeredPathId: 't1', requestId });
+
+  it.each([
+    ['a visitor message', undefined, { ...visitorBody(), requestId }],
+    ['a user message', 'mario.rossi', { subject: 'Altro', note: 'Buongiorno', requestId }],
+    ['a trip report', 'luca.neri', report('Tutto bene')],
+  ])(
+    'stores %s once under that id, and a resend answers the stored document',
+    async (_label, username, body) => {
+      const test = await appWithTrip();
+      const first = await post(test, body, username);
+      expect(first.statusCode).toBe(201);
+      const again = await post(test, { ...body, note: 'mandato di nuovo' }, username);
+      expect(again.statusCode).toBe(200);
+
+      const [message, ...others] = await stored(test);
+      expect(others).toHaveLength(0);
+      expect(message?.id).toBe(requestId);
+      expect(Object.keys(message?.data ?? {})).toEqual(MESSAGE_KEYS);
+      expect(message?.data).toMatchObject({ id: requestId, note: body.note });
+      expect(again.json()).toEqual(first.json());
+    },
+  );
+
+  it.each([
+    ['another companion', { note: 'Tutto bene', registeredPathId: 't2', requestId }, 'mario.rossi'],
+    ['a visitor', { ...visitorBody(), requestId }, undefined],
+  ])(
+    'refuses the id of a stored report to %s (409), leaving the report as it was',
+    async (_label, body, username) => {
+      const test = await appWithTrip();
+      await post(test, report('Tutto bene'), 'luca.neri');
+      const response = await post(test, body, username);
+      expect(response.statusCode).toBe(409);
+      expect(response.body).not.toContain('Tutto bene');
+      const [message, ...others] = await stored(test);
+      expect(others).toHaveLength(0);
+      expect(message?.data).toMatchObject({ note: 'Tutto bene', registeredPathId: 't1' });
+    },
+  );
+
+  it('checks a resent report like the first: a companion who lost the trip is refused', async () => {
+    const test = await appWithTrip();
+    await post(test, report('Tutto bene'), 'luca.neri');
+    const response = await post(test, { ...report('Tutto bene'), registeredPathId: 't2' }, 'luca.neri');
+    expect(response.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['too short', 'a'.repeat(19)],
+    ['too long', 'a'.repeat(37)],
+    ['with a slash', 'aaaaaaaaaa/aaaaaaaaaa'],
+    ['with a dot', 'aaaaaaaaaa.aaaaaaaaaa'],
+    ['reserved by the store', '__aaaaaaaaaaaaaaaaaa__'],
+    ['a number', 1234567890],
+  ])('refuses a request id %s (400), writing nothing', async (_label, id) => {
+    const test = await appWithTrip();
+    expect((await post(test, { ...visitorBody(), requestId: id })).statusCode).toBe(400);
+    expect(await stored(test)).toHaveLength(0);
+  });
+});

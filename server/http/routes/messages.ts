@@ -4,17 +4,21 @@
  *     { name, surname, email, phone, subject: string | null,   // texts of at most 200 characters
  *       note: string | null,                                    // as typed, at most 5000 characters
  *       registeredPathId: string | null,                        // a trip id for a trip report
- *       date: { "$timestamp": ISO 8601 } }                      // the phone's clock when sending
+ *       date: { "$timestamp": ISO 8601 },                       // the phone's clock when sending
+ *       requestId: string }                                     // 20-36 of [A-Za-z0-9_-], drawn by the phone
  *   Mode: no session = visitor message (personal data from the body, "registeredPathId" stored null);
  *   a session and a blank registeredPathId = user message ("registeredPathId" ""); a session and a
  *   trip id = trip report (subject "Comunicazione percorso"). With a session, name, surname, email
  *   and phone always come from the signed-in account; those of the body are ignored.
  *   "date" is stored when within a day of the server's clock, else the server's clock is stored.
+ *   With a requestId, the message is stored under that document id, once: a request sent again with
+ *   the same id and the same sender writes nothing and answers 200 with the stored document.
  *   201 { id, path, data }: the stored "messages" document (data in the codec).
  *   400 a field of the wrong type or too long, or a message the form would refuse (details.field
  *       names the first failing field: subject, name, surname, email, phone); nothing is written.
  *   401 a trip report without a session; 403 a trip report from someone holding no slot of the
- *   trip; 404 a trip report about a trip that does not exist.
+ *   trip; 404 a trip report about a trip that does not exist; 409 a requestId already used for a
+ *   message of another sender.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -46,13 +50,18 @@ const MessageBody = z.strictObject({
   note: z.string().max(NOTE_MAX).nullish(),
   registeredPathId: text,
   date: CodecTimestamp.optional(),
+  requestId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{20,36}$/)
+    .refine((id) => !/^__.*__$/.test(id), 'reserved document id')
+    .optional(),
 });
 
 export function messageRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.post('/api/messages', async (request, reply) => {
     const input = parseInput(MessageBody, request.body);
     const sender = await currentUser(store, request);
-    const stored = await MessageController.send(store, input, sender?.user, Timestamp.now());
-    return reply.status(201).send(documentJson(stored));
+    const { document, replayed } = await MessageController.send(store, input, sender?.user, Timestamp.now());
+    return reply.status(replayed ? 200 : 201).send(documentJson(document));
   });
 }
