@@ -2,7 +2,8 @@
 // builds the app, then runs the Playwright tests against the real server. Browsers are never
 // downloaded: the tests drive the system's Chromium.
 import { execFileSync, execSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 function isExecutable(file) {
@@ -52,11 +53,20 @@ if (!chromium) {
   }
 }
 
-console.log('> npx vite build');
-execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+// A build and a results folder of this run's own, so two runs in one checkout never meet.
+const work = mkdtempSync(join(tmpdir(), 'tandolo-e2e-run-'));
+const appDir = join(work, 'app');
+console.log(`> npx vite build --outDir ${appDir}`);
+execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
 
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const result = spawnSync(
+  'npx',
+  ['playwright', 'test', '--output', join(work, 'results'), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, TANDOLO_APP_DIR: appDir },
+  },
+);
+if (result.status === 0) rmSync(work, { recursive: true, force: true });
+else console.log(`Traces of the failed tests are kept in ${join(work, 'results')}`);
 process.exit(result.status ?? 1);
