@@ -7,7 +7,10 @@ import { OUTBOX_KEY, Outbox, type OutboxEntry, type OutboxWrite } from './outbox
 type Answer = { ok: unknown; hold?: true } | { fail: unknown };
 
 /** An outbox over an in-memory store, whose server answers are given by the test one by one. */
-function harness(storage: Preferences = memoryStorage()) {
+function harness(
+  storage: Preferences = memoryStorage(),
+  exclusive: (run: () => Promise<void>) => Promise<void> = (run) => run(),
+) {
   const sent: string[] = [];
   const answers: Answer[] = [];
   const waiting: Array<() => void> = [];
@@ -25,7 +28,7 @@ function harness(storage: Preferences = memoryStorage()) {
     },
     newId: () => `w${++ids}`,
     now: () => 0,
-    exclusive: (run) => run(),
+    exclusive,
     setTimer: (run, ms) => {
       timers.push(ms);
       timerRun = run;
@@ -63,6 +66,13 @@ const start = (trip: string): OutboxWrite => ({
   body: {},
   label: "l'avvio del percorso",
   topic: `trip:${trip}`,
+});
+
+const report = (trip: string): OutboxWrite => ({
+  method: 'POST',
+  path: '/api/messages',
+  body: { note: 'tutto bene', registeredPathId: trip },
+  label: "l'invio del resoconto",
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -205,5 +215,83 @@ describe('the outbox', () => {
       ]),
     );
     expect(paths(harness(mixed).box)).toEqual(['/api/trips/t1/start {}']);
+  });
+});
+
+describe('a write whose outcome is waited for', () => {
+  it('is told sent with the answer, once the writes ahead of it are through', async () => {
+    const { box, sent, answer } = harness();
+    answer({ ok: { id: 't1' } }, { ok: { id: 'm1' } });
+    box.enqueue(start('t1'));
+    expect(await box.deliver(report('t1'))).toEqual({ status: 'sent', answer: { id: 'm1' } });
+    expect(sent).toHaveLength(2);
+    expect(box.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['its own send fails', false, new NetworkError('offline')],
+    ['a write ahead of it cannot be sent', true, new ApiError(503, null)],
+  ])('is told waiting and kept when %s', async (_label, writeAhead, error) => {
+    const { box, answer, fireTimer } = harness();
+    answer({ fail: error });
+    if (writeAhead) box.enqueue(start('t1'));
+    expect(await box.deliver(report('t1'))).toEqual({ status: 'waiting' });
+    expect(paths(box).at(-1)).toContain('/api/messages');
+
+    answer({ ok: {} }, { ok: {} });
+    fireTimer();
+    await settle();
+    expect(box.pending()).toEqual([]);
+    expect(box.refused()).toEqual([]);
+  });
+
+  it('is told refused with the reason, and the refusal is not kept for the dialog', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { box, answer } = harness();
+    answer({ fail: new ApiError(403, { error: 'Solo un accompagnatore del percorso' }) });
+    const delivery = await box.deliver(report('t1'));
+    expect(delivery).toMatchObject({
+      status: 'refused',
+      refusal: { status: 403, reason: 'Solo un accompagnatore del percorso' },
+    });
+    expect(box.pending()).toEqual([]);
+    expect(box.refused()).toEqual([]);
+  });
+
+  it('stops being waited for when aborted: a later refusal then goes to the dialog', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { box, answer, release } = harness();
+    answer({ hold: true, fail: new ApiError(403, null) });
+    const leaving = new AbortController();
+    const told = box.deliver(report('t1'), leaving.signal);
+    await settle();
+    leaving.abort();
+    expect(await told).toEqual({ status: 'waiting' });
+    release();
+    await settle();
+    expect(box.refused().map((r) => r.entry.label)).toEqual(["l'invio del resoconto"]);
+  });
+
+  it.each([
+    ['sent', { ok: { id: 'm1' } }, { status: 'sent' }],
+    ['refused', { fail: new ApiError(404, null) }, { status: 'refused', refusal: { status: 404 } }],
+  ])('is told %s when another tab of the app sent it', async (_label, other: Answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let unlock = () => {};
+    const locked = new Promise<void>((resolve) => {
+      unlock = resolve;
+    });
+    const here = harness(memoryStorage(), async (run) => {
+      await locked;
+      await run();
+    });
+    const told = here.box.deliver(report('t1'));
+    const there = harness(here.storage);
+    there.answer(other);
+    await there.box.drain();
+    unlock();
+    expect(await told).toMatchObject(expected);
+    expect(here.sent).toEqual([]);
+    expect(here.box.refused()).toEqual([]);
   });
 });

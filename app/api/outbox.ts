@@ -1,7 +1,20 @@
 import { useSyncExternalStore } from 'react';
-import { z } from 'zod';
 import { type Preferences, preferences } from '../platform/preferences';
 import { ApiError, apiFetch, isUnauthorized, NetworkError } from './http';
+import {
+  type Delivery,
+  isRefusal,
+  OUTBOX_KEY,
+  type OutboxEntry,
+  type OutboxMethod,
+  type OutboxRefusal,
+  type OutboxWrite,
+  REFUSALS_KEY,
+  readEntries,
+  readRefusals,
+  refusalReason,
+  type SentListener,
+} from './outboxRecords';
 import { reportSessionEnded } from './sessionEvents';
 
 /**
@@ -9,96 +22,17 @@ import { reportSessionEnded } from './sessionEvents';
  * in the street): each is kept in the device preferences until the server has acknowledged it,
  * sent one at a time in the order queued, retried with a growing delay, and sent again after a
  * reload or a closed app. The server applies a replayed write once (its trip writes are
- * idempotent), so a write whose answer was lost may safely be sent again.
+ * idempotent, a message carries its own request id), so a write whose answer was lost may safely
+ * be sent again.
  */
-
-export type OutboxMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-export interface OutboxWrite {
-  method: OutboxMethod;
-  /** Same-origin API path, e.g. "/api/trips/t1/participants". */
-  path: string;
-  /** Plain JSON (values already in the codec). */
-  body?: unknown;
-  /** What the write does, in Italian, lower case ("il salvataggio dell'appello"), for the refusal dialog. */
-  label: string;
-  /** Waiting writes with the same key supersede each other: only the latest one is sent. */
-  supersedeKey?: string;
-  /** A tag that listeners filter on, e.g. "trip:<id>". */
-  topic?: string;
-}
-
-export interface OutboxEntry extends OutboxWrite {
-  /** The request's own id, drawn on the phone. */
-  id: string;
-  /** Epoch milliseconds when it was queued. */
-  queuedAt: number;
-}
-
-/** A write the server refused for good (a 4xx): dropped from the outbox, kept until the user has seen it. */
-export interface OutboxRefusal {
-  entry: OutboxEntry;
-  status: number;
-  reason: string;
-}
-
-export type SentListener = (entry: OutboxEntry, answer: unknown) => void;
-
-export const OUTBOX_KEY = 'outbox';
-export const REFUSALS_KEY = 'outboxRefusals';
 
 const FIRST_RETRY_MS = 1_000;
 // A connection that stalls must not hold the writes behind it: the attempt ends and is retried.
 const SEND_TIMEOUT_MS = 20_000;
 const LAST_RETRY_MS = 60_000;
 
-// Kept on the device across app versions: anything that does not read back is left out.
-const entrySchema = z.object({
-  id: z.string(),
-  queuedAt: z.number(),
-  method: z.enum(['POST', 'PUT', 'PATCH', 'DELETE']),
-  path: z.string().startsWith('/api/'),
-  body: z.unknown().optional(),
-  label: z.string(),
-  supersedeKey: z.string().optional(),
-  topic: z.string().optional(),
-});
-const refusalSchema = z.object({ entry: entrySchema, status: z.number(), reason: z.string() });
-
-function readList<T>(text: string | null, schema: z.ZodType<T>): T[] {
-  if (text === null) return [];
-  try {
-    const parsed = z.array(z.unknown()).parse(JSON.parse(text));
-    return parsed.flatMap((item) => {
-      const read = schema.safeParse(item);
-      return read.success ? [read.data] : [];
-    });
-  } catch (error) {
-    console.error('outbox: unreadable store, starting empty', error);
-    return [];
-  }
-}
-
-/**
- * 408 and 429 ask to come back later and 401 is a lost session that a new sign-in restores: the
- * write is kept. Any other 4xx would be refused again, so it is dropped.
- */
-export function isRefusal(error: unknown): error is ApiError {
-  return (
-    error instanceof ApiError &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    ![401, 408, 429].includes(error.status)
-  );
-}
-
-export function refusalReason(error: ApiError): string {
-  const body = error.body;
-  if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string') {
-    return body.error;
-  }
-  return `errore ${error.status}`;
-}
+export type { Delivery, OutboxEntry, OutboxMethod, OutboxRefusal, OutboxWrite, SentListener };
+export { isRefusal, OUTBOX_KEY, REFUSALS_KEY, refusalReason };
 
 export interface OutboxDeps {
   storage: Preferences;
@@ -123,6 +57,7 @@ export class Outbox {
   private drainAgain = false;
   private retryTimer: unknown;
   private retryDelay = FIRST_RETRY_MS;
+  private readonly waiters = new Map<string, (delivery: Delivery) => void>();
 
   private loaded = false;
 
@@ -131,14 +66,48 @@ export class Outbox {
 
   /** Keeps the write until the server acknowledges it and starts sending at once. */
   enqueue(write: OutboxWrite): OutboxEntry {
+    const entry = this.add(write);
+    void this.drain();
+    return entry;
+  }
+
+  /**
+   * Like `enqueue`, and tells what became of the write once the outbox has tried to send it: sent,
+   * refused, or waiting for a retry (the writes ahead of it included). Aborting stops the waiting;
+   * a later refusal is then kept for the dialog as for any other write.
+   */
+  deliver(write: OutboxWrite, signal?: AbortSignal): Promise<Delivery> {
+    const entry = this.add(write);
+    const told = new Promise<Delivery>((resolve) => {
+      const stop = () => {
+        this.waiters.delete(entry.id);
+        resolve({ status: 'waiting' });
+      };
+      if (signal?.aborted) return stop();
+      signal?.addEventListener('abort', stop, { once: true });
+      this.waiters.set(entry.id, (delivery) => {
+        signal?.removeEventListener('abort', stop);
+        this.waiters.delete(entry.id);
+        resolve(delivery);
+      });
+    });
+    void this.drain();
+    return told;
+  }
+
+  private add(write: OutboxWrite): OutboxEntry {
     this.reload();
     const entry: OutboxEntry = { ...write, id: this.deps.newId(), queuedAt: this.deps.now() };
     // the one being sent cannot be taken back; the newer write follows it
+    const before = this.entries;
     const kept = write.supersedeKey
-      ? this.entries.filter((e) => e.supersedeKey !== write.supersedeKey || e.id === this.inFlight)
-      : this.entries;
+      ? before.filter((e) => e.supersedeKey !== write.supersedeKey || e.id === this.inFlight)
+      : before;
     this.saveEntries([...kept, entry]);
-    void this.drain();
+    // what a superseded write would have done waits in the newer one
+    for (const gone of before.filter((e) => !kept.includes(e))) {
+      this.waiters.get(gone.id)?.({ status: 'waiting' });
+    }
     return entry;
   }
 
@@ -183,12 +152,12 @@ export class Outbox {
     let changed = false;
     if (entriesText !== this.entriesText) {
       this.entriesText = entriesText;
-      this.entries = readList(entriesText, entrySchema);
+      this.entries = readEntries(entriesText);
       changed = true;
     }
     if (refusalsText !== this.refusalsText) {
       this.refusalsText = refusalsText;
-      this.refusals = readList(refusalsText, refusalSchema);
+      this.refusals = readRefusals(refusalsText);
       changed = true;
     }
     return changed;
@@ -207,6 +176,7 @@ export class Outbox {
       await this.deps.exclusive(() => this.sendAll());
     } finally {
       this.draining = false;
+      this.settleWaiters();
     }
     if (this.drainAgain) {
       this.drainAgain = false;
@@ -233,12 +203,11 @@ export class Outbox {
           return;
         }
         console.error(`outbox: ${head.method} ${head.path} refused (${error.status}), dropped`, error.body);
+        const refusal = { entry: head, status: error.status, reason: refusalReason(error) };
         this.reload();
-        this.saveRefusals([
-          ...this.refusals,
-          { entry: head, status: error.status, reason: refusalReason(error) },
-        ]);
+        if (!this.waiters.has(head.id)) this.saveRefusals([...this.refusals, refusal]);
         this.remove(head.id);
+        this.waiters.get(head.id)?.({ status: 'refused', refusal });
         continue;
       } finally {
         this.inFlight = undefined;
@@ -252,6 +221,26 @@ export class Outbox {
         }
       }
       this.remove(head.id);
+      this.waiters.get(head.id)?.({ status: 'sent', answer });
+    }
+  }
+
+  /**
+   * After a drain, a waited-on write is still queued for a retry, or was sent by another tab of the
+   * app, which keeps a refusal for the dialog: told here instead, and taken from the dialog's list.
+   */
+  private settleWaiters(): void {
+    if (this.waiters.size === 0) return;
+    this.reload();
+    for (const [id, tell] of this.waiters) {
+      const refusal = this.refusals.find((r) => r.entry.id === id);
+      if (this.entries.some((e) => e.id === id)) {
+        // a write queued while the drain was ending is sent by the next one
+        if (!this.drainAgain) tell({ status: 'waiting' });
+      } else if (refusal) {
+        this.dismissRefusal(id);
+        tell({ status: 'refused', refusal });
+      } else tell({ status: 'sent', answer: undefined });
     }
   }
 
