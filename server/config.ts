@@ -12,7 +12,7 @@ export interface Config {
   store: 'sqlite' | 'firestore';
   /** The service's local time zone: local days and weekdays of trips are reckoned in it. */
   timeZone: string;
-  /** Map tile URL template handed to the phone's map screens. */
+  /** Map tile URL templates handed to the phone's map screens, separated by blanks, bottom layer first. */
   mapTiles: string;
   /** Password of the demo users; a random one is made and printed when unset. */
   demoPassword: string | undefined;
@@ -21,6 +21,14 @@ export interface Config {
   /** Folder of the built phone app. */
   appDir: string;
 }
+
+const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
+/** Satellite imagery with roads and place names over it: the hybrid map of the trip screens. */
+const HYBRID_TILES = [
+  `${ESRI}/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
+  `${ESRI}/Reference/World_Transportation/MapServer/tile/{z}/{y}/{x}`,
+  `${ESRI}/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}`,
+].join(' ');
 
 function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
   if ((allowed as readonly string[]).includes(value)) return value as T;
@@ -50,9 +58,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.TANDOLO_DATA_DIR ?? './data'),
     store: oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', ['sqlite', 'firestore'] as const),
     timeZone: timeZone(env.TANDOLO_TIME_ZONE ?? 'Europe/Rome'),
-    mapTiles:
-      env.TANDOLO_MAP_TILES ??
-      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    mapTiles: env.TANDOLO_MAP_TILES ?? HYBRID_TILES,
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
     secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ESRI_IMAGERY, tileSourcesOf } from './tileSources';
+import { tileSourcesOf } from './tileSources';
 
 const urls = (setting: string) => tileSourcesOf(setting).map((source) => source.url);
 
 describe('the map tile layers of the setting', () => {
-  it('lays the roads and names over the satellite imagery, for a hybrid map', () => {
-    expect(urls(ESRI_IMAGERY)).toEqual([
-      ESRI_IMAGERY,
-      expect.stringContaining('Reference/World_Transportation'),
-      expect.stringContaining('Reference/World_Boundaries_and_Places'),
-    ]);
-    expect(tileSourcesOf(ESRI_IMAGERY)[0]?.attribution).toBe('Tiles &copy; Esri');
+  it('names the source of Esri tiles', () => {
+    const imagery =
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+    expect(tileSourcesOf(imagery)[0]?.attribution).toBe('Tiles &copy; Esri');
   });
 
   it.each([
