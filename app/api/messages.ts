@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { encode } from '../../domain/codec';
 import type { Message } from '../../domain/Message';
 import { Timestamp } from '../../domain/Timestamp';
@@ -10,21 +10,23 @@ export async function fetchContactSubjects() {
   return parseDocumentList(await apiFetch('/api/contact-subjects'));
 }
 
+/** What POST /api/messages is given for the message, sent at `date`. */
+export function messageBody(message: Message, date: Timestamp = Timestamp.now()) {
+  return {
+    name: message.name ?? null,
+    surname: message.surname ?? null,
+    email: message.email ?? null,
+    phone: message.phone ?? null,
+    subject: message.subject ?? null,
+    note: message.note ?? null,
+    registeredPathId: message.registeredPathId ?? null,
+    date: encode(date),
+  };
+}
+
 /** Sends the message; resolves once the server has stored it, with the stored document's answer. */
 export async function sendMessage(message: Message): Promise<unknown> {
-  return apiFetch('/api/messages', {
-    method: 'POST',
-    body: {
-      name: message.name ?? null,
-      surname: message.surname ?? null,
-      email: message.email ?? null,
-      phone: message.phone ?? null,
-      subject: message.subject ?? null,
-      note: message.note ?? null,
-      registeredPathId: message.registeredPathId ?? null,
-      date: encode(Timestamp.now()),
-    },
-  });
+  return apiFetch('/api/messages', { method: 'POST', body: messageBody(message) });
 }
 
 /** The subjects a sender may choose, in the store's own order. */
@@ -32,14 +34,7 @@ export function useContactSubjectsQuery({ enabled = true }: { enabled?: boolean 
   return useQuery({ queryKey: queryKeys.contactSubjects(), queryFn: fetchContactSubjects, enabled });
 }
 
-/** A trip report becomes that trip's note in the parents' history, so its cached note is dropped. */
+/** A visitor's or a user's message, sent straight away (a trip report goes through the outbox). */
 export function useSendMessageMutation() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: sendMessage,
-    onSuccess: (_answer, message) => {
-      const tripId = message.registeredPathId?.trim();
-      if (tripId) void client.invalidateQueries({ queryKey: queryKeys.tripNote(tripId) });
-    },
-  });
+  return useMutation({ mutationFn: sendMessage });
 }

@@ -2,15 +2,17 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { z } from 'zod';
 import { decode, encode } from '../../domain/codec';
 import { GeoPoint } from '../../domain/GeoPoint';
+import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { ApiError, apiFetch } from './http';
+import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox, useOutboxPending } from './outbox';
 import { queryKeys } from './queryKeys';
 
-// The trip run: its read, and its writes (start, roll-call saves, finish), which all go through
-// the outbox so that none is lost on a bad connection.
+// The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
+// go through the outbox so that none is lost on a bad connection.
 
 const TRIPS = 'registered_paths';
 
@@ -20,9 +22,11 @@ export function bareTripId(id: string): string {
 }
 
 const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
-export const tripTopic = (id: string) => `trip:${bareTripId(id)}`;
+export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
 const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
 const finishKey = (id: string) => `finish:${bareTripId(id)}`;
+const TRIP_TOPIC = 'trip:';
+const REPORT_TOPIC = 'report:';
 
 const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
 
@@ -106,6 +110,32 @@ export function finishTrip(
   });
 }
 
+/**
+ * Sends the trip's report, under a request id of its own so that a resend is stored once. Resolves
+ * when its first try is over: "sent", or "waiting" in the outbox for the connection; a refusal is
+ * thrown, and the one who sent it says so.
+ */
+export async function sendTripReport(
+  message: Message,
+  signal?: AbortSignal,
+  box: Outbox = outbox,
+): Promise<'sent' | 'waiting'> {
+  const delivery = await box.deliver(
+    {
+      method: 'POST',
+      path: '/api/messages',
+      body: { ...messageBody(message), requestId: crypto.randomUUID() },
+      label: "l'invio del resoconto",
+      topic: `${REPORT_TOPIC}${bareTripId(message.registeredPathId ?? '')}`,
+    },
+    signal,
+  );
+  if (delivery.status === 'refused') {
+    throw new ApiError(delivery.refusal.status, { error: delivery.refusal.reason });
+  }
+  return delivery.status;
+}
+
 const participantsBody = z.object({ children: z.array(z.string()) });
 
 /** The children of the latest roll-call save of the trip not yet acknowledged, if one is waiting. */
@@ -129,12 +159,17 @@ export function isFinishPending(entries: readonly OutboxEntry[], id: string): bo
 /**
  * Puts the server's answer to each acknowledged trip write into the cache, so the roll call shows
  * the stored ticks the moment its own waiting save is gone; a start or a finish changes the
- * upcoming trips too.
+ * upcoming trips too, and a report the trip's note.
  */
 export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outbox): () => void {
   return box.onSent((entry, answer) => {
-    if (!entry.topic?.startsWith('trip:')) return;
-    const tripKey = queryKeys.trip(entry.topic.slice('trip:'.length));
+    if (entry.topic?.startsWith(REPORT_TOPIC)) {
+      const tripId = entry.topic.slice(REPORT_TOPIC.length);
+      void queryClient.invalidateQueries({ queryKey: queryKeys.tripNote(tripId) });
+      return;
+    }
+    if (!entry.topic?.startsWith(TRIP_TOPIC)) return;
+    const tripKey = queryKeys.trip(entry.topic.slice(TRIP_TOPIC.length));
     try {
       const snapshot = parseTripDocument(answer);
       // a read that set out before this write would bring back the old ticks
@@ -143,7 +178,7 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
     } catch {
       void queryClient.invalidateQueries({ queryKey: tripKey });
     }
-    if (entry.supersedeKey !== participantsKey(entry.topic.slice('trip:'.length))) {
+    if (entry.supersedeKey !== participantsKey(entry.topic.slice(TRIP_TOPIC.length))) {
       void queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() });
     }
   });

@@ -7,11 +7,12 @@ import TextFields from '@mui/icons-material/TextFields';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ContactSubject } from '../../domain/ContactSubject';
 import { Message } from '../../domain/Message';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { useContactSubjectsQuery, useSendMessageMutation } from '../api/messages';
+import { sendTripReport } from '../api/trips';
 import { UserController } from '../controllers/UserController';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import { colors } from '../utils/colors';
@@ -33,13 +34,19 @@ export interface ContactScreenProps {
 const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
 const REQUIRED = 'Campo obbligatorio';
 
-type Outcome = 'sent' | 'incomplete' | 'failed';
+type Outcome = 'sent' | 'queued' | 'incomplete' | 'failed';
 
 const DIALOGS: Record<Outcome, { title: string; description: string; badgeColor: string }> = {
   sent: {
     title: 'Messaggio inviato',
     description:
       "Il messaggio è stato inviato correttamente. Verrai ricontattato al più presto dall'amministrazione",
+    badgeColor: colors.successBadge,
+  },
+  queued: {
+    title: 'Messaggio in attesa di invio',
+    description:
+      'Il server non è raggiungibile: il messaggio resta sul telefono e verrà inviato appena torna la connessione.',
     badgeColor: colors.successBadge,
   },
   incomplete: {
@@ -90,6 +97,13 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const subjects = useContactSubjectsQuery({ enabled: !tripReport });
   const send = useSendMessageMutation();
+  // A report still on its first try when the screen goes is told by the outbox's own dialog.
+  const leaving = useRef<AbortController>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    leaving.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const holder = (key: keyof typeof texts) => ({
     value: texts[key],
@@ -125,8 +139,14 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
       return;
     }
     console.log(`Message\n${message.print()}`);
+    let delivered: 'sent' | 'waiting';
     try {
-      await send.mutateAsync(message);
+      // A report is written in the street: it waits on the phone for the connection if it must.
+      if (tripReport) delivered = await sendTripReport(message, leaving.current?.signal);
+      else {
+        await send.mutateAsync(message);
+        delivered = 'sent';
+      }
     } catch (error) {
       // What was typed stays in the boxes, so the sender can try again.
       console.error('contact: message not sent:', error);
@@ -134,7 +154,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
       return;
     }
     form.current?.reset();
-    setOutcome('sent');
+    setOutcome(delivered === 'sent' ? 'sent' : 'queued');
   };
 
   const personalBox = (key: 'name' | 'surname' | 'email' | 'phone', hint: string, icon: typeof Email) => (
