@@ -5,7 +5,8 @@ import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
 import { ApiError } from '../api/http';
-import { startTrip } from '../api/trips';
+import { useOutboxPending } from '../api/outbox';
+import { isFinishPending, startTrip } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
@@ -76,7 +77,12 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
   const [message, setMessage] = useState({ text: '', open: false });
   const [leaveFailed, setLeaveFailed] = useState(false);
   const say = (text: string) => setMessage({ text, open: true });
-  const trips = useMemo(() => (documents ?? []).flatMap(toTrip), [documents]);
+  const pending = useOutboxPending();
+  // A trip finished on this phone is over even while the server has not heard of it yet.
+  const trips = useMemo(
+    () => (documents ?? []).flatMap(toTrip).filter((trip) => !isFinishPending(pending, trip.id)),
+    [documents, pending],
+  );
 
   const refresh = async () => {
     await wait(1000);

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encode } from '../../domain/codec';
+import { Timestamp } from '../../domain/Timestamp';
+import { buildTripMap } from '../../domain/testBuilders';
+import { outbox } from '../api/outbox';
+import { finishTrip } from '../api/trips';
+import { AnimationController } from '../utils/AnimationController';
+import { PageStackProvider } from '../utils/PageStack';
+import { RegisteredPathsScreen } from './RegisteredPathsScreen';
+
+const trip = (id: string, iso: string) => {
+  const data = buildTripMap({ id, dateTime: Timestamp.fromIso(iso), completion: { status: 'START' } });
+  return { id, path: `registered_paths/${id}`, data: encode(data) };
+};
+const LIST = { documents: [trip('t1', '2021-03-05T07:45:00Z'), trip('t2', '2021-03-06T07:45:00Z')] };
+
+/** Writes wait for the answer the test gives; the list is read at once. */
+function fakeServer() {
+  const answers: Array<(response: Response) => void> = [];
+  vi.stubGlobal('fetch', (_url: string, init?: RequestInit) =>
+    init?.method === 'POST'
+      ? new Promise<Response>((resolve) => answers.push(resolve))
+      : Promise.resolve(Response.json(LIST)),
+  );
+  return { answerWrite: (response: Response) => answers.shift()?.(response) };
+}
+
+function showList() {
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <PageStackProvider
+        initial={{ name: '/upcoming' }}
+        generateRoute={(settings) => ({
+          settings,
+          element: <RegisteredPathsScreen animationController={new AnimationController(600)} />,
+        })}
+      />
+    </QueryClientProvider>,
+  );
+}
+
+const cards = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+
+beforeEach(() => {
+  localStorage.clear();
+  outbox.reload();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  outbox.reload();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the upcoming trips', () => {
+  it('leave out a trip whose finish waits on the phone, and show it again if the server refuses it', async () => {
+    const server = fakeServer();
+    finishTrip('t1');
+    showList();
+    await waitFor(() => expect(cards()).toEqual(['06/03 Scuola Manzoni']));
+
+    server.answerWrite(Response.json({ error: 'Percorso non trovato' }, { status: 404 }));
+    await waitFor(() => expect(cards()).toEqual(['05/03 Scuola Manzoni', '06/03 Scuola Manzoni']));
+  });
+});
