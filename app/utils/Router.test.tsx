@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ChildrenScreen } from '../screens/ChildrenScreen';
+import { FinishedPiedibusContactScreen } from '../screens/FinishedPiedibusContactScreen';
+import { FireMap } from '../screens/FireMap';
 import { LoggedHomepage } from '../screens/LoggedHomepage';
 import { LoginScreen } from '../screens/LoginScreen';
+import { NavigationScreen } from '../screens/NavigationScreen';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
 import { TndRouter } from './Router';
 
@@ -9,6 +13,16 @@ describe('TndRouter.generateRoute', () => {
     ['/loggedHomepage', LoggedHomepage],
     ['/unloggedHomepage', UnloggedHomepage],
     ['/login', LoginScreen],
+    ['/firemap', FireMap],
+    ['/children', ChildrenScreen],
+    ['/finishedPiedibusContact', FinishedPiedibusContactScreen],
+    ['/navigation', NavigationScreen],
+    ['/fireMap', UnloggedHomepage],
+    ['/Children', UnloggedHomepage],
+    ['/finishedpiedibuscontact', UnloggedHomepage],
+    ['/Navigation', UnloggedHomepage],
+    ['/navigation/', UnloggedHomepage],
+    ['/children/', UnloggedHomepage],
     ['/Login', UnloggedHomepage],
     ['/login/', UnloggedHomepage],
     ['login', UnloggedHomepage],
