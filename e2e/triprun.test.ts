@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import {
   bruno,
@@ -9,6 +9,7 @@ import {
   mapLine,
   offlineRows,
   plainFirstStop,
+  school,
   trips,
 } from './fixtures/issue6';
 import { ContactPage } from './pages/ContactPage';
@@ -22,9 +23,18 @@ import {
   storedParticipantIds,
   storedTrip,
   UpcomingTripsPage,
+  waitingBodies,
 } from './pages/TripRunPages';
+import { signIn } from './pages/tripsApi';
 
 type Account = { username: string; password: string };
+type Trip = { id: string; card: string; historyCard: string };
+
+/** The reporter's trips whose report is written without a connection. */
+const offlineReports = {
+  back: { id: 'i6-trip-report-offline', card: `24/03 ${school}`, historyCard: 'Percorso del 24/03/2026' },
+  reload: { id: 'i6-trip-report-reload', card: `25/03 ${school}`, historyCard: 'Percorso del 25/03/2026' },
+};
 
 /** Signs the companion in and opens the map of his trip already started. */
 async function continueTrip(page: Page, companion: Account, card: string): Promise<NavigationPage> {
@@ -343,4 +353,82 @@ test('a roll-call save the server refuses is dropped and the companion is told',
   await expect(refused).toHaveCount(0);
   await expect(rollCall.checkbox(offlineRows.amato.row)).not.toBeChecked();
   expect(await storedParticipantIds(page, trips.refused.id)).toEqual([]);
+});
+
+test.describe('a report written without a connection', () => {
+  /** Ends the trip with "Contatta" and writes the report offline; gives the request waiting on the phone. */
+  async function reportOffline(page: Page, context: BrowserContext, trip: Trip, note: string) {
+    await blockTiles(page);
+    const navigation = await continueTrip(page, i6Companions.reporter, trip.card);
+    await (await navigation.arrive()).contact.click();
+    await expect(page.getByText(`ID: ${trip.id}`, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await storedTrip(page, trip.id)).completion?.status).toBe('COMPLETED');
+
+    await context.setOffline(true);
+    const contact = new ContactPage(page);
+    await contact.note.fill(note);
+    await contact.send.click();
+    await expect(contact.waitingDialog).toContainText('verrà inviato appena torna la connessione');
+    await expect(contact.sentDialog).toHaveCount(0);
+    await contact.waitingDialog.getByRole('button', { name: 'OK' }).click();
+    await expect(outboxIndicator(page)).toHaveAccessibleName('Modifiche in attesa di invio: 1');
+    const [waiting, ...others] = await waitingBodies(page, '/api/messages');
+    expect(others).toEqual([]);
+    expect(waiting).toMatchObject({ note, registeredPathId: trip.id });
+    return waiting ?? {};
+  }
+
+  /** The statuses of the answers to the reports that the app's pages post. */
+  function reportAnswers(context: BrowserContext): number[] {
+    const statuses: number[] = [];
+    context.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.request().method() === 'POST' && pathname === '/api/messages')
+        statuses.push(response.status());
+    });
+    return statuses;
+  }
+
+  /** The same request sent again, as after a lost answer: the server gives back the one it stored. */
+  async function expectStoredOnce(page: Page, request: Record<string, unknown>) {
+    const again = await page.request.post('/api/messages', { data: request });
+    expect(again.status()).toBe(200);
+    expect((await again.json()).id).toBe(request.requestId);
+  }
+
+  test('reaches the server when the connection is back, once, and the parent reads it', async ({
+    page,
+    context,
+  }) => {
+    const answers = reportAnswers(context);
+    const note = 'Scritto in galleria, senza rete';
+    const request = await reportOffline(page, context, offlineReports.back, note);
+    expect(answers).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(outboxIndicator(page)).toHaveCount(0);
+    expect(answers).toEqual([201]);
+    await expectStoredOnce(page, request);
+
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    const parent = await openParentHistory(page);
+    await expect(parent.card(offlineReports.back.historyCard)).toContainText(`Note: ${note}`);
+  });
+
+  test('reaches the server after the app was closed and opened again', async ({ page, context, request }) => {
+    const answers = reportAnswers(context);
+    const note = 'Mandato dopo aver riaperto l’app';
+    const report = await reportOffline(page, context, offlineReports.reload, note);
+    await page.close();
+
+    await context.setOffline(false);
+    const reopened = await context.newPage();
+    await reopened.goto('/');
+    await signIn(request, i6Parent.username, i6Parent.password);
+    await expect
+      .poll(async () => (await request.get(`/api/parent/trips/${offlineReports.reload.id}/note`)).json())
+      .toEqual({ note });
+    expect(answers).toEqual([201]);
+    await expectStoredOnce(reopened, report);
+  });
 });

@@ -20,6 +20,8 @@ export class ContactPage {
   readonly note: Locator;
   readonly send: Locator;
   readonly sentDialog: Locator;
+  /** A trip report kept on the phone until the server can be reached. */
+  readonly waitingDialog: Locator;
   readonly incompleteDialog: Locator;
   readonly failedDialog: Locator;
 
@@ -32,6 +34,7 @@ export class ContactPage {
     this.note = page.getByRole('textbox', { name: 'Inserisci note' });
     this.send = page.getByRole('button', { name: 'CONTATTA' });
     this.sentDialog = page.getByRole('dialog', { name: 'Messaggio inviato' });
+    this.waitingDialog = page.getByRole('dialog', { name: 'Messaggio in attesa di invio' });
     this.incompleteDialog = page
       .getByRole('dialog', { name: 'Attenzione' })
       .filter({ hasText: 'Compilare tutti i campi' });

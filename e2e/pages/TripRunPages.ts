@@ -156,3 +156,11 @@ export async function storedTrip(
 export async function storedParticipantIds(page: Page, id: string): Promise<unknown> {
   return (await storedTrip(page, id)).completion?.participant_cildren_ids;
 }
+
+/** The bodies of the writes to `path` waiting in the page's outbox. */
+export async function waitingBodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  const entries = await page.evaluate(() => JSON.parse(localStorage.getItem('outbox') ?? '[]'));
+  return (entries as { path: string; body: Record<string, unknown> }[])
+    .filter((entry) => entry.path === path)
+    .map((entry) => entry.body);
+}
