@@ -21,12 +21,13 @@ export function bareTripId(id: string): string {
   return id.replace(TRIPS, '').replace('/', '');
 }
 
+const TRIP_TOPIC = 'trip:';
+const REPORT_TOPIC = 'report:';
+
 const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
 export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
 const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
 const finishKey = (id: string) => `finish:${bareTripId(id)}`;
-const TRIP_TOPIC = 'trip:';
-const REPORT_TOPIC = 'report:';
 
 const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
 
