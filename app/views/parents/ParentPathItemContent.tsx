@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
 import type { Path } from '../../../domain/Path';
 import { PlainLineList } from '../lines/PlainLineList';
+import { PathCardContent, SchoolHeading } from '../paths/PathCardContent';
 import { PathItemDestination } from '../paths/PathItemDestination';
 import { ownChildrenNames } from './ownChildrenNames';
 import { useStoredUser } from './useStoredUser';
@@ -16,29 +17,8 @@ export function ParentPathItemContent({ path }: { path: Path }): ReactNode {
   );
   const { destination } = path;
   return (
-    <Box
-      sx={{
-        bgcolor: 'background.paper',
-        p: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
-    >
-      <Typography
-        component="h3"
-        sx={{
-          fontSize: 17,
-          fontWeight: 400,
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {destination.name?.toUpperCase()}
-      </Typography>
+    <PathCardContent>
+      <SchoolHeading text={destination.name} lines={3} component="h3" />
       <PathItemDestination text={destination.address} fontSize={16} />
       <Box sx={{ alignSelf: 'stretch', bgcolor: '#FFFFFF', px: '12px', py: 1, mt: 1 }}>
         <Typography>{`Iscritti: ${figliIscritti}`}</Typography>
@@ -46,6 +26,6 @@ export function ParentPathItemContent({ path }: { path: Path }): ReactNode {
       <Box key={destination.address} sx={{ alignSelf: 'stretch' }}>
         <PlainLineList lines={path.lines} />
       </Box>
-    </Box>
+    </PathCardContent>
   );
 }

@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Path } from '../../../domain/Path';
 import type { AnimationController } from '../../utils/AnimationController';
 import { Maps } from '../../utils/Maps';
+import { PathCard } from '../paths/PathCard';
 import { ParentPathItemContent } from './ParentPathItemContent';
 import { ParentPathItemImage } from './ParentPathItemImage';
 
@@ -13,6 +13,7 @@ export interface ParentPathListItemProps {
   onTap: () => void;
 }
 
+// A parent's pin is titled with the school's name, its address below.
 function openSchoolInMaps(path: Path): void {
   const { coords, name = '', address = '' } = path.destination;
   if (!coords) return;
@@ -22,22 +23,9 @@ function openSchoolInMaps(path: Path): void {
 /** One path on which the parent's children are enrolled. */
 export function ParentPathListItem({ path, onTap }: ParentPathListItemProps): ReactNode {
   return (
-    <Box
-      component="article"
-      aria-label={path.destination.name ?? ''}
-      onClick={onTap}
-      sx={{
-        ml: '10px',
-        mt: 1,
-        mr: '10px',
-        mb: '5px',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '4px 4px 16px rgba(158, 158, 158, 0.6)',
-      }}
-    >
+    <PathCard path={path} onTap={onTap}>
       <ParentPathItemImage path={path} onMap={() => openSchoolInMaps(path)} />
       <ParentPathItemContent path={path} />
-    </Box>
+    </PathCard>
   );
 }

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Path } from '../../../domain/Path';
 import type { AnimationController } from '../../utils/AnimationController';
 import { PlainLineList } from '../lines/PlainLineList';
+import { PathCardContent, SchoolHeading } from './PathCardContent';
 import { PathItemDestination } from './PathItemDestination';
 
 export interface PathItemContentProps {
@@ -12,37 +12,17 @@ export interface PathItemContentProps {
   animationController: AnimationController;
 }
 
-const heading = {
-  fontSize: 17,
-  fontWeight: 400,
-  textAlign: 'center',
-  display: '-webkit-box',
-  WebkitLineClamp: 6,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-
 /** The school's city, name and address over the path's lines, lowest position first. */
 export function PathItemContent({ path }: PathItemContentProps): ReactNode {
   const { destination } = path;
   return (
-    <Box
-      sx={{
-        bgcolor: 'background.paper',
-        p: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
-    >
-      <Typography sx={heading}>{destination.city?.toUpperCase()}</Typography>
-      <Typography component="h3" sx={heading}>
-        {destination.name?.toUpperCase()}
-      </Typography>
+    <PathCardContent>
+      <SchoolHeading text={destination.city} lines={6} />
+      <SchoolHeading text={destination.name} lines={6} component="h3" />
       <PathItemDestination text={destination.address} fontSize={12} />
       <Box key={destination.address} sx={{ alignSelf: 'stretch', mt: 1, mr: 1 }}>
         <PlainLineList lines={path.lines} name={path.name} />
       </Box>
-    </Box>
+    </PathCardContent>
   );
 }

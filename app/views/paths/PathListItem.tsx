@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Path } from '../../../domain/Path';
 import type { AnimationController } from '../../utils/AnimationController';
 import { Maps } from '../../utils/Maps';
+import { PathCard } from './PathCard';
 import { PathItemContent } from './PathItemContent';
 import { PathItemImage } from './PathItemImage';
 
@@ -12,6 +12,7 @@ export interface PathListItemProps {
   animationController: AnimationController;
 }
 
+// The search's pin carries the school's address as both title and description.
 function openSchoolInMaps(path: Path): void {
   const { coords, address = '' } = path.destination;
   if (!coords) return;
@@ -21,21 +22,9 @@ function openSchoolInMaps(path: Path): void {
 /** One path: its picture with the directions button, then its school and its lines. */
 export function PathListItem({ path, onTap, animationController }: PathListItemProps): ReactNode {
   return (
-    <Box
-      component="article"
-      aria-label={path.destination.name ?? ''}
-      onClick={onTap}
-      sx={{
-        mx: '10px',
-        mt: 1,
-        mb: '5px',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '4px 4px 16px rgba(158, 158, 158, 0.6)',
-      }}
-    >
+    <PathCard path={path} onTap={onTap}>
       <PathItemImage path={path} onMap={() => openSchoolInMaps(path)} />
       <PathItemContent path={path} animationController={animationController} />
-    </Box>
+    </PathCard>
   );
 }

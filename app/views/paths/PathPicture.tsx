@@ -1,0 +1,53 @@
+import Directions from '@mui/icons-material/Directions';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { type ReactNode, useState } from 'react';
+
+// The search puts the button in the top corner, the enrolled paths at the foot of the picture.
+const directionsPlacement = {
+  top: { top: 2, right: 2, m: '2px' },
+  bottom: { right: 2, bottom: 2 },
+} as const;
+
+export interface PathPictureProps {
+  imagePath?: string;
+  onMap: () => void;
+  directions: keyof typeof directionsPlacement;
+  /** Drawn over the picture, under the button. */
+  children?: ReactNode;
+}
+
+/** A path's picture cropped to a 3:2 frame, with the round directions button over it. */
+export function PathPicture({ imagePath, onMap, directions, children }: PathPictureProps): ReactNode {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box sx={{ position: 'relative', aspectRatio: '3 / 2', width: '100%' }}>
+      {imagePath && !failed && (
+        <Box
+          component="img"
+          src={imagePath}
+          alt=""
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      {children}
+      <Paper
+        elevation={5}
+        sx={{ position: 'absolute', borderRadius: '50%', ...directionsPlacement[directions] }}
+      >
+        <IconButton
+          aria-label="Indicazioni"
+          onClick={(event) => {
+            // the card's own tap must not run as well
+            event.stopPropagation();
+            onMap();
+          }}
+        >
+          <Directions sx={{ fontSize: 22, color: '#2196F3' }} />
+        </IconButton>
+      </Paper>
+    </Box>
+  );
+}
