@@ -30,6 +30,7 @@ describe('typed JSON codec', () => {
     ['2021-03-05T07:45:00Z', '2021-03-05T07:45:00.000Z'],
     ['2021-03-05T09:45:00.123+02:00', '2021-03-05T07:45:00.123Z'],
     ['2021-03-05T02:45-0500', '2021-03-05T07:45:00.000Z'],
+    ['2024-02-29T00:30:00+01:00', '2024-02-28T23:30:00.000Z'],
   ])('accepts the instant %s with any offset', (text, utc) => {
     expect((decode({ $timestamp: text }) as Timestamp).toIso()).toBe(utc);
   });
@@ -39,6 +40,8 @@ describe('typed JSON codec', () => {
     ['a "$timestamp" with another key', { $timestamp: '2021-03-05T07:45:00Z', x: 1 }, ''],
     ['a timestamp without an offset', { when: { $timestamp: '2021-03-05T07:45:00' } }, 'when'],
     ['a timestamp that is not text', { $timestamp: 12 }, ''],
+    ['a day that does not exist', { when: { $timestamp: '2021-02-29T07:00:00Z' } }, 'when'],
+    ['an hour that does not exist', { when: { $timestamp: '2021-03-01T24:00:00+01:00' } }, 'when'],
     ['a geo point missing its longitude', { p: [{ $geopoint: { latitude: 1 } }] }, 'p[0]'],
     ['a geo point out of range', { $geopoint: { latitude: 91, longitude: 0 } }, ''],
     ['a geo point with text numbers', { $geopoint: { latitude: '1', longitude: '2' } }, ''],
