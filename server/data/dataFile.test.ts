@@ -97,6 +97,18 @@ describe('data files', () => {
     ],
     ['a sessions collection', '{"sessions": {"a": {}}}', ['sessions', 'not imported']],
     ['a document id with a slash', '{"other": {"a/b": {}}}', ['other/a/b', 'not a valid document id']],
+    [
+      'a document id the store reserves',
+      '{"other": {"__x__": {}}}',
+      ['other/__x__', 'not a valid document id'],
+    ],
+    ['a collection name the store reserves', '{"..": {"a": {}}}', ['..', 'not a valid collection name']],
+    ['a list inside a list', '{"other": {"x": {"tags": [[1]]}}}', ['other/x', 'a list may not hold a list']],
+    [
+      'a collection named like an object method',
+      '{"valueOf": {"x": {"a": 1}}, "toString": {"y": 2}}',
+      ['toString/y', 'JSON object'],
+    ],
   ])('refuses %s, saying where', (_label, text, fragments) => {
     try {
       parseDataFile(text, 'data.json');

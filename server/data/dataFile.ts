@@ -4,7 +4,9 @@ import { recordConverters } from '../../domain/records';
 import { type DocumentData, isValueMap } from '../../domain/Value';
 import { hashPassword, isPasswordHash } from '../auth/passwords';
 import { SESSIONS } from '../auth/sessions';
-import type { DocumentStore } from '../store/DocumentStore';
+import { checkWriteData } from '../store/checkValues';
+import { type DocumentStore, StoreError } from '../store/DocumentStore';
+import { checkPathSegment } from '../store/documentIds';
 
 /** Collection name → document id → document data. */
 export type DataSet = Map<string, Map<string, DocumentData>>;
@@ -36,6 +38,16 @@ export class DataFileError extends Error {
 const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 const ID = /^[^/]{1,200}$/;
 
+/** Whether the store takes this as a collection name or document id (it reserves "..", "__x__"). */
+function storeAccepts(kind: 'collection name' | 'document id', name: string): boolean {
+  try {
+    checkPathSegment(kind, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function checkDocument(
   collection: string,
   id: string,
@@ -52,12 +64,19 @@ function checkDocument(
       return { problem: { collection, id, key: error.at, message: error.message } };
     throw error;
   }
+  try {
+    // what the store itself refuses (a list inside a list, ...) is found here, before any write
+    checkWriteData(data);
+  } catch (error) {
+    if (error instanceof StoreError) return { problem: { collection, id, message: error.message } };
+    throw error;
+  }
   if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
     return {
       problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
     };
   }
-  const convert = recordConverters[collection];
+  const convert = Object.hasOwn(recordConverters, collection) ? recordConverters[collection] : undefined;
   try {
     convert?.({ id, path: `${collection}/${id}`, data });
   } catch (error) {
@@ -83,7 +102,7 @@ export function parseDataFile(text: string, file: string): DataSet {
   const problems: DataFileProblem[] = [];
   const dataSet: DataSet = new Map();
   for (const [collection, documents] of Object.entries(json)) {
-    if (!NAME.test(collection)) {
+    if (!NAME.test(collection) || !storeAccepts('collection name', collection)) {
       problems.push({ collection, message: 'not a valid collection name' });
       continue;
     }
@@ -97,7 +116,7 @@ export function parseDataFile(text: string, file: string): DataSet {
     }
     const docs = new Map<string, DocumentData>();
     for (const [id, documentJson] of Object.entries(documents)) {
-      if (!ID.test(id)) {
+      if (!ID.test(id) || !storeAccepts('document id', id)) {
         problems.push({ collection, id, message: 'not a valid document id' });
         continue;
       }
