@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns';
-import { type Json, type PathSpec, paths, schools, stops, ts } from './demoPlaces';
+import { type Json, type PathPlan, paths, schools, stops, ts } from './demoPlaces';
 import { addDemoTrips } from './demoTrips';
 
 /**
@@ -26,14 +26,14 @@ function servicePeriod(today: Date, timeZone: string): { start: Date; stop: Date
   };
 }
 
-function pathDocument(spec: PathSpec, period: { start: Date; stop: Date }, timeZone: string): Json {
-  const pathChildren = spec.lines.flatMap((line) => line.children);
+function pathDocument(plan: PathPlan, period: { start: Date; stop: Date }, timeZone: string): Json {
+  const pathChildren = plan.lines.flatMap((line) => line.children);
   return {
-    id: spec.id,
-    name: spec.name,
-    imagePath: spec.imagePath,
-    destination: schools[spec.school],
-    lines: spec.lines.map((line, position) => ({
+    id: plan.id,
+    name: plan.name,
+    imagePath: plan.imagePath,
+    destination: schools[plan.school],
+    lines: plan.lines.map((line, position) => ({
       position,
       line: {
         // only the local hour and minute of the departure matter
@@ -42,7 +42,7 @@ function pathDocument(spec: PathSpec, period: { start: Date; stop: Date }, timeZ
         stops: stops(line.route),
         children: line.children,
         usercount: 0,
-        idLinea: spec.id,
+        idLinea: plan.id,
         name: line.name,
       },
     })),
@@ -201,7 +201,7 @@ export function buildDemoData({
   const data: Record<string, Record<string, Json>> = {
     users: Object.fromEntries(users.map((u, i) => [`user-${i + 1}`, u])),
     schools,
-    paths: Object.fromEntries(paths.map((spec) => [spec.id, pathDocument(spec, period, timeZone)])),
+    paths: Object.fromEntries(paths.map((plan) => [plan.id, pathDocument(plan, period, timeZone)])),
     news: Object.fromEntries(news),
     contact_subjects: Object.fromEntries(subjects),
   };

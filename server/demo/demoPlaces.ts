@@ -58,33 +58,33 @@ const children = [
 const childrenById = new Map(children.map((child) => [child.id as string, child]));
 const pick = (...ids: string[]) => ids.map((id) => childrenById.get(id) as Json);
 
-type StopSpec = [name: string, latitude: number, longitude: number];
+type StopPlan = [name: string, latitude: number, longitude: number];
 
-export function stops(list: StopSpec[]) {
+export function stops(list: StopPlan[]) {
   return list.map(([name, latitude, longitude], position) => ({
     position,
     stop: { name, coords: geo(latitude, longitude) },
   }));
 }
 
-interface LineSpec {
+interface LinePlan {
   number: number;
   name: string;
   hour: number;
   minute: number;
-  route: StopSpec[];
+  route: StopPlan[];
   children: Json[];
 }
 
-export interface PathSpec {
+export interface PathPlan {
   id: string;
   name: string;
   school: keyof typeof schools;
   imagePath: string;
-  lines: LineSpec[];
+  lines: LinePlan[];
 }
 
-export const paths: PathSpec[] = [
+export const paths: PathPlan[] = [
   {
     id: 'path-centro',
     name: 'Piedibus Centro Storico',

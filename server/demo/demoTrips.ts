@@ -67,13 +67,13 @@ export function addDemoTrips(data: DataFile, today: Date, timeZone: string): voi
   const users = new Map(Object.values(data.users ?? {}).map((u) => [u.id as string, u]));
   const trips: Record<string, Json> = {};
   const messages: Record<string, Json> = {};
-  for (const [i, spec] of PAST_TRIPS.entries()) {
-    const path = decode(data.paths?.[spec.pathId]) as ValueMap;
-    const entry = LineOrdered.convertFromList(path.lines as ValueMap[])[spec.line];
+  for (const [i, plan] of PAST_TRIPS.entries()) {
+    const path = decode(data.paths?.[plan.pathId]) as ValueMap;
+    const entry = LineOrdered.convertFromList(path.lines as ValueMap[])[plan.line];
     const line = entry?.line;
-    if (!line?.departureTime) throw new Error(`demo trip ${i}: no line ${spec.line} on ${spec.pathId}`);
+    if (!line?.departureTime) throw new Error(`demo trip ${i}: no line ${plan.line} on ${plan.pathId}`);
     const departure = new TZDate(line.departureTime.toDate(), timeZone);
-    const day = schoolDayBefore(today, spec.daysBack, timeZone);
+    const day = schoolDayBefore(today, plan.daysBack, timeZone);
     const dateTime = new TZDate(
       day.getFullYear(),
       day.getMonth(),
@@ -89,12 +89,12 @@ export function addDemoTrips(data: DataFile, today: Date, timeZone: string): voi
     };
     const enrolled = line.children ?? [];
     const children = enrolled.map((child) => child.toJson());
-    const present = enrolled.filter((child) => child.id && spec.present.includes(child.id));
+    const present = enrolled.filter((child) => child.id && plan.present.includes(child.id));
     const id = `demo-trip-${i + 1}`;
     trips[id] = encode({
       id,
-      user: companion(spec.companions[0]),
-      user2: companion(spec.companions[1]),
+      user: companion(plan.companions[0]),
+      user2: companion(plan.companions[1]),
       children,
       dateTime: Timestamp.fromDate(dateTime),
       destination: School.convertMap(path.destination as ValueMap).toJson(),
@@ -109,15 +109,15 @@ export function addDemoTrips(data: DataFile, today: Date, timeZone: string): voi
       },
       idLinea: line.idLinea ?? null,
     }) as Json;
-    if (spec.report) {
-      const [authorId] = spec.companions;
+    if (plan.report) {
+      const [authorId] = plan.companions;
       const author = users.get(authorId);
       messages[`demo-report-${i + 1}`] = {
         id: `demo-report-${i + 1}`,
         name: author?.name ?? null,
         surname: author?.surname ?? null,
         email: author?.email ?? null,
-        note: spec.report,
+        note: plan.report,
         phone: author?.phone ?? null,
         subject: 'Comunicazione percorso',
         registeredPathId: id,
