@@ -5,7 +5,7 @@ import { applyWrite } from './applyWrite';
 import { valueKey } from './compareValues';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
-import { matchesQuery, type QuerySpec, sortDocuments } from './QuerySpec';
+import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
 import { ARRAY_INDEX_PATHS, candidateSql, createSchema } from './sqliteSchema';
 
 export type WriteOp =
@@ -59,22 +59,22 @@ export class SqliteDocuments {
     return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
   }
 
-  queryRows(spec: QuerySpec): DocumentRow[] {
-    const { sql, params } = candidateSql(spec, valueKey);
+  queryRows(shape: QueryShape): DocumentRow[] {
+    const { sql, params } = candidateSql(shape, valueKey);
     const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
     const matching = rows
-      .map((row) => toRow(spec.collection, row.id, row.data))
-      .filter((row) => matchesQuery(spec, row.data));
-    return sortDocuments(spec, matching);
+      .map((row) => toRow(shape.collection, row.id, row.data))
+      .filter((row) => matchesQuery(shape, row.data));
+    return sortDocuments(shape, matching);
   }
 
-  query(spec: QuerySpec): DocumentSnapshot[] {
-    return this.queryRows(spec).map(toSnapshot);
+  query(shape: QueryShape): DocumentSnapshot[] {
+    return this.queryRows(shape).map(toSnapshot);
   }
 
   /** The plan SQLite picks for a query's candidate lookup, one line per step. */
-  explain(spec: QuerySpec): string[] {
-    const { sql, params } = candidateSql(spec, valueKey);
+  explain(shape: QueryShape): string[] {
+    const { sql, params } = candidateSql(shape, valueKey);
     const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
     return steps.map((step) => step.detail);
   }

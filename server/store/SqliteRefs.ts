@@ -10,7 +10,7 @@ import type {
   WriteMap,
 } from './DocumentStore';
 import { checkPathSegment, newDocumentId } from './documentIds';
-import { emptyQuery, type QuerySpec, withFilter, withOrder } from './QuerySpec';
+import { emptyQuery, type QueryShape, withFilter, withOrder } from './QueryShape';
 import type { SqliteDocuments, WriteOp } from './SqliteDocuments';
 
 /** What the references of one store share: its file and its way of writing one change. */
@@ -49,19 +49,19 @@ export class SqliteDocumentRef implements DocumentRef {
 export class SqliteQuery implements Query {
   constructor(
     readonly backend: SqliteBackend,
-    readonly spec: QuerySpec,
+    readonly shape: QueryShape,
   ) {}
 
   where(path: string, op: WhereOp, value: Value): Query {
-    return new SqliteQuery(this.backend, withFilter(this.spec, path, op, value));
+    return new SqliteQuery(this.backend, withFilter(this.shape, path, op, value));
   }
 
   orderBy(path: string, direction?: OrderDirection): Query {
-    return new SqliteQuery(this.backend, withOrder(this.spec, path, direction));
+    return new SqliteQuery(this.backend, withOrder(this.shape, path, direction));
   }
 
   async get(): Promise<DocumentSnapshot[]> {
-    return this.backend.documents.query(this.spec);
+    return this.backend.documents.query(this.shape);
   }
 }
 

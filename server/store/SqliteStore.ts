@@ -96,7 +96,7 @@ export class SqliteStore implements DocumentStore {
   /** SQLite's plan for the index lookup of a query: shows whether the indexes serve it. */
   explain(query: Query): string[] {
     if (!(query instanceof SqliteQuery)) throw new StoreError('not a query of this store');
-    return this.documents.explain(query.spec);
+    return this.documents.explain(query.shape);
   }
 
   private write(write: WriteOp): Promise<void> {

@@ -8,7 +8,7 @@ import {
   type Transaction,
   type WriteMap,
 } from './DocumentStore';
-import type { QuerySpec } from './QuerySpec';
+import type { QueryShape } from './QueryShape';
 import { type DocumentRow, toRow, toSnapshot, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteDocumentRef, SqliteQuery } from './SqliteRefs';
 
@@ -21,7 +21,7 @@ const fingerprint = (rows: readonly DocumentRow[]) => JSON.stringify(rows.map((r
 export class SqliteTransaction implements Transaction {
   readonly writes: WriteOp[] = [];
   private readonly documentReads = new Map<string, { collection: string; id: string; text?: string }>();
-  private readonly queryReads: { spec: QuerySpec; fingerprint: string }[] = [];
+  private readonly queryReads: { shape: QueryShape; fingerprint: string }[] = [];
   private open = true;
 
   constructor(private readonly backend: SqliteBackend) {}
@@ -47,8 +47,8 @@ export class SqliteTransaction implements Transaction {
       throw new StoreError('a transaction can only run queries of its own store');
     }
     this.checkRead();
-    const rows = this.backend.documents.queryRows(query.spec);
-    this.queryReads.push({ spec: query.spec, fingerprint: fingerprint(rows) });
+    const rows = this.backend.documents.queryRows(query.shape);
+    this.queryReads.push({ shape: query.shape, fingerprint: fingerprint(rows) });
     return rows.map(toSnapshot);
   }
 
@@ -77,7 +77,7 @@ export class SqliteTransaction implements Transaction {
       if (documents.readText(collection, id) !== text) return false;
     }
     return this.queryReads.every(
-      ({ spec, fingerprint: before }) => fingerprint(documents.queryRows(spec)) === before,
+      ({ shape, fingerprint: before }) => fingerprint(documents.queryRows(shape)) === before,
     );
   }
 

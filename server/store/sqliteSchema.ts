@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { encode } from '../../domain/codec';
 import { Timestamp } from '../../domain/Timestamp';
 import type { Value } from '../../domain/Value';
-import type { QuerySpec } from './QuerySpec';
+import type { QueryShape } from './QueryShape';
 
 /**
  * Fields the app filters on with "==", each served by an expression index. "dateTime" pairs with
@@ -87,10 +87,10 @@ function sqlValue(value: Value): string | number | undefined {
  * collection otherwise); every candidate is then checked exactly, so this may over-select but
  * never miss a document.
  */
-export function candidateSql(spec: QuerySpec, elementKey: (value: Value) => string) {
+export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
-  const params: (string | number)[] = [spec.collection];
-  for (const filter of spec.filters) {
+  const params: (string | number)[] = [shape.collection];
+  for (const filter of shape.filters) {
     if (filter.op === '==') {
       const bound = sqlValue(filter.value);
       if (bound === undefined) continue;
@@ -107,7 +107,7 @@ export function candidateSql(spec: QuerySpec, elementKey: (value: Value) => stri
       where.push(
         `id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND element IN (${keys.map(() => '?').join(', ')}))`,
       );
-      params.push(spec.collection, filter.path, ...keys);
+      params.push(shape.collection, filter.path, ...keys);
     }
   }
   return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`, params };

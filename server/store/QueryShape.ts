@@ -19,40 +19,40 @@ export interface Order {
 }
 
 /** A query as data: its collection, filters that all must hold, and orders. */
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   filters: readonly Filter[];
   orders: readonly Order[];
 }
 
-export function emptyQuery(collection: string): QuerySpec {
+export function emptyQuery(collection: string): QueryShape {
   return { collection, filters: [], orders: [] };
 }
 
-function filterOf(spec: QuerySpec, path: string, op: WhereOp, value: Value): Filter {
+function filterOf(shape: QueryShape, path: string, op: WhereOp, value: Value): Filter {
   const keys = parseFieldPath(path);
   if (op === '==') return { op, path, keys, value: checkValue(value, path) };
   if (op !== 'array-contains-any') throw new StoreError(`unsupported filter operator: ${String(op)}`);
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
     throw new StoreError(`array-contains-any on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
   }
-  if (spec.filters.some((filter) => filter.op === 'array-contains-any')) {
+  if (shape.filters.some((filter) => filter.op === 'array-contains-any')) {
     throw new StoreError('a query may hold only one array-contains-any filter');
   }
   return { op, path, keys, values: value.map((item) => checkValue(item, path, true)) };
 }
 
 /** The query with one more filter; refuses a bad path, operator or value at once. */
-export function withFilter(spec: QuerySpec, path: string, op: WhereOp, value: Value): QuerySpec {
-  return { ...spec, filters: [...spec.filters, filterOf(spec, path, op, value)] };
+export function withFilter(shape: QueryShape, path: string, op: WhereOp, value: Value): QueryShape {
+  return { ...shape, filters: [...shape.filters, filterOf(shape, path, op, value)] };
 }
 
-export function withOrder(spec: QuerySpec, path: string, direction: OrderDirection = 'asc'): QuerySpec {
+export function withOrder(shape: QueryShape, path: string, direction: OrderDirection = 'asc'): QueryShape {
   const keys = parseFieldPath(path);
   if (direction !== 'asc' && direction !== 'desc') {
     throw new StoreError(`unsupported order direction: ${String(direction)}`);
   }
-  return { ...spec, orders: [...spec.orders, { path, keys, direction }] };
+  return { ...shape, orders: [...shape.orders, { path, keys, direction }] };
 }
 
 function matches(filter: Filter, data: DocumentData): boolean {
@@ -64,8 +64,8 @@ function matches(filter: Filter, data: DocumentData): boolean {
   );
 }
 
-export function matchesQuery(spec: QuerySpec, data: DocumentData): boolean {
-  return spec.filters.every((filter) => matches(filter, data));
+export function matchesQuery(shape: QueryShape, data: DocumentData): boolean {
+  return shape.filters.every((filter) => matches(filter, data));
 }
 
 const signed = (order: number, direction: OrderDirection) => (direction === 'desc' ? -order : order);
@@ -75,8 +75,8 @@ const signed = (order: number, direction: OrderDirection) => (direction === 'des
  * by document id, in the direction of the last order (the cloud store's rule); no order means
  * by document id.
  */
-export function sortDocuments<T extends DocumentSnapshot>(spec: QuerySpec, documents: T[]): T[] {
-  const { orders } = spec;
+export function sortDocuments<T extends DocumentSnapshot>(shape: QueryShape, documents: T[]): T[] {
+  const { orders } = shape;
   const idDirection = orders.at(-1)?.direction ?? 'asc';
   const keyed = documents
     .map((document) => ({ document, values: orders.map((order) => readField(document.data, order.keys)) }))
