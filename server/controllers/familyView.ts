@@ -1,7 +1,8 @@
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
 
 // A parent is shown paths and trips that other families' children share, so every list of children
-// in them is cut down to the parent's own, and companions keep only who they are.
+// in them is cut down to the parent's own, and companions keep only who they are. Visitors and the
+// booking wizard see paths without any child.
 
 const COMPANION_KEPT = new Set(['id', 'name', 'surname', 'ruolo']);
 
@@ -50,6 +51,18 @@ export function familyPathView(snapshot: DocumentSnapshot, own: ReadonlySet<stri
         : lines,
   });
   return { ...snapshot, data };
+}
+
+const NOBODY: ReadonlySet<string> = new Set();
+
+/** A "paths" document as anybody may see it: no child of any family (names, birth dates, NFC codes). */
+export function publicPathView(snapshot: DocumentSnapshot): DocumentSnapshot {
+  return familyPathView(snapshot, NOBODY);
+}
+
+/** A line entry ({ position, line }) without the children who walk on it. */
+export function lineEntryWithoutChildren(entry: ValueMap): ValueMap {
+  return replacing(entry, { line: (line) => lineForFamily(line, NOBODY) });
 }
 
 /** A "registered_paths" document as a parent may see it. */

@@ -52,7 +52,7 @@ describe('companion endpoints, who may call them', () => {
 });
 
 describe('GET /api/companion/lines', () => {
-  it('answers the line entries with the four keys of their path, in the codec', async () => {
+  it('answers the line entries with the four keys of their path, in the codec, and no child data', async () => {
     const test = await app();
     const response = await requester(test, COMPANIONS.a1)(
       'GET',
@@ -65,7 +65,8 @@ describe('GET /api/companion/lines', () => {
     const line = (decode(offer?.entry) as ValueMap).line as ValueMap;
     expect(offer).toMatchObject({ pathId: 'P1', lineIndex: 0 });
     expect(line).toMatchObject({ idLinea: 'path-1', usercount: 0, name: 'Percorso path-1' });
-    expect(line.children).toEqual([kid('c1'), kid('c2')]);
+    // the children's names, birth dates and tags stay on the server; a booking takes them from the path
+    expect(line.children).toEqual([]);
   });
 
   it('answers no lines on a day the path does not run', async () => {

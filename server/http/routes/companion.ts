@@ -28,6 +28,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
@@ -55,7 +56,10 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, (path, err) =>
       request.log.warn({ path: path.path, err }, 'path left out of the lines: its data is malformed'),
     );
-    return { lines: lines.map((offer) => ({ ...offer, entry: encode(offer.entry) })) };
+    // the server builds a booking's children itself: the phone is never sent them
+    return {
+      lines: lines.map((offer) => ({ ...offer, entry: encode(lineEntryWithoutChildren(offer.entry)) })),
+    };
   });
 
   app.get('/api/companion/taken', async (request) => {

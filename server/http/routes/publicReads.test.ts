@@ -37,6 +37,35 @@ describe('GET /api/paths', () => {
     expect(first).toMatchObject({ id: 'p1', path: 'paths/p1', data: { destination: { city: 'Milano' } } });
   });
 
+  it('never gives out the children enrolled on a path or its lines', async () => {
+    const child = {
+      id: 'c1',
+      name: 'Giulia',
+      surname: 'Bianchi',
+      birthDate: null,
+      phone: '333',
+      nfc: 'A1B2C3D',
+    };
+    const line = { departureTime: null, number: 1, stops: [], children: [child] };
+    const enrolled = {
+      ...path(school('s9', 'Scuola Pascoli', 'Asti')),
+      children: [child],
+      children_ids: ['c1'],
+      lines: [{ position: 0, line }],
+    };
+    const { app } = await makeTestApp({ paths: { p9: enrolled } });
+    const response = await app.inject({ method: 'GET', url: '/api/paths' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain('Giulia');
+    expect(response.body).not.toContain('A1B2C3D');
+    const [doc] = documentsOf(response.body);
+    expect(doc?.data).toMatchObject({
+      children: [],
+      children_ids: [],
+      lines: [{ position: 0, line: { children: [] } }],
+    });
+  });
+
   it('leaves out a path that does not convert instead of failing the list', async () => {
     const { app, store } = await makeTestApp(fixture);
     await store.collection('paths').doc('p0').set({ id: 'p0', lines: [] });

@@ -4,6 +4,7 @@ import { ContactSubject } from '../../../domain/ContactSubject';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
+import { publicPathView } from '../../controllers/familyView';
 import { PathsReader } from '../../controllers/PathsReader';
 import type { AppContext } from '../context';
 import { convertible, documentsJson } from '../documents';
@@ -21,7 +22,7 @@ export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): v
     const { term } = parseInput(PathsQuery, request.query);
     const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
     request.log.info(`Term: ${term} - found: ${found.length}`);
-    return documentsJson(found);
+    return documentsJson(found.map(publicPathView));
   });
 
   app.get('/api/schools', async (request) =>
