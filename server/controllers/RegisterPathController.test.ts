@@ -155,6 +155,39 @@ describe('RegisterPathController.insert, join or create', () => {
     expect(await tripDocs(store)).toHaveLength(1);
   });
 
+  it.each<[string, Record<string, ValueMap>, string, (string | null)[]]>([
+    [
+      'a full trip of the line at another hour that he holds: a new trip',
+      { t1: trip('t1', '2024-03-05T06:40:00Z', ['b', 'a']) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a started trip at the same time that he holds: a new trip',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['b', null], started) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a trip at another hour that he holds, next to one he does not: joins the other',
+      {
+        t1: trip('t1', '2024-03-05T06:40:00Z', ['b', null]),
+        t2: trip('t2', '2024-03-05T06:45:00Z', ['c', null]),
+      },
+      't2',
+      ['c', 'b'],
+    ],
+  ])(
+    'a companion who holds a slot elsewhere that day: %s',
+    async (_label, trips, expectedId, expectedSlots) => {
+      const store = await storeWith({ trips });
+      const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+      expect(created).toBe(expectedId === 'new');
+      if (expectedId !== 'new') expect(saved.id).toBe(expectedId);
+      expect(slotIds(saved.data)).toEqual(expectedSlots);
+    },
+  );
+
   it('makes one trip with both slots when two companions book at the same moment', async () => {
     const store = await storeWith({});
     const results = await Promise.all([

@@ -55,6 +55,13 @@ const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.us
 const holdsSlot = (trip: RegisteredPath, user: TndUser | undefined) =>
   user?.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
 
+/** The companion already holds a slot of this unstarted trip at the booking's time: a repeated booking. */
+const isSameBooking = (trip: RegisteredPath, booking: RegisteredPath) =>
+  holdsSlot(trip, booking.user) &&
+  trip.completion === undefined &&
+  trip.dateTime !== undefined &&
+  trip.dateTime.millis === booking.dateTime?.millis;
+
 /** The trip of the booking's line and local day that it would join: a free slot, not yet started. */
 function joinable(candidates: Candidate[], booking: RegisteredPath, timeZone: string) {
   return candidates.find(
@@ -154,8 +161,8 @@ export class RegisterPathController {
   /**
    * Joins the first trip of the line's identity on the booking's local day that has a free slot
    * and has not started, else creates a trip under a new id. One transaction, so two companions
-   * booking at once end up in one trip. A companion already holding a slot of a trip of that line
-   * and day gets that trip back unchanged, which also makes a retried booking harmless.
+   * booking at once end up in one trip. A companion already holding a slot of the unstarted trip of
+   * that line at that very time gets it back unchanged, which also makes a retried booking harmless.
    */
   static async insert(
     store: DocumentStore,
@@ -165,11 +172,13 @@ export class RegisterPathController {
     const booked = await store.runTransaction(async (tx) => {
       const candidates = convertible(await tx.query(RegisterPathController.tripsOfLine(store, booking)));
       const ofTheDay = candidates.filter(({ trip }) => sameDay(trip, booking, timeZone));
-      const held = ofTheDay.find(({ trip }) => holdsSlot(trip, booking.user));
+      const held = ofTheDay.find(({ trip }) => isSameBooking(trip, booking));
       if (held) return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
 
       const newRef = store.collection(TRIPS).doc();
-      const found = joinable(ofTheDay, booking, timeZone);
+      // a companion is never put into both slots of one trip
+      const others = ofTheDay.filter(({ trip }) => !holdsSlot(trip, booking.user));
+      const found = joinable(others, booking, timeZone);
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
       const record = found ? withCompanion(found.trip, booking.user) : booking;
       tx.set(ref, tripDocument(ref.id, record), { merge: true });
