@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -65,12 +66,10 @@ async function main(argv: string[]): Promise<number> {
     case 'demo-data': {
       const [file] = rest;
       if (!file) break;
-      const data = buildDemoData({
-        today: new Date(),
-        password: config.demoPassword ?? 'demo',
-        timeZone: config.timeZone,
-      });
+      const password = config.demoPassword ?? randomBytes(9).toString('base64url');
+      const data = buildDemoData({ today: new Date(), password, timeZone: config.timeZone });
       await writeFile(file, `${JSON.stringify(data, null, 2)}\n`);
+      if (!config.demoPassword) console.log(`demo users' password: ${password}`);
       return 0;
     }
     case 'user': {

@@ -20,6 +20,8 @@ export interface Config {
   secureCookies: boolean;
   /** Folder of the built phone app. */
   appDir: string;
+  /** Least level of the server's log lines (fatal, error, warn, info, debug). */
+  logLevel: string;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -62,5 +64,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
     secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),
+    logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL ?? 'warn', [
+      'fatal',
+      'error',
+      'warn',
+      'info',
+      'debug',
+    ] as const),
   };
 }

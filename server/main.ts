@@ -6,7 +6,7 @@ import { openStore } from './store/openStore';
 const config = readConfig();
 const store = openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
-const app = await buildApp({ store, config }, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+const app = await buildApp({ store, config }, { logger: { level: config.logLevel } });
 await app.listen({ port: config.port, host: config.host });
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

@@ -10,17 +10,16 @@ export async function seedDemoIfEmpty(
   config: Config,
   log: (line: string) => void,
 ): Promise<void> {
-  let passwordLine = config.demoPassword
-    ? '  password: the value of TANDOLO_DEMO_PASSWORD'
-    : '  password: the one printed when the demo data was loaded';
+  let passwordLine = '  password: the one set or printed when the demo data was first loaded';
   if ((await store.listCollections()).length === 0) {
     const password = config.demoPassword ?? randomBytes(9).toString('base64url');
     const data = buildDemoData({ today: new Date(), password, timeZone: config.timeZone });
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'demo data'));
     log('Demo data loaded.');
     // shown this once: only its hash is stored
-    if (!config.demoPassword)
-      passwordLine = `  password: ${password}   (set TANDOLO_DEMO_PASSWORD to choose it)`;
+    passwordLine = config.demoPassword
+      ? '  password: the value of TANDOLO_DEMO_PASSWORD'
+      : `  password: ${password}   (set TANDOLO_DEMO_PASSWORD to choose it)`;
   }
   const [first] = DEMO_LOGINS;
   if ((await store.collection('users').where('username', '==', first[0]).get()).length === 0) return;
