@@ -1,3 +1,4 @@
+import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
 import { buildApp } from './http/buildApp';
@@ -6,6 +7,7 @@ import { openStore } from './store/openStore';
 const config = readConfig();
 const store = openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
+await purgeExpiredSessions(store, new Date());
 const app = await buildApp({ store, config }, { logger: { level: config.logLevel } });
 await app.listen({ port: config.port, host: config.host });
 

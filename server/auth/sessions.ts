@@ -60,3 +60,24 @@ export async function findSession(
 export async function endSession(store: DocumentStore, token: string): Promise<void> {
   if (/^[A-Za-z0-9_-]{43}$/.test(token)) await store.collection(SESSIONS).doc(sessionId(token)).delete();
 }
+
+/** Ends every session of a user document (after its password changed). */
+export async function endSessionsOf(store: DocumentStore, userDocId: string): Promise<number> {
+  const sessions = await store.collection(SESSIONS).where('userDocId', '==', userDocId).get();
+  await store.runTransaction(async (tx) => {
+    for (const { id } of sessions) tx.delete(store.collection(SESSIONS).doc(id));
+  });
+  return sessions.length;
+}
+
+/** Removes the sessions whose time is up, which a browser that never came back left behind. */
+export async function purgeExpiredSessions(store: DocumentStore, now: Date): Promise<number> {
+  const expired = (await store.collection(SESSIONS).get()).filter(({ data }) => {
+    const { expiresAt } = data;
+    return !(expiresAt instanceof Timestamp) || expiresAt.millis <= now.getTime();
+  });
+  await store.runTransaction(async (tx) => {
+    for (const { id } of expired) tx.delete(store.collection(SESSIONS).doc(id));
+  });
+  return expired.length;
+}

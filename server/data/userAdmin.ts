@@ -1,5 +1,6 @@
 import { TndUser } from '../../domain/TndUser';
 import { hashPassword } from '../auth/passwords';
+import { endSessionsOf } from '../auth/sessions';
 import { USERS } from '../controllers/UserController';
 import type { DocumentStore } from '../store/DocumentStore';
 
@@ -59,9 +60,10 @@ export async function resetPassword(store: DocumentStore, username: string, pass
   const passwordHash = await hashPassword(password);
   const found = await store.collection(USERS).where('username', '==', name).get();
   if (found.length === 0) throw new Error(`no user named ${name}`);
-  // every document of that name, so no old password keeps working
+  // every document of that name, so no old password keeps working, nor a sign-in made with it
   await store.runTransaction(async (tx) => {
     for (const snapshot of found)
       tx.set(store.collection(USERS).doc(snapshot.id), { passwordHash }, { merge: true });
   });
+  for (const snapshot of found) await endSessionsOf(store, snapshot.id);
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SESSIONS } from '../../auth/sessions';
+import { Timestamp } from '../../../domain/Timestamp';
+import { purgeExpiredSessions, SESSIONS } from '../../auth/sessions';
+import { resetPassword } from '../../data/userAdmin';
 import { buildUser, makeTestApp, signIn, TEST_PASSWORD } from '../../testing/testApp';
 
 const login = (username: string, password: string, remember = false) => ({
@@ -97,6 +99,38 @@ describe('sign-in', () => {
       headers: cookie ? { cookie } : {},
     });
     expect(response.statusCode).toBe(401);
+  });
+
+  it('ends the session of the cookie a new sign-in replaces', async () => {
+    const { app } = await makeTestApp({
+      users: { d1: buildUser(), d2: buildUser({ id: 'u2', username: 'anna.neri' }) },
+    });
+    const first = await signIn(app, 'mario.rossi');
+    const second = await app.inject({ ...login('anna.neri', TEST_PASSWORD), headers: { cookie: first } });
+    expect(second.statusCode).toBe(200);
+    const old = await app.inject({ method: 'GET', url: '/api/session', headers: { cookie: first } });
+    expect(old.statusCode).toBe(401);
+  });
+
+  it('ends the sessions of a user whose password is reset', async () => {
+    const { app, store } = await makeTestApp({ users: { d1: buildUser() } });
+    const cookie = await signIn(app, 'mario.rossi');
+    await resetPassword(store, 'mario.rossi', 'nuova password');
+    const response = await app.inject({ method: 'GET', url: '/api/session', headers: { cookie } });
+    expect(response.statusCode).toBe(401);
+    await expect(signIn(app, 'mario.rossi', 'nuova password')).resolves.toContain('=');
+  });
+
+  it('forgets expired sessions at start-up and keeps the live ones', async () => {
+    const { app, store } = await makeTestApp({ users: { d1: buildUser() } });
+    const cookie = await signIn(app, 'mario.rossi');
+    await store
+      .collection(SESSIONS)
+      .doc('old')
+      .set({ userDocId: 'd1', expiresAt: Timestamp.fromMillis(0) });
+    expect(await purgeExpiredSessions(store, new Date())).toBe(1);
+    const response = await app.inject({ method: 'GET', url: '/api/session', headers: { cookie } });
+    expect(response.statusCode).toBe(200);
   });
 
   it('ends the session of a user whose document was removed', async () => {

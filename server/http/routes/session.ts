@@ -18,6 +18,8 @@ export function sessionRoutes(app: FastifyInstance, { store, config }: AppContex
     const signedIn = await UserController.login(store, username, password);
     // one answer for an unknown name, a wrong password and a broken user document
     if (!signedIn) throw new UnauthorizedError('Nome utente o password errata');
+    const previous = request.cookies[SESSION_COOKIE];
+    if (previous) await endSession(store, previous);
     const { token, expires } = await createSession(store, signedIn.docId, remember, new Date());
     reply.setCookie(SESSION_COOKIE, token, {
       path: '/',
