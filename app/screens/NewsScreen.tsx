@@ -1,14 +1,11 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { News } from '../../domain/News';
-import type { DocumentSnapshot } from '../../domain/Value';
 import { useNewsQuery } from '../api/news';
 import { canOpenUrl, openUrl } from '../platform/urlOpener';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
-import { RefreshList } from '../views/common/RefreshList';
+import { convertOrSkip, DocumentList } from '../views/common/DocumentList';
 import { NewsListItem } from '../views/news/NewsListItem';
 
 export interface NewsScreenProps {
@@ -20,16 +17,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function _launchURL(url: string): Promise<void> {
   if (await canOpenUrl(url)) await openUrl(url);
   else console.log(`${url} link non apribile`);
-}
-
-// A malformed item is left out (and logged) rather than taking the whole list down with it.
-function toNews(document: DocumentSnapshot): News | null {
-  try {
-    return News.convert(document);
-  } catch (error) {
-    console.error(`news ${document.path} skipped:`, error);
-    return null;
-  }
 }
 
 /** The news list: a card per item of the store, in its own order; pull down to reload. */
@@ -44,7 +31,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
 
   const openLink = (index: number) => {
     const document = documents?.[index];
-    const news = document && toNews(document);
+    const news = document && convertOrSkip(document, News.convert, 'news');
     if (!news) return;
     console.log(news.longDescription);
     // Only encrypted web links are opened: no other scheme reaches the browser.
@@ -54,37 +41,16 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
 
   return (
     <ThemeProvider theme={theme}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.paper',
-        }}
-      >
-        {documents === undefined ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <RefreshList onRefresh={refresh} sx={{ p: 1 }}>
-            {documents.map((document, index) => {
-              const news = toNews(document);
-              return (
-                news && (
-                  <NewsListItem
-                    key={document.path}
-                    news={news}
-                    onTap={() => {}}
-                    onLink={() => openLink(index)}
-                  />
-                )
-              );
-            })}
-          </RefreshList>
+      <DocumentList
+        documents={documents}
+        convert={News.convert}
+        kind="news"
+        onRefresh={refresh}
+        sx={{ p: 1 }}
+        renderItem={(news, index) => (
+          <NewsListItem news={news} onTap={() => {}} onLink={() => openLink(index)} />
         )}
-      </Box>
+      />
     </ThemeProvider>
   );
 }

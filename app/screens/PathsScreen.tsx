@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { ThemeProvider } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { type MouseEvent, type ReactNode, useMemo, useState } from 'react';
 import { Path } from '../../domain/Path';
-import type { DocumentSnapshot } from '../../domain/Value';
 import { usePathsQuery } from '../api/paths';
 import { queryKeys } from '../api/queryKeys';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
-import { RefreshList } from '../views/common/RefreshList';
+import { DocumentList } from '../views/common/DocumentList';
 import { PathListItem } from '../views/paths/PathListItem';
 import { SearchPathList } from '../views/paths/SearchPathList';
 
@@ -18,16 +16,6 @@ export interface PathsScreenProps {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// A malformed path is left out (and logged) rather than taking the whole list down with it.
-function toPath(document: DocumentSnapshot): Path | null {
-  try {
-    return Path.convert(document);
-  } catch (error) {
-    console.error(`path ${document.path} skipped:`, error);
-    return null;
-  }
-}
 
 /** Closes the on-screen keyboard when a tap lands outside the controls. */
 function unfocusOnEmptySpace(event: MouseEvent): void {
@@ -63,37 +51,17 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <SearchPathList controller={{ value: text, onChange: setText }} onSearch={search} />
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: 'background.paper',
-          }}
-        >
-          {documents === undefined ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Caricamento dei percorsi" />
-            </Box>
-          ) : (
-            <RefreshList onRefresh={refresh} sx={{ p: 1 }}>
-              {documents.map((document) => {
-                const path = toPath(document);
-                return (
-                  path && (
-                    <PathListItem
-                      key={document.path}
-                      path={path}
-                      onTap={() => {}}
-                      animationController={animationController}
-                    />
-                  )
-                );
-              })}
-            </RefreshList>
+        <DocumentList
+          documents={documents}
+          convert={Path.convert}
+          kind="path"
+          onRefresh={refresh}
+          sx={{ p: 1 }}
+          spinnerLabel="Caricamento dei percorsi"
+          renderItem={(path) => (
+            <PathListItem path={path} onTap={() => {}} animationController={animationController} />
           )}
-        </Box>
+        />
       </Box>
     </ThemeProvider>
   );

@@ -1,12 +1,12 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tabIconsList } from '../../models/TabIconData';
 import { AnimationController } from '../../utils/AnimationController';
 import { BottomBarView, type BottomBarViewHandle } from '../BottomBarView';
+import { CenteredSpinner } from '../common/CenteredSpinner';
 import { HomeContent, hasContentScreen } from './HomeContent';
 import { type ContentKey, contentForTab, tabLabels } from './homeTabs';
 
@@ -111,11 +111,7 @@ export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode 
             </Box>
           </>
         ) : (
-          !loggedIn && (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress />
-            </Box>
-          )
+          !loggedIn && <CenteredSpinner />
         )}
       </Box>
     </Box>
