@@ -6,11 +6,17 @@ import { lockPortrait } from './platform/orientation';
 import { PageStackProvider } from './utils/PageStack';
 import { TndRouter } from './utils/Router';
 
-/** Decides the first screen: the logged-in homepage for a remembered user whose session holds. */
-async function firstRoute(): Promise<string> {
+/**
+ * Decides the first screen: the logged-in homepage for a remembered user whose session holds.
+ * Otherwise the server session is ended first, so that nothing the visitor homepage sends is taken
+ * as the last user's.
+ */
+export async function firstRoute(): Promise<string> {
   const remembered = await UserController.isRemembered();
   console.log('isRemembered ', remembered);
-  return remembered && (await UserController.resumeSession()) ? '/loggedHomepage' : '/unloggedHomepage';
+  if (remembered && (await UserController.resumeSession())) return '/loggedHomepage';
+  await UserController.endSession();
+  return '/unloggedHomepage';
 }
 
 /** The root: portrait lock, the remembered-user check with a bare spinner, then the page stack. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { i4Companion } from './fixtures/issue4';
 import { ContactPage, type VisitorData } from './pages/ContactPage';
+import { HomePage } from './pages/HomePage';
 import { logIn } from './pages/logIn';
 
 const visitor = {
@@ -122,4 +123,39 @@ test("a signed-in user's message carries the account's data and an empty trip id
     registeredPathId: '',
   });
   await expect(contact.sentDialog).toBeVisible();
+});
+
+test.describe("a visitor message is not signed by the last user's session", () => {
+  for (const { why, leave } of [
+    { why: 'after a login without "Ricordami" and a reload', leave: (page: Page) => page.reload() },
+    {
+      why: 'after a logout the server did not hear of',
+      leave: async (page: Page) => {
+        await page.route('**/api/session', (route) =>
+          route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.fallback(),
+        );
+        await new HomePage(page).logoutButton.click();
+        await expect(new HomePage(page).loginButton).toBeVisible();
+        await page.unroute('**/api/session');
+      },
+    },
+  ]) {
+    test(why, async ({ page }) => {
+      await logIn(page, i4Companion.username, i4Companion.password);
+      await leave(page);
+      const contact = new ContactPage(page);
+      await contact.open();
+      await contact.fill(visitor);
+      const answer = await contact.sendAndWaitForAnswer();
+      expect(answer.status()).toBe(201);
+      expect((await answer.json()).data).toMatchObject({
+        name: visitor.name,
+        surname: visitor.surname,
+        email: visitor.email,
+        phone: visitor.phone,
+        registeredPathId: null,
+      });
+      expect((await page.context().request.get('/api/session')).status()).toBe(401);
+    });
+  }
 });

@@ -3,8 +3,9 @@ import { encode } from '../../domain/codec';
 import type { Message } from '../../domain/Message';
 import { Timestamp } from '../../domain/Timestamp';
 import { parseDocumentList } from './documents';
-import { apiFetch } from './http';
+import { apiFetch, NetworkError } from './http';
 import { queryKeys } from './queryKeys';
+import { endPendingSession } from './session';
 
 export async function fetchContactSubjects() {
   return parseDocumentList(await apiFetch('/api/contact-subjects'));
@@ -26,6 +27,8 @@ export function messageBody(message: Message, date: Timestamp = Timestamp.now())
 
 /** Sends the message; resolves once the server has stored it, with the stored document's answer. */
 export async function sendMessage(message: Message): Promise<unknown> {
+  // The server takes the sender from the session: one still live after a logout would sign it.
+  if (!(await endPendingSession())) throw new NetworkError('the previous session is not ended yet');
   return apiFetch('/api/messages', { method: 'POST', body: messageBody(message) });
 }
 

@@ -1,14 +1,31 @@
 import { z } from 'zod';
 import { decode } from '../../domain/codec';
 import { isValueMap, type ValueMap } from '../../domain/Value';
+import { SharedPref } from '../utils/SharedPref';
 import { apiFetch } from './http';
 
 const sessionAnswer = z.object({ user: z.unknown() });
+
+// Set while a server session that the phone has let go of may still be live: until it is ended,
+// a visitor's message would be stored as that user's.
+const LOGOUT_PENDING_KEY = 'logoutPending';
 
 function userMap(json: unknown): ValueMap {
   const user = decode(sessionAnswer.parse(json).user);
   if (!isValueMap(user)) throw new TypeError('the session answer holds no user map');
   return user;
+}
+
+function markLogoutPending(pending: boolean): void {
+  void new SharedPref().save(LOGOUT_PENDING_KEY, pending);
+}
+
+export async function isLogoutPending(): Promise<boolean> {
+  try {
+    return (await new SharedPref().read(LOGOUT_PENDING_KEY)) === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Logs in; the server sets the session cookie. A wrong login throws an `ApiError` 401. */
@@ -17,7 +34,10 @@ export async function createSession(
   password: string,
   remember: boolean,
 ): Promise<ValueMap> {
-  return userMap(await apiFetch('/api/session', { method: 'POST', body: { username, password, remember } }));
+  const answer = await apiFetch('/api/session', { method: 'POST', body: { username, password, remember } });
+  // the cookie is the new session's now: ending the old one would end this one
+  markLogoutPending(false);
+  return userMap(answer);
 }
 
 /** The user of the current server session; throws an `ApiError` 401 when there is none. */
@@ -27,4 +47,25 @@ export async function readSession(): Promise<ValueMap> {
 
 export async function deleteSession(): Promise<void> {
   await apiFetch('/api/session', { method: 'DELETE' });
+}
+
+/**
+ * Ends the server session, if there is one; gives whether the server confirmed it. Until it has,
+ * the phone keeps a note to try again (`endPendingSession`), also across a reload.
+ */
+export async function endSession(): Promise<boolean> {
+  markLogoutPending(true);
+  try {
+    await deleteSession();
+  } catch (error) {
+    console.error('session: not ended, tried again later:', error);
+    return false;
+  }
+  markLogoutPending(false);
+  return true;
+}
+
+/** Ends a session left live by a logout that failed; true when none is left. */
+export async function endPendingSession(): Promise<boolean> {
+  return (await isLogoutPending()) ? endSession() : true;
 }

@@ -163,4 +163,16 @@ describe('logout', () => {
     expect(await UserController.isRemembered()).toBe(false);
     expect((await UserController.loadUserInSharedPreferences())?.id).toBe('u1');
   });
+
+  it('ends on the phone when the server cannot be reached; the next login ends the old session first', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    UserController.rememberUser(true);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await UserController.logout();
+    expect(await UserController.isRemembered()).toBe(false);
+
+    fetchMock.mockResolvedValueOnce(answer(204)).mockResolvedValueOnce(answer(200, { user: storedUser }));
+    expect((await UserController.login('anna', 'secret', false))?.id).toBe('u1');
+    expect(fetchMock.mock.calls.map(([, init]) => init?.method)).toEqual(['DELETE', 'DELETE', 'POST']);
+  });
 });

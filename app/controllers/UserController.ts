@@ -1,7 +1,7 @@
 import { decode } from '../../domain/codec';
 import { TndUser } from '../../domain/TndUser';
 import { isUnauthorized } from '../api/http';
-import { createSession, deleteSession, readSession } from '../api/session';
+import { createSession, endPendingSession, endSession, readSession } from '../api/session';
 import { SharedPref } from '../utils/SharedPref';
 
 const USER_KEY = 'user';
@@ -15,6 +15,8 @@ export class UserController {
    * the password goes exactly as typed.
    */
   static async login(username: string, password: string, remember: boolean): Promise<TndUser | null> {
+    // the old session's cookie is replaced either way; ending it first leaves nothing live behind
+    await endPendingSession();
     try {
       return TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
     } catch (error) {
@@ -23,10 +25,21 @@ export class UserController {
     }
   }
 
-  /** Ends the server session and forgets "Ricordami"; the stored user stays on the device. */
+  /**
+   * Forgets "Ricordami" and ends the server session; the stored user stays on the device. Never
+   * fails: a session the server could not be told to end is ended before the next message or login.
+   */
   static async logout(): Promise<void> {
     UserController.rememberUser(false);
-    await deleteSession();
+    await endSession();
+  }
+
+  /**
+   * For a start without a remembered user: a session cookie can outlive the run it was made in,
+   * and its user must not sign a visitor's message. Never fails.
+   */
+  static async endSession(): Promise<void> {
+    await endSession();
   }
 
   /**

@@ -41,7 +41,7 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
     if (leaving.current) return;
     leaving.current = true;
     // Waited for, so that the ended session's answer cannot clear the cookie of a next login.
-    await UserController.logout().catch((error: unknown) => console.error('logout:', error));
+    await UserController.logout();
     queryClient.clear();
     stack.replaceAll('/unloggedHomepage');
   };
