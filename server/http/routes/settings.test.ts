@@ -19,15 +19,25 @@ async function appWith(env: NodeJS.ProcessEnv) {
 
 describe('GET /api/settings', () => {
   it.each([
-    ['the satellite imagery by default', {}, expect.stringContaining('World_Imagery')],
     [
-      'the tile setting as given',
-      { TANDOLO_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png https://labels.example/{z}/{x}/{y}.png' },
-      'https://tiles.example/{z}/{x}/{y}.png https://labels.example/{z}/{x}/{y}.png',
+      'the satellite imagery and Rome by default',
+      {},
+      { mapTiles: expect.stringContaining('World_Imagery'), timeZone: 'Europe/Rome' },
     ],
-  ])('answers %s, without a session', async (_, env, mapTiles) => {
+    [
+      'the settings as given',
+      {
+        TANDOLO_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png https://labels.example/{z}/{x}/{y}.png',
+        TANDOLO_TIME_ZONE: 'America/New_York',
+      },
+      {
+        mapTiles: 'https://tiles.example/{z}/{x}/{y}.png https://labels.example/{z}/{x}/{y}.png',
+        timeZone: 'America/New_York',
+      },
+    ],
+  ])('answers %s, without a session', async (_, env, settings) => {
     const response = await (await appWith(env)).inject({ method: 'GET', url: '/api/settings' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ mapTiles });
+    expect(response.json()).toEqual(settings);
   });
 });
