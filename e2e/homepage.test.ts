@@ -67,6 +67,23 @@ test('logout opens the visitor homepage, also at the next start, and back leaves
   await expect(page).toHaveURL(/\/api\/health$/);
 });
 
+test('a logout the server never answers still opens the visitor homepage; the session ends at the next start', async ({
+  page,
+}) => {
+  const home = await logIn(page, companion.username, companion.password, true);
+  // the request is taken and never answered
+  await page.route('**/api/session', (route) =>
+    route.request().method() === 'DELETE' ? undefined : route.fallback(),
+  );
+  await home.logoutButton.click();
+  await expect(home.loginButton).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  expect((await page.context().request.get('/api/session')).status()).toBe(200);
+  await page.reload();
+  await expect(home.loginButton).toBeVisible();
+  expect((await page.context().request.get('/api/session')).status()).toBe(401);
+});
+
 test.describe('profile dialog', () => {
   test('shows the user of the login, the address joined', async ({ page }) => {
     const home = await logIn(page, companion.username, companion.password);

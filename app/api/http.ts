@@ -30,14 +30,26 @@ interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
   signal?: AbortSignal;
+  /** Gives up with a `NetworkError` when the whole answer is not in by then: a server may never answer. */
+  timeoutMs?: number;
+}
+
+function requestSignal(
+  signal: AbortSignal | undefined,
+  timeoutMs: number | undefined,
+): AbortSignal | undefined {
+  if (timeoutMs === undefined) return signal;
+  const timeout = AbortSignal.timeout(timeoutMs);
+  return signal ? AbortSignal.any([signal, timeout]) : timeout;
 }
 
 /** JSON over the same origin, with the session cookie; gives the parsed answer or throws. */
 export async function apiFetch(
   path: string,
-  { method = 'GET', body, signal }: RequestOptions = {},
+  { method = 'GET', body, signal, timeoutMs }: RequestOptions = {},
 ): Promise<unknown> {
   let response: Response;
+  let text: string;
   try {
     response = await fetch(path, {
       method,
@@ -47,12 +59,13 @@ export async function apiFetch(
           ? { Accept: 'application/json' }
           : { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
+      signal: requestSignal(signal, timeoutMs),
     });
+    // the answer's body can stall after its headers, and is cut off by the same signal
+    text = await response.text();
   } catch (error) {
     throw new NetworkError(error);
   }
-  const text = await response.text();
   let json: unknown = null;
   if (text !== '') {
     try {

@@ -78,6 +78,12 @@ describe('a session the server could not be told to end', () => {
     expect(server.requests).toEqual(['DELETE /api/session', 'POST /api/session']);
   });
 
+  it('is owed after a login that got no answer, which may have set its cookie all the same', async () => {
+    stubServer({ POST: offline });
+    await expect(createSession('anna', 'secret', false)).rejects.toThrow();
+    expect(await isLogoutPending()).toBe(true);
+  });
+
   it('stays owed after a wrong login, which sets no cookie', async () => {
     stubServer({ DELETE: offline, POST: () => Response.json({ error: 'no' }, { status: 401 }) });
     await endSession();

@@ -2,13 +2,16 @@ import { z } from 'zod';
 import { decode } from '../../domain/codec';
 import { isValueMap, type ValueMap } from '../../domain/Value';
 import { SharedPref } from '../utils/SharedPref';
-import { apiFetch } from './http';
+import { apiFetch, NetworkError } from './http';
 
 const sessionAnswer = z.object({ user: z.unknown() });
 
 // Set while a server session that the phone has let go of may still be live: until it is ended,
 // a visitor's message would be stored as that user's.
 const LOGOUT_PENDING_KEY = 'logoutPending';
+
+// Login, logout and the start-up wait on these: a server that never answers must not hold them.
+const SESSION_TIMEOUT_MS = 5_000;
 
 function userMap(json: unknown): ValueMap {
   const user = decode(sessionAnswer.parse(json).user);
@@ -34,7 +37,18 @@ export async function createSession(
   password: string,
   remember: boolean,
 ): Promise<ValueMap> {
-  const answer = await apiFetch('/api/session', { method: 'POST', body: { username, password, remember } });
+  let answer: unknown;
+  try {
+    answer = await apiFetch('/api/session', {
+      method: 'POST',
+      body: { username, password, remember },
+      timeoutMs: SESSION_TIMEOUT_MS,
+    });
+  } catch (error) {
+    // a login cut off on its way back may have set its cookie all the same
+    if (error instanceof NetworkError) markLogoutPending(true);
+    throw error;
+  }
   // the cookie is the new session's now: ending the old one would end this one
   markLogoutPending(false);
   return userMap(answer);
@@ -42,11 +56,11 @@ export async function createSession(
 
 /** The user of the current server session; throws an `ApiError` 401 when there is none. */
 export async function readSession(): Promise<ValueMap> {
-  return userMap(await apiFetch('/api/session'));
+  return userMap(await apiFetch('/api/session', { timeoutMs: SESSION_TIMEOUT_MS }));
 }
 
 export async function deleteSession(): Promise<void> {
-  await apiFetch('/api/session', { method: 'DELETE' });
+  await apiFetch('/api/session', { method: 'DELETE', timeoutMs: SESSION_TIMEOUT_MS });
 }
 
 /**

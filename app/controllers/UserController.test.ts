@@ -164,6 +164,22 @@ describe('logout', () => {
     expect((await UserController.loadUserInSharedPreferences())?.id).toBe('u1');
   });
 
+  it('ends on the phone once its time is up when the server never answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const timeUp = new AbortController();
+    vi.spyOn(AbortSignal, 'timeout').mockReturnValue(timeUp.signal);
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const logout = UserController.logout();
+    timeUp.abort(new DOMException('timed out', 'TimeoutError'));
+    await expect(logout).resolves.toBeUndefined();
+    expect(await UserController.isRemembered()).toBe(false);
+  });
+
   it('ends on the phone when the server cannot be reached; the next login ends the old session first', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     UserController.rememberUser(true);
