@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
+import { buildUserMap } from '../../domain/testBuilders';
+import type { ValueMap } from '../../domain/Value';
 import { UserController } from './UserController';
 
-const storedUser = {
-  id: 'u1',
-  email: 'anna@example.org',
-  name: 'Anna',
-  surname: 'Rossi',
-  phone: '3331234567',
-  address: 'Via Po 1',
-  city: 'Torino',
-  province: 'TO',
-  zipCode: '10100',
-  ruolo: 'accompagnatore',
-  children: ['c1'],
-};
+// The user as the server sends it and the device keeps it: the account without its password.
+const { password: _password, ...storedUser } = buildUserMap({ children: ['c1'] });
+const userWith = (overrides: ValueMap = {}) => TndUser.fromJson({ ...storedUser, ...overrides });
 
 function answer(status: number, body?: unknown): Response {
   return new Response(body === undefined ? null : JSON.stringify(body), {
@@ -73,30 +65,20 @@ describe('stored user', () => {
     expect(await UserController.loadUserInSharedPreferences()).toBeNull();
   });
 
-  it('is saved as the eleven keys of the map form, read back at once, and never holds a password', async () => {
-    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser, phone: undefined }));
+  it('is saved as its map form, read back at once, and never holds a password', async () => {
+    UserController.saveUserInSharedPreferences(
+      TndUser.fromJson(buildUserMap({ children: ['c1'], phone: null })),
+    );
     const text = localStorage.getItem('user') ?? '';
-    expect(Object.keys(JSON.parse(text))).toEqual([
-      'id',
-      'email',
-      'name',
-      'surname',
-      'phone',
-      'address',
-      'city',
-      'province',
-      'zipCode',
-      'ruolo',
-      'children',
-    ]);
     expect(text).not.toContain('password');
+    expect(JSON.parse(text)).toEqual({ ...storedUser, phone: null });
     const loaded = await UserController.loadUserInSharedPreferences();
     expect(loaded?.toJson()).toEqual({ ...storedUser, phone: null });
   });
 
   it('overwrites the previous user at the next save', async () => {
-    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser }));
-    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser, id: 'u2', name: 'Bruno' }));
+    UserController.saveUserInSharedPreferences(userWith());
+    UserController.saveUserInSharedPreferences(userWith({ id: 'u2', name: 'Bruno' }));
     expect((await UserController.loadUserInSharedPreferences())?.name).toBe('Bruno');
   });
 });
@@ -155,7 +137,7 @@ describe('resumeSession', () => {
 
 describe('logout', () => {
   it('ends the server session and forgets "Ricordami" but keeps the stored user', async () => {
-    UserController.saveUserInSharedPreferences(new TndUser({ ...storedUser }));
+    UserController.saveUserInSharedPreferences(userWith());
     UserController.rememberUser(true);
     fetchMock.mockResolvedValueOnce(answer(204));
     await UserController.logout();
