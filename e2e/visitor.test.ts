@@ -29,6 +29,15 @@ test('a first start shows the visitor homepage with the news, in the store order
   await expect(home.profileButton).toHaveCount(0);
 });
 
+test("a news card's text is as wide as the screen less 100", async ({ page }) => {
+  const home = new HomePage(page);
+  await page.goto('/');
+  const text = home.newsCard('Si parte lunedì').getByText('Le linee del piedibus riprendono');
+  const box = await text.boundingBox();
+  const screenWidth = page.viewportSize()?.width ?? 0;
+  expect(box?.width).toBeCloseTo(screenWidth - 100, 0);
+});
+
 test('a news link opens only when it starts with "https://"', async ({ page }) => {
   const home = new HomePage(page);
   await page.goto('/');
