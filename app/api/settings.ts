@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { apiFetch } from './http';
 import { queryKeys } from './queryKeys';
 
-const settingsAnswer = z.object({ mapTiles: z.string() });
+// timeZone: the IANA zone of the service's days and departure times
+const settingsAnswer = z.object({ mapTiles: z.string(), timeZone: z.string().min(1) });
 
 export type AppSettings = z.infer<typeof settingsAnswer>;
 

@@ -20,9 +20,10 @@ import { queryKeys } from '../api/queryKeys';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
+import { useServiceTime } from '../utils/serviceTime';
 import { type AvailableLine, AvailableLineList } from '../views/booking/AvailableLineList';
 import { BookingCalendar } from '../views/booking/BookingCalendar';
-import { availablePathTitle, checkDate, tripDateTime } from '../views/booking/bookingDates';
+import { availablePathTitle, checkDate } from '../views/booking/bookingDates';
 import { SchoolGrid } from '../views/booking/SchoolGrid';
 import { WizardButton } from '../views/booking/WizardButton';
 import { WizardPager } from '../views/booking/WizardPager';
@@ -81,6 +82,7 @@ export function RegisterToPathScreen({
 }: RegisterToPathScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const queryClient = useQueryClient();
+  const time = useServiceTime();
   const [step, setStep] = useState(0);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [schoolIndex, setSchoolIndex] = useState(-1);
@@ -147,7 +149,7 @@ export function RegisterToPathScreen({
         schoolId: selectedSchool.id,
         pathId: offer.pathId,
         lineIndex: offer.lineIndex,
-        dateTime: Timestamp.fromDate(tripDateTime(selectedDate, departure)),
+        dateTime: Timestamp.fromDate(time.tripDateTime(selectedDate, departure)),
       },
       {
         onSuccess: () => setOutcome('booked'),
@@ -168,13 +170,13 @@ export function RegisterToPathScreen({
           <WizardStep
             title={'Seleziona la data\ne clicca su PROSEGUI'}
             right={
-              checkDate(selectedDate) && (
+              checkDate(selectedDate, time) && (
                 <WizardButton label="PROSEGUI" icon={<ArrowForward />} iconAfter onClick={() => setStep(1)} />
               )
             }
           >
             <Box sx={{ flex: 1, overflowY: 'auto' }}>
-              <BookingCalendar selectedDate={selectedDate} onSelect={setSelectedDate} />
+              <BookingCalendar time={time} selectedDate={selectedDate} onSelect={setSelectedDate} />
             </Box>
           </WizardStep>
           <WizardStep
@@ -211,7 +213,7 @@ export function RegisterToPathScreen({
                 component="p"
                 sx={{ m: 0, p: 1, textAlign: 'center', fontSize: 16, fontFamily: 'Roboto, sans-serif' }}
               >
-                {availablePathTitle(selectedDate, selectedSchool.name)}
+                {availablePathTitle(selectedDate, selectedSchool.name, time)}
               </Box>
               {step === 2 && (
                 <AvailableLineList
@@ -219,6 +221,7 @@ export function RegisterToPathScreen({
                   lines={lines}
                   school={selectedSchool}
                   selectedDate={selectedDate}
+                  time={time}
                   onSelect={setLineIndex}
                 />
               )}

@@ -6,9 +6,9 @@ import type { Line } from '../../../domain/Line';
 import type { School } from '../../../domain/School';
 import { Timestamp } from '../../../domain/Timestamp';
 import { useLineTakenQuery } from '../../api/companion';
+import type { ServiceTime } from '../../utils/serviceTime';
 import { lineBookingForm, openLastStop } from '../lines/LineBookingForm';
 import { LineListItem } from '../lines/LineListItem';
-import { tripDateTime } from './bookingDates';
 
 export const NO_PATHS_MESSAGE =
   "Non ci sono percorsi disponibili per la scuola nella data selezionata. Torna indietro per selezionare un'altra destinazione o una data diversa";
@@ -35,16 +35,17 @@ interface ItemProps {
   line: Line;
   school: School;
   selectedDate: Date;
+  time: ServiceTime;
   onSelect: () => void;
 }
 
 /** A line once its taken check has answered; a spinner until then (and while it keeps failing). */
-function AvailableLineItem({ line, school, selectedDate, onSelect }: ItemProps): ReactNode {
+function AvailableLineItem({ line, school, selectedDate, time, onSelect }: ItemProps): ReactNode {
   const departure = line.departureTime?.toDate();
   const taken = useLineTakenQuery({
     schoolId: school.id,
     idLinea: line.idLinea ?? '',
-    dateTime: Timestamp.fromDate(departure ? tripDateTime(selectedDate, departure) : selectedDate),
+    dateTime: Timestamp.fromDate(departure ? time.tripDateTime(selectedDate, departure) : selectedDate),
   });
   if (taken.data === undefined) {
     return (
@@ -78,11 +79,12 @@ interface Props {
   lines: AvailableLine[] | undefined;
   school: School;
   selectedDate: Date;
+  time: ServiceTime;
   onSelect: (index: number) => void;
 }
 
 /** The lines of step 3, each with its taken check, or the notice that there are none. */
-export function AvailableLineList({ lines, school, selectedDate, onSelect }: Props): ReactNode {
+export function AvailableLineList({ lines, school, selectedDate, time, onSelect }: Props): ReactNode {
   if (lines === undefined || lines.length === 0) return <NoPathsMessage />;
   return (
     <Box component="ul" aria-label="Linee disponibili" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -92,6 +94,7 @@ export function AvailableLineList({ lines, school, selectedDate, onSelect }: Pro
             line={line}
             school={school}
             selectedDate={selectedDate}
+            time={time}
             onSelect={() => onSelect(index)}
           />
         </Box>

@@ -6,9 +6,10 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { itIT } from '@mui/x-date-pickers/locales';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
-import { format, isSaturday, isSunday, startOfDay } from 'date-fns';
+import { format, isSameDay, isSaturday, isSunday } from 'date-fns';
 import { enGB, it } from 'date-fns/locale';
-import { type ReactNode, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import type { ServiceTime } from '../../utils/serviceTime';
 import { firstChoosableDay, lastChoosableDay } from './bookingDates';
 
 const RED = '#F44336';
@@ -17,9 +18,14 @@ const SELECTED_FILL = 'rgba(33, 150, 243, 0.8)';
 const UNAVAILABLE = 'rgba(0, 0, 0, 0.38)';
 const NEIGHBOUR_MONTH = '#9E9E9E';
 
+// The calendar's own "today" is the phone's; the ring marks the service's today.
+const ServiceToday = createContext<Date | null>(null);
+
 /** A day with the marks of the booking calendar: Sundays' block, red Saturdays, today's ring, the blue choice. */
 function CalendarDay(props: PickersDayProps): ReactNode {
-  const { day, selected = false, today = false, disabled = false, outsideCurrentMonth } = props;
+  const { day, selected = false, disabled = false, outsideCurrentMonth } = props;
+  const serviceToday = useContext(ServiceToday);
+  const today = serviceToday !== null && isSameDay(day, serviceToday);
   const grey = outsideCurrentMonth ? NEIGHBOUR_MONTH : disabled ? UNAVAILABLE : undefined;
   const numberColor =
     grey ?? (selected ? (today ? '#000000' : '#FFFFFF') : isSaturday(day) ? RED : '#000000');
@@ -27,6 +33,8 @@ function CalendarDay(props: PickersDayProps): ReactNode {
   return (
     <PickersDay
       {...props}
+      today={today}
+      aria-current={today ? 'date' : undefined}
       aria-label={format(day, 'EEEE d MMMM yyyy', { locale: it })}
       sx={{
         color: numberColor,
@@ -56,18 +64,33 @@ function CalendarDay(props: PickersDayProps): ReactNode {
 }
 
 interface Props {
+  time: ServiceTime;
+  /** The selected instant; the calendar marks its day on the service's calendar. */
   selectedDate: Date;
-  /** Given the local midnight of the tapped day. */
+  /** Given the local midnight (in the service's zone) of the tapped day. */
   onSelect: (day: Date) => void;
 }
 
-/** The month calendar of the booking: today to a year ahead, weeks from Monday, English names. */
-export function BookingCalendar({ selectedDate, onSelect }: Props): ReactNode {
-  // The range is fixed when the calendar is first shown.
-  const [range] = useState(() => {
-    const now = new Date();
-    return { first: firstChoosableDay(now), last: lastChoosableDay(now) };
-  });
+/**
+ * The month calendar of the booking: today to a year ahead, weeks from Monday, English names.
+ * It draws the service's dates: the picker reckons in the phone's zone, so it is given and gives
+ * back days through `toCalendarDay` and `fromCalendarDay`.
+ */
+export function BookingCalendar({ time, selectedDate, onSelect }: Props): ReactNode {
+  // The range is reckoned from the moment the calendar is first shown.
+  const [shownAt] = useState(() => new Date());
+  const range = useMemo(
+    () => ({
+      first: time.toCalendarDay(firstChoosableDay(shownAt, time)),
+      last: time.toCalendarDay(lastChoosableDay(shownAt, time)),
+    }),
+    [time, shownAt],
+  );
+  // The picker shows the month of its value again whenever it gets a new one: one object per day.
+  const selectedMillis = time.toCalendarDay(selectedDate).getTime();
+  const selectedDay = useMemo(() => new Date(selectedMillis), [selectedMillis]);
+  const todayMillis = time.toCalendarDay(new Date()).getTime();
+  const today = useMemo(() => new Date(todayMillis), [todayMillis]);
   return (
     // English month and weekday names, Italian names for the controls.
     <LocalizationProvider
@@ -75,28 +98,30 @@ export function BookingCalendar({ selectedDate, onSelect }: Props): ReactNode {
       adapterLocale={enGB}
       localeText={itIT.components.MuiLocalizationProvider.defaultProps.localeText}
     >
-      <DateCalendar
-        value={selectedDate}
-        onChange={(day: Date | null) => {
-          if (day) onSelect(startOfDay(day));
-        }}
-        views={['day']}
-        minDate={range.first}
-        maxDate={range.last}
-        showDaysOutsideCurrentMonth
-        dayOfWeekFormatter={(day: Date) => format(day, 'EEE', { locale: enGB })}
-        slots={{ day: CalendarDay }}
-        slotProps={{ calendarHeader: { format: 'MMM yyyy' } }}
-        sx={{
-          width: '100%',
-          maxWidth: 360,
-          height: 'auto',
-          maxHeight: 'none',
-          '& .MuiDayCalendar-weekDayLabel': { width: 44, m: 0, fontSize: 13 },
-          '& .MuiPickersDay-root': { width: 40, height: 40, mx: '2px' },
-          '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 44 },
-        }}
-      />
+      <ServiceToday.Provider value={today}>
+        <DateCalendar
+          value={selectedDay}
+          onChange={(day: Date | null) => {
+            if (day) onSelect(time.fromCalendarDay(day));
+          }}
+          views={['day']}
+          minDate={range.first}
+          maxDate={range.last}
+          showDaysOutsideCurrentMonth
+          dayOfWeekFormatter={(day: Date) => format(day, 'EEE', { locale: enGB })}
+          slots={{ day: CalendarDay }}
+          slotProps={{ calendarHeader: { format: 'MMM yyyy' } }}
+          sx={{
+            width: '100%',
+            maxWidth: 360,
+            height: 'auto',
+            maxHeight: 'none',
+            '& .MuiDayCalendar-weekDayLabel': { width: 44, m: 0, fontSize: 13 },
+            '& .MuiPickersDay-root': { width: 40, height: 40, mx: '2px' },
+            '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 44 },
+          }}
+        />
+      </ServiceToday.Provider>
     </LocalizationProvider>
   );
 }

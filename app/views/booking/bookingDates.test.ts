@@ -1,75 +1,69 @@
 import { describe, expect, it } from 'vitest';
-import {
-  availablePathTitle,
-  checkDate,
-  firstChoosableDay,
-  lastChoosableDay,
-  tripDateTime,
-} from './bookingDates';
+import { ServiceTime } from '../../utils/serviceTime';
+import { availablePathTitle, checkDate, firstChoosableDay, lastChoosableDay } from './bookingDates';
 
-// Local times, so the cases read the same in every time zone.
-const local = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
-  new Date(year, month - 1, day, hour, minute, second);
+// Instants in UTC, reckoned on Rome's calendar, so the cases hold whatever the machine's zone is.
+const rome = ServiceTime.of('Europe/Rome');
+const at = (iso: string) => new Date(iso);
 
 describe('choosable days', () => {
   it.each([
-    { now: local(2021, 3, 5, 10, 30), first: local(2021, 3, 5) },
-    { now: local(2021, 3, 5, 0, 0), first: local(2021, 3, 4) },
-    { now: local(2021, 3, 5, 0, 0, 1), first: local(2021, 3, 5) },
-    { now: local(2021, 3, 1, 23, 59), first: local(2021, 3, 1) },
-  ])('from $now the first choosable day is $first', ({ now, first }) => {
-    expect(firstChoosableDay(now)).toEqual(first);
+    { why: 'mid-morning', now: '2021-03-05T09:30:00Z', first: '2021-03-04T23:00:00.000Z' },
+    { why: 'at midnight', now: '2021-03-04T23:00:00Z', first: '2021-03-04T23:00:00.000Z' },
+    { why: 'a second before midnight', now: '2021-03-04T22:59:59Z', first: '2021-03-03T23:00:00.000Z' },
+    {
+      why: 'past midnight, still the day before in UTC',
+      now: '2025-03-05T23:30:00Z',
+      first: '2025-03-05T23:00:00.000Z',
+    },
+    // Yesterday lasted 23 hours: its midnight is less than a day ago, yet it is not offered.
+    {
+      why: 'just after the spring change day',
+      now: '2025-03-30T22:30:00Z',
+      first: '2025-03-30T22:00:00.000Z',
+    },
+    // Today lasts 25 hours: its midnight is more than a day ago, and it is still offered.
+    { why: 'late on the autumn change day', now: '2025-10-26T22:30:00Z', first: '2025-10-25T22:00:00.000Z' },
+  ])('$why: from $first', ({ now, first }) => {
+    expect(firstChoosableDay(at(now), rome).toISOString()).toBe(first);
   });
 
   it.each([
-    { now: local(2021, 3, 5, 10, 30), last: local(2022, 3, 5) },
-    { now: local(2024, 2, 29, 8, 0), last: local(2025, 2, 28) },
-  ])('from $now the last choosable day is $last', ({ now, last }) => {
-    expect(lastChoosableDay(now)).toEqual(last);
+    { now: '2021-03-05T09:30:00Z', last: '2022-03-04T23:00:00.000Z' },
+    { now: '2024-02-29T07:00:00Z', last: '2025-02-27T23:00:00.000Z' },
+    // A summer day a year before a winter one: the local midnight moves by the change of offset.
+    { now: '2025-10-25T23:30:00Z', last: '2026-10-25T23:00:00.000Z' },
+  ])('from $now the last choosable day starts at $last', ({ now, last }) => {
+    expect(lastChoosableDay(at(now), rome).toISOString()).toBe(last);
   });
 });
 
 describe('checkDate', () => {
   it.each([
-    { date: local(2021, 3, 7), ok: false },
-    { date: local(2021, 3, 7, 23, 59), ok: false },
-    { date: local(2021, 3, 6), ok: true },
-    { date: local(2021, 3, 8), ok: true },
-    { date: undefined, ok: true },
-  ])('$date → $ok', ({ date, ok }) => {
-    expect(checkDate(date)).toBe(ok);
-  });
-});
-
-describe('tripDateTime', () => {
-  it.each([
-    { day: local(2021, 3, 5), departure: local(1970, 1, 1, 7, 45), trip: local(2021, 3, 5, 7, 45) },
-    // The moment the wizard was made carries a time of day and seconds; only its date counts.
-    {
-      day: local(2021, 3, 5, 16, 20, 33),
-      departure: local(2020, 9, 1, 7, 45, 12),
-      trip: local(2021, 3, 5, 7, 45),
-    },
-    { day: local(2021, 12, 31), departure: local(2021, 1, 1, 0, 5), trip: local(2021, 12, 31, 0, 5) },
-  ])('$day at $departure → $trip', ({ day, departure, trip }) => {
-    expect(tripDateTime(day, departure)).toEqual(trip);
+    { why: 'Sunday’s midnight, Saturday in UTC', date: at('2021-03-06T23:00:00Z'), ok: false },
+    { why: 'Sunday 23:59', date: at('2021-03-07T22:59:00Z'), ok: false },
+    { why: 'Monday’s midnight, Sunday in UTC', date: at('2021-03-07T23:00:00Z'), ok: true },
+    { why: 'a Saturday', date: at('2021-03-05T23:00:00Z'), ok: true },
+    { why: 'no date', date: undefined, ok: true },
+  ])('$why → $ok', ({ date, ok }) => {
+    expect(checkDate(date, rome)).toBe(ok);
   });
 });
 
 describe('availablePathTitle', () => {
   it.each([
     {
-      date: local(2021, 3, 5),
+      date: '2021-03-04T23:00:00Z',
       name: 'Scuola Verdi',
       title: 'Percorsi disponibili il 5 marzo verso Scuola Verdi',
     },
     {
-      date: local(2021, 10, 25, 9),
+      date: '2021-10-24T22:00:00Z',
       name: 'Manzoni',
       title: 'Percorsi disponibili il 25 ottobre verso Manzoni',
     },
-    { date: local(2021, 1, 1), name: undefined, title: 'Percorsi disponibili il 1 gennaio verso ' },
+    { date: '2020-12-31T23:00:00Z', name: undefined, title: 'Percorsi disponibili il 1 gennaio verso ' },
   ])('$date and $name', ({ date, name, title }) => {
-    expect(availablePathTitle(date, name)).toBe(title);
+    expect(availablePathTitle(at(date), name, rome)).toBe(title);
   });
 });
