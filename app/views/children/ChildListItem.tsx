@@ -3,10 +3,10 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { type ReactNode, useId } from 'react';
 import type { Child } from '../../../domain/Child';
 import { colors } from '../../utils/colors';
+import { useServiceTime } from '../../utils/serviceTime';
 import { fullName } from './rollCall';
 
 /** The person icon and "Surname Name" in bold. */
@@ -23,12 +23,14 @@ export function ChildItemName({ child, id }: { child: Child; id: string }): Reac
 
 /** The cake icon and the birth date, or nothing for a child without one. */
 export function ChildItemBirthDate({ child }: { child: Child }): ReactNode {
+  // Birth dates are stored at a midnight, UTC's or Rome's: Rome's calendar (ahead of UTC) reads both as that day.
+  const time = useServiceTime();
   if (!child.birthDate) return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Cake sx={{ color: colors.captionText, fontSize: 20 }} />
       <Typography sx={{ fontFamily: 'Roboto, sans-serif', fontSize: 14, color: colors.bodyText }}>
-        {format(child.birthDate.toDate(), 'dd/MM/yyyy')}
+        {time.format(child.birthDate.toDate(), 'dd/MM/yyyy')}
       </Typography>
     </Box>
   );

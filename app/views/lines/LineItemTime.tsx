@@ -1,13 +1,14 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
+import { useServiceTime } from '../../utils/serviceTime';
 import { lineText } from './lineText';
 
-/** "Orario partenza" and the line's departure time of day, as 07:45. */
+/** "Orario partenza" and the line's departure time of day on the service's clock, as 07:45. */
 export function LineItemTime({ line }: { line: Line }): ReactNode {
+  const time = useServiceTime();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px' }}>
       <AccessTime sx={{ fontSize: 16 }} />
@@ -23,7 +24,7 @@ export function LineItemTime({ line }: { line: Line }): ReactNode {
         Orario partenza
       </Typography>
       <Typography sx={lineText}>
-        {line.departureTime ? format(line.departureTime.toDate(), 'HH:mm') : ''}
+        {line.departureTime ? time.format(line.departureTime.toDate(), 'HH:mm') : ''}
       </Typography>
     </Box>
   );

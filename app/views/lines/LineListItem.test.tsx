@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, render as renderNode, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Line } from '../../../domain/Line';
 import { buildLineMap, buildStopEntry } from '../../../domain/testBuilders';
+import { queryKeys } from '../../api/queryKeys';
+import type { AppSettings } from '../../api/settings';
 import { LineListItem } from './LineListItem';
 
 afterEach(cleanup);
+
+/** Rendered as the app has it, the server's settings already read. */
+function render(node: ReactNode, timeZone = 'Europe/Rome') {
+  const client = new QueryClient();
+  client.setQueryData<AppSettings>(queryKeys.settings(), { mapTiles: '', timeZone });
+  return renderNode(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
+}
 
 const line = Line.convertMap(
   buildLineMap({ stops: [buildStopEntry(0, 'Via Po'), buildStopEntry(1, '-'), buildStopEntry(2, 'Scuola')] }),
@@ -26,6 +37,15 @@ describe('LineListItem', () => {
     expect(screen.getByRole('button', { name: 'Mostra le fermate' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
+  });
+
+  it.each([
+    { timeZone: 'Europe/Rome', shown: '08:45' },
+    { timeZone: 'America/New_York', shown: '02:45' },
+  ])('shows the departure on the clock of the service in $timeZone', ({ timeZone, shown }) => {
+    render(<LineListItem line={line} name="Piedibus Manzoni" />, timeZone);
+    fireEvent.click(screen.getByRole('button', { name: 'Mostra le fermate' }));
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('reads "--" in the chip without a name', () => {

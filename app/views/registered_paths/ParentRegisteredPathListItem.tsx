@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { useTripNoteQuery } from '../../api/parent';
 import type { AnimationController } from '../../utils/AnimationController';
+import { useServiceTime } from '../../utils/serviceTime';
 import { useStoredUser } from '../parents/useStoredUser';
 import { RegisteredPathItemDay } from './RegisteredPathItemDay';
 import { RegisteredPathItemDestination } from './RegisteredPathItemDestination';
@@ -51,16 +51,17 @@ export function ParentRegisteredPathListItem({
   onTap,
 }: ParentRegisteredPathListItemProps): ReactNode {
   const user = useStoredUser();
+  const time = useServiceTime();
   // The rows fill in once the stored user is known, the note after them.
   const note = useTripNoteQuery(registeredPath.id, { enabled: Boolean(user) });
   const children = user ? safely(() => participantsText(registeredPath, user.children ?? [])) : '';
-  const departure = user ? safely(() => departureText(registeredPath)) : '';
-  const arrival = user ? safely(() => arrivalText(registeredPath)) : '';
+  const departure = user ? safely(() => departureText(registeredPath, time)) : '';
+  const arrival = user ? safely(() => arrivalText(registeredPath, time)) : '';
 
   return (
     <Box
       component="article"
-      aria-label={`Percorso del ${registeredPath.dateTime ? format(registeredPath.dateTime.toDate(), 'dd/MM/yyyy') : ''}`}
+      aria-label={`Percorso del ${registeredPath.dateTime ? time.format(registeredPath.dateTime.toDate(), 'dd/MM/yyyy') : ''}`}
       onClick={onTap}
       sx={{
         ml: '10px',

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { colors } from '../../utils/colors';
+import { useServiceTime } from '../../utils/serviceTime';
 
-/** The trip's day as a tab in the card's top corner, as 07/03. */
+/** The trip's day on the service's calendar as a tab in the card's top corner, as 07/03. */
 export function RegisteredPathItemDay({ registeredPath }: { registeredPath: RegisteredPath }): ReactNode {
   const { dateTime } = registeredPath;
+  const time = useServiceTime();
   return (
     <Box sx={{ display: 'flex' }}>
       <Box
@@ -22,7 +23,7 @@ export function RegisteredPathItemDay({ registeredPath }: { registeredPath: Regi
         <Typography
           sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, fontFamily: 'Roboto, sans-serif' }}
         >
-          {dateTime ? format(dateTime.toDate(), 'dd/MM') : ''}
+          {dateTime ? time.format(dateTime.toDate(), 'dd/MM') : ''}
         </Typography>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import Card from '@mui/material/Card';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { useServiceTime } from '../../utils/serviceTime';
 import { RegisteredPathItemContent } from './RegisteredPathItemContent';
 import { RegisteredPathItemDay } from './RegisteredPathItemDay';
 import { RegisteredPathItemDestination } from './RegisteredPathItemDestination';
@@ -23,7 +23,8 @@ export function RegisteredPathListItem({
   ...actions
 }: RegisteredPathListItemProps): ReactNode {
   const { destination, dateTime } = registeredPath;
-  const day = dateTime ? format(dateTime.toDate(), 'dd/MM') : '';
+  const time = useServiceTime();
+  const day = dateTime ? time.format(dateTime.toDate(), 'dd/MM') : '';
   return (
     <Card
       component="article"

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { at, buildLineMap, buildSnapshot, buildStopEntry, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
+import { ServiceTime } from '../../utils/serviceTime';
 import { arrivalText, departureText, noteText, participantsText } from './tripHistoryTexts';
 
-// The tests run in the machine's zone; the times are built in it so HH:mm reads them back.
-const local = (hour: number, minute: number) => at(new Date(2024, 2, 5, hour, minute).toISOString());
+// Times are read on Rome's clock, whatever the machine's zone; 5 March 2024 is in its winter (+01:00).
+const rome = ServiceTime.of('Europe/Rome');
+const local = (time: string) => at(`2024-03-05T${time}:00+01:00`);
 
 function buildTrip(completion: ValueMap | null, stops = ['Via Po', '-', 'Scuola Manzoni']) {
   const line = buildLineMap({ stops: stops.map((name, i) => buildStopEntry(i, name)) });
@@ -42,24 +44,24 @@ describe('departure and arrival rows', () => {
   it.each<{ why: string; completion: ValueMap; departure: string; arrival: string }>([
     {
       why: 'a finished trip',
-      completion: { start_date_time: local(7, 45), finish_date_time: local(8, 5) },
+      completion: { start_date_time: local('07:45'), finish_date_time: local('08:05') },
       departure: 'Via Po - ore 07:45',
       arrival: 'Scuola Manzoni - ore 08:05',
     },
     {
       why: 'a trip started but not finished',
-      completion: { start_date_time: local(7, 40) },
+      completion: { start_date_time: local('07:40') },
       departure: 'Via Po - ore 07:40',
       arrival: 'Scuola Manzoni - ore --',
     },
   ])('$why', ({ completion, departure, arrival }) => {
     const trip = buildTrip({ status: 'START', ...completion });
-    expect([departureText(trip), arrivalText(trip)]).toEqual([departure, arrival]);
+    expect([departureText(trip, rome), arrivalText(trip, rome)]).toEqual([departure, arrival]);
   });
 
   it('takes the first and last stored entries, route points included', () => {
-    const trip = buildTrip({ start_date_time: local(7, 0) }, ['-', 'Via Po', '']);
-    expect([departureText(trip), arrivalText(trip)]).toEqual(['- - ore 07:00', ' - ore --']);
+    const trip = buildTrip({ start_date_time: local('07:00') }, ['-', 'Via Po', '']);
+    expect([departureText(trip, rome), arrivalText(trip, rome)]).toEqual(['- - ore 07:00', ' - ore --']);
   });
 });
 

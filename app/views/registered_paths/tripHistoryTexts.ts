@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { readList, readText, readTimestamp } from '../../../domain/read';
 import { StopOrdered } from '../../../domain/StopOrdered';
 import { isValueMap } from '../../../domain/Value';
+import type { ServiceTime } from '../../utils/serviceTime';
 import { ownChildrenNames } from '../parents/ownChildrenNames';
 
 const AT = ' - ore ';
@@ -22,19 +22,24 @@ function stopNames(trip: RegisteredPath): string[] {
   return StopOrdered.convertFromList(trip.line.stops).map((entry) => entry.stop?.address ?? '');
 }
 
-function timeOf(trip: RegisteredPath, key: 'start_date_time' | 'finish_date_time'): string {
-  const time = trip.completion && readTimestamp(trip.completion, key);
-  return time ? format(time.toDate(), 'HH:mm') : UNKNOWN_TIME;
+// On the service's clock, as the parent knows the timetable.
+function timeOf(
+  trip: RegisteredPath,
+  key: 'start_date_time' | 'finish_date_time',
+  time: ServiceTime,
+): string {
+  const instant = trip.completion && readTimestamp(trip.completion, key);
+  return instant ? time.format(instant.toDate(), 'HH:mm') : UNKNOWN_TIME;
 }
 
 /** "first stop - ore 07:45", the trip's start time. */
-export function departureText(trip: RegisteredPath): string {
-  return `${stopNames(trip)[0] ?? ''}${AT}${timeOf(trip, 'start_date_time')}`;
+export function departureText(trip: RegisteredPath, time: ServiceTime): string {
+  return `${stopNames(trip)[0] ?? ''}${AT}${timeOf(trip, 'start_date_time', time)}`;
 }
 
 /** "last stop - ore 08:10", or "--" for the time while the trip is not finished. */
-export function arrivalText(trip: RegisteredPath): string {
-  return `${stopNames(trip).at(-1) ?? ''}${AT}${timeOf(trip, 'finish_date_time')}`;
+export function arrivalText(trip: RegisteredPath, time: ServiceTime): string {
+  return `${stopNames(trip).at(-1) ?? ''}${AT}${timeOf(trip, 'finish_date_time', time)}`;
 }
 
 /** What the "Note: " row shows: "nessuna" until the note is known, and for a report without one. */
