@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Child } from '../../domain/Child';
 import { outbox } from '../api/outbox';
 import {
@@ -12,9 +11,8 @@ import {
 } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
-import { colors } from '../utils/colors';
-import { useIsTopPage, usePageStack, useRouteSettings } from '../utils/PageStack';
-import { useStatusBarColor } from '../utils/useStatusBarColor';
+import { usePageStack, useRouteSettings } from '../utils/PageStack';
+import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { ChildListItem } from '../views/children/ChildListItem';
 import { ChildrenScreenConfirmButton } from '../views/children/ChildrenScreenConfirmButton';
 import { ChildrenScreenSubtitle } from '../views/children/ChildrenScreenSubtitle';
@@ -30,6 +28,8 @@ import {
   tick,
 } from '../views/children/rollCall';
 import { useTagReader } from '../views/children/useTagReader';
+import { BackgroundPage } from '../views/common/BackgroundPage';
+import { CenteredSpinner } from '../views/common/CenteredSpinner';
 
 const ALREADY_PRESENT = 'Già presente';
 const NOT_ENROLLED = 'Questo alunno non è iscritto alla linea';
@@ -46,8 +46,6 @@ export function ChildrenScreen(): ReactNode {
     return navigation && bareTripId(navigation.regPathId);
   });
   const stack = usePageStack();
-  const isTop = useIsTopPage();
-  useStatusBarColor(colors.backgroundColor);
 
   const query = useTripQuery(tripId ?? '', tripId !== undefined);
   const { refetch } = query;
@@ -56,12 +54,7 @@ export function ChildrenScreen(): ReactNode {
   const present = trip ? presentIdsOf(trip, pending ?? trip.participantIds) : [];
   const [message, setMessage] = useState<string | null>(null);
 
-  // read again whenever the roll call comes back on top
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    if (isTop && !wasTop.current && tripId !== undefined) void refetch();
-    wasTop.current = isTop;
-  }, [isTop, refetch, tripId]);
+  useRefetchOnReturn(refetch, tripId !== undefined);
 
   const save = (loaded: RollCallTrip, ids: readonly string[]) => {
     if (tripId !== undefined) saveParticipants(tripId, presentIdsOf(loaded, ids));
@@ -105,15 +98,7 @@ export function ChildrenScreen(): ReactNode {
   const showsList = tripId === undefined || trip !== undefined;
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.backgroundColor,
-      }}
-    >
+    <BackgroundPage>
       <ChildrenScreenTitle onBack={() => stack.pop()} />
       <ChildrenScreenSubtitle listening={reader.listening} onNfcPress={reader.press} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -129,13 +114,11 @@ export function ChildrenScreen(): ReactNode {
             ))}
           </Box>
         ) : (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Caricamento" />
-          </Box>
+          <CenteredSpinner label="Caricamento" />
         )}
       </Box>
       <ChildrenScreenConfirmButton onPress={confirm} />
       <RollCallDialog text={message} onClose={() => setMessage(null)} />
-    </Box>
+    </BackgroundPage>
   );
 }

@@ -1,14 +1,15 @@
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { colors } from '../utils/colors';
-import { useIsTopPage, usePageStack, useRouteSettings } from '../utils/PageStack';
-import { useStatusBarColor } from '../utils/useStatusBarColor';
+import { usePageStack, useRouteSettings } from '../utils/PageStack';
+import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
+import { BackgroundPage } from '../views/common/BackgroundPage';
+import { CenteredSpinner } from '../views/common/CenteredSpinner';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { NavigationScreenFinishButton } from '../views/navigation/NavigationScreenFinishButton';
 import { NavigationScreenSubtitle } from '../views/navigation/NavigationScreenSubtitle';
@@ -22,33 +23,21 @@ const TripMap = lazy(() =>
 
 const GREEN = '#2E7D32';
 
-function Spinner(): ReactNode {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Caricamento della mappa" />
-    </Box>
-  );
-}
+const spinner = <CenteredSpinner label="Caricamento della mappa" />;
 
 /** The map a companion keeps open while walking a trip, with the roll call and the arrival. */
 export function NavigationScreen(): ReactNode {
   const { args } = useRouteSettings();
   const regPathId = args instanceof NavigationArgs ? args.regPathId : '';
   const stack = usePageStack();
-  const isTop = useIsTopPage();
   const [arrival, setArrival] = useState(false);
-  useStatusBarColor(colors.backgroundColor);
 
   const query = useTripQuery(regPathId, regPathId !== '');
   const { refetch } = query;
   const route = useMemo(() => (query.data ? routeOf(query.data) : undefined), [query.data]);
 
-  // read again whenever the map comes back on top (after the roll call)
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    if (isTop && !wasTop.current && regPathId !== '') void refetch();
-    wasTop.current = isTop;
-  }, [isTop, refetch, regPathId]);
+  // after the roll call
+  useRefetchOnReturn(refetch, regPathId !== '');
 
   // The device's position only aims the camera when the trip cannot be read: no trip, a read
   // that failed or waits for a connection, or a line without stops.
@@ -64,15 +53,7 @@ export function NavigationScreen(): ReactNode {
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.backgroundColor,
-      }}
-    >
+    <BackgroundPage>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <NavigationScreenSubtitle />
@@ -83,11 +64,11 @@ export function NavigationScreen(): ReactNode {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {camera ? (
-          <Suspense fallback={<Spinner />}>
+          <Suspense fallback={spinner}>
             <TripMap center={camera} markers={route?.markers ?? []} points={route?.points} />
           </Suspense>
         ) : (
-          <Spinner />
+          spinner
         )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
@@ -102,6 +83,6 @@ export function NavigationScreen(): ReactNode {
         <NavigationScreenFinishButton onPress={() => setArrival(true)} />
       </Box>
       <FinishPiediBusAlert open={arrival} regPathId={regPathId} onClose={() => setArrival(false)} />
-    </Box>
+    </BackgroundPage>
   );
 }
