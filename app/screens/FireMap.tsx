@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense } from 'react';
+import { CenteredSpinner } from '../views/common/CenteredSpinner';
 
 // The map library loads only when this page opens.
 const MapBase = lazy(() =>
@@ -14,13 +14,7 @@ const ZOOM = 10;
 export function FireMap(): ReactNode {
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Caricamento della mappa" />
-          </Box>
-        }
-      >
+      <Suspense fallback={<CenteredSpinner label="Caricamento della mappa" />}>
         <MapBase center={CENTER} zoom={ZOOM} label="Mappa" />
       </Suspense>
     </Box>
