@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
 import type { School } from '../../../domain/School';
 import { Timestamp } from '../../../domain/Timestamp';
 import { useLineTakenQuery } from '../../api/companion';
 import type { ServiceTime } from '../../utils/serviceTime';
+import { BookingNotice } from '../lines/BookingNotice';
 import { lineBookingForm, openLastStop } from '../lines/LineBookingForm';
 import { LineListItem } from '../lines/LineListItem';
 
@@ -15,20 +15,7 @@ export const NO_PATHS_MESSAGE =
 
 /** The red notice of a step-3 list with nothing to book. */
 export function NoPathsMessage(): ReactNode {
-  return (
-    <Typography
-      sx={{
-        p: 1,
-        textAlign: 'center',
-        color: '#F44336',
-        fontSize: 18,
-        fontWeight: 600,
-        fontFamily: 'Roboto, sans-serif',
-      }}
-    >
-      {NO_PATHS_MESSAGE}
-    </Typography>
-  );
+  return <BookingNotice>{NO_PATHS_MESSAGE}</BookingNotice>;
 }
 
 interface ItemProps {

@@ -4,13 +4,13 @@ import MapIcon from '@mui/icons-material/Map';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { Line } from '../../../domain/Line';
 import { nested } from '../../../domain/read';
 import { StopOrdered } from '../../../domain/StopOrdered';
 import { isValueMap } from '../../../domain/Value';
 import { colors } from '../../utils/colors';
 import { Maps } from '../../utils/Maps';
+import { BookingNotice } from './BookingNotice';
 import type { LineBookingForm } from './LineListItem';
 
 const SELECTED_GREEN = '#8BC34A';
@@ -50,20 +50,7 @@ export function lineBookingForm({ line, taken, onSelect, onMap }: Options): Line
       </Card>
     ),
     taken,
-    takenNotice: (
-      <Typography
-        sx={{
-          p: 1,
-          textAlign: 'center',
-          color: '#F44336',
-          fontSize: 18,
-          fontWeight: 600,
-          fontFamily: 'Roboto, sans-serif',
-        }}
-      >
-        Questo percorso è stato già prenotato nella data scelta
-      </Typography>
-    ),
+    takenNotice: <BookingNotice>Questo percorso è stato già prenotato nella data scelta</BookingNotice>,
     action: (
       <Button
         variant="contained"
