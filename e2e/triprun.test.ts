@@ -12,8 +12,11 @@ import {
   school,
   trips,
 } from './fixtures/issue6';
+import { heldCompanion, heldTrip } from './fixtures/outbox';
+import { companion } from './fixtures/users';
 import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
 import { logIn } from './pages/logIn';
 import { installNfcReader, runningScans, tapTag } from './pages/nfcReader';
 import { ParentPages } from './pages/ParentPages';
@@ -320,7 +323,13 @@ test.describe('without a connection', () => {
     context,
   }) => {
     await blockTiles(page);
-    const rollCall = await (await continueTrip(page, i6Companions.offline, trips.reload.card)).openRollCall();
+    // with "Ricordami", the reopened app is signed in at once, and so sends the companion's writes
+    await page.goto('/');
+    await new HomePage(page).loginButton.click();
+    await new LoginPage(page).login(i6Companions.offline.username, i6Companions.offline.password, true);
+    const upcoming = new UpcomingTripsPage(page);
+    await upcoming.open();
+    const rollCall = await (await upcoming.continueTrip(trips.reload.card)).openRollCall();
     await context.setOffline(true);
     await rollCall.checkbox(offlineRows.bassi.row).check();
     await expect(outboxIndicator(page)).toBeVisible();
@@ -331,6 +340,39 @@ test.describe('without a connection', () => {
     await reopened.goto('/');
     await expect.poll(() => storedParticipantIds(reopened, trips.reload.id)).toEqual([offlineRows.bassi.id]);
   });
+});
+
+test("ticks left waiting at a logout are not sent under the next user's session, but once their companion is back", async ({
+  page,
+}) => {
+  await blockTiles(page);
+  const rollCall = await (await continueTrip(page, heldCompanion, heldTrip.card)).openRollCall();
+  const savePath = `/api/trips/${heldTrip.id}/participants`;
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === savePath) answers.push(response.status());
+  });
+  // the save cannot get through; the rest of the app can
+  await page.route(`**${savePath}`, (route) => route.abort('internetdisconnected'));
+  await rollCall.checkbox(offlineRows.bassi.row).check();
+  await expect(outboxIndicator(page)).toHaveAccessibleName('Modifiche in attesa di invio: 1');
+  await page.goBack();
+  await page.goBack();
+  await new HomePage(page).logoutButton.click();
+  await expect(new HomePage(page).loginButton).toBeVisible();
+  await page.unroute(`**${savePath}`);
+
+  const other = await logIn(page, companion.username, companion.password);
+  await expect(other.newsCards.first()).toBeVisible();
+  await expect(outboxIndicator(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Attenzione' })).toHaveCount(0);
+  expect(answers).toEqual([]);
+
+  await other.logoutButton.click();
+  await logIn(page, heldCompanion.username, heldCompanion.password);
+  await expect.poll(() => answers).toEqual([200]);
+  await expect(outboxIndicator(page)).toHaveCount(0);
+  expect(await storedParticipantIds(page, heldTrip.id)).toEqual([offlineRows.bassi.id]);
 });
 
 test('a roll-call save the server refuses is dropped and the companion is told', async ({ page }) => {
@@ -415,7 +457,11 @@ test.describe('a report written without a connection', () => {
     await expect(parent.card(offlineReports.back.historyCard)).toContainText(`Note: ${note}`);
   });
 
-  test('reaches the server after the app was closed and opened again', async ({ page, context, request }) => {
+  test('reaches the server after the app was closed and opened again, once its writer signs in again', async ({
+    page,
+    context,
+    request,
+  }) => {
     const answers = reportAnswers(context);
     const note = 'Mandato dopo aver riaperto l’app';
     const report = await reportOffline(page, context, offlineReports.reload, note);
@@ -423,7 +469,11 @@ test.describe('a report written without a connection', () => {
 
     await context.setOffline(false);
     const reopened = await context.newPage();
+    // without "Ricordami" the reopened app has nobody signed in: the report waits for its writer
     await reopened.goto('/');
+    await expect(new HomePage(reopened).loginButton).toBeVisible();
+    expect(answers).toEqual([]);
+    await logIn(reopened, i6Companions.reporter.username, i6Companions.reporter.password);
     await signIn(request, i6Parent.username, i6Parent.password);
     await expect
       .poll(async () => (await request.get(`/api/parent/trips/${offlineReports.reload.id}/note`)).json())

@@ -295,3 +295,64 @@ describe('a write whose outcome is waited for', () => {
     expect(here.box.refused()).toEqual([]);
   });
 });
+
+describe('writes of more than one user', () => {
+  const stored = (storage: Preferences) =>
+    (JSON.parse(storage.getString(OUTBOX_KEY) ?? '[]') as OutboxEntry[]).map(
+      (e) => `${e.userId} ${e.path} ${JSON.stringify(e.body)}`,
+    );
+
+  it("holds a logged-out user's writes under the next user's session and sends them once that user is back", async () => {
+    const { box, storage, sent, answer } = harness();
+    box.setUser('anna');
+    box.enqueue(save('t1', ['c1']));
+    await settle();
+    box.setUser(null);
+    expect(box.pending()).toEqual([]);
+
+    box.setUser('bruno');
+    answer({ ok: {} });
+    // the same trip's roll call: it does not take the place of the other user's save
+    box.enqueue(save('t1', ['c2']));
+    await settle();
+    expect(sent.slice(1)).toEqual(['PUT /api/trips/t1/participants {"children":["c2"]}']);
+    expect(box.pending()).toEqual([]);
+    expect(box.refused()).toEqual([]);
+    expect(stored(storage)).toEqual(['anna /api/trips/t1/participants {"children":["c1"]}']);
+
+    answer({ ok: {} });
+    box.setUser('anna');
+    expect(paths(box)).toEqual(['/api/trips/t1/participants {"children":["c1"]}']);
+    await settle();
+    expect(sent.slice(2)).toEqual(['PUT /api/trips/t1/participants {"children":["c1"]}']);
+    expect(stored(storage)).toEqual([]);
+  });
+
+  it('tells a refusal only to the user whose write it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { box, answer } = harness();
+    box.setUser('anna');
+    answer({ fail: new ApiError(403, null) });
+    box.enqueue(start('t1'));
+    await settle();
+    box.setUser('bruno');
+    expect(box.refused()).toEqual([]);
+    box.setUser('anna');
+    expect(box.refused().map((r) => r.status)).toEqual([403]);
+  });
+
+  it.each([
+    ['nobody', null],
+    ['a user', 'bruno'],
+  ])('sends writes queued before writes had a user while %s is signed in', async (_case, user) => {
+    const storage = memoryStorage();
+    storage.setString(OUTBOX_KEY, JSON.stringify([{ ...start('t1'), id: 'old', queuedAt: 0 }]));
+    const { box, sent, answer } = harness(storage);
+    answer({ ok: {} });
+    box.setUser(user);
+    expect(paths(box)).toEqual(['/api/trips/t1/start {}']);
+    await box.drain();
+    expect(sent).toEqual(['POST /api/trips/t1/start {}']);
+    expect(box.pending()).toEqual([]);
+  });
+});

@@ -50,6 +50,10 @@ export class Outbox {
   private entriesText: string | null = null;
   private refusals: readonly OutboxRefusal[] = [];
   private refusalsText: string | null = null;
+  // Another user's writes would be refused under this session, and lost: they wait for their user.
+  private user: string | null = null;
+  private ownEntries: readonly OutboxEntry[] = [];
+  private ownRefusals: readonly OutboxRefusal[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<SentListener>();
   private inFlight: string | undefined;
@@ -95,13 +99,42 @@ export class Outbox {
     return told;
   }
 
+  /**
+   * The user signed in now, whose writes are sent and shown (with those made before writes were
+   * tied to users); null while nobody is. Other users' writes are kept until they sign in again.
+   */
+  setUser(userId: string | null): void {
+    if (userId === this.user) return;
+    this.user = userId;
+    this.load();
+    this.pickOwn();
+    this.notify();
+    void this.drain();
+  }
+
+  private isOwn(entry: OutboxEntry): boolean {
+    return entry.userId === undefined || entry.userId === this.user;
+  }
+
+  private pickOwn(): void {
+    this.ownEntries = this.entries.filter((e) => this.isOwn(e));
+    this.ownRefusals = this.refusals.filter((r) => this.isOwn(r.entry));
+  }
+
   private add(write: OutboxWrite): OutboxEntry {
     this.reload();
-    const entry: OutboxEntry = { ...write, id: this.deps.newId(), queuedAt: this.deps.now() };
+    const entry: OutboxEntry = {
+      ...write,
+      id: this.deps.newId(),
+      queuedAt: this.deps.now(),
+      ...(this.user === null ? {} : { userId: this.user }),
+    };
     // the one being sent cannot be taken back; the newer write follows it
     const before = this.entries;
     const kept = write.supersedeKey
-      ? before.filter((e) => e.supersedeKey !== write.supersedeKey || e.id === this.inFlight)
+      ? before.filter(
+          (e) => e.supersedeKey !== write.supersedeKey || e.userId !== entry.userId || e.id === this.inFlight,
+        )
       : before;
     this.saveEntries([...kept, entry]);
     // what a superseded write would have done waits in the newer one
@@ -111,15 +144,16 @@ export class Outbox {
     return entry;
   }
 
-  /** The writes not yet acknowledged, oldest first. Same array until the outbox changes. */
+  /** The signed-in user's writes not yet acknowledged, oldest first. Same array until the outbox changes. */
   readonly pending = (): readonly OutboxEntry[] => {
     if (!this.loaded) this.load();
-    return this.entries;
+    return this.ownEntries;
   };
 
+  /** The signed-in user's writes that the server refused. */
   readonly refused = (): readonly OutboxRefusal[] => {
     if (!this.loaded) this.load();
-    return this.refusals;
+    return this.ownRefusals;
   };
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -160,6 +194,7 @@ export class Outbox {
       this.refusals = readRefusals(refusalsText);
       changed = true;
     }
+    if (changed) this.pickOwn();
     return changed;
   }
 
@@ -187,7 +222,7 @@ export class Outbox {
   private async sendAll(): Promise<void> {
     for (;;) {
       this.reload();
-      const head = this.entries[0];
+      const head = this.entries.find((e) => this.isOwn(e));
       if (!head) {
         this.retryDelay = FIRST_RETRY_MS;
         return;
@@ -263,6 +298,7 @@ export class Outbox {
     this.deps.storage.setString(OUTBOX_KEY, text);
     this.entriesText = text;
     this.entries = entries;
+    this.pickOwn();
     this.notify();
   }
 
@@ -271,6 +307,7 @@ export class Outbox {
     this.deps.storage.setString(REFUSALS_KEY, text);
     this.refusalsText = text;
     this.refusals = refusals;
+    this.pickOwn();
     this.notify();
   }
 

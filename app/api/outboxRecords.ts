@@ -24,6 +24,11 @@ export interface OutboxEntry extends OutboxWrite {
   id: string;
   /** Epoch milliseconds when it was queued. */
   queuedAt: number;
+  /**
+   * The signed-in user who made it: sent only under that user's session. Absent on writes queued
+   * before writes were tied to their users, which go under whichever session there is.
+   */
+  userId?: string;
 }
 
 /** A write the server refused for good (a 4xx): dropped from the outbox, kept until the user has seen it. */
@@ -56,6 +61,7 @@ const entrySchema = z.object({
   label: z.string(),
   supersedeKey: z.string().optional(),
   topic: z.string().optional(),
+  userId: z.string().optional(),
 });
 const refusalSchema = z.object({ entry: entrySchema, status: z.number(), reason: z.string() });
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
 import { buildUserMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
+import { outbox } from '../api/outbox';
+import { saveParticipants } from '../api/trips';
 import { UserController } from './UserController';
 
 // The user as the server sends it and the device keeps it: the account without its password.
@@ -172,5 +174,37 @@ describe('logout', () => {
     fetchMock.mockResolvedValueOnce(answer(204)).mockResolvedValueOnce(answer(200, { user: storedUser }));
     expect((await UserController.login('anna', 'secret', false))?.id).toBe('u1');
     expect(fetchMock.mock.calls.map(([, init]) => init?.method)).toEqual(['DELETE', 'DELETE', 'POST']);
+  });
+});
+
+describe("a user's waiting trip writes", () => {
+  it("stay on the phone through a logout and another login, and go out at that user's next login", async () => {
+    outbox.reload();
+    let online = false;
+    const saves: string[] = [];
+    fetchMock.mockImplementation(async (url, init) => {
+      if (init?.method === 'DELETE') return answer(204);
+      if (init?.method === 'POST') {
+        const { username } = JSON.parse(String(init.body)) as { username: string };
+        return answer(200, { user: { ...storedUser, id: username } });
+      }
+      if (!online) throw new TypeError('Failed to fetch');
+      saves.push(String(url));
+      return answer(200, {});
+    });
+
+    await UserController.login('anna', 'secret', false);
+    saveParticipants('t1', ['c1']);
+    await UserController.logout();
+    online = true;
+    await UserController.login('bruno', 'secret', false);
+    await outbox.drain();
+    expect(saves).toEqual([]);
+    expect(outbox.pending()).toEqual([]);
+
+    await UserController.logout();
+    await UserController.login('anna', 'secret', false);
+    await vi.waitFor(() => expect(saves).toEqual(['/api/trips/t1/participants']));
+    await UserController.logout();
   });
 });

@@ -1,6 +1,7 @@
 import { decode } from '../../domain/codec';
 import { TndUser } from '../../domain/TndUser';
 import { isUnauthorized } from '../api/http';
+import { outbox } from '../api/outbox';
 import { createSession, endPendingSession, endSession, readSession } from '../api/session';
 import { SharedPref } from '../utils/SharedPref';
 
@@ -18,7 +19,10 @@ export class UserController {
     // the old session's cookie is replaced either way; ending it first leaves nothing live behind
     await endPendingSession();
     try {
-      return TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
+      const user = TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
+      // the writes this user left waiting go out under the new session
+      outbox.setUser(user.id ?? null);
+      return user;
     } catch (error) {
       if (isUnauthorized(error)) return null;
       throw error;
@@ -26,12 +30,20 @@ export class UserController {
   }
 
   /**
-   * Forgets "Ricordami" and ends the server session; the stored user stays on the device. Never
-   * fails: a session the server could not be told to end is ended before the next message or login.
+   * Forgets "Ricordami" and ends the server session; the stored user stays on the device, and so do
+   * the user's writes still waiting, until the user signs in again. Never fails: a session the
+   * server could not be told to end is ended before the next message or login.
    */
   static async logout(): Promise<void> {
     UserController.rememberUser(false);
+    outbox.setUser(null);
     await endSession();
+  }
+
+  /** The server says the session is over: the user's waiting writes wait for the next sign-in. */
+  static sessionEnded(): void {
+    UserController.rememberUser(false);
+    outbox.setUser(null);
   }
 
   /**
@@ -50,11 +62,16 @@ export class UserController {
    */
   static async resumeSession(): Promise<boolean> {
     try {
-      UserController.saveUserInSharedPreferences(TndUser.fromJson(await readSession()));
+      const user = TndUser.fromJson(await readSession());
+      UserController.saveUserInSharedPreferences(user);
+      outbox.setUser(user.id ?? null);
       return true;
     } catch (error) {
-      if (!isUnauthorized(error)) return true;
-      UserController.rememberUser(false);
+      if (!isUnauthorized(error)) {
+        outbox.setUser((await UserController.loadUserInSharedPreferences())?.id ?? null);
+        return true;
+      }
+      UserController.sessionEnded();
       return false;
     }
   }

@@ -52,7 +52,7 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
       onSessionEnded(() => {
         if (leaving.current) return;
         leaving.current = true;
-        UserController.rememberUser(false);
+        UserController.sessionEnded();
         queryClient.clear();
         stack.replaceAll('/unloggedHomepage');
       }),
