@@ -2,7 +2,8 @@ import Directions from '@mui/icons-material/Directions';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
+import { FramePicture } from '../common/FramePicture';
 
 // The search puts the button in the top corner, the enrolled paths at the foot of the picture.
 const directionsPlacement = {
@@ -20,18 +21,9 @@ export interface PathPictureProps {
 
 /** A path's picture cropped to a 3:2 frame, with the round directions button over it. */
 export function PathPicture({ imagePath, onMap, directions, children }: PathPictureProps): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
     <Box sx={{ position: 'relative', aspectRatio: '3 / 2', width: '100%' }}>
-      {imagePath && !failed && (
-        <Box
-          component="img"
-          src={imagePath}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      <FramePicture src={imagePath} fit="cover" />
       {children}
       <Paper
         elevation={5}
