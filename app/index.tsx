@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startOutbox } from './api/outbox';
 import { createQueryClient } from './api/queryClient';
+import { persistTrips } from './api/tripCache';
 import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
@@ -16,6 +17,8 @@ const queryClient = createQueryClient();
 // Writes left waiting by an earlier run go out now; their answers update the cached trips.
 syncTripsWithOutbox(queryClient);
 startOutbox();
+// The companion's trips are kept on the phone, so a reload without a connection still opens them.
+persistTrips(queryClient);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');

@@ -6,6 +6,7 @@ import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/V
 import { parseDocumentList } from './documents';
 import { apiFetch } from './http';
 import { queryKeys } from './queryKeys';
+import { tripCache } from './tripCache';
 
 /** A line the companion can book: its path, its place in the path's "lines", the completed entry. */
 export interface LineOffer {
@@ -106,9 +107,17 @@ export function useLineTakenQuery(query: TakenQuery) {
   });
 }
 
-/** The signed-in companion's trips not yet finished: first as first companion, then as second. */
+/**
+ * The signed-in companion's trips not yet finished: first as first companion, then as second. Until
+ * the first answer, the list kept from the last one, so the trips open without a connection.
+ */
 export function useUpcomingTripsQuery() {
-  return useQuery({ queryKey: queryKeys.upcomingTrips(), queryFn: fetchUpcomingTrips });
+  return useQuery({
+    queryKey: queryKeys.upcomingTrips(),
+    queryFn: fetchUpcomingTrips,
+    initialData: () => tripCache.upcoming()?.data,
+    initialDataUpdatedAt: () => tripCache.upcoming()?.savedAt,
+  });
 }
 
 export function useBookingMutation() {

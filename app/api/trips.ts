@@ -10,6 +10,7 @@ import { ApiError, apiFetch } from './http';
 import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox, useOutboxPending } from './outbox';
 import { queryKeys } from './queryKeys';
+import { type CachedCopy, tripCache } from './tripCache';
 
 // The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
 // go through the outbox so that none is lost on a bad connection.
@@ -54,18 +55,31 @@ function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
 const retryRead = (failures: number, error: unknown) =>
   failures < 3 && !(error instanceof ApiError && error.status < 500);
 
+/** The newest copy of the trip the phone holds: in the upcoming list in memory, or kept on the device. */
+function startingCopy(queryClient: QueryClient, id: string): CachedCopy<DocumentSnapshot> | undefined {
+  const upcoming = queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
+  const listed = upcoming?.data?.find((snapshot) => tripIdOf(snapshot) === id);
+  const kept = tripCache.trip(id);
+  // on a tie the list is the kept copy itself (read back at start-up), or no newer than it
+  if (upcoming && listed && (!kept || upcoming.dataUpdatedAt > kept.savedAt)) {
+    return { data: listed, savedAt: upcoming.dataUpdatedAt };
+  }
+  return kept;
+}
+
 /**
- * The trip as stored. Until the first answer it starts from the copy that the upcoming-trips
- * list already holds, so the map and the roll call open without a connection.
+ * The trip as stored. Until the first answer it starts from the copy the phone already holds (the
+ * upcoming-trips list, or what an earlier run kept), so the map and the roll call open without a
+ * connection, also after a reload.
  */
 export function useTripQuery(id: string, enabled = true) {
   const queryClient = useQueryClient();
-  const upcoming = () => queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
+  const bare = bareTripId(id);
   return useQuery({
-    queryKey: queryKeys.trip(bareTripId(id)),
+    queryKey: queryKeys.trip(bare),
     queryFn: () => fetchTrip(id),
-    initialData: () => upcoming()?.data?.find((snapshot) => tripIdOf(snapshot) === bareTripId(id)),
-    initialDataUpdatedAt: () => upcoming()?.dataUpdatedAt,
+    initialData: () => startingCopy(queryClient, bare)?.data,
+    initialDataUpdatedAt: () => startingCopy(queryClient, bare)?.savedAt,
     retry: retryRead,
     enabled,
   });

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
-import { buildUserMap } from '../../domain/testBuilders';
+import { buildSnapshot, buildTripMap, buildUserMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { outbox } from '../api/outbox';
+import { TRIP_CACHE_KEY, tripCache } from '../api/tripCache';
 import { saveParticipants } from '../api/trips';
 import { UserController } from './UserController';
 
@@ -206,5 +207,46 @@ describe("a user's waiting trip writes", () => {
     await UserController.login('anna', 'secret', false);
     await vi.waitFor(() => expect(saves).toEqual(['/api/trips/t1/participants']));
     await UserController.logout();
+  });
+});
+
+describe('the trips kept for offline use', () => {
+  const keptTrips = () => tripCache.upcoming()?.data.map((snapshot) => snapshot.id);
+
+  async function signInAndKeepATrip() {
+    fetchMock.mockResolvedValueOnce(answer(200, { user: storedUser }));
+    UserController.saveUserInSharedPreferences(TndUser.fromJson(storedUser));
+    await UserController.login('anna', 'secret', true);
+    tripCache.saveUpcoming([buildSnapshot('registered_paths', 't1', buildTripMap())]);
+  }
+
+  it('stay for their user when the app starts again without a connection', async () => {
+    await signInAndKeepATrip();
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await UserController.resumeSession()).toBe(true);
+    expect(keptTrips()).toEqual(['t1']);
+  });
+
+  it.each([
+    [
+      'a logout',
+      async () => {
+        fetchMock.mockResolvedValueOnce(answer(204));
+        await UserController.logout();
+      },
+    ],
+    ['an ended session', async () => UserController.sessionEnded()],
+    [
+      "another user's login",
+      async () => {
+        fetchMock.mockResolvedValueOnce(answer(200, { user: { ...storedUser, id: 'u2' } }));
+        await UserController.login('bruno', 'secret', false);
+      },
+    ],
+  ])('are cleared from the phone at %s', async (_case, end) => {
+    await signInAndKeepATrip();
+    await end();
+    expect(keptTrips()).toBeUndefined();
+    expect(localStorage.getItem(TRIP_CACHE_KEY)).not.toContain('t1');
   });
 });

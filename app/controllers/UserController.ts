@@ -3,10 +3,20 @@ import { TndUser } from '../../domain/TndUser';
 import { isUnauthorized } from '../api/http';
 import { outbox } from '../api/outbox';
 import { createSession, endPendingSession, endSession, readSession } from '../api/session';
+import { tripCache } from '../api/tripCache';
 import { SharedPref } from '../utils/SharedPref';
 
 const USER_KEY = 'user';
 const REMEMBER_KEY = 'rememberUser';
+
+/**
+ * Tells the keepers of a user's data on the phone who is signed in now (null: nobody): the outbox
+ * sends only that user's writes, the trip cache gives back only that user's trips.
+ */
+function signedIn(userId: string | null): void {
+  outbox.setUser(userId);
+  tripCache.setUser(userId);
+}
 
 /** Sign-in on the phone: the server checks the login; the device keeps the user and "Ricordami". */
 export class UserController {
@@ -21,7 +31,7 @@ export class UserController {
     try {
       const user = TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
       // the writes this user left waiting go out under the new session
-      outbox.setUser(user.id ?? null);
+      signedIn(user.id ?? null);
       return user;
     } catch (error) {
       if (isUnauthorized(error)) return null;
@@ -31,19 +41,22 @@ export class UserController {
 
   /**
    * Forgets "Ricordami" and ends the server session; the stored user stays on the device, and so do
-   * the user's writes still waiting, until the user signs in again. Never fails: a session the
+   * the user's writes still waiting, until the user signs in again; the trips kept for offline use go. Never fails: a session the
    * server could not be told to end is ended before the next message or login.
    */
   static async logout(): Promise<void> {
     UserController.rememberUser(false);
-    outbox.setUser(null);
+    signedIn(null);
     await endSession();
   }
 
-  /** The server says the session is over: the user's waiting writes wait for the next sign-in. */
+  /**
+   * The server says the session is over: the user's waiting writes wait for the next sign-in, which
+   * needs the connection and reads the trips afresh, so the kept trips go.
+   */
   static sessionEnded(): void {
     UserController.rememberUser(false);
-    outbox.setUser(null);
+    signedIn(null);
   }
 
   /**
@@ -64,11 +77,11 @@ export class UserController {
     try {
       const user = TndUser.fromJson(await readSession());
       UserController.saveUserInSharedPreferences(user);
-      outbox.setUser(user.id ?? null);
+      signedIn(user.id ?? null);
       return true;
     } catch (error) {
       if (!isUnauthorized(error)) {
-        outbox.setUser((await UserController.loadUserInSharedPreferences())?.id ?? null);
+        signedIn((await UserController.loadUserInSharedPreferences())?.id ?? null);
         return true;
       }
       UserController.sessionEnded();

@@ -3,8 +3,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
-import { buildChildMap, buildTripMap } from '../../domain/testBuilders';
+import { buildChildMap, buildSnapshot, buildTripMap } from '../../domain/testBuilders';
 import { OUTBOX_KEY, outbox } from '../api/outbox';
+import { tripCache } from '../api/tripCache';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { PageStackProvider } from '../utils/PageStack';
 import { ChildrenScreen } from './ChildrenScreen';
@@ -62,6 +63,7 @@ afterEach(async () => {
   cleanup();
   for (const reject of unanswered.splice(0)) reject(new TypeError('offline'));
   await new Promise((resolve) => setTimeout(resolve, 0));
+  tripCache.setUser(null);
   window.localStorage.clear();
   vi.unstubAllGlobals();
 });
@@ -88,6 +90,27 @@ describe('the roll call screen', () => {
     // the save in flight stays; the newer one waits behind it
     expect(waiting().map((w) => w.body)).toEqual([{ children: ['c1', 'c2'] }, { children: ['c2'] }]);
   });
+
+  it.each([
+    ['its own', 'u1', true],
+    ["another user's", 'u2', false],
+  ])(
+    'opens from the trip kept on the phone for %s sign-in while the read cannot answer',
+    async (_case, user, shown) => {
+      tripCache.setUser('u1');
+      tripCache.saveTrip('t1', buildSnapshot('registered_paths', 't1', trip));
+      tripCache.setUser(user);
+      fakeServer(false);
+      showRollCall(() => {});
+      if (shown) {
+        await screen.findByRole('checkbox', { name: 'Bruni Luca' });
+        expect(checked('Rossi Anna')).toBe(true);
+      } else {
+        expect(await screen.findByRole('progressbar')).toBeDefined();
+        expect(screen.queryByRole('checkbox')).toBeNull();
+      }
+    },
+  );
 
   it('"CONFERMA" before the trip has been read saves nothing, so no tick is lost', async () => {
     const writes = fakeServer(false);
