@@ -29,6 +29,7 @@ const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))
 export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
 const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
 const finishKey = (id: string) => `finish:${bareTripId(id)}`;
+const startKey = (id: string) => `start:${bareTripId(id)}`;
 
 const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
 
@@ -92,7 +93,7 @@ export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()
     path: `${tripUrl(id)}/start`,
     body: { startDateTime: encode(startDateTime) },
     label: "l'avvio del percorso",
-    supersedeKey: `start:${bareTripId(id)}`,
+    supersedeKey: startKey(id),
     topic: tripTopic(id),
   });
 }
@@ -164,6 +165,14 @@ export function pendingParticipants(entries: readonly OutboxEntry[], id: string)
 
 export function usePendingParticipants(id: string): string[] | undefined {
   return pendingParticipants(useOutboxPending(), id);
+}
+
+/**
+ * Whether the trip has been started on this phone and the server has not heard of it yet: it counts
+ * as started, so that nothing (a leave) is sent that the waiting start would then find undone.
+ */
+export function isStartPending(entries: readonly OutboxEntry[], id: string): boolean {
+  return entries.some((entry) => entry.supersedeKey === startKey(id));
 }
 
 /** Whether the trip has been finished on this phone and the server has not heard of it yet. */

@@ -1,21 +1,29 @@
 // @vitest-environment jsdom
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
 import { Timestamp } from '../../domain/Timestamp';
 import { buildTripMap } from '../../domain/testBuilders';
+import type { ValueMap } from '../../domain/Value';
 import { outbox } from '../api/outbox';
-import { finishTrip } from '../api/trips';
+import { finishTrip, startTrip } from '../api/trips';
 import { AnimationController } from '../utils/AnimationController';
 import { PageStackProvider } from '../utils/PageStack';
 import { RegisteredPathsScreen } from './RegisteredPathsScreen';
 
-const trip = (id: string, iso: string) => {
-  const data = buildTripMap({ id, dateTime: Timestamp.fromIso(iso), completion: { status: 'START' } });
+const trip = (id: string, iso: string, completion: ValueMap | null = { status: 'START' }) => {
+  const data = buildTripMap({ id, dateTime: Timestamp.fromIso(iso), completion });
   return { id, path: `registered_paths/${id}`, data: encode(data) };
 };
-const LIST = { documents: [trip('t1', '2021-03-05T07:45:00Z'), trip('t2', '2021-03-06T07:45:00Z')] };
+const LIST = {
+  documents: [
+    trip('t1', '2021-03-05T07:45:00Z'),
+    trip('t2', '2021-03-06T07:45:00Z'),
+    // not started, departing in five minutes: inside its start window
+    trip('t3', new Date(Date.now() + 5 * 60_000).toISOString(), null),
+  ],
+};
 
 /** Writes wait for the answer the test gives; the list is read at once. */
 function fakeServer() {
@@ -43,6 +51,13 @@ function showList() {
 }
 
 const cards = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+const ACTIONS = ['AVVIA IL PERCORSO', 'Continua il percorso', 'Lascia questa prenotazione'];
+/** The action buttons of the last card. */
+const actions = () =>
+  within(screen.getAllByRole('article').at(-1) ?? document.body)
+    .queryAllByRole('button')
+    .map((button) => button.textContent ?? '')
+    .filter((text) => ACTIONS.includes(text));
 
 beforeEach(() => {
   localStorage.clear();
@@ -64,9 +79,23 @@ describe('the upcoming trips', () => {
     const server = fakeServer();
     finishTrip('t1');
     showList();
-    await waitFor(() => expect(cards()).toEqual(['06/03 Scuola Manzoni']));
+    await waitFor(() => expect(cards()).toEqual(['06/03 Scuola Manzoni', expect.any(String)]));
 
     server.answerWrite(Response.json({ error: 'Percorso non trovato' }, { status: 404 }));
-    await waitFor(() => expect(cards()).toEqual(['05/03 Scuola Manzoni', '06/03 Scuola Manzoni']));
+    await waitFor(() =>
+      expect(cards()).toEqual(['05/03 Scuola Manzoni', '06/03 Scuola Manzoni', expect.any(String)]),
+    );
+  });
+
+  it('offer only to continue a trip whose start waits on the phone, and to start or leave it again if the server refuses the start', async () => {
+    const server = fakeServer();
+    showList();
+    await waitFor(() => expect(actions()).toEqual(['AVVIA IL PERCORSO', 'Lascia questa prenotazione']));
+
+    startTrip('t3');
+    await waitFor(() => expect(actions()).toEqual(['Continua il percorso']));
+
+    server.answerWrite(Response.json({ error: 'Percorso non trovato' }, { status: 404 }));
+    await waitFor(() => expect(actions()).toEqual(['AVVIA IL PERCORSO', 'Lascia questa prenotazione']));
   });
 });

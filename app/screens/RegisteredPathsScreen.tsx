@@ -6,7 +6,7 @@ import type { DocumentSnapshot } from '../../domain/Value';
 import { useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
 import { ApiError } from '../api/http';
 import { useOutboxPending } from '../api/outbox';
-import { isFinishPending, startTrip } from '../api/trips';
+import { isFinishPending, isStartPending, startTrip } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
@@ -84,6 +84,9 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
     [documents, pending],
   );
 
+  // A start still waiting on the phone counts too: a leave sent ahead of it could delete the trip.
+  const started = (trip: RegisteredPath) => hasStarted(trip) || isStartPending(pending, trip.id);
+
   const refresh = async () => {
     await wait(1000);
     await refetch();
@@ -94,12 +97,12 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
 
   const start = (trip: RegisteredPath) => {
     // The start is kept on the phone until the server has it, so the run goes on without a connection.
-    if (!hasStarted(trip)) startTrip(trip.id);
+    if (!started(trip)) startTrip(trip.id);
     openNavigation(trip);
   };
 
   const leaveTrip = (trip: RegisteredPath) => {
-    if (isRunning(trip)) {
+    if (isRunning(trip) || isStartPending(pending, trip.id)) {
       say(CANNOT_LEAVE);
       return;
     }
@@ -132,6 +135,7 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
             <RegisteredPathListItem
               key={trip.id}
               registeredPath={trip}
+              started={started(trip)}
               toStart={_toStart(trip, now)}
               onTap={() => {}}
               onStart={() => start(trip)}

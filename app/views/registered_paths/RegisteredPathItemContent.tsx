@@ -9,12 +9,13 @@ import { RegisteredLineItemTime } from './RegisteredLineItemTime';
 import { RegisteredPathItemShowPath } from './RegisteredPathItemShowPath';
 import { RegisteredPathItemStops } from './RegisteredPathItemStops';
 import { RegisteredPathItemTime } from './RegisteredPathItemTime';
-import { hasStarted } from './tripState';
 
 type Panel = 'stops' | 'time';
 
 interface Props {
   registeredPath: RegisteredPath;
+  /** Its run has begun, on the server or on this phone: it can only be continued. */
+  started: boolean;
   /** Inside the start window: the start button is offered (unless the trip has started). */
   toStart: boolean;
   onStart: () => void;
@@ -28,13 +29,13 @@ const RED = '#F44336';
 /** The two chips, their detail panel, and the actions the trip allows now. */
 export function RegisteredPathItemContent({
   registeredPath,
+  started,
   toStart,
   onStart,
   onContinue,
   onLeave,
 }: Props): ReactNode {
   const [panel, setPanel] = useState<Panel | null>(null);
-  const started = hasStarted(registeredPath);
   return (
     <Box sx={{ pb: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 3 }}>

@@ -8,6 +8,8 @@ import { RegisteredPathItemDestination } from './RegisteredPathItemDestination';
 
 export interface RegisteredPathListItemProps {
   registeredPath: RegisteredPath;
+  /** Its run has begun, on the server or on this phone. */
+  started: boolean;
   toStart: boolean;
   /** A tap on the card outside its buttons. */
   onTap: () => void;
