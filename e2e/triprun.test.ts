@@ -13,6 +13,7 @@ import {
   trips,
 } from './fixtures/issue6';
 import { heldCompanion, heldTrip } from './fixtures/outbox';
+import { keptCompanion, keptRows, keptTrip } from './fixtures/tripcache';
 import { companion } from './fixtures/users';
 import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
@@ -74,14 +75,19 @@ function imageryTile(latitude: number, longitude: number, zoom: number): string 
   return `World_Imagery/MapServer/tile/${zoom}/${y}/${x}`;
 }
 
-/** The camera aims at the first stop at zoom 16: its pin's tip in the map's middle, its tile asked for. */
-async function expectCameraAtFirstStop(navigation: NavigationPage, asked: string[]) {
-  const pin = navigation.pin(`Partenza: ${mapLine.first.name}`);
+/** The camera aims at the pin: its tip is in the map's middle. */
+async function expectCameraAt(navigation: NavigationPage, pinName: string) {
+  const pin = navigation.pin(pinName);
   await expect(pin).toBeVisible();
   const [map, tip] = await Promise.all([navigation.map.boundingBox(), pin.boundingBox()]);
   if (!map || !tip) throw new Error('the map or its pin is not on screen');
   expect(Math.abs(tip.x + tip.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
   expect(Math.abs(tip.y + tip.height - (map.y + map.height / 2))).toBeLessThan(2);
+}
+
+/** The camera aims at the first stop at zoom 16: its pin's tip in the map's middle, its tile asked for. */
+async function expectCameraAtFirstStop(navigation: NavigationPage, asked: string[]) {
+  await expectCameraAt(navigation, `Partenza: ${mapLine.first.name}`);
   await expect
     .poll(() =>
       asked.some((url) => url.includes(imageryTile(mapLine.first.latitude, mapLine.first.longitude, 16))),
@@ -339,6 +345,55 @@ test.describe('without a connection', () => {
     const reopened = await context.newPage();
     await reopened.goto('/');
     await expect.poll(() => storedParticipantIds(reopened, trips.reload.id)).toEqual([offlineRows.bassi.id]);
+  });
+});
+
+test.describe('after a reload without a connection', () => {
+  // the app shell comes from the service worker's cache, as on a phone without a connection
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the trips read before still open: the list, the map at the first stop, the roll call; a tick made then reaches the server', async ({
+    page,
+    context,
+  }) => {
+    await blockTiles(page);
+    // with "Ricordami", the reopened app is signed in at once, also without a connection
+    await page.goto('/');
+    await new HomePage(page).loginButton.click();
+    await new LoginPage(page).login(keptCompanion.username, keptCompanion.password, true);
+    const upcoming = new UpcomingTripsPage(page);
+    await upcoming.open();
+    const navigation = await upcoming.continueTrip(keptTrip.card);
+    await expect(navigation.pin(`Partenza: ${keptTrip.firstStop}`)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    const home = new HomePage(page);
+    await expect(home.logoutButton).toBeVisible();
+    const reachesServer = () =>
+      page.evaluate(() =>
+        fetch('/api/companion/trips').then(
+          () => true,
+          () => false,
+        ),
+      );
+    expect(await reachesServer()).toBe(false);
+
+    await home.tab('Prossimi appuntamenti').click();
+    await expect(upcoming.card(keptTrip.card)).toBeVisible();
+    await upcoming.continueTrip(keptTrip.card);
+    await expectCameraAt(navigation, `Partenza: ${keptTrip.firstStop}`);
+
+    const rollCall = await navigation.openRollCall();
+    expect(await rollCall.rowNames()).toEqual([keptRows.gallo.row, keptRows.rossi.row]);
+    await rollCall.checkbox(keptRows.gallo.row).check();
+    await expect(outboxIndicator(page)).toHaveAccessibleName('Modifiche in attesa di invio: 1');
+    expect(await storedParticipantIds(page, keptTrip.id)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => storedParticipantIds(page, keptTrip.id)).toEqual([keptRows.gallo.id]);
+    await expect(outboxIndicator(page)).toHaveCount(0);
   });
 });
 
