@@ -168,8 +168,8 @@ export function usePendingParticipants(id: string): string[] | undefined {
 }
 
 /**
- * Whether the trip has been started on this phone and the server has not heard of it yet: it counts
- * as started, so that nothing (a leave) is sent that the waiting start would then find undone.
+ * Whether the trip has been started on this phone and the server has not heard of it yet. It counts
+ * as started: a leave sent ahead of the start could delete the trip, and the start would be lost.
  */
 export function isStartPending(entries: readonly OutboxEntry[], id: string): boolean {
   return entries.some((entry) => entry.supersedeKey === startKey(id));
