@@ -33,7 +33,7 @@ test('a phone in another time zone offers, books and shows the days and times of
   const line = booking.lines.first();
   await booking.expand(line);
   await expect(line.getByText('07:45', { exact: true })).toBeVisible();
-  await booking.selectButton(line).click();
+  await booking.select(line);
   await booking.confirm.click();
   await expect(booking.successDialog).toBeVisible();
   await booking.successDialog.getByRole('button', { name: 'OK' }).click();

@@ -85,11 +85,23 @@ export class BookingPage {
     return line.getByText(TAKEN);
   }
 
-  /** Opens the line and presses its "Seleziona". */
+  /**
+   * Presses "Seleziona" of an opened line once the card has finished opening, as a user sees it.
+   * While the card opens, its content is clipped: Playwright would scroll the clipped button into
+   * view inside the card, and the card's growth slides it away between press and release, so the
+   * press goes to the text above it and nothing is selected.
+   */
+  async select(line: Locator): Promise<void> {
+    const button = this.selectButton(line);
+    await expect(button).toBeInViewport({ ratio: 1 });
+    await button.click();
+  }
+
+  /** Opens the line and selects it. */
   async choose(index: number): Promise<void> {
     const line = this.lines.nth(index);
     await this.expand(line);
-    await this.selectButton(line).click();
+    await this.select(line);
     await expect(this.confirm).toBeVisible();
   }
 
