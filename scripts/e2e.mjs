@@ -56,8 +56,10 @@ if (!chromium) {
 // A build and a results folder of this run's own, so two runs in one checkout never meet.
 const work = mkdtempSync(join(tmpdir(), 'tandolo-e2e-run-'));
 const appDir = join(work, 'app');
-console.log(`> npx vite build --outDir ${appDir}`);
-execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
+// Vite refuses a second build of one project while another runs; these never share a folder.
+const build = ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'];
+console.log(`> npx ${build.join(' ')}`);
+execFileSync('npx', build, { stdio: 'inherit' });
 
 const result = spawnSync(
   'npx',
