@@ -3,27 +3,26 @@ import { expect, test } from './appTest';
 import { collodi, i5, pascoli, pascoliLines, rome } from './fixtures/issue5';
 import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
-import { logIn } from './pages/logIn';
+import { openSignedIn } from './pages/logIn';
 import { upcomingTrips } from './pages/tripsApi';
 import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
 
 const MONDAY_1_MARCH = rome('2027-03-01T08:00:00');
 
-async function openWizard(page: Page, user: { username: string; password: string }, now = MONDAY_1_MARCH) {
-  await page.clock.setFixedTime(now);
-  await logIn(page, user.username, user.password);
-  const booking = new BookingPage(page);
-  await booking.open();
-  return booking;
+interface Login {
+  username: string;
+  password: string;
 }
 
-async function switchUser(page: Page, user: { username: string; password: string }): Promise<BookingPage> {
-  const home = new HomePage(page);
-  await home.logoutButton.click();
-  await home.loginButton.click();
-  await new LoginPage(page).login(user.username, user.password);
-  await expect(home.logoutButton).toBeVisible();
+// The login screen is not what these tests are about: they sign in through the API.
+async function openWizard(page: Page, user: Login, now = MONDAY_1_MARCH): Promise<BookingPage> {
+  await page.clock.setFixedTime(now);
+  return switchUser(page, user);
+}
+
+/** The app started again under the user's session, on its booking tab. */
+async function switchUser(page: Page, user: Login): Promise<BookingPage> {
+  await openSignedIn(page, user.username, user.password);
   const booking = new BookingPage(page);
   await booking.open();
   return booking;
@@ -58,7 +57,7 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
 test('a second companion joins the same trip; a third then finds the line taken, as does one who holds a slot', async ({
   page,
 }) => {
-  // Four sign-ins in a row.
+  // Four companions, one after the other.
   test.slow();
   const day = 'giovedì 4 marzo 2027';
   const line = pascoliLines.girandola0730;
@@ -71,8 +70,8 @@ test('a second companion joins the same trip; a third then finds the line taken,
   await booking.openLines(day, pascoli);
   await booking.expand(booking.lines.nth(line));
   await expect(booking.selectButton(booking.lines.nth(line))).toBeVisible();
-  await booking.backToCalendar();
-  await booking.book(day, pascoli, line);
+  await booking.select(booking.lines.nth(line));
+  await booking.confirmBooking();
   const [joined] = await upcomingTrips(page.request);
   expect(joined?.id).toBe(first?.id);
   expect([joined?.data.user?.id, joined?.data.user2?.id]).toEqual([i5.davide.id, i5.chiara.id]);

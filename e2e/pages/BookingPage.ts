@@ -66,13 +66,6 @@ export class BookingPage {
     await expect(this.lineTitle).toBeVisible();
   }
 
-  /** From the line list back to the calendar. */
-  async backToCalendar(): Promise<void> {
-    await this.back(this.lineStep).click();
-    await this.back(this.schoolStep).click();
-    await expect(this.dateStep).toBeVisible();
-  }
-
   async expand(line: Locator): Promise<void> {
     await line.getByRole('button', { name: 'Mostra le fermate' }).click();
   }
@@ -105,11 +98,16 @@ export class BookingPage {
     await expect(this.confirm).toBeVisible();
   }
 
+  /** CONFERMA of a selected line, then OK on its success: the upcoming trips follow. */
+  async confirmBooking(): Promise<void> {
+    await this.confirm.click();
+    await this.successDialog.getByRole('button', { name: 'OK' }).click();
+  }
+
   /** The whole booking, from the calendar to the upcoming trips. */
   async book(day: string, school: string, line: number): Promise<void> {
     await this.openLines(day, school);
     await this.choose(line);
-    await this.confirm.click();
-    await this.successDialog.getByRole('button', { name: 'OK' }).click();
+    await this.confirmBooking();
   }
 }
