@@ -442,7 +442,8 @@ test('a roll-call save the server refuses is dropped and the companion is told',
   });
   expect(finish.status()).toBe(200);
 
-  await rollCall.checkbox(offlineRows.amato.row).check();
+  // a click, not check(): the refusal may untick the box before check() reads it back
+  await rollCall.checkbox(offlineRows.amato.row).click();
   const refused = page.getByRole('dialog', { name: 'Attenzione' });
   await expect(refused).toContainText("Il server ha rifiutato il salvataggio dell'appello");
   await expect(outboxIndicator(page)).toHaveCount(0);
