@@ -178,10 +178,13 @@ describe('POST /api/messages refuses, writing nothing', () => {
     expect(await stored(test)).toHaveLength(0);
   });
 
-  it('a note of megabytes', async () => {
+  it.each([
+    ['a note of megabytes', 2 * 1024 * 1024, 400],
+    ['a body past any sensible size', 9 * 1024 * 1024, 413],
+  ])('%s', async (_label, length, status) => {
     const test = await appWithTrip();
-    const response = await post(test, visitorBody({ note: 'x'.repeat(2 * 1024 * 1024) }));
-    expect([400, 413]).toContain(response.statusCode);
+    const response = await post(test, visitorBody({ note: 'x'.repeat(length) }));
+    expect(response.statusCode).toBe(status);
     expect(await stored(test)).toHaveLength(0);
   });
 
