@@ -1,20 +1,12 @@
 import { expect, test } from './appTest';
 import { fixtureSchools, leopardiCoords, schools } from './fixtures/issue4';
+import { openedLinks, recordOpenedLinks } from './pages/openedLinks';
 import { PathsPage } from './pages/PathsPage';
 import { pullDown } from './pages/touch';
 
-type Recorded = Window & { openedLinks: string[] };
-
 test.beforeEach(async ({ page }) => {
   // The hand-over to the maps app is recorded instead of opening a tab.
-  await page.addInitScript(() => {
-    const recorded = window as unknown as Recorded;
-    recorded.openedLinks = [];
-    window.open = (url?: string | URL) => {
-      recorded.openedLinks.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
   await page.goto('/');
 });
 
@@ -121,6 +113,6 @@ test('the directions button opens the school in the maps app', async ({ page }) 
   await paths.open();
   await paths.card(schools.milano).getByRole('button', { name: 'Indicazioni' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Recorded).openedLinks))
+    .poll(() => openedLinks(page))
     .toEqual([`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(leopardiCoords)}`]);
 });

@@ -1,20 +1,12 @@
 import { expect, test } from './appTest';
 import { newsTitles, secureNewsLink } from './fixtures/users';
 import { HomePage } from './pages/HomePage';
+import { openedLinks, recordOpenedLinks } from './pages/openedLinks';
 import { pullDown } from './pages/touch';
-
-type Recorded = Window & { openedLinks: string[] };
 
 test.beforeEach(async ({ page }) => {
   // The browser hand-over is recorded instead of opening a tab.
-  await page.addInitScript(() => {
-    const recorded = window as unknown as Recorded;
-    recorded.openedLinks = [];
-    window.open = (url?: string | URL) => {
-      recorded.openedLinks.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
 });
 
 test('a first start shows the visitor homepage with the news, in the store order', async ({ page }) => {
@@ -45,9 +37,7 @@ test('a news link opens only when it starts with "https://"', async ({ page }) =
   await home.openNewsLink('Schema in maiuscolo');
   await home.openNewsLink('Si parte lunedì');
   // Taps are handled in order: once the last one has opened, the two before it were refused.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Recorded).openedLinks))
-    .toEqual([secureNewsLink]);
+  await expect.poll(() => openedLinks(page)).toEqual([secureNewsLink]);
 });
 
 test('pulling the news down loads them again, with a spinner meanwhile', async ({ page }) => {

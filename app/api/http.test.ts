@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimeouts } from '../testing/fakeTimeouts';
 import { apiFetch, NetworkError } from './http';
 
 /** A server that takes the request and never answers; the request ends only when it is aborted. */
@@ -17,15 +18,7 @@ function silentServer() {
 let runOut: () => void;
 
 beforeEach(() => {
-  const timeouts: AbortController[] = [];
-  runOut = () => {
-    for (const timeout of timeouts) timeout.abort(new DOMException('timed out', 'TimeoutError'));
-  };
-  vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
-    const timeout = new AbortController();
-    timeouts.push(timeout);
-    return timeout.signal;
-  });
+  runOut = fakeTimeouts();
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildUserMap } from '../../domain/testBuilders';
+import { fakeTimeouts } from '../testing/fakeTimeouts';
 import { PageStackProvider, type RouteSettings } from '../utils/PageStack';
 import { LoginScreen } from './LoginScreen';
 
@@ -30,15 +31,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  const timeouts: AbortController[] = [];
-  runOut = () => {
-    for (const timeout of timeouts) timeout.abort(new DOMException('timed out', 'TimeoutError'));
-  };
-  vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
-    const timeout = new AbortController();
-    timeouts.push(timeout);
-    return timeout.signal;
-  });
+  runOut = fakeTimeouts();
   const generateRoute = (settings: RouteSettings) => ({
     settings,
     element: settings.name === '/login' ? <LoginScreen /> : <p>{settings.name}</p>,
