@@ -17,7 +17,6 @@ import { keptCompanion, keptRows, keptTrip } from './fixtures/tripcache';
 import { companion } from './fixtures/users';
 import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
 import { logIn } from './pages/logIn';
 import { installNfcReader, runningScans, tapTag } from './pages/nfcReader';
 import { ParentPages } from './pages/ParentPages';
@@ -330,9 +329,7 @@ test.describe('without a connection', () => {
   }) => {
     await blockTiles(page);
     // with "Ricordami", the reopened app is signed in at once, and so sends the companion's writes
-    await page.goto('/');
-    await new HomePage(page).loginButton.click();
-    await new LoginPage(page).login(i6Companions.offline.username, i6Companions.offline.password, true);
+    await logIn(page, i6Companions.offline.username, i6Companions.offline.password, true);
     const upcoming = new UpcomingTripsPage(page);
     await upcoming.open();
     const rollCall = await (await upcoming.continueTrip(trips.reload.card)).openRollCall();
@@ -358,9 +355,7 @@ test.describe('after a reload without a connection', () => {
   }) => {
     await blockTiles(page);
     // with "Ricordami", the reopened app is signed in at once, also without a connection
-    await page.goto('/');
-    await new HomePage(page).loginButton.click();
-    await new LoginPage(page).login(keptCompanion.username, keptCompanion.password, true);
+    await logIn(page, keptCompanion.username, keptCompanion.password, true);
     const upcoming = new UpcomingTripsPage(page);
     await upcoming.open();
     const navigation = await upcoming.continueTrip(keptTrip.card);
