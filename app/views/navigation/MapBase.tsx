@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { MapContainer, TileLayer } from 'react-leaflet';
 import { useSettingsQuery } from '../../api/settings';
 import { DevicePositionLayer } from './DevicePositionLayer';
+import { KeepCentreOnResize } from './KeepCentreOnResize';
 import type { LatLng } from './routeMarks';
 import { tileSourcesOf } from './tileSources';
 
@@ -36,6 +37,7 @@ export function MapBase({ center, zoom, label, children }: Props): ReactNode {
         ))}
         {children}
         <DevicePositionLayer />
+        <KeepCentreOnResize />
       </MapContainer>
     </Box>
   );
