@@ -1,13 +1,25 @@
 const ISO_INSTANT =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
 
+/** 0001-01-01T00:00:00.000Z and 9999-12-31T23:59:59.999Z: the instants the ISO text (and the cloud store) can hold. */
+export const FIRST_MILLIS = -62_135_596_800_000;
+export const LAST_MILLIS = 253_402_300_799_999;
+
 /** An instant, kept in milliseconds since the epoch (the store's timestamp). */
 export class Timestamp {
   private constructor(readonly millis: number) {}
 
+  /** Whether the instant's UTC year lies in 0001–9999, so that its ISO text reads back. */
+  static inRange(millis: number): boolean {
+    return Number.isFinite(millis) && millis >= FIRST_MILLIS && millis <= LAST_MILLIS;
+  }
+
   static fromMillis(millis: number): Timestamp {
     if (!Number.isFinite(millis)) throw new RangeError(`not a valid instant: ${millis}`);
-    return new Timestamp(Math.trunc(millis));
+    const whole = Math.trunc(millis);
+    // a year outside 0001–9999 is written as "-000001-…" or "+010000-…", which no reader takes back
+    if (!Timestamp.inRange(whole)) throw new RangeError('the UTC year must lie between 0001 and 9999');
+    return new Timestamp(whole);
   }
 
   static fromDate(date: Date): Timestamp {

@@ -42,6 +42,9 @@ describe('typed JSON codec', () => {
     ['a timestamp that is not text', { $timestamp: 12 }, ''],
     ['a day that does not exist', { when: { $timestamp: '2021-02-29T07:00:00Z' } }, 'when'],
     ['an hour that does not exist', { when: { $timestamp: '2021-03-01T24:00:00+01:00' } }, 'when'],
+    ['a UTC year before 0001 after its offset', { t: { $timestamp: '0001-01-01T00:00:00+00:01' } }, 't'],
+    ['the poisoning year 0000', { $timestamp: '0000-01-01T00:00:00+23:59' }, ''],
+    ['a UTC year after 9999 after its offset', { t: { $timestamp: '9999-12-31T23:59:00-00:01' } }, 't'],
     ['a geo point missing its longitude', { p: [{ $geopoint: { latitude: 1 } }] }, 'p[0]'],
     ['a geo point out of range', { $geopoint: { latitude: 91, longitude: 0 } }, ''],
     ['a geo point with text numbers', { $geopoint: { latitude: '1', longitude: '2' } }, ''],
@@ -54,6 +57,23 @@ describe('typed JSON codec', () => {
       expect((error as CodecError).at).toBe(at);
     }
   });
+
+  it.each([
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+    ['9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['0001-01-01T01:00:00+01:00', '0001-01-01T00:00:00.000Z'],
+  ])('accepts the edge instant %s and writes it back as it reads', (text, utc) => {
+    const value = decode({ $timestamp: text });
+    expect(encode(value)).toEqual({ $timestamp: utc });
+    expect(parse(stringify(value))).toEqual(value);
+  });
+
+  it.each([-62_135_596_800_001, 253_402_300_800_000, Number.NaN])(
+    'makes no timestamp of %d milliseconds',
+    (millis) => {
+      expect(() => Timestamp.fromMillis(millis)).toThrow(RangeError);
+    },
+  );
 
   it('refuses text that is not JSON', () => {
     expect(() => parse('{"a":')).toThrow(CodecError);

@@ -35,20 +35,27 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
 const join = (at: string, key: string | number) =>
   typeof key === 'number' ? `${at}[${key}]` : at ? `${at}.${key}` : key;
 
-/** Reads plain JSON (as parsed) into values; refuses any other "$" map and non-finite numbers. */
-export function decode(json: unknown, at = ''): Value {
+/** Maps and lists inside each other at most this deep, as the cloud store allows. */
+export const MAX_DEPTH = 20;
+
+/**
+ * Reads plain JSON (as parsed) into values; refuses any other "$" map, non-finite numbers and
+ * values nested deeper than MAX_DEPTH (which would otherwise end in a stack overflow).
+ */
+export function decode(json: unknown, at = '', depth = 0): Value {
   if (json === null || typeof json === 'string' || typeof json === 'boolean') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new CodecError(at, 'numbers must be finite');
     return json;
   }
-  if (Array.isArray(json)) return json.map((item, i) => decode(item, join(at, i)));
   if (typeof json !== 'object') throw new CodecError(at, `unsupported value of type ${typeof json}`);
+  if (depth >= MAX_DEPTH) throw new CodecError(at, `nested deeper than ${MAX_DEPTH} levels`);
+  if (Array.isArray(json)) return json.map((item, i) => decode(item, join(at, i), depth + 1));
   const map = json as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.some((key) => key.startsWith('$'))) return decodeSpecial(map, keys, at);
   const out: ValueMap = {};
-  for (const key of keys) setOwn(out, key, decode(map[key], join(at, key)));
+  for (const key of keys) setOwn(out, key, decode(map[key], join(at, key), depth + 1));
   return out;
 }
 

@@ -35,7 +35,14 @@ function serverUrl(server: ChildProcess): Promise<string> {
 /** Starts the real server on a loopback port, over a fresh store holding the fixture data (E2E_DATA_DIR). */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
-  const env = { ...process.env, TANDOLO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' };
+  // the phones' clocks are pinned to the fixtures' days, months away from the server's own
+  const env = {
+    ...process.env,
+    TANDOLO_DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
+  };
   // each family of tests keeps its own fixture file; all are imported together
   const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();
   const files = fixtures.map((name) => join(FIXTURES, name));

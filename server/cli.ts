@@ -55,9 +55,13 @@ async function main(argv: string[]): Promise<number> {
     case 'export': {
       const store = openStore(config);
       try {
-        const text = `${JSON.stringify(await exportDataFile(store), null, 2)}\n`;
+        const { data, undecodable } = await exportDataFile(store);
+        const text = `${JSON.stringify(data, null, 2)}\n`;
         if (rest[0]) await writeFile(rest[0], text);
         else process.stdout.write(text);
+        for (const { path, message } of undecodable) {
+          console.error(`${path}: written as stored, it does not decode: ${message}`);
+        }
       } finally {
         await store.close();
       }

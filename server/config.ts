@@ -20,6 +20,8 @@ export interface Config {
   secureCookies: boolean;
   /** Folder of the built phone app. */
   appDir: string;
+  /** How far (ms) a time the phone sends for a start, a finish or a tick may be from the server's clock. */
+  maxClockSkewMs: number;
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
 }
@@ -53,6 +55,13 @@ function timeZone(value: string): string {
   return value;
 }
 
+function hours(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of hours, not "${value}"`);
+  return n;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: port(env.PORT ?? '3000'),
@@ -64,6 +73,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
     secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),
+    maxClockSkewMs:
+      hours('TANDOLO_MAX_CLOCK_SKEW_HOURS', env.TANDOLO_MAX_CLOCK_SKEW_HOURS ?? '24') * 3_600_000,
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL ?? 'warn', [
       'fatal',
       'error',

@@ -28,6 +28,8 @@ export interface TakenQuery {
   schoolId: string;
   idLinea: string;
   dateTime: Timestamp;
+  /** Lines of one path share their idLinea; the number tells them apart. */
+  lineNumber?: number;
 }
 
 const linesAnswer = z.object({
@@ -66,8 +68,9 @@ export async function fetchLines(schoolId: string, date: Timestamp): Promise<Lin
   return parseLines(await apiFetch(`/api/companion/lines?${query}`));
 }
 
-export async function fetchTaken({ schoolId, idLinea, dateTime }: TakenQuery): Promise<boolean> {
+export async function fetchTaken({ schoolId, idLinea, dateTime, lineNumber }: TakenQuery): Promise<boolean> {
   const query = new URLSearchParams({ schoolId, idLinea, dateTime: dateTime.toIso() });
+  if (lineNumber !== undefined) query.set('lineNumber', String(lineNumber));
   return takenAnswer.parse(await apiFetch(`/api/companion/taken?${query}`)).taken;
 }
 
@@ -102,7 +105,10 @@ export function useCompanionLinesQuery(schoolId: string, date: Timestamp, enable
 /** Whether the signed-in companion cannot book the line at the trip time. */
 export function useLineTakenQuery(query: TakenQuery) {
   return useQuery({
-    queryKey: queryKeys.lineTaken(query.schoolId, query.idLinea, query.dateTime.toIso()),
+    queryKey: [
+      ...queryKeys.lineTaken(query.schoolId, query.idLinea, query.dateTime.toIso()),
+      query.lineNumber,
+    ],
     queryFn: () => fetchTaken(query),
   });
 }

@@ -101,13 +101,18 @@ describe('LineAvailability.isTaken, for companion me on line p1 at school s1 at 
     ['another line of the school at that minute full of others', trip('t', T, ['a', 'b'], otherLine), false],
     ['the line full at another minute of the day', trip('t', '2024-03-05T06:46:00Z', ['a', 'b']), false],
     [
+      'another line of the same path at that minute full of others',
+      trip('t', T, ['a', 'b'], { line: buildLineMap({ idLinea: 'p1', number: 2 }) }),
+      false,
+    ],
+    [
       'a trip of another school held by me',
       trip('t', T, ['me', null], { destination: buildSchoolMap({ id: 's2' }) }),
       false,
     ],
   ])('%s: %s', async (_label, booked, taken) => {
     const store = await storeWith({ trips: { t: booked } });
-    const query = { schoolId: 's1', idLinea: 'p1', dateTime: at(T) };
+    const query = { schoolId: 's1', idLinea: 'p1', dateTime: at(T), lineNumber: 1 };
     expect(await LineAvailability.isTaken(store, query, 'me')).toBe(taken);
   });
 });

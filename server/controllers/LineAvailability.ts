@@ -112,11 +112,11 @@ export class LineAvailability {
   /**
    * Whether the line cannot be booked at the trip time: the companion already holds a slot of a
    * trip of that school at that minute (on any line, he cannot walk two), or a trip of this line
-   * at that minute has both slots filled.
+   * (same path, same number when given) at that minute has both slots filled.
    */
   static async isTaken(
     store: DocumentStore,
-    query: { schoolId: string; idLinea: string; dateTime: Timestamp },
+    query: { schoolId: string; idLinea: string; dateTime: Timestamp; lineNumber?: number },
     userId: string | undefined,
   ): Promise<boolean> {
     const trips = await store
@@ -127,7 +127,11 @@ export class LineAvailability {
     return trips.some(({ data }) => {
       if (holds(data.user, userId) || holds(data.user2, userId)) return true;
       const line = data.line;
-      const sameLine = isValueMap(line) && line.idLinea === query.idLinea;
+      // lines of one path share "idLinea"; the time is the departure minute, the number tells the rest
+      const sameLine =
+        isValueMap(line) &&
+        line.idLinea === query.idLinea &&
+        (query.lineNumber === undefined || line.number === query.lineNumber);
       return sameLine && present(data.user) && present(data.user2);
     });
   }

@@ -43,10 +43,20 @@ describe('RegisterPathController.insert, join or create', () => {
       ['b', 'a'],
     ],
     [
-      'a trip of the same day at another hour: joined',
-      { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) },
-      't1',
-      ['a', 'b'],
+      'a trip of the same line and day at another departure minute: a new trip',
+      { t1: trip('t1', '2024-03-05T06:50:00Z', ['a', null]) },
+      'new',
+      ['b', null],
+    ],
+    [
+      'a trip of the same path and minute but another line number: a new trip',
+      {
+        t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], {
+          line: buildLineMap({ idLinea: 'p1', number: 2 }),
+        }),
+      },
+      'new',
+      ['b', null],
     ],
     [
       'a trip of another day: a new trip',
@@ -55,14 +65,8 @@ describe('RegisterPathController.insert, join or create', () => {
       ['b', null],
     ],
     [
-      '00:30 in Rome of the same day (23:30Z the day before): joined',
-      { t1: trip('t1', '2024-03-04T23:30:00Z', ['a', null]) },
-      't1',
-      ['a', 'b'],
-    ],
-    [
-      '23:30 in Rome of the day before (22:30Z): a new trip',
-      { t1: trip('t1', '2024-03-04T22:30:00Z', ['a', null]) },
+      'the same departure minute of the day before: a new trip',
+      { t1: trip('t1', '2024-03-04T06:45:00Z', ['a', null]) },
       'new',
       ['b', null],
     ],
@@ -94,7 +98,7 @@ describe('RegisterPathController.insert, join or create', () => {
       'two joinable trips: the first by document id',
       {
         tB: trip('tB', '2024-03-05T06:45:00Z', ['a', null]),
-        tA: trip('tA', '2024-03-05T08:00:00Z', ['c', null]),
+        tA: trip('tA', '2024-03-05T06:45:00Z', ['c', null]),
       },
       'tA',
       ['c', 'b'],
@@ -133,12 +137,12 @@ describe('RegisterPathController.insert, join or create', () => {
     });
   });
 
-  it('keeps the joined trip’s own hour, line and children, whatever the booking names', async () => {
-    const joined = trip('t1', '2024-03-05T13:10:00Z', ['a', null]);
+  it('keeps the joined trip’s own time, line and children, whatever the booking names', async () => {
+    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], { children: [] });
     const store = await storeWith({ trips: { t1: joined } });
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME);
     expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
-    expect(saved.data.dateTime).toEqual(at('2024-03-05T13:10:00Z'));
+    expect(saved.data.dateTime).toEqual(at('2024-03-05T06:45:00Z'));
     expect(saved.data.children).toEqual(joined.children);
     expect((saved.data.line as ValueMap).children).toEqual((joined.line as ValueMap).children);
   });
@@ -203,7 +207,12 @@ describe('RegisterPathController.insert, join or create', () => {
 
 describe('RegisterPathController.checkRegisteredPathExistence', () => {
   it.each<[string, Record<string, ValueMap>, string | undefined]>([
-    ['the joinable trip', { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) }, 't1'],
+    ['the joinable trip', { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null]) }, 't1'],
+    [
+      'nothing for a trip of the line at another minute',
+      { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) },
+      undefined,
+    ],
     ['nothing for a full trip', { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) }, undefined],
     ['nothing for a trip of another day', { t1: trip('t1', '2024-03-06T06:45:00Z', ['a', null]) }, undefined],
   ])('gives %s', async (_label, trips, expected) => {

@@ -50,6 +50,22 @@ const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string
   booking.dateTime !== undefined &&
   localDay(trip.dateTime, timeZone) === localDay(booking.dateTime, timeZone);
 
+const sameMinute = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
+  if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
+  const a = localMinute(trip.dateTime, timeZone);
+  const b = localMinute(booking.dateTime, timeZone);
+  return a.hour === b.hour && a.minute === b.minute;
+};
+
+/**
+ * The trip is one of the booked line's: lines of a path share "idLinea" (the query), so the
+ * line's number and the departure minute tell them apart.
+ */
+const sameLine = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) =>
+  sameDay(trip, booking, timeZone) &&
+  sameMinute(trip, booking, timeZone) &&
+  (trip.line.number ?? null) === (booking.line.number ?? null);
+
 const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.user2 === undefined;
 
 const holdsSlot = (trip: RegisteredPath, user: TndUser | undefined) =>
@@ -62,10 +78,10 @@ const isSameBooking = (trip: RegisteredPath, booking: RegisteredPath) =>
   trip.dateTime !== undefined &&
   trip.dateTime.millis === booking.dateTime?.millis;
 
-/** The trip of the booking's line and local day that it would join: a free slot, not yet started. */
+/** The trip of the booking's line, local day and departure minute that it would join: a free slot, not yet started. */
 function joinable(candidates: Candidate[], booking: RegisteredPath, timeZone: string) {
   return candidates.find(
-    ({ trip }) => sameDay(trip, booking, timeZone) && hasFreeSlot(trip) && trip.completion === undefined,
+    ({ trip }) => sameLine(trip, booking, timeZone) && hasFreeSlot(trip) && trip.completion === undefined,
   );
 }
 
@@ -159,8 +175,8 @@ export class RegisterPathController {
   }
 
   /**
-   * Joins the first trip of the line's identity on the booking's local day that has a free slot
-   * and has not started, else creates a trip under a new id. One transaction, so two companions
+   * Joins the first trip of the same path, line number and departure minute on the booking's local
+   * day that has a free slot and has not started, else creates a trip under a new id. One transaction, so two companions
    * booking at once end up in one trip. A companion already holding a slot of the unstarted trip of
    * that line at that very time gets it back unchanged, which also makes a retried booking harmless.
    */
@@ -171,13 +187,13 @@ export class RegisterPathController {
   ): Promise<BookingResult> {
     const booked = await store.runTransaction(async (tx) => {
       const candidates = convertible(await tx.query(RegisterPathController.tripsOfLine(store, booking)));
-      const ofTheDay = candidates.filter(({ trip }) => sameDay(trip, booking, timeZone));
-      const held = ofTheDay.find(({ trip }) => isSameBooking(trip, booking));
+      const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
+      const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
       if (held) return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
 
       const newRef = store.collection(TRIPS).doc();
       // a companion is never put into both slots of one trip
-      const others = ofTheDay.filter(({ trip }) => !holdsSlot(trip, booking.user));
+      const others = ofTheLine.filter(({ trip }) => !holdsSlot(trip, booking.user));
       const found = joinable(others, booking, timeZone);
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
       const record = found ? withCompanion(found.trip, booking.user) : booking;

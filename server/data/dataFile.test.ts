@@ -22,9 +22,10 @@ async function imported(file: object) {
 describe('data files', () => {
   it('import, export and re-import give the same documents', async () => {
     const first = await imported(validFile());
-    const exported = await exportDataFile(first);
+    const { data: exported, undecodable } = await exportDataFile(first);
+    expect(undecodable).toEqual([]);
     const second = await imported(exported);
-    expect(await exportDataFile(second)).toEqual(exported);
+    expect((await exportDataFile(second)).data).toEqual(exported);
     expect(Object.keys(exported)).toEqual(['news', 'other', 'schools', 'users']);
     expect(exported.news?.n1).toEqual({
       title: 'Ciao',
@@ -37,7 +38,7 @@ describe('data files', () => {
     const user = await store.collection('users').doc('d1').get();
     expect(user?.data.password).toBeUndefined();
     expect(await verifyPassword('pw one', user?.data.passwordHash)).toBe(true);
-    const text = JSON.stringify(await exportDataFile(store));
+    const text = JSON.stringify((await exportDataFile(store)).data);
     expect(text).not.toContain('pw one');
     expect(text).not.toMatch(/"password"/);
   });
@@ -51,7 +52,18 @@ describe('data files', () => {
   it('leaves the sessions out of an export', async () => {
     const store = await imported(validFile());
     await store.collection('sessions').doc('abc').set({ userDocId: 'd1' });
-    expect(Object.keys(await exportDataFile(store))).not.toContain('sessions');
+    expect(Object.keys((await exportDataFile(store)).data)).not.toContain('sessions');
+  });
+
+  it('exports a document that no longer decodes as stored, names it, and keeps every other', async () => {
+    const store = await imported(validFile());
+    const poisoned = '{"dateTime":{"$timestamp":"-000001-12-31T00:01:00.000Z"},"password":"x"}';
+    store.writeRawForTest('users', 'd9', poisoned);
+    const { data, undecodable } = await exportDataFile(store);
+    expect(undecodable).toEqual([{ path: 'users/d9', message: expect.stringContaining('dateTime') }]);
+    expect(data.users?.d9).toEqual({ dateTime: { $timestamp: '-000001-12-31T00:01:00.000Z' } });
+    expect(Object.keys(data.users ?? {})).toEqual(['d1', 'd9']);
+    expect(data.news?.n1).toBeDefined();
   });
 
   it.each([
@@ -103,6 +115,16 @@ describe('data files', () => {
       ['other/__x__', 'not a valid document id'],
     ],
     ['a collection name the store reserves', '{"..": {"a": {}}}', ['..', 'not a valid collection name']],
+    [
+      'a timestamp whose UTC year is before 0001',
+      '{"news": {"n1": {"dateTime": {"$timestamp": "0000-01-01T00:00:00+23:59"}}}}',
+      ['news/n1', 'key "dateTime"', '0001'],
+    ],
+    [
+      'a document nested too deeply',
+      `{"other": {"deep": {"a": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}}`,
+      ['other/deep', 'nested deeper than 20'],
+    ],
     ['a list inside a list', '{"other": {"x": {"tags": [[1]]}}}', ['other/x', 'a list may not hold a list']],
     [
       'a collection named like an object method',

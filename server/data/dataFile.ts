@@ -5,7 +5,7 @@ import { type DocumentData, isValueMap } from '../../domain/Value';
 import { hashPassword, isPasswordHash } from '../auth/passwords';
 import { SESSIONS } from '../auth/sessions';
 import { checkWriteData } from '../store/checkValues';
-import { type DocumentStore, StoreError } from '../store/DocumentStore';
+import type { DocumentStore } from '../store/DocumentStore';
 import { checkPathSegment } from '../store/documentIds';
 
 /** Collection name → document id → document data. */
@@ -48,44 +48,36 @@ function storeAccepts(kind: 'collection name' | 'document id', name: string): bo
   }
 }
 
+/** Whatever refuses a document, told with the document's collection and id (and key, where known). */
+function problemOf(collection: string, id: string, error: unknown): DataFileProblem {
+  if (error instanceof CodecError)
+    return { collection, id, key: error.at || undefined, message: error.message };
+  if (error instanceof ConversionError) return { collection, id, key: error.key, message: error.message };
+  return { collection, id, message: error instanceof Error ? error.message : String(error) };
+}
+
 function checkDocument(
   collection: string,
   id: string,
   json: unknown,
 ): { data?: DocumentData; problem?: DataFileProblem } {
-  let data: DocumentData;
   try {
-    const value = decode(json);
-    if (!isValueMap(value))
+    const data = decode(json);
+    if (!isValueMap(data))
       return { problem: { collection, id, message: 'a document must be a JSON object' } };
-    data = value;
-  } catch (error) {
-    if (error instanceof CodecError)
-      return { problem: { collection, id, key: error.at, message: error.message } };
-    throw error;
-  }
-  try {
     // what the store itself refuses (a list inside a list, ...) is found here, before any write
     checkWriteData(data);
-  } catch (error) {
-    if (error instanceof StoreError) return { problem: { collection, id, message: error.message } };
-    throw error;
-  }
-  if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
-    return {
-      problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
-    };
-  }
-  const convert = Object.hasOwn(recordConverters, collection) ? recordConverters[collection] : undefined;
-  try {
-    convert?.({ id, path: `${collection}/${id}`, data });
-  } catch (error) {
-    if (error instanceof ConversionError) {
-      return { problem: { collection, id, key: error.key, message: error.message } };
+    if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
+      return {
+        problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
+      };
     }
-    return { problem: { collection, id, message: (error as Error).message } };
+    const convert = Object.hasOwn(recordConverters, collection) ? recordConverters[collection] : undefined;
+    convert?.({ id, path: `${collection}/${id}`, data });
+    return { data };
+  } catch (error) {
+    return { problem: problemOf(collection, id, error) };
   }
-  return { data };
 }
 
 /** Reads and validates a whole data file; any problem refuses the whole file. */
@@ -164,17 +156,40 @@ export async function importDataSet(store: DocumentStore, dataSet: DataSet): Pro
   return writes.length;
 }
 
-/** Every collection but the sessions, in the data-file format; never a plaintext password. */
-export async function exportDataFile(store: DocumentStore): Promise<Record<string, Record<string, unknown>>> {
-  const out: Record<string, Record<string, unknown>> = {};
+export interface DataFileExport {
+  data: Record<string, Record<string, unknown>>;
+  /** "collection/id" and why, of each document written as stored because it does not decode. */
+  undecodable: { path: string; message: string }[];
+}
+
+function withoutPassword(collection: string, json: unknown): unknown {
+  if (collection !== 'users' || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  const { password: _dropped, ...rest } = json as Record<string, unknown>;
+  return rest;
+}
+
+/**
+ * Every collection but the sessions, in the data-file format; never a plaintext password. A
+ * document that no longer decodes is written as stored and named, so a backup always completes.
+ */
+export async function exportDataFile(store: DocumentStore): Promise<DataFileExport> {
+  const data: Record<string, Record<string, unknown>> = {};
+  const undecodable: DataFileExport['undecodable'] = [];
   for (const collection of await store.listCollections()) {
     if (collection === SESSIONS) continue;
     const docs: Record<string, unknown> = {};
-    for (const snapshot of await store.collection(collection).get()) {
-      const { password: _dropped, ...data } = snapshot.data;
-      setOwn(docs, snapshot.id, encode(collection === 'users' ? data : snapshot.data));
+    const stored =
+      (await store.storedDocuments?.(collection)) ??
+      (await store.collection(collection).get()).map(({ id, data }) => ({ id, json: encode(data) }));
+    for (const { id, json } of stored) {
+      try {
+        setOwn(docs, id, withoutPassword(collection, encode(decode(json))));
+      } catch (error) {
+        undecodable.push({ path: `${collection}/${id}`, message: (error as Error).message });
+        setOwn(docs, id, withoutPassword(collection, json));
+      }
     }
-    setOwn(out, collection, docs);
+    setOwn(data, collection, docs);
   }
-  return out;
+  return { data, undecodable };
 }

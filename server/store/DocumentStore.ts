@@ -71,8 +71,20 @@ export interface Transaction {
   delete(ref: DocumentRef): Transaction;
 }
 
+/** A document as it lies in the store, before the codec reads it. */
+export interface StoredDocument {
+  id: string;
+  /** The stored JSON (plain, typed values still in their "$" maps). */
+  json: unknown;
+}
+
 export interface DocumentStore {
   collection(name: string): CollectionRef;
+  /**
+   * Every document of a collection as stored, including any that no longer decode (queries leave
+   * those out); a backup writes them as they are. Stores whose client always decodes leave it out.
+   */
+  storedDocuments?(collection: string): Promise<StoredDocument[]>;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
   /**

@@ -26,11 +26,20 @@ export function toRow(collection: string, id: string, text: string): DocumentRow
 
 export const toSnapshot = ({ id, path, data }: DocumentRow): DocumentSnapshot => ({ id, path, data });
 
+/** Told about a stored document that a query leaves out because it does not decode. */
+export type OnUndecodable = (path: string, error: unknown) => void;
+
+const warnUndecodable: OnUndecodable = (path, error) =>
+  console.warn(`store: ${path} left out: it does not decode (${(error as Error).message})`);
+
 /** The synchronous reads and writes of the SQLite file; callers take care of ordering them. */
 export class SqliteDocuments {
   private readonly statements = new Map<string, Statement>();
 
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    private readonly onUndecodable: OnUndecodable = warnUndecodable,
+  ) {
     db.transaction(() => {
       createSchema(db);
       this.syncArrayIndexPaths();
@@ -62,8 +71,16 @@ export class SqliteDocuments {
   queryRows(shape: QueryShape): DocumentRow[] {
     const { sql, params } = candidateSql(shape, valueKey);
     const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
+    // one document that does not read back must not take down every list it belongs to
     const matching = rows
-      .map((row) => toRow(shape.collection, row.id, row.data))
+      .flatMap((row) => {
+        try {
+          return [toRow(shape.collection, row.id, row.data)];
+        } catch (error) {
+          this.onUndecodable(`${shape.collection}/${row.id}`, error);
+          return [];
+        }
+      })
       .filter((row) => matchesQuery(shape, row.data));
     return sortDocuments(shape, matching);
   }
@@ -101,6 +118,20 @@ export class SqliteDocuments {
       name = (next.get(name) as { name: string | null }).name;
     }
     return names;
+  }
+
+  /** Every stored text of a collection, by id, decoded or not: what a backup must keep as it is. */
+  storedTexts(collection: string): { id: string; text: string }[] {
+    return this.statement('SELECT id, data AS text FROM documents WHERE collection = ? ORDER BY id').all(
+      collection,
+    ) as { id: string; text: string }[];
+  }
+
+  writeRaw(collection: string, id: string, text: string): void {
+    this.statement(
+      `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+    ).run(collection, id, text);
   }
 
   ping(): void {
@@ -153,7 +184,13 @@ export class SqliteDocuments {
     type Row = { rowid: number; collection: string; id: string; data: string };
     for (let rows = page.all(0, BACKFILL_PAGE) as Row[]; rows.length > 0; ) {
       for (const row of rows) {
-        const data = parse(row.data) as DocumentData;
+        let data: DocumentData;
+        try {
+          data = parse(row.data) as DocumentData;
+        } catch (error) {
+          this.onUndecodable(`${row.collection}/${row.id}`, error);
+          continue;
+        }
         for (const path of missing) this.indexArray(row.collection, row.id, path, data);
       }
       rows = page.all((rows.at(-1) as Row).rowid, BACKFILL_PAGE) as Row[];

@@ -7,11 +7,12 @@ import {
   type CollectionRef,
   type DocumentStore,
   type Query,
+  type StoredDocument,
   StoreError,
   type Transaction,
 } from './DocumentStore';
 import { checkPathSegment } from './documentIds';
-import { SqliteDocuments, type WriteOp } from './SqliteDocuments';
+import { type OnUndecodable, SqliteDocuments, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteCollectionRef, SqliteQuery } from './SqliteRefs';
 import { SqliteTransaction } from './SqliteTransaction';
 
@@ -34,24 +35,42 @@ export class SqliteStore implements DocumentStore {
   private readonly documents: SqliteDocuments;
   private readonly backend: SqliteBackend;
 
-  private constructor(private readonly db: Database.Database) {
-    this.documents = new SqliteDocuments(db);
+  private constructor(
+    private readonly db: Database.Database,
+    onUndecodable?: OnUndecodable,
+  ) {
+    this.documents = new SqliteDocuments(db, onUndecodable);
     this.backend = { documents: this.documents, write: (write) => this.write(write) };
   }
 
   /** Opens (or creates) the store in a file, creating its folder. */
-  static open(file: string): SqliteStore {
+  static open(file: string, onUndecodable?: OnUndecodable): SqliteStore {
     mkdirSync(dirname(resolve(file)), { recursive: true });
     const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
     // Index lookups then read pages from memory instead of a system call per page.
     db.pragma(`mmap_size = ${MMAP_BYTES}`);
     db.pragma(`cache_size = -${CACHE_KIB}`);
-    return new SqliteStore(db);
+    return new SqliteStore(db, onUndecodable);
   }
 
-  static inMemory(): SqliteStore {
-    return new SqliteStore(new Database(':memory:'));
+  static inMemory(onUndecodable?: OnUndecodable): SqliteStore {
+    return new SqliteStore(new Database(':memory:'), onUndecodable);
+  }
+
+  async storedDocuments(collection: string): Promise<StoredDocument[]> {
+    return this.documents.storedTexts(checkPathSegment('collection name', collection)).map(({ id, text }) => {
+      try {
+        return { id, json: JSON.parse(text) as unknown };
+      } catch {
+        return { id, json: text }; // not even JSON: kept as the text it is
+      }
+    });
+  }
+
+  /** Writes a stored text as it is, past every check: only tests use it, to make a document broken beforehand. */
+  writeRawForTest(collection: string, id: string, text: string): void {
+    this.documents.writeRaw(collection, id, text);
   }
 
   collection(name: string): CollectionRef {

@@ -40,7 +40,12 @@ export function checkValue(value: unknown, at: string, inList = false): Value {
     if (!Number.isFinite(value)) throw new StoreError(`${at}: numbers must be finite`);
     return value;
   }
-  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value instanceof Timestamp) {
+    // the codec writes such an instant as "-000001-…", which no read takes back
+    if (!Timestamp.inRange(value.millis)) throw new StoreError(`${at}: the UTC year must lie in 0001–9999`);
+    return value;
+  }
+  if (value instanceof GeoPoint) return value;
   if (Array.isArray(value)) {
     if (inList) throw new StoreError(`${at}: a list may not hold a list`);
     return value.map((item) => checkValue(item, `${at}[]`, true));

@@ -33,6 +33,7 @@ function AvailableLineItem({ line, school, selectedDate, time, onSelect }: ItemP
     schoolId: school.id,
     idLinea: line.idLinea ?? '',
     dateTime: Timestamp.fromDate(departure ? time.tripDateTime(selectedDate, departure) : selectedDate),
+    lineNumber: line.number,
   });
   if (taken.data === undefined) {
     return (

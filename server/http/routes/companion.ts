@@ -9,13 +9,14 @@
  *   weekday and start_date ≤ date ≤ stop_date), path by path in document-id order, line by line in
  *   list order; `entry` is the path's line entry in the codec ({ position, line }) whose "line" map
  *   also holds "children", "idLinea", "usercount" and "name" from its path. [] when there is none.
- * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso> — 200 { taken: boolean }: true when
- *   the companion holds a slot of a trip of that school at that exact time (any line), or a trip
- *   of that line at that time has both slots filled.
+ * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso>[&lineNumber=] — 200 { taken: boolean }:
+ *   true when the companion holds a slot of a trip of that school at that exact time (any line), or
+ *   a trip of that line (its path's id, and its number when given) at that time has both slots filled.
  * POST /api/bookings { schoolId, pathId, lineIndex, dateTime: {"$timestamp"} } — books the line
  *   `lines[lineIndex]` of the path document `pathId` for the companion. `dateTime` is the chosen day
  *   at the line's departure hour and minute (local time, seconds zero). Joins the first trip of that
- *   path on that local day with a free slot that has not started, else creates one.
+ *   path, line number and departure minute on that local day with a free slot that has not
+ *   started, else creates one.
  *   201 { id, path, data }: a new trip; 200 { id, path, data }: the trip joined, or the one the
  *   companion already holds a slot of on that day (a retried booking changes nothing).
  *   400 another school's path, no such line, a day the path does not run, not the departure time;
@@ -41,7 +42,12 @@ import { CodecTimestamp, IsoInstant } from './codecInput';
 const id = z.string().min(1).max(200);
 
 const LinesQuery = z.object({ schoolId: id, date: IsoInstant });
-const TakenQuery = z.object({ schoolId: id, idLinea: id, dateTime: IsoInstant });
+const TakenQuery = z.object({
+  schoolId: id,
+  idLinea: id,
+  dateTime: IsoInstant,
+  lineNumber: z.coerce.number().int().min(-1_000_000).max(1_000_000).optional(),
+});
 const BookingBody = z.strictObject({
   schoolId: id,
   pathId: id,

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { at } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
+import type { SqliteStore } from '../../store/SqliteStore';
 import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
 import { documentsOf } from '../../testing/testApp';
 import { kid, trip, tripDocs } from '../../testing/tripFixtures';
@@ -16,6 +17,14 @@ const app = (overrides: ValueMap = {}) =>
   companionApp({ trips: { t1: trip('t1', T, ['a1', null], overrides) } });
 const stored = async (test: Awaited<ReturnType<typeof app>>) =>
   (await test.store.collection('registered_paths').doc('t1').get())?.data;
+
+// the phone's times of these trips are believed only within a day of the server's clock
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(START) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const start = { startDateTime: stamp(START) };
 const finish = { finishDateTime: stamp(FINISH), lastPosition: origin };
@@ -88,6 +97,21 @@ describe('a trip run over HTTP', () => {
     ['a start without its time', '/api/trips/t1/start', {}],
     ['a start time given as plain text', '/api/trips/t1/start', { startDateTime: START }],
     ['a start time that is no instant', '/api/trips/t1/start', { startDateTime: stamp('ieri') }],
+    [
+      'a start whose UTC year is before 0001 (it would never read back)',
+      '/api/trips/t1/start',
+      { startDateTime: stamp('0000-01-01T00:00:00+23:59') },
+    ],
+    [
+      'a start more than a day from the server clock',
+      '/api/trips/t1/start',
+      { startDateTime: stamp('2024-03-06T06:40:01.000Z') },
+    ],
+    [
+      'a finish more than a day before the server clock',
+      '/api/trips/t1/finish',
+      { ...finish, finishDateTime: stamp('2024-03-04T06:39:59.000Z') },
+    ],
     ['a finish without a position', '/api/trips/t1/finish', { finishDateTime: stamp(FINISH) }],
     [
       'a position off the globe',
@@ -149,5 +173,24 @@ describe('POST /api/trips/:id/leave', () => {
     expect(response.statusCode).toBe(409);
     expect(response.json().error).toBe('Il percorso non può essere abbandonato');
     expect(await tripDocs(test.store)).toHaveLength(1);
+  });
+});
+
+describe('a stored trip that no longer decodes', () => {
+  // written before timestamps were bounded: the codec refuses year -1 on every read
+  const poisoned = JSON.stringify({
+    id: 't9',
+    user: { id: 'a1' },
+    dateTime: { $timestamp: '-000001-12-31T00:01:00.000Z' },
+  });
+
+  it('is left out of the companion’s list, which still shows his other trips; its own read is a 500', async () => {
+    const test = await app();
+    (test.store as SqliteStore).writeRawForTest('registered_paths', 't9', poisoned);
+    const as = requester(test, COMPANIONS.a1);
+    const list = await as('GET', '/api/companion/trips');
+    expect(list.statusCode).toBe(200);
+    expect(documentsOf(list.body).map((doc) => doc.id)).toEqual(['t1']);
+    expect((await as('GET', '/api/trips/t9')).statusCode).toBe(500);
   });
 });

@@ -30,13 +30,14 @@ import type { AppContext } from '../context';
 import { documentJson } from '../documents';
 import { parseInput } from '../errors';
 import { CodecGeoPoint, CodecTimestamp } from './codecInput';
+import { checkPhoneTime } from './phoneTime';
 
 const TripParams = z.object({ id: z.string().min(1).max(300) });
 const StartBody = z.strictObject({ startDateTime: CodecTimestamp });
 const ParticipantsBody = z.strictObject({ children: z.array(z.string().min(1).max(200)).max(500) });
 const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
 
-export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function tripRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.get('/api/trips/:id', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
@@ -47,6 +48,7 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
+    checkPhoneTime(startDateTime, config, 'startDateTime');
     return documentJson(await RegisteredPathController.startPath(store, id, user, startDateTime));
   });
 
@@ -61,6 +63,7 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { finishDateTime, lastPosition } = parseInput(FinishBody, request.body);
+    checkPhoneTime(finishDateTime, config, 'finishDateTime');
     return documentJson(
       await RegisteredPathController.finishPath(store, id, user, finishDateTime, lastPosition),
     );
