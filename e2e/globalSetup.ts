@@ -42,6 +42,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     PORT: '0',
     TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
+    // every page of every test comes from one address, and signs in far more often than a person
+    TANDOLO_LOGIN_LIMIT: '100000',
+    TANDOLO_MESSAGE_LIMIT: '100000',
+    TANDOLO_API_LIMIT: '1000000',
   };
   // each family of tests keeps its own fixture file; all are imported together
   const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();

@@ -22,6 +22,12 @@ export interface Config {
   appDir: string;
   /** How far (ms) a time the phone sends for a start, a finish or a tick may be from the server's clock. */
   maxClockSkewMs: number;
+  /** Sign-in attempts a minute, per client address and per user name. */
+  loginLimitPerMinute: number;
+  /** Messages a minute per client address. */
+  messageLimitPerMinute: number;
+  /** Requests a minute per client address to any other route of the API. */
+  apiLimitPerMinute: number;
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
 }
@@ -55,6 +61,13 @@ function timeZone(value: string): string {
   return value;
 }
 
+function count(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return n;
+}
+
 function hours(name: string, value: string): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0)
@@ -75,6 +88,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),
     maxClockSkewMs:
       hours('TANDOLO_MAX_CLOCK_SKEW_HOURS', env.TANDOLO_MAX_CLOCK_SKEW_HOURS ?? '24') * 3_600_000,
+    loginLimitPerMinute: count('TANDOLO_LOGIN_LIMIT', env.TANDOLO_LOGIN_LIMIT ?? '10'),
+    messageLimitPerMinute: count('TANDOLO_MESSAGE_LIMIT', env.TANDOLO_MESSAGE_LIMIT ?? '5'),
+    apiLimitPerMinute: count('TANDOLO_API_LIMIT', env.TANDOLO_API_LIMIT ?? '1200'),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL ?? 'warn', [
       'fatal',
       'error',

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
+import { registerHardening, SERVER_TIMEOUTS } from './hardening';
 import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
@@ -20,8 +21,9 @@ export async function buildApp(
   context: AppContext,
   options: Pick<FastifyServerOptions, 'logger'> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, ...SERVER_TIMEOUTS });
   installErrorHandler(app);
+  await registerHardening(app, context.config);
   await app.register(fastifyCookie);
 
   for (const routes of [

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type z } from 'zod';
+import { HashingQueueFullError } from '../auth/HashingQueue';
 
 /** Errors the services throw; the handler below turns each into its HTTP answer. */
 export class HttpError extends Error {
@@ -43,6 +44,12 @@ export class ConflictError extends HttpError {
   }
 }
 
+export class TooManyRequestsError extends HttpError {
+  constructor(retryAfterSeconds: number) {
+    super(429, `Troppi tentativi: riprova tra ${retryAfterSeconds} secondi`);
+  }
+}
+
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
   const result = schema.safeParse(input);
@@ -60,6 +67,12 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.message, details: error.details });
+    }
+    if (error instanceof HashingQueueFullError) {
+      return reply
+        .status(503)
+        .header('Retry-After', '1')
+        .send({ error: 'Server occupato, riprova tra poco' });
     }
     if (error instanceof ZodError) {
       const invalid = invalidFromZod(error);

@@ -14,9 +14,12 @@ export interface TestApp {
 }
 
 /** A fresh in-memory store with the given data file contents, and the real app on it. */
-export async function makeTestApp(data: Record<string, Record<string, unknown>> = {}): Promise<TestApp> {
+export async function makeTestApp(
+  data: Record<string, Record<string, unknown>> = {},
+  settings: Partial<Config> = {},
+): Promise<TestApp> {
   const store = SqliteStore.inMemory();
-  const config = { ...readConfig({}), appDir: '/nonexistent' };
+  const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
   const app = await buildApp({ store, config });

@@ -179,8 +179,8 @@ describe('POST /api/messages refuses, writing nothing', () => {
   });
 
   it.each([
-    ['a note of megabytes', 2 * 1024 * 1024, 400],
-    ['a body past any sensible size', 9 * 1024 * 1024, 413],
+    ['a note over its length within the body limit', 60_000, 400],
+    ['a note of megabytes (no picture is sent)', 2 * 1024 * 1024, 413],
   ])('%s', async (_label, length, status) => {
     const test = await appWithTrip();
     const response = await post(test, visitorBody({ note: 'x'.repeat(length) }));

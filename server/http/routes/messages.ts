@@ -57,11 +57,8 @@ const MessageBody = z.strictObject({
     .optional(),
 });
 
-/** A note of megabytes is read and refused by its length (400) rather than by the body's size. */
-const MESSAGE_BODY_LIMIT = 8 * 1024 * 1024;
-
 export function messageRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.post('/api/messages', { bodyLimit: MESSAGE_BODY_LIMIT }, async (request, reply) => {
+  app.post('/api/messages', async (request, reply) => {
     const input = parseInput(MessageBody, request.body);
     const sender = await currentUser(store, request);
     const { document, replayed } = await MessageController.send(store, input, sender?.user, Timestamp.now());

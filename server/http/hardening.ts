@@ -1,0 +1,116 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { TooManyRequestsError } from './errors';
+
+/** A slow or stalled client holds a connection this long at most. */
+export const SERVER_TIMEOUTS = {
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeout: 30_000,
+  /** A socket with nothing moving on it is closed. */
+  connectionTimeout: 60_000,
+  keepAliveTimeout: 10_000,
+} as const;
+
+const MINUTE = 60_000;
+
+const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+
+/** The origins of the map tile URL templates ("https://{s}.tile.x.org/..." gives "https://*.tile.x.org"). */
+export function tileOrigins(mapTiles: string): string[] {
+  const origins = mapTiles
+    .split(/\s+/)
+    .map((template) => /^(https?:\/\/[^/]+)/.exec(template)?.[1])
+    .filter((origin): origin is string => origin !== undefined)
+    .map((origin) => origin.replace(/\{[^}]*\}/g, '*'));
+  return [...new Set(origins)];
+}
+
+/**
+ * What the app runs under: scripts only from the app's own files (no inline script), styles also
+ * inline (Emotion writes its rules at run time), pictures of the network (news and paths name
+ * theirs by URL) and the configured map tiles, requests to the server and the tile hosts.
+ */
+export function contentSecurityPolicy(config: Pick<Config, 'mapTiles' | 'secureCookies'>) {
+  const tiles = tileOrigins(config.mapTiles);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...tiles],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...tiles],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      // only where the app is served over HTTPS: on plain HTTP it would send every request to a port that is not there
+      ...(config.secureCookies ? { upgradeInsecureRequests: [] } : {}),
+    },
+  };
+}
+
+/** The per-route limits of abuse-prone routes, per client address unless said otherwise. */
+function routeLimit(method: string, url: string, config: Config) {
+  if (method === 'POST' && url === '/api/session') return { max: config.loginLimitPerMinute };
+  if (method === 'POST' && url === '/api/messages') return { max: config.messageLimitPerMinute };
+  return undefined;
+}
+
+function usernameOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('username' in body)) return undefined;
+  return typeof body.username === 'string' ? body.username.trim().toLowerCase().slice(0, 200) : undefined;
+}
+
+/**
+ * Security headers, throttling and the refusal of bodies that are not JSON. Registered before the
+ * routes, so that its route hook sees every one of them.
+ */
+export async function registerHardening(app: FastifyInstance, config: Config): Promise<void> {
+  // a text/plain body would let another site's form post to the API without asking first
+  app.removeContentTypeParser('text/plain');
+
+  // runs before the rate-limit plugin's own route hook, which reads these settings
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const limit = methods.map((method) => routeLimit(method, route.url, config)).find(Boolean);
+    if (limit) route.config = { ...route.config, rateLimit: { ...limit, timeWindow: MINUTE } };
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    referrerPolicy: { policy: 'same-origin' },
+    // HSTS only where the app is reached over HTTPS
+    strictTransportSecurity: config.secureCookies ? undefined : false,
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: config.apiLimitPerMinute,
+    timeWindow: MINUTE,
+    // the app's own files are served from memory or disk at no cost worth limiting
+    allowList: (request) => !isApi(request),
+  });
+
+  // a guesser spreading one user name over many addresses still meets the limit
+  const byUsername = app.createRateLimit({
+    max: config.loginLimitPerMinute,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => `username:${usernameOf(request.body) ?? ''}`,
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || request.routeOptions.url !== '/api/session') return;
+    if (usernameOf(request.body) === undefined) return;
+    const limit = await byUsername(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      const seconds = Math.max(1, Math.ceil(limit.ttl / 1000));
+      reply.header('Retry-After', String(seconds));
+      throw new TooManyRequestsError(seconds);
+    }
+  });
+}
