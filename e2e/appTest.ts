@@ -8,6 +8,17 @@ export const test = base.extend({
     if (!url) throw new Error('E2E_BASE_URL is unset: run the tests through playwright.config.ts');
     await use(url);
   },
+  // the app must run under the server's content policy: anything it refuses fails the test
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        refused.push(message.text());
+      }
+    });
+    await use(page);
+    expect(refused, 'content policy violations').toEqual([]);
+  },
 });
 
 export { expect };

@@ -86,12 +86,16 @@ describe('POST /api/bookings', () => {
     expect(response.statusCode).toBe(201);
     const { id, data } = documentOf(response.body);
     expect((await tripDocs(test.store)).map((doc) => doc.id)).toEqual([id]);
+    // stored whole; answered without the children's birth dates and tag codes
+    expect((await tripDocs(test.store))[0]?.data.children).toEqual([kid('c1'), kid('c2')]);
+    expect(response.body).not.toMatch(/birthDate|nfc|NFC/);
+    const { birthDate: _b, nfc: _n, ...named } = kid('c1');
     const user = (await test.store.collection('users').doc('d1').get())?.data ?? {};
     expect(data).toMatchObject({
       id,
       user: TndUser.convert({ id: 'd1', path: 'users/d1', data: user }).toJson(),
       user2: null,
-      children: [kid('c1'), kid('c2')],
+      children: [named, expect.objectContaining({ id: 'c2', name: 'Bimbo c2' })],
       dateTime: at(DEPARTURE),
       destination: School.convertMap(buildSchoolMap()).toJson(),
       completion: null,

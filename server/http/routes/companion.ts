@@ -29,6 +29,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { AccessLog } from '../../controllers/AccessLog';
+import { tripWithoutChildDetails } from '../../controllers/childDetails';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
@@ -56,6 +58,7 @@ const BookingBody = z.strictObject({
 });
 
 export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
+  // the roll call reads its trip's children by the trip read; no list or booking answer carries their details
   app.get('/api/companion/lines', async (request) => {
     await requireRole(store, request, ROLE_COMPANION);
     const { schoolId, date } = parseInput(LinesQuery, request.query);
@@ -75,16 +78,19 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   });
 
   app.post('/api/bookings', async (request, reply) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const body = parseInput(BookingBody, request.body);
-    const booking = await RegisterPathController.buildBooking(store, body, user, config.timeZone);
+    const booking = await RegisterPathController.buildBooking(store, body, signedIn.user, config.timeZone);
     const { trip, created } = await RegisterPathController.insert(store, booking, config.timeZone);
-    return reply.status(created ? 201 : 200).send(documentJson(trip));
+    await AccessLog.record(store, { by: signedIn, tripId: trip.id, action: 'book' });
+    return reply.status(created ? 201 : 200).send(documentJson(tripWithoutChildDetails(trip)));
   });
 
   app.get('/api/companion/trips', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const trips = await RegisteredPathController.upcoming(store, user);
-    return documentsJson(convertible(trips, RegisteredPath.convert, request.log));
+    return documentsJson(
+      convertible(trips, RegisteredPath.convert, request.log).map(tripWithoutChildDetails),
+    );
   });
 }

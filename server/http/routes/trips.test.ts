@@ -79,7 +79,7 @@ describe('a trip run over HTTP', () => {
       const replay = await as(method, url, payload);
       expect(documentOf(replay.body)).toEqual(documentOf(first.body));
     }
-    expect(documentOf((await as('GET', '/api/trips/t1')).body).data).toEqual({
+    expect(await stored(test)).toEqual({
       ...trip('t1', T, ['a1', null]),
       completion: {
         participant_cildren: [kid('c2'), kid('c1')],
@@ -146,6 +146,51 @@ describe('a trip run over HTTP', () => {
       children: ['x9', 'c1'],
     });
     expect(response.json().details).toEqual({ unknown: ['x9'] });
+  });
+});
+
+describe('the children’s details in a trip read', () => {
+  const log = async (test: Awaited<ReturnType<typeof app>>) =>
+    (await test.store.collection('access_log').get()).map(({ data }) => data);
+
+  it.each<[string, string, ValueMap, boolean]>([
+    ['the evening before its day (23:59 in Rome)', '2024-03-04T22:59:00Z', {}, false],
+    ['00:00 of its day in Rome', '2024-03-04T23:00:00Z', {}, true],
+    ['while it runs', '2024-03-05T07:00:00Z', { completion: { status: 'START' } }, true],
+    ['once it is finished', '2024-03-05T07:00:00Z', { completion: { status: 'COMPLETED' } }, false],
+  ])('at %s: carried %s', async (_label, now, overrides, open) => {
+    vi.setSystemTime(new Date(now));
+    const test = await app(overrides);
+    const response = await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1');
+    expect(response.statusCode).toBe(200);
+    const children = documentOf(response.body).data.children as ValueMap[];
+    expect(children.map((child) => child.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(children.every((child) => 'nfc' in child && 'birthDate' in child)).toBe(open);
+    expect(response.body.includes('NFC')).toBe(open);
+    expect(await log(test)).toEqual(
+      open
+        ? [
+            {
+              userId: 'd1',
+              userName: expect.any(String),
+              tripId: 't1',
+              action: 'read_children',
+              at: at(new Date(now).toISOString()),
+              childIds: ['c1', 'c2', 'c3'],
+            },
+          ]
+        : [],
+    );
+  });
+
+  it('records a leave, and a refused request records nothing', async () => {
+    const test = await app();
+    expect((await requester(test, COMPANIONS.a2)('POST', '/api/trips/t1/leave')).statusCode).toBe(403);
+    expect(await log(test)).toEqual([]);
+    expect((await requester(test, COMPANIONS.a1)('POST', '/api/trips/t1/leave')).statusCode).toBe(204);
+    expect(await log(test)).toEqual([
+      expect.objectContaining({ userId: 'd1', tripId: 't1', action: 'leave' }),
+    ]);
   });
 });
 

@@ -24,11 +24,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { AccessLog } from '../../controllers/AccessLog';
+import { tripWithoutChildDetails } from '../../controllers/childDetails';
+import { normaliseTripId, RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
 import { documentJson } from '../documents';
 import { parseInput } from '../errors';
+import { tripAnswer } from '../tripAnswer';
 import { CodecGeoPoint, CodecTimestamp } from './codecInput';
 import { checkPhoneTime } from './phoneTime';
 
@@ -37,42 +40,52 @@ const StartBody = z.strictObject({ startDateTime: CodecTimestamp });
 const ParticipantsBody = z.strictObject({ children: z.array(z.string().min(1).max(200)).max(500) });
 const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
 
-export function tripRoutes(app: FastifyInstance, { store, config }: AppContext): void {
+export function tripRoutes(app: FastifyInstance, context: AppContext): void {
+  const { store, config } = context;
+
   app.get('/api/trips/:id', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    return documentJson(await RegisteredPathController.read(store, id, user));
+    return tripAnswer(context, signedIn, await RegisteredPathController.read(store, id, signedIn.user));
   });
 
   app.post('/api/trips/:id/start', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
     checkPhoneTime(startDateTime, config, 'startDateTime');
-    return documentJson(await RegisteredPathController.startPath(store, id, user, startDateTime));
+    const trip = await RegisteredPathController.startPath(store, id, signedIn.user, startDateTime);
+    return tripAnswer(context, signedIn, trip);
   });
 
   app.put('/api/trips/:id/participants', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { children } = parseInput(ParticipantsBody, request.body);
-    return documentJson(await RegisteredPathController.updateChildrenList(store, id, user, children));
+    const trip = await RegisteredPathController.updateChildrenList(store, id, signedIn.user, children);
+    return tripAnswer(context, signedIn, trip);
   });
 
   app.post('/api/trips/:id/finish', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { finishDateTime, lastPosition } = parseInput(FinishBody, request.body);
     checkPhoneTime(finishDateTime, config, 'finishDateTime');
-    return documentJson(
-      await RegisteredPathController.finishPath(store, id, user, finishDateTime, lastPosition),
+    const trip = await RegisteredPathController.finishPath(
+      store,
+      id,
+      signedIn.user,
+      finishDateTime,
+      lastPosition,
     );
+    return tripAnswer(context, signedIn, trip);
   });
 
   app.post('/api/trips/:id/leave', async (request, reply) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    const kept = await RegisteredPathController.leaveUserFromPath(store, id, user);
-    return kept ? documentJson(kept) : reply.status(204).send();
+    const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user);
+    await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
+    return kept ? documentJson(tripWithoutChildDetails(kept)) : reply.status(204).send();
   });
 }
