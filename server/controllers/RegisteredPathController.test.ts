@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../domain/GeoPoint';
+import type { TndUser } from '../../domain/TndUser';
 import { at, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { HttpError } from '../http/errors';
 import type { DocumentStore } from '../store/DocumentStore';
 import { companion, kid, storeWith, trip, tripDocs } from '../testing/tripFixtures';
 import { RegisteredPathController as Trips } from './RegisteredPathController';
+import type { RollCallChange } from './rollCall';
 
 const T = '2024-03-05T06:45:00Z';
 const START = at('2024-03-05T06:40:00Z');
@@ -13,6 +15,14 @@ const LATER = at('2024-03-05T06:50:00Z');
 const FINISH = at('2024-03-05T07:30:00Z');
 const ORIGIN = new GeoPoint(0, 0);
 const a = companion('a');
+const b = companion('b');
+/** A tick made n minutes after 06:40Z. */
+const minute = (n: number) => at(new Date(Date.parse('2024-03-05T06:40:00Z') + n * 60_000).toISOString());
+const tick = (childId: string, present: boolean, n: number): RollCallChange => ({
+  childId,
+  present,
+  tickedAt: minute(n),
+});
 
 const stored = async (store: DocumentStore, id = 't1') =>
   (await store.collection('registered_paths').doc(id).get())?.data;
@@ -74,13 +84,17 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
       },
     });
 
-    await Trips.updateChildrenList(store, 't1', a, ['c2', 'c1']);
-    await Trips.updateChildrenList(store, 't1', a, ['c1']);
+    await Trips.updateChildrenList(store, 't1', a, [tick('c2', true, 1), tick('c1', true, 2)]);
+    await Trips.updateChildrenList(store, 't1', a, [tick('c2', false, 3)]);
     const afterRollCall = {
       participant_cildren: [kid('c2'), kid('c1')],
       participant_cildren_ids: ['c1'],
       status: 'START',
       start_date_time: START,
+      roll_call: [
+        { childId: 'c2', present: false, tickedAt: minute(3) },
+        { childId: 'c1', present: true, tickedAt: minute(2) },
+      ],
     };
     expect(await stored(store)).toEqual({ ...booked, completion: afterRollCall });
 
@@ -95,7 +109,8 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
   });
 
   const start = (store: DocumentStore) => Trips.startPath(store, 't1', a, START);
-  const saveRollCall = (store: DocumentStore) => Trips.updateChildrenList(store, 't1', a, ['c1', 'c2']);
+  const saveRollCall = (store: DocumentStore) =>
+    Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1), tick('c2', true, 1)]);
   const finish = (store: DocumentStore) => Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
   type Step = (store: DocumentStore) => Promise<unknown>;
 
@@ -137,12 +152,81 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
   it.each<[string, ValueMap | null, string[], number]>([
     ['a child the trip does not carry', { status: 'START', start_date_time: START }, ['c1', 'x9'], 400],
     ['a trip not started', null, ['c1'], 409],
-    ['a finished trip', { status: 'COMPLETED', finish_date_time: FINISH }, ['c1'], 409],
   ])('refuses a roll-call save naming %s and writes nothing', async (_label, completion, ids, status) => {
     const before = trip('t1', T, ['a', null], { completion });
     const store = await storeWith({ trips: { t1: before } });
-    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, ids))).toBe(status);
+    const changes = ids.map((id) => tick(id, true, 1));
+    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, changes))).toBe(status);
     expect(await stored(store)).toEqual(before);
+  });
+});
+
+describe('roll-call changes from two phones', () => {
+  const running = () =>
+    trip('t1', T, ['a', 'b'], { completion: { status: 'START', start_date_time: START } });
+  type Save = [TndUser, RollCallChange[]];
+
+  it.each<[string, Save[], string[]]>([
+    [
+      'two phones each ticking a child: both count',
+      [
+        [a, [tick('c1', true, 1)]],
+        [b, [tick('c2', true, 2)]],
+      ],
+      ['c1', 'c2'],
+    ],
+    [
+      'an untick older than the tick that arrived first: the tick stays',
+      [
+        [a, [tick('c1', true, 5)]],
+        [b, [tick('c1', false, 4)]],
+      ],
+      ['c1'],
+    ],
+    [
+      'an untick newer than the tick: the child is absent',
+      [
+        [a, [tick('c1', true, 4)]],
+        [b, [tick('c1', false, 5)]],
+      ],
+      [],
+    ],
+    [
+      'one save holding a child twice: its later tick wins',
+      [[a, [tick('c3', false, 9), tick('c3', true, 8)]]],
+      [],
+    ],
+  ])('%s', async (_label, saves, present) => {
+    const store = await storeWith({ trips: { t1: running() } });
+    for (const [who, changes] of saves) await Trips.updateChildrenList(store, 't1', who, changes);
+    const completion = (await stored(store))?.completion as ValueMap;
+    expect(completion.participant_cildren_ids).toEqual(present);
+    expect(completion.participant_cildren).toEqual(expect.arrayContaining(present.map((id) => kid(id))));
+  });
+
+  it('both count when the two phones save at the very same moment', async () => {
+    const store = await storeWith({ trips: { t1: running() } });
+    await Promise.all([
+      Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)]),
+      Trips.updateChildrenList(store, 't1', b, [tick('c2', true, 1)]),
+    ]);
+    const completion = (await stored(store))?.completion as ValueMap;
+    expect([...(completion.participant_cildren_ids as string[])].sort()).toEqual(['c1', 'c2']);
+  });
+
+  it('keeps a change that arrives after the finish as a late change, once, and the roll call as finished', async () => {
+    const store = await storeWith({ trips: { t1: running() } });
+    await Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)]);
+    await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    const late = [tick('c2', true, 2)];
+    await Trips.updateChildrenList(store, 't1', b, late, LATER);
+    await Trips.updateChildrenList(store, 't1', b, late, LATER);
+    const completion = (await stored(store))?.completion as ValueMap;
+    expect(completion.status).toBe('COMPLETED');
+    expect(completion.participant_cildren_ids).toEqual(['c1']);
+    expect(completion.late_changes).toEqual([
+      { childId: 'c2', present: true, tickedAt: minute(2), receivedAt: LATER },
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '../../domain/GeoPoint';
 import { RegisteredPath } from '../../domain/RegisteredPath';
-import type { Timestamp } from '../../domain/Timestamp';
+import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../http/errors';
@@ -12,6 +12,7 @@ import {
   StoreError,
   type WriteMap,
 } from '../store/DocumentStore';
+import { applyChanges, type RollCallChange, withLateChanges } from './rollCall';
 
 const TRIPS = 'registered_paths';
 export const STARTED = 'START';
@@ -159,25 +160,34 @@ export class RegisteredPathController {
   }
 
   /**
-   * Saves the roll call: the children present, named by id and taken from the trip's own children.
-   * "participant_cildren" only grows; "participant_cildren_ids" becomes exactly the given children.
+   * Saves roll-call changes, each child by id among the trip's own children, in one transaction:
+   * the latest tick of each child wins (see applyChanges), so two phones ticking at once both
+   * count. On a finished trip the changes are kept as its late changes and the roll call stays
+   * as it was at the finish.
    */
   static async updateChildrenList(
     store: DocumentStore,
     id: string,
     user: TndUser,
-    childIds: string[],
+    changes: readonly RollCallChange[],
+    receivedAt: Timestamp = Timestamp.now(),
   ): Promise<DocumentSnapshot> {
     return stored(
       changeTrip(store, id, user, ({ trip }) => {
-        // a replayed save unions the same maps and sets the same ids again: the document stays as it is
-        if (statusOf(trip) !== STARTED) throw new ConflictError('Il percorso non è in corso');
-        const children = childrenByIds(trip, childIds);
-        const completion: WriteMap = {
-          participant_cildren: arrayUnion(...children.map((child) => child.toJson())),
-          participant_cildren_ids: children.map((child) => child.id ?? null),
-        };
-        return { kind: 'set', data: { completion } };
+        const status = statusOf(trip);
+        if (status !== STARTED && status !== COMPLETED) throw new ConflictError('Il percorso non è in corso');
+        childrenByIds(
+          trip,
+          changes.map((change) => change.childId),
+        ); // refuses the ids of children the trip does not carry
+        const own = new Map(trip.children.map((child) => [child.id, child] as const).reverse());
+        const childOf = (childId: string) => own.get(childId);
+        const completion = trip.completion ?? {};
+        const update =
+          status === COMPLETED
+            ? withLateChanges(completion, changes, receivedAt)
+            : applyChanges(completion, changes, childOf);
+        return { kind: 'set', data: { completion: update } };
       }),
     );
   }

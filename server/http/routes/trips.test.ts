@@ -28,7 +28,13 @@ afterEach(() => {
 
 const start = { startDateTime: stamp(START) };
 const finish = { finishDateTime: stamp(FINISH), lastPosition: origin };
-const participants = { children: ['c2', 'c1'] };
+const TICK = '2024-03-05T06:41:00.000Z';
+const change = (childId: string, present = true, tickedAt = TICK) => ({
+  childId,
+  present,
+  tickedAt: stamp(tickedAt),
+});
+const participants = { changes: [change('c2'), change('c1')] };
 
 describe('trip endpoints, who may call them', () => {
   const calls: ['GET' | 'POST' | 'PUT', string, object?][] = [
@@ -84,6 +90,10 @@ describe('a trip run over HTTP', () => {
       completion: {
         participant_cildren: [kid('c2'), kid('c1')],
         participant_cildren_ids: ['c2', 'c1'],
+        roll_call: [
+          { childId: 'c2', present: true, tickedAt: at(TICK) },
+          { childId: 'c1', present: true, tickedAt: at(TICK) },
+        ],
         status: 'COMPLETED',
         start_date_time: at(START),
         finish_date_time: at(FINISH),
@@ -129,8 +139,19 @@ describe('a trip run over HTTP', () => {
   });
 
   it.each<[string, object, number]>([
-    ['ids of children the trip does not carry', { children: ['c1', 'x9'] }, 400],
-    ['child maps instead of ids', { children: [kid('c1')] }, 400],
+    ['ids of children the trip does not carry', { changes: [change('c1'), change('x9')] }, 400],
+    ['the whole list of ids, as phones sent before', { children: ['c1'] }, 400],
+    ['no change at all', { changes: [] }, 400],
+    [
+      'a tick more than a day from the server clock',
+      { changes: [change('c1', true, '2024-03-06T06:41:00.000Z')] },
+      400,
+    ],
+    [
+      'a tick whose UTC year is before 0001',
+      { changes: [change('c1', true, '0000-01-01T00:00:00+23:59')] },
+      400,
+    ],
     ['a trip not started', participants, 409],
   ])('refuses a roll call with %s', async (_label, payload, status) => {
     const test = await app(status === 409 ? {} : { completion: { status: 'START' } });
@@ -143,7 +164,7 @@ describe('a trip run over HTTP', () => {
   it('names the unknown children of a refused roll call', async () => {
     const test = await app({ completion: { status: 'START' } });
     const response = await requester(test, COMPANIONS.a1)('PUT', '/api/trips/t1/participants', {
-      children: ['x9', 'c1'],
+      changes: [change('x9'), change('c1')],
     });
     expect(response.json().details).toEqual({ unknown: ['x9'] });
   });
@@ -237,5 +258,34 @@ describe('a stored trip that no longer decodes', () => {
     expect(list.statusCode).toBe(200);
     expect(documentsOf(list.body).map((doc) => doc.id)).toEqual(['t1']);
     expect((await as('GET', '/api/trips/t9')).statusCode).toBe(500);
+  });
+});
+
+describe('two phones on one roll call', () => {
+  it('keeps the ticks of both companions, and a tick reaching the server after the finish as a late change', async () => {
+    const test = await companionApp({
+      trips: {
+        t1: trip('t1', T, ['a1', 'a2'], { completion: { status: 'START', start_date_time: at(START) } }),
+      },
+    });
+    const [one, two] = [requester(test, COMPANIONS.a1), requester(test, COMPANIONS.a2)];
+    expect((await one('PUT', '/api/trips/t1/participants', { changes: [change('c1')] })).statusCode).toBe(
+      200,
+    );
+    expect((await two('PUT', '/api/trips/t1/participants', { changes: [change('c2')] })).statusCode).toBe(
+      200,
+    );
+    expect(((await stored(test))?.completion as ValueMap).participant_cildren_ids).toEqual(['c1', 'c2']);
+
+    expect((await one('POST', '/api/trips/t1/finish', finish)).statusCode).toBe(200);
+    const late = await two('PUT', '/api/trips/t1/participants', {
+      changes: [change('c3', true, '2024-03-05T07:20:00.000Z')],
+    });
+    expect(late.statusCode).toBe(200);
+    const completion = (await stored(test))?.completion as ValueMap;
+    expect(completion.participant_cildren_ids).toEqual(['c1', 'c2']);
+    expect(completion.late_changes).toEqual([
+      expect.objectContaining({ childId: 'c3', present: true, tickedAt: at('2024-03-05T07:20:00.000Z') }),
+    ]);
   });
 });

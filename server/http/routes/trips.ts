@@ -6,15 +6,20 @@
  * as codec timestamps {"$timestamp": iso}. Every write can be sent again safely (an outbox replay):
  * a repeated request leaves the document as the first one did.
  *
- * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored.
+ * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored; the children's "birthDate" and
+ *   "nfc" only from 00:00 of the trip's local day until its finish (each such answer, this one
+ *   and those below, is recorded in "access_log"), left out otherwise.
  * POST /api/trips/:id/start { startDateTime } — 200 { id, path, data }: "completion" gets status
  *   "START", "start_date_time", an empty "participant_cildren_ids" and a "participant_cildren" list.
  *   A trip already started or finished is answered unchanged.
- * PUT  /api/trips/:id/participants { children: [child id, ...] } — 200 { id, path, data }: the
- *   children present, in order, taken from the trip's own "children": their maps are added to
- *   "completion.participant_cildren" (never removed), their ids replace
- *   "completion.participant_cildren_ids". 400 with details.unknown for ids not among the trip's
- *   children; 409 when the trip is not running (status other than "START").
+ * PUT  /api/trips/:id/participants { changes: [{ childId, present: boolean, tickedAt }] } — 200
+ *   { id, path, data }: roll-call ticks of the trip's own "children", applied in one transaction;
+ *   per child the latest tickedAt wins, whichever phone sent it. A child present gets his map in
+ *   "completion.participant_cildren" (never removed) and his id in "participant_cildren_ids"; one
+ *   not present leaves the ids. "completion.roll_call" keeps each child's winning tick. On a
+ *   finished trip the changes go to "completion.late_changes" (with "receivedAt") and the roll call
+ *   stays as it was: still 200. 400 with details.unknown for ids not among the trip's children;
+ *   409 when the trip has not started.
  * POST /api/trips/:id/finish { finishDateTime, lastPosition: {"$geopoint"} } — 200 { id, path, data }:
  *   "completion" gets status "COMPLETED", "finish_date_time" and "lastPosition"; participants and
  *   start time stay. A finished trip is answered unchanged.
@@ -37,7 +42,14 @@ import { checkPhoneTime } from './phoneTime';
 
 const TripParams = z.object({ id: z.string().min(1).max(300) });
 const StartBody = z.strictObject({ startDateTime: CodecTimestamp });
-const ParticipantsBody = z.strictObject({ children: z.array(z.string().min(1).max(200)).max(500) });
+const ParticipantsBody = z.strictObject({
+  changes: z
+    .array(
+      z.strictObject({ childId: z.string().min(1).max(200), present: z.boolean(), tickedAt: CodecTimestamp }),
+    )
+    .min(1)
+    .max(500),
+});
 const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
 
 export function tripRoutes(app: FastifyInstance, context: AppContext): void {
@@ -61,8 +73,9 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   app.put('/api/trips/:id/participants', async (request) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    const { children } = parseInput(ParticipantsBody, request.body);
-    const trip = await RegisteredPathController.updateChildrenList(store, id, signedIn.user, children);
+    const { changes } = parseInput(ParticipantsBody, request.body);
+    changes.forEach((change, i) => checkPhoneTime(change.tickedAt, config, `changes.${i}.tickedAt`));
+    const trip = await RegisteredPathController.updateChildrenList(store, id, signedIn.user, changes);
     return tripAnswer(context, signedIn, trip);
   });
 
