@@ -313,7 +313,8 @@ test.describe('without a connection', () => {
     await rollCall.checkbox(offlineRows.amato.row).check();
     await rollCall.checkbox(offlineRows.bassi.row).check();
     await expect(rollCall.checkbox(offlineRows.amato.row)).toBeChecked();
-    await expect(outboxIndicator(page)).toHaveAccessibleName('Modifiche in attesa di invio: 1');
+    // each tick is a change of its own child
+    await expect(outboxIndicator(page)).toHaveAccessibleName('Modifiche in attesa di invio: 2');
     expect(await storedParticipantIds(page, trips.offline.id)).toEqual([]);
 
     await context.setOffline(false);
@@ -409,6 +410,8 @@ test("ticks left waiting at a logout are not sent under the next user's session,
   await page.goBack();
   await page.goBack();
   await new HomePage(page).logoutButton.click();
+  const asked = page.getByRole('dialog', { name: 'Ci sono modifiche non ancora inviate' });
+  await asked.getByRole('button', { name: 'Esci' }).click();
   await expect(new HomePage(page).loginButton).toBeVisible();
   await page.unroute(`**${savePath}`);
 
@@ -425,7 +428,9 @@ test("ticks left waiting at a logout are not sent under the next user's session,
   expect(await storedParticipantIds(page, heldTrip.id)).toEqual([offlineRows.bassi.id]);
 });
 
-test('a roll-call save the server refuses is dropped and the companion is told', async ({ page }) => {
+test('a tick reaching a trip the other phone has finished is kept as a late change, and no failure is told', async ({
+  page,
+}) => {
   await blockTiles(page);
   const rollCall = await (await continueTrip(page, i6Companions.offline, trips.refused.card)).openRollCall();
   // the other phone of the trip has finished it meanwhile
@@ -437,15 +442,15 @@ test('a roll-call save the server refuses is dropped and the companion is told',
   });
   expect(finish.status()).toBe(200);
 
-  // a click, not check(): the refusal may untick the box before check() reads it back
   await rollCall.checkbox(offlineRows.amato.row).click();
-  const refused = page.getByRole('dialog', { name: 'Attenzione' });
-  await expect(refused).toContainText("Il server ha rifiutato il salvataggio dell'appello");
   await expect(outboxIndicator(page)).toHaveCount(0);
-  await refused.getByRole('button', { name: 'OK' }).click();
-  await expect(refused).toHaveCount(0);
-  await expect(rollCall.checkbox(offlineRows.amato.row)).not.toBeChecked();
-  expect(await storedParticipantIds(page, trips.refused.id)).toEqual([]);
+  await expect(page.getByRole('dialog', { name: 'Attenzione' })).toHaveCount(0);
+  const stored = await storedTrip(page, trips.refused.id);
+  expect(stored.completion).toMatchObject({
+    status: 'COMPLETED',
+    late_changes: [{ childId: offlineRows.amato.id, present: true }],
+  });
+  expect(stored.completion?.participant_cildren_ids ?? []).toEqual([]);
 });
 
 test.describe('a report written without a connection', () => {

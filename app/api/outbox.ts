@@ -1,78 +1,101 @@
 import { useSyncExternalStore } from 'react';
-import { type Preferences, preferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import { ApiError, apiFetch, isUnauthorized, NetworkError } from './http';
 import {
   type Delivery,
   isRefusal,
+  isServerFault,
   OUTBOX_KEY,
   type OutboxEntry,
   type OutboxMethod,
   type OutboxRefusal,
   type OutboxWrite,
   REFUSALS_KEY,
-  readEntries,
-  readRefusals,
   refusalReason,
   type SentListener,
 } from './outboxRecords';
+import {
+  indexedDbOutboxStore,
+  type OutboxChange,
+  type OutboxState,
+  type OutboxStore,
+  preferencesOutboxStore,
+} from './outboxStore';
 import { reportSessionEnded } from './sessionEvents';
 
 /**
  * Writes that must reach the server even when the phone's connection comes and goes (a trip run
- * in the street): each is kept in the device preferences until the server has acknowledged it,
- * sent one at a time in the order queued, retried with a growing delay, and sent again after a
- * reload or a closed app. The server applies a replayed write once (its trip writes are
- * idempotent, a message carries its own request id), so a write whose answer was lost may safely
- * be sent again.
+ * in the street): each is kept on the device until the server has acknowledged it, sent in the
+ * order queued, and sent again after a reload or a closed app. The server applies a replayed
+ * write once (its trip writes are idempotent, a message carries its own request id), so a write
+ * whose answer was lost may safely be sent again.
+ *
+ * Writes of one trip keep their order; a write the server answers with a fault of its own (5xx)
+ * is retried with a growing delay while the writes of other trips go on, and after a day or 20
+ * such answers it is set aside: kept and shown, until the user sends it again or discards it.
+ * Every tab of the app queues into the same store (each change one transaction) and one tab at a
+ * time sends, under a lock they share.
  */
 
 const FIRST_RETRY_MS = 1_000;
 // A connection that stalls must not hold the writes behind it: the attempt ends and is retried.
 const SEND_TIMEOUT_MS = 20_000;
 const LAST_RETRY_MS = 60_000;
+export const MAX_ATTEMPTS = 20;
+export const SET_ASIDE_AFTER_MS = 24 * 60 * 60 * 1000;
 
 export type { Delivery, OutboxEntry, OutboxMethod, OutboxRefusal, OutboxWrite, SentListener };
 export { isRefusal, OUTBOX_KEY, REFUSALS_KEY, refusalReason };
 
+/** Why a write left the outbox without being acknowledged. */
+export type DropReason = 'refused' | 'discarded' | 'unsaved';
+export type DroppedListener = (entry: OutboxEntry, reason: DropReason) => void;
+
 export interface OutboxDeps {
-  storage: Preferences;
+  store: OutboxStore;
   send: (entry: OutboxEntry) => Promise<unknown>;
   newId: () => string;
   now: () => number;
-  /** Runs the drain under a lock shared by the app's tabs, where the browser has one. */
+  /** Runs the sending under a lock shared by the app's tabs, where the browser has one. */
   exclusive: (run: () => Promise<void>) => Promise<void>;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
 }
 
+const EMPTY: OutboxState = { entries: [], refusals: [] };
+
+const retryDelay = (attempts: number) =>
+  Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LAST_RETRY_MS);
+
 export class Outbox {
-  private entries: readonly OutboxEntry[] = [];
-  private entriesText: string | null = null;
-  private refusals: readonly OutboxRefusal[] = [];
-  private refusalsText: string | null = null;
+  private state: OutboxState = EMPTY;
   // Another user's writes would be refused under this session, and lost: they wait for their user.
   private user: string | null = null;
   private ownEntries: readonly OutboxEntry[] = [];
+  private ownSetAside: readonly OutboxEntry[] = [];
   private ownRefusals: readonly OutboxRefusal[] = [];
+  private unsavedCount = 0;
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<SentListener>();
+  private readonly droppedListeners = new Set<DroppedListener>();
   private inFlight: string | undefined;
   private draining = false;
   private drainAgain = false;
   private retryTimer: unknown;
-  private retryDelay = FIRST_RETRY_MS;
+  private networkDelay = FIRST_RETRY_MS;
+  private lastQueuedAt = Number.NEGATIVE_INFINITY;
   private readonly waiters = new Map<string, (delivery: Delivery) => void>();
-
   private loaded = false;
+  private unsubscribeStore: (() => void) | undefined;
+  // changes of this tab not yet committed to the device store, which a read must wait for
+  private readonly writing = new Set<Promise<unknown>>();
 
   // The device store is first read when the outbox is first used, not when the module loads.
   constructor(private readonly deps: OutboxDeps) {}
 
   /** Keeps the write until the server acknowledges it and starts sending at once. */
   enqueue(write: OutboxWrite): OutboxEntry {
-    const entry = this.add(write);
-    void this.drain();
-    return entry;
+    return this.add(write);
   }
 
   /**
@@ -95,66 +118,149 @@ export class Outbox {
         resolve(delivery);
       });
     });
-    void this.drain();
     return told;
   }
 
-  /**
-   * The user signed in now, whose writes are sent and shown (with those made before writes were
-   * tied to users); null while nobody is. Other users' writes are kept until they sign in again.
-   */
+  /** The user signed in now, whose writes are sent and shown; null while nobody is. */
   setUser(userId: string | null): void {
     if (userId === this.user) return;
     this.user = userId;
-    this.load();
+    this.ensureLoaded();
     this.pickOwn();
     this.notify();
     void this.drain();
   }
 
   private isOwn(entry: OutboxEntry): boolean {
-    return entry.userId === undefined || entry.userId === this.user;
+    return (entry.userId ?? null) === this.user;
   }
 
   private pickOwn(): void {
-    this.ownEntries = this.entries.filter((e) => this.isOwn(e));
-    this.ownRefusals = this.refusals.filter((r) => this.isOwn(r.entry));
+    const own = this.state.entries.filter((e) => this.isOwn(e));
+    this.ownEntries = own.filter((e) => !e.setAside);
+    this.ownSetAside = own.filter((e) => e.setAside);
+    this.ownRefusals = this.state.refusals.filter((r) => this.isOwn(r.entry));
+  }
+
+  private setState(state: OutboxState): void {
+    this.state = state;
+    this.pickOwn();
+    this.notify();
+  }
+
+  private ensureLoaded(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    const now = this.deps.store.readNow?.();
+    if (now) {
+      this.state = now;
+      this.pickOwn();
+    } else void this.reload();
+    this.unsubscribeStore = this.deps.store.subscribe(() => {
+      void this.reload().then(() => this.drain());
+    });
+  }
+
+  /** Re-reads the device store: another tab of the app may have changed it. */
+  async reload(): Promise<void> {
+    this.loaded = true;
+    const now = this.deps.store.readNow?.();
+    this.setState(now ?? (await this.read()));
+  }
+
+  /** The store's state once this tab's own changes are in it. */
+  private async read(): Promise<OutboxState> {
+    await Promise.allSettled([...this.writing]);
+    return this.deps.store.read();
+  }
+
+  /** Applies a change to the state in memory at once and to the device store. */
+  private change(change: OutboxChange): Promise<void> {
+    const before = this.state;
+    const removed = new Set([...(change.remove ?? []), ...(change.put ?? []).map((e) => e.id)]);
+    const refusalsRemoved = new Set([
+      ...(change.removeRefusals ?? []),
+      ...(change.putRefusals ?? []).map((r) => r.entry.id),
+    ]);
+    this.setState({
+      entries: [...before.entries.filter((e) => !removed.has(e.id)), ...(change.put ?? [])].sort(
+        (a, b) => a.queuedAt - b.queuedAt || (a.id < b.id ? -1 : 1),
+      ),
+      refusals: [
+        ...before.refusals.filter((r) => !refusalsRemoved.has(r.entry.id)),
+        ...(change.putRefusals ?? []),
+      ],
+    });
+    const written = this.deps.store.write(change);
+    this.writing.add(written);
+    const forget = () => this.writing.delete(written);
+    written.then(forget, forget);
+    return written;
   }
 
   private add(write: OutboxWrite): OutboxEntry {
-    this.reload();
+    this.ensureLoaded();
+    const queuedAt = Math.max(this.deps.now(), this.lastQueuedAt + 1);
+    this.lastQueuedAt = queuedAt;
     const entry: OutboxEntry = {
       ...write,
       id: this.deps.newId(),
-      queuedAt: this.deps.now(),
+      queuedAt,
       ...(this.user === null ? {} : { userId: this.user }),
     };
     // the one being sent cannot be taken back; the newer write follows it
-    const before = this.entries;
-    const kept = write.supersedeKey
-      ? before.filter(
-          (e) => e.supersedeKey !== write.supersedeKey || e.userId !== entry.userId || e.id === this.inFlight,
+    const superseded = write.supersedeKey
+      ? this.state.entries.filter(
+          (e) => e.supersedeKey === write.supersedeKey && e.userId === entry.userId && e.id !== this.inFlight,
         )
-      : before;
-    this.saveEntries([...kept, entry]);
+      : [];
+    this.change({ put: [entry], remove: superseded.map((e) => e.id) }).then(
+      () => this.drain(),
+      (error: unknown) => {
+        // nothing was kept: the user is told at once, and whoever showed the write takes it back
+        console.error('outbox: the write could not be kept on the device', error);
+        this.unsavedCount++;
+        this.setState({
+          entries: [...this.state.entries.filter((e) => e.id !== entry.id), ...superseded],
+          refusals: this.state.refusals,
+        });
+        this.tellDropped(entry, 'unsaved');
+        this.waiters.get(entry.id)?.({
+          status: 'refused',
+          refusal: { entry, status: 0, reason: 'memoria del telefono piena' },
+        });
+      },
+    );
     // what a superseded write would have done waits in the newer one
-    for (const gone of before.filter((e) => !kept.includes(e))) {
-      this.waiters.get(gone.id)?.({ status: 'waiting' });
-    }
+    for (const gone of superseded) this.waiters.get(gone.id)?.({ status: 'waiting' });
     return entry;
   }
 
-  /** The signed-in user's writes not yet acknowledged, oldest first. Same array until the outbox changes. */
+  /** The signed-in user's writes not yet acknowledged, oldest first, without those set aside. */
   readonly pending = (): readonly OutboxEntry[] => {
-    if (!this.loaded) this.load();
+    this.ensureLoaded();
     return this.ownEntries;
+  };
+
+  /** The signed-in user's writes set aside after failing for a day or 20 times. */
+  readonly setAside = (): readonly OutboxEntry[] => {
+    this.ensureLoaded();
+    return this.ownSetAside;
   };
 
   /** The signed-in user's writes that the server refused. */
   readonly refused = (): readonly OutboxRefusal[] => {
-    if (!this.loaded) this.load();
+    this.ensureLoaded();
     return this.ownRefusals;
   };
+
+  /** How many writes could not be kept on the device (a full storage) since the user last saw it. */
+  readonly unsaved = (): number => this.unsavedCount;
+
+  /** Whether anything of the signed-in user's is still to be sent, set aside or not. */
+  hasUnsent(): boolean {
+    return this.pending().length > 0 || this.setAside().length > 0;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -167,38 +273,43 @@ export class Outbox {
     return () => this.sentListeners.delete(listener);
   }
 
+  /** Told of every write that leaves without being acknowledged: refused, discarded or never kept. */
+  onDropped(listener: DroppedListener): () => void {
+    this.droppedListeners.add(listener);
+    return () => this.droppedListeners.delete(listener);
+  }
+
   /** The user has seen this refusal. */
   dismissRefusal(entryId: string): void {
-    this.reload();
-    this.saveRefusals(this.refusals.filter((r) => r.entry.id !== entryId));
+    void this.change({ removeRefusals: [entryId] }).catch((error: unknown) =>
+      console.error('outbox:', error),
+    );
   }
 
-  /** Re-reads the device store: another tab of the app may have changed it. */
-  reload(): void {
-    if (this.load()) this.notify();
+  /** The user has been told of the writes that could not be kept. */
+  dismissUnsaved(): void {
+    this.unsavedCount = 0;
+    this.notify();
   }
 
-  /** Whether anything changed. */
-  private load(): boolean {
-    this.loaded = true;
-    const entriesText = this.deps.storage.getString(OUTBOX_KEY);
-    const refusalsText = this.deps.storage.getString(REFUSALS_KEY);
-    let changed = false;
-    if (entriesText !== this.entriesText) {
-      this.entriesText = entriesText;
-      this.entries = readEntries(entriesText);
-      changed = true;
-    }
-    if (refusalsText !== this.refusalsText) {
-      this.refusalsText = refusalsText;
-      this.refusals = readRefusals(refusalsText);
-      changed = true;
-    }
-    if (changed) this.pickOwn();
-    return changed;
+  /** Sends a write set aside again, as if queued now. */
+  async retry(entryId: string): Promise<void> {
+    const entry = this.state.entries.find((e) => e.id === entryId);
+    if (!entry) return;
+    const { attempts: _a, nextAttemptAt: _n, setAside: _s, ...fresh } = entry;
+    await this.change({ put: [{ ...fresh, queuedAt: this.deps.now() }] });
+    await this.drain();
   }
 
-  /** Sends the waiting writes in order until none is left or one must wait for a retry. */
+  /** Drops a write set aside for good. */
+  async discard(entryId: string): Promise<void> {
+    const entry = this.state.entries.find((e) => e.id === entryId);
+    if (!entry) return;
+    await this.change({ remove: [entryId] });
+    this.tellDropped(entry, 'discarded');
+  }
+
+  /** Sends the waiting writes until none is left or every one left must wait for a retry. */
   async drain(): Promise<void> {
     if (this.draining) {
       this.drainAgain = true;
@@ -209,6 +320,8 @@ export class Outbox {
     this.retryTimer = undefined;
     try {
       await this.deps.exclusive(() => this.sendAll());
+    } catch (error) {
+      console.error('outbox:', error);
     } finally {
       this.draining = false;
       this.settleWaiters();
@@ -219,12 +332,29 @@ export class Outbox {
     }
   }
 
+  /** The first write that may go now: of a trip whose earlier writes are all through, and not waiting for a retry. */
+  private nextToSend(now: number): { next?: OutboxEntry; wakeAt?: number } {
+    const held = new Set<string>();
+    let wakeAt: number | undefined;
+    for (const entry of this.ownEntries) {
+      const group = entry.topic ?? entry.id;
+      if (held.has(group)) continue;
+      const due = entry.nextAttemptAt ?? 0;
+      if (due <= now) return { next: entry };
+      held.add(group);
+      wakeAt = Math.min(wakeAt ?? due, due);
+    }
+    return { wakeAt };
+  }
+
   private async sendAll(): Promise<void> {
     for (;;) {
-      this.reload();
-      const head = this.entries.find((e) => this.isOwn(e));
+      this.setState(await this.read());
+      const now = this.deps.now();
+      const { next: head, wakeAt } = this.nextToSend(now);
       if (!head) {
-        this.retryDelay = FIRST_RETRY_MS;
+        this.networkDelay = FIRST_RETRY_MS;
+        if (wakeAt !== undefined) this.schedule(wakeAt - now);
         return;
       }
       this.inFlight = head.id;
@@ -232,22 +362,23 @@ export class Outbox {
       try {
         answer = await this.deps.send(head);
       } catch (error) {
-        if (!isRefusal(error)) {
-          if (!(error instanceof NetworkError || error instanceof ApiError)) console.error('outbox:', error);
-          this.scheduleRetry();
-          return;
+        if (isRefusal(error)) {
+          await this.refuse(head, error);
+          continue;
         }
-        console.error(`outbox: ${head.method} ${head.path} refused (${error.status}), dropped`, error.body);
-        const refusal = { entry: head, status: error.status, reason: refusalReason(error) };
-        this.reload();
-        if (!this.waiters.has(head.id)) this.saveRefusals([...this.refusals, refusal]);
-        this.remove(head.id);
-        this.waiters.get(head.id)?.({ status: 'refused', refusal });
-        continue;
+        if (isServerFault(error)) {
+          await this.failedOnServer(head, now);
+          continue;
+        }
+        if (!(error instanceof NetworkError || error instanceof ApiError)) console.error('outbox:', error);
+        // no connection, a lost session or "come back later": nothing else would get through now
+        this.schedule(this.networkDelay);
+        this.networkDelay = Math.min(this.networkDelay * 2, LAST_RETRY_MS);
+        return;
       } finally {
         this.inFlight = undefined;
       }
-      this.retryDelay = FIRST_RETRY_MS;
+      this.networkDelay = FIRST_RETRY_MS;
       for (const listener of this.sentListeners) {
         try {
           listener(head, answer);
@@ -255,8 +386,37 @@ export class Outbox {
           console.error('outbox: a listener of sent writes failed', error);
         }
       }
-      this.remove(head.id);
+      await this.change({ remove: [head.id] });
       this.waiters.get(head.id)?.({ status: 'sent', answer });
+    }
+  }
+
+  private async refuse(head: OutboxEntry, error: ApiError): Promise<void> {
+    console.error(`outbox: ${head.method} ${head.path} refused (${error.status}), dropped`, error.body);
+    const refusal = { entry: head, status: error.status, reason: refusalReason(error) };
+    const waited = this.waiters.has(head.id);
+    await this.change({ remove: [head.id], ...(waited ? {} : { putRefusals: [refusal] }) });
+    this.tellDropped(head, 'refused');
+    this.waiters.get(head.id)?.({ status: 'refused', refusal });
+  }
+
+  private async failedOnServer(head: OutboxEntry, now: number): Promise<void> {
+    const attempts = (head.attempts ?? 0) + 1;
+    const setAside = attempts >= MAX_ATTEMPTS || now - head.queuedAt >= SET_ASIDE_AFTER_MS;
+    const updated: OutboxEntry = setAside
+      ? { ...head, attempts, setAside: true, nextAttemptAt: undefined }
+      : { ...head, attempts, nextAttemptAt: now + retryDelay(attempts) };
+    await this.change({ put: [updated] });
+    this.waiters.get(head.id)?.({ status: 'waiting' });
+  }
+
+  private tellDropped(entry: OutboxEntry, reason: DropReason): void {
+    for (const listener of this.droppedListeners) {
+      try {
+        listener(entry, reason);
+      } catch (error) {
+        console.error('outbox: a listener of dropped writes failed', error);
+      }
     }
   }
 
@@ -266,10 +426,9 @@ export class Outbox {
    */
   private settleWaiters(): void {
     if (this.waiters.size === 0) return;
-    this.reload();
     for (const [id, tell] of this.waiters) {
-      const refusal = this.refusals.find((r) => r.entry.id === id);
-      if (this.entries.some((e) => e.id === id)) {
+      const refusal = this.state.refusals.find((r) => r.entry.id === id);
+      if (this.state.entries.some((e) => e.id === id)) {
         // a write queued while the drain was ending is sent by the next one
         if (!this.drainAgain) tell({ status: 'waiting' });
       } else if (refusal) {
@@ -279,40 +438,24 @@ export class Outbox {
     }
   }
 
-  private scheduleRetry(): void {
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(this.retryDelay * 2, LAST_RETRY_MS);
-    this.retryTimer = this.deps.setTimer(() => {
-      this.retryTimer = undefined;
-      void this.drain();
-    }, delay);
-  }
-
-  private remove(entryId: string): void {
-    this.reload();
-    this.saveEntries(this.entries.filter((e) => e.id !== entryId));
-  }
-
-  private saveEntries(entries: OutboxEntry[]): void {
-    const text = JSON.stringify(entries);
-    this.deps.storage.setString(OUTBOX_KEY, text);
-    this.entriesText = text;
-    this.entries = entries;
-    this.pickOwn();
-    this.notify();
-  }
-
-  private saveRefusals(refusals: OutboxRefusal[]): void {
-    const text = JSON.stringify(refusals);
-    this.deps.storage.setString(REFUSALS_KEY, text);
-    this.refusalsText = text;
-    this.refusals = refusals;
-    this.pickOwn();
-    this.notify();
+  private schedule(ms: number): void {
+    if (this.retryTimer !== undefined) this.deps.clearTimer(this.retryTimer);
+    this.retryTimer = this.deps.setTimer(
+      () => {
+        this.retryTimer = undefined;
+        void this.drain();
+      },
+      Math.max(0, ms),
+    );
   }
 
   private notify(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  /** Stops listening to the other tabs (tests make many outboxes). */
+  close(): void {
+    this.unsubscribeStore?.();
   }
 }
 
@@ -335,9 +478,14 @@ function exclusive(run: () => Promise<void>): Promise<void> {
   return locks ? locks.request('tandolo-outbox', run) : run();
 }
 
-/** The app's outbox, over the device preferences. */
+function deviceStore(): OutboxStore {
+  const factory = typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  return factory ? indexedDbOutboxStore(factory, preferences) : preferencesOutboxStore(preferences);
+}
+
+/** The app's outbox, in IndexedDB (in the device preferences where the browser has none). */
 export const outbox = new Outbox({
-  storage: preferences,
+  store: deviceStore(),
   send: sendOverHttp,
   newId: () => crypto.randomUUID(),
   now: () => Date.now(),
@@ -347,26 +495,20 @@ export const outbox = new Outbox({
 });
 
 /**
- * Starts sending what an earlier run left behind, and again whenever the connection comes back,
- * the app is shown again or another tab queues a write. Gives the function that stops listening.
+ * Starts sending what an earlier run left behind, and again whenever the connection comes back or
+ * the app is shown again (another tab's writes wake it through the store). Gives the function
+ * that stops listening.
  */
 export function startOutbox(box: Outbox = outbox): () => void {
   const drain = () => void box.drain();
-  const onStorage = (event: StorageEvent) => {
-    if (event.key !== OUTBOX_KEY && event.key !== REFUSALS_KEY) return;
-    box.reload();
-    drain();
-  };
   const onVisible = () => {
     if (document.visibilityState === 'visible') drain();
   };
   window.addEventListener('online', drain);
-  window.addEventListener('storage', onStorage);
   document.addEventListener('visibilitychange', onVisible);
-  drain();
+  void box.reload().then(drain);
   return () => {
     window.removeEventListener('online', drain);
-    window.removeEventListener('storage', onStorage);
     document.removeEventListener('visibilitychange', onVisible);
   };
 }
@@ -376,7 +518,17 @@ export function useOutboxPending(box: Outbox = outbox): readonly OutboxEntry[] {
   return useSyncExternalStore(box.subscribe, box.pending);
 }
 
+/** The writes set aside after failing for a day or 20 times. */
+export function useOutboxSetAside(box: Outbox = outbox): readonly OutboxEntry[] {
+  return useSyncExternalStore(box.subscribe, box.setAside);
+}
+
 /** The writes the server refused, not yet shown to the user. */
 export function useOutboxRefusals(box: Outbox = outbox): readonly OutboxRefusal[] {
   return useSyncExternalStore(box.subscribe, box.refused);
+}
+
+/** How many writes could not be kept on the device, not yet told. */
+export function useOutboxUnsaved(box: Outbox = outbox): number {
+  return useSyncExternalStore(box.subscribe, box.unsaved);
 }

@@ -24,11 +24,14 @@ export interface OutboxEntry extends OutboxWrite {
   id: string;
   /** Epoch milliseconds when it was queued. */
   queuedAt: number;
-  /**
-   * The signed-in user who made it: sent only under that user's session. Absent on writes queued
-   * before writes were tied to their users, which go under whichever session there is.
-   */
+  /** The signed-in user who made it: sent only under that user's session; absent: made signed out. */
   userId?: string;
+  /** How many times the server answered it with a fault of its own (5xx). */
+  attempts?: number;
+  /** Epoch milliseconds before which it is not tried again. */
+  nextAttemptAt?: number;
+  /** Failed for a day or 20 times: kept and shown, sent again only when the user asks. */
+  setAside?: boolean;
 }
 
 /** A write the server refused for good (a 4xx): dropped from the outbox, kept until the user has seen it. */
@@ -62,6 +65,9 @@ const entrySchema = z.object({
   supersedeKey: z.string().optional(),
   topic: z.string().optional(),
   userId: z.string().optional(),
+  attempts: z.number().optional(),
+  nextAttemptAt: z.number().optional(),
+  setAside: z.boolean().optional(),
 });
 const refusalSchema = z.object({ entry: entrySchema, status: z.number(), reason: z.string() });
 
@@ -77,6 +83,11 @@ function readList<T>(text: string | null, schema: z.ZodType<T>): T[] {
     console.error('outbox: unreadable store, starting empty', error);
     return [];
   }
+}
+
+/** A fault of the server's own (5xx): the write is tried again later, without holding up other trips. */
+export function isServerFault(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status >= 500;
 }
 
 /**

@@ -5,10 +5,10 @@ import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
-import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type Value } from '../../domain/Value';
 import { ApiError, apiFetch } from './http';
 import { messageBody } from './messages';
-import { type Outbox, type OutboxEntry, outbox, useOutboxPending } from './outbox';
+import { type Outbox, type OutboxEntry, outbox } from './outbox';
 import { queryKeys } from './queryKeys';
 import { type CachedCopy, tripCache } from './tripCache';
 
@@ -27,7 +27,6 @@ const REPORT_TOPIC = 'report:';
 
 const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
 export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
-const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
 const finishKey = (id: string) => `finish:${bareTripId(id)}`;
 const startKey = (id: string) => `start:${bareTripId(id)}`;
 
@@ -73,12 +72,17 @@ function startingCopy(queryClient: QueryClient, id: string): CachedCopy<Document
  * upcoming-trips list, or what an earlier run kept), so the map and the roll call open without a
  * connection, also after a reload.
  */
-export function useTripQuery(id: string, enabled = true) {
+export function useTripQuery(id: string, enabled = true, box: Outbox = outbox) {
   const queryClient = useQueryClient();
   const bare = bareTripId(id);
   return useQuery({
     queryKey: queryKeys.trip(bare),
-    queryFn: () => fetchTrip(id),
+    queryFn: async () => {
+      // the cache holds this phone's ticks not yet acknowledged, which the server's copy lacks
+      const kept = queryClient.getQueryData<DocumentSnapshot>(queryKeys.trip(bare));
+      if (kept && hasWaitingWrites(box, bare)) return kept;
+      return fetchTrip(id);
+    },
     initialData: () => startingCopy(queryClient, bare)?.data,
     initialDataUpdatedAt: () => startingCopy(queryClient, bare)?.savedAt,
     retry: retryRead,
@@ -98,17 +102,67 @@ export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()
   });
 }
 
-/** Saves the roll call: exactly these children are present. A newer save replaces one still waiting. */
-export function saveParticipants(id: string, childIds: readonly string[]): OutboxEntry {
-  return outbox.enqueue({
+/** Whether writes of the trip wait in the outbox. */
+export function hasWaitingWrites(box: Outbox, id: string): boolean {
+  const topic = tripTopic(id);
+  return box.pending().some((entry) => entry.topic === topic);
+}
+
+const withoutChild = (ids: readonly Value[], childId: string) => ids.filter((id) => id !== childId);
+
+/** The trip as this phone sees it after a tick: the child's id added to (or taken from) the present ids. */
+export function withTick(snapshot: DocumentSnapshot, childId: string, present: boolean): DocumentSnapshot {
+  const completion = isValueMap(snapshot.data.completion) ? snapshot.data.completion : {};
+  const ids = Array.isArray(completion.participant_cildren_ids) ? completion.participant_cildren_ids : [];
+  const next = present ? [...withoutChild(ids, childId), childId] : withoutChild(ids, childId);
+  const kept = present && ids.includes(childId) ? ids : next;
+  return {
+    ...snapshot,
+    data: { ...snapshot.data, completion: { ...completion, participant_cildren_ids: kept } },
+  };
+}
+
+/**
+ * Saves one tick of the roll call: the child present or not, at the phone's time. The trip in the
+ * cache shows it at once; when the phone cannot keep the write, the tick is taken back and
+ * `onUnsaved` told.
+ */
+export function saveTick(
+  queryClient: QueryClient,
+  id: string,
+  childId: string,
+  present: boolean,
+  onUnsaved: () => void = () => {},
+  tickedAt: Timestamp = Timestamp.now(),
+  box: Outbox = outbox,
+): OutboxEntry {
+  const key = queryKeys.trip(bareTripId(id));
+  const before = queryClient.getQueryData<DocumentSnapshot>(key);
+  const wasPresent = isPresent(before, childId);
+  if (before) queryClient.setQueryData(key, withTick(before, childId, present));
+  const entry = box.enqueue({
     method: 'PUT',
     path: `${tripUrl(id)}/participants`,
-    body: { children: [...childIds] },
+    body: { changes: [{ childId, present, tickedAt: encode(tickedAt) }] },
     label: "il salvataggio dell'appello",
-    supersedeKey: participantsKey(id),
     topic: tripTopic(id),
   });
+  unsavedTicks.set(entry.id, () => {
+    const now = queryClient.getQueryData<DocumentSnapshot>(key);
+    if (now) queryClient.setQueryData(key, withTick(now, childId, wasPresent));
+    onUnsaved();
+  });
+  return entry;
 }
+
+function isPresent(snapshot: DocumentSnapshot | undefined, childId: string): boolean {
+  const completion = snapshot && isValueMap(snapshot.data.completion) ? snapshot.data.completion : undefined;
+  const ids = completion?.participant_cildren_ids;
+  return Array.isArray(ids) && ids.includes(childId);
+}
+
+// How to take back a tick whose write the phone could not keep, by the write's id.
+const unsavedTicks = new Map<string, () => void>();
 
 /** Marks the trip finished, at the phone's time of the action. */
 export function finishTrip(
@@ -152,21 +206,6 @@ export async function sendTripReport(
   return delivery.status;
 }
 
-const participantsBody = z.object({ children: z.array(z.string()) });
-
-/** The children of the latest roll-call save of the trip not yet acknowledged, if one is waiting. */
-export function pendingParticipants(entries: readonly OutboxEntry[], id: string): string[] | undefined {
-  const key = participantsKey(id);
-  const latest = entries.findLast((entry) => entry.supersedeKey === key);
-  if (!latest) return undefined;
-  const body = participantsBody.safeParse(latest.body);
-  return body.success ? body.data.children : undefined;
-}
-
-export function usePendingParticipants(id: string): string[] | undefined {
-  return pendingParticipants(useOutboxPending(), id);
-}
-
 /**
  * Whether the trip has been started on this phone and the server has not heard of it yet. It counts
  * as started: a leave sent ahead of the start could delete the trip, and the start would be lost.
@@ -181,29 +220,47 @@ export function isFinishPending(entries: readonly OutboxEntry[], id: string): bo
 }
 
 /**
- * Puts the server's answer to each acknowledged trip write into the cache, so the roll call shows
- * the stored ticks the moment its own waiting save is gone; a start or a finish changes the
- * upcoming trips too, and a report the trip's note.
+ * Puts the server's answer to each acknowledged trip write into the cache, once no later write of
+ * the trip waits (the cache shows those already), so the roll call shows the stored ticks; a
+ * start or a finish changes the upcoming trips too, and a report the trip's note. A write dropped
+ * unacknowledged brings the stored trip back.
  */
 export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outbox): () => void {
-  return box.onSent((entry, answer) => {
+  const stopSent = box.onSent((entry, answer) => {
+    unsavedTicks.delete(entry.id);
     if (entry.topic?.startsWith(REPORT_TOPIC)) {
       const tripId = entry.topic.slice(REPORT_TOPIC.length);
       void queryClient.invalidateQueries({ queryKey: queryKeys.tripNote(tripId) });
       return;
     }
     if (!entry.topic?.startsWith(TRIP_TOPIC)) return;
-    const tripKey = queryKeys.trip(entry.topic.slice(TRIP_TOPIC.length));
-    try {
-      const snapshot = parseTripDocument(answer);
-      // a read that set out before this write would bring back the old ticks
-      void queryClient.cancelQueries({ queryKey: tripKey });
-      queryClient.setQueryData(tripKey, snapshot);
-    } catch {
-      void queryClient.invalidateQueries({ queryKey: tripKey });
+    const tripId = entry.topic.slice(TRIP_TOPIC.length);
+    const tripKey = queryKeys.trip(tripId);
+    const later = box.pending().some((other) => other.topic === entry.topic && other.id !== entry.id);
+    if (!later) {
+      try {
+        const snapshot = parseTripDocument(answer);
+        // a read that set out before this write would bring back the old ticks
+        void queryClient.cancelQueries({ queryKey: tripKey });
+        queryClient.setQueryData(tripKey, snapshot);
+      } catch {
+        void queryClient.invalidateQueries({ queryKey: tripKey });
+      }
     }
-    if (entry.supersedeKey !== participantsKey(entry.topic.slice(TRIP_TOPIC.length))) {
+    if (!entry.path.endsWith('/participants')) {
       void queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() });
     }
   });
+  const stopDropped = box.onDropped((entry, reason) => {
+    const takeBack = unsavedTicks.get(entry.id);
+    unsavedTicks.delete(entry.id);
+    if (reason === 'unsaved') takeBack?.();
+    else if (entry.topic?.startsWith(TRIP_TOPIC)) {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.trip(entry.topic.slice(TRIP_TOPIC.length)) });
+    }
+  });
+  return () => {
+    stopSent();
+    stopDropped();
+  };
 }

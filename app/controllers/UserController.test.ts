@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+
+import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
 import { buildSnapshot, buildTripMap, buildUserMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { outbox } from '../api/outbox';
 import { TRIP_CACHE_KEY, tripCache } from '../api/tripCache';
-import { saveParticipants } from '../api/trips';
+import { saveTick } from '../api/trips';
 import { UserController } from './UserController';
 
 // The user as the server sends it and the device keeps it: the account without its password.
@@ -195,7 +197,7 @@ describe("a user's waiting trip writes", () => {
     });
 
     await UserController.login('anna', 'secret', false);
-    saveParticipants('t1', ['c1']);
+    saveTick(new QueryClient(), 't1', 'c1', true);
     await UserController.logout();
     online = true;
     await UserController.login('bruno', 'secret', false);

@@ -78,17 +78,24 @@ describe('the roll call screen', () => {
     const writes = fakeServer(true);
     showRollCall(() => {});
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));
-    expect(checked('Bruni Luca')).toBe(true);
+    await vi.waitFor(() => expect(checked('Bruni Luca')).toBe(true));
     expect(checked('Rossi Anna')).toBe(true);
+    const change = (childId: string, present: boolean) => ({
+      changes: [{ childId, present, tickedAt: { $timestamp: expect.any(String) } }],
+    });
+    // only the change of that child: another phone's ticks of the same trip stay as they are
     expect(waiting()).toEqual([
-      expect.objectContaining({ path: '/api/trips/t1/participants', body: { children: ['c1', 'c2'] } }),
+      expect.objectContaining({ path: '/api/trips/t1/participants', body: change('c2', true) }),
     ]);
-    expect(writes).toEqual(['PUT /api/trips/t1/participants {"children":["c1","c2"]}']);
+    await vi.waitFor(() =>
+      expect(writes).toEqual([expect.stringContaining('"childId":"c2","present":true')]),
+    );
 
     fireEvent.click(screen.getByRole('checkbox', { name: 'Rossi Anna' }));
-    expect(checked('Rossi Anna')).toBe(false);
+    await vi.waitFor(() => expect(checked('Rossi Anna')).toBe(false));
+    expect(checked('Bruni Luca')).toBe(true);
     // the save in flight stays; the newer one waits behind it
-    expect(waiting().map((w) => w.body)).toEqual([{ children: ['c1', 'c2'] }, { children: ['c2'] }]);
+    expect(waiting().map((w) => w.body)).toEqual([change('c2', true), change('c1', false)]);
   });
 
   it.each([
@@ -122,13 +129,13 @@ describe('the roll call screen', () => {
     expect(writes).toEqual([]);
   });
 
-  it('"CONFERMA" saves the children present and runs the action', async () => {
+  it('"CONFERMA" runs the action and sends nothing more: every tick is on its way already', async () => {
     const writes = fakeServer(true);
     const onConfirmed = vi.fn();
     showRollCall(onConfirmed);
     await screen.findByRole('checkbox', { name: 'Bruni Luca' });
     fireEvent.click(screen.getByRole('button', { name: 'CONFERMA' }));
     expect(onConfirmed).toHaveBeenCalledOnce();
-    expect(writes).toEqual(['PUT /api/trips/t1/participants {"children":["c1"]}']);
+    expect(writes).toEqual([]);
   });
 });

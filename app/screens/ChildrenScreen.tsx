@@ -1,14 +1,8 @@
 import Box from '@mui/material/Box';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Child } from '../../domain/Child';
-import { outbox } from '../api/outbox';
-import {
-  bareTripId,
-  pendingParticipants,
-  saveParticipants,
-  usePendingParticipants,
-  useTripQuery,
-} from '../api/trips';
+import { bareTripId, saveTick, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
@@ -18,25 +12,19 @@ import { ChildrenScreenConfirmButton } from '../views/children/ChildrenScreenCon
 import { ChildrenScreenSubtitle } from '../views/children/ChildrenScreenSubtitle';
 import { ChildrenScreenTitle } from '../views/children/ChildrenScreenTitle';
 import { RollCallDialog } from '../views/children/RollCallDialog';
-import {
-  fullName,
-  matchTag,
-  presentIdsOf,
-  type RollCallTrip,
-  rollCallTrip,
-  tagKey,
-  tick,
-} from '../views/children/rollCall';
+import { fullName, matchTag, rollCallTrip, tagKey } from '../views/children/rollCall';
 import { useTagReader } from '../views/children/useTagReader';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
 
 const ALREADY_PRESENT = 'Già presente';
 const NOT_ENROLLED = 'Questo alunno non è iscritto alla linea';
+const NOT_SAVED = 'La memoria del telefono è piena: la spunta non è stata salvata';
 
 /**
  * The roll call of a running trip. Every tick, untick and tag match is saved at once through the
- * outbox; the rows show the latest save still waiting, else the trip as the server last gave it.
+ * outbox, as a change of that child alone, so the ticks of the other companion's phone stay; the
+ * rows show the trip as cached, with this phone's ticks not yet acknowledged.
  */
 export function ChildrenScreen(): ReactNode {
   const { args } = useRouteSettings();
@@ -46,26 +34,26 @@ export function ChildrenScreen(): ReactNode {
     return navigation && bareTripId(navigation.regPathId);
   });
   const stack = usePageStack();
+  const queryClient = useQueryClient();
 
   const query = useTripQuery(tripId ?? '', tripId !== undefined);
   const { refetch } = query;
   const trip = useMemo(() => (query.data ? rollCallTrip(query.data) : undefined), [query.data]);
-  const pending = usePendingParticipants(tripId ?? '');
-  const present = trip ? presentIdsOf(trip, pending ?? trip.participantIds) : [];
+  const present = trip?.participantIds ?? [];
   const [message, setMessage] = useState<string | null>(null);
 
   useRefetchOnReturn(refetch, tripId !== undefined);
 
-  const save = (loaded: RollCallTrip, ids: readonly string[]) => {
-    if (tripId !== undefined) saveParticipants(tripId, presentIdsOf(loaded, ids));
+  const save = (childId: string, value: boolean) => {
+    if (tripId !== undefined) saveTick(queryClient, tripId, childId, value, () => setMessage(NOT_SAVED));
   };
 
   const onTick = (child: Child, value: boolean) => {
     if (!trip || child.id === undefined) return;
-    save(trip, tick(present, child.id, value));
+    save(child.id, value);
   };
 
-  // Tags arrive outside React's rendering, so they read the newest trip and outbox themselves.
+  // Tags arrive outside React's rendering, so they read the newest trip themselves.
   const latestTrip = useRef(trip);
   latestTrip.current = trip;
 
@@ -74,14 +62,11 @@ export function ChildrenScreen(): ReactNode {
     const key = tagKey(read.text);
     if (key === undefined) return;
     const loaded = latestTrip.current;
-    const now = loaded
-      ? presentIdsOf(loaded, pendingParticipants(outbox.pending(), tripId ?? '') ?? loaded.participantIds)
-      : [];
-    const match = loaded ? matchTag(key, loaded, now) : ({ kind: 'notEnrolled' } as const);
+    const match = loaded ? matchTag(key, loaded, loaded.participantIds) : ({ kind: 'notEnrolled' } as const);
     if (match.kind === 'alreadyPresent') setMessage(ALREADY_PRESENT);
     else if (match.kind === 'notEnrolled') setMessage(NOT_ENROLLED);
     else if (loaded && match.child.id !== undefined) {
-      save(loaded, tick(now, match.child.id, true));
+      save(match.child.id, true);
       setMessage(fullName(match.child));
     }
     reader.stop();
@@ -89,11 +74,8 @@ export function ChildrenScreen(): ReactNode {
 
   const reader = useTagReader(onTag, setMessage);
 
-  const confirm = () => {
-    // nothing is saved before the trip has been read: an empty list would untick everybody
-    if (trip) save(trip, present);
-    navigation?.onConfirmed?.();
-  };
+  // every tick is already on its way: confirming only closes the roll call
+  const confirm = () => navigation?.onConfirmed?.();
 
   const showsList = tripId === undefined || trip !== undefined;
 

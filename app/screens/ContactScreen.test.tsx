@@ -121,8 +121,14 @@ describe('ContactScreen as a trip report', () => {
       expect(form.note.value).toBe('');
 
       server.now(stored);
-      await outbox.drain();
-      expect(waiting()).toEqual([]);
+      // a server fault is tried again after its delay, a lost connection at the next drain
+      await vi.waitFor(
+        async () => {
+          await outbox.drain();
+          expect(waiting()).toEqual([]);
+        },
+        { timeout: 5000, interval: 200 },
+      );
       const [first, again] = server.sent;
       // the resend is the same request, so the server stores it once
       expect(again?.body).toEqual(first?.body);

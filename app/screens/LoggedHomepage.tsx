@@ -4,9 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { TndUser } from '../../domain/TndUser';
+import { outbox } from '../api/outbox';
 import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
+import { LogoutConfirmDialog } from '../views/common/LogoutConfirmDialog';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
 import { ProfileDialog } from '../views/ProfileDialog';
@@ -36,8 +38,16 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
   };
 
   const leaving = useRef(false);
+  const [asking, setAsking] = useState(false);
+
+  // writes still to send would wait for this user's next sign-in: he is asked first
+  const askLogout = () => {
+    if (outbox.hasUnsent()) setAsking(true);
+    else void logout();
+  };
 
   const logout = async () => {
+    setAsking(false);
     if (leaving.current) return;
     leaving.current = true;
     // Waited for, so that the ended session's answer cannot clear the cookie of a next login.
@@ -75,13 +85,14 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
             >
               <FontAwesomeIcon icon={faCircleUser} />
             </IconButton>
-            <IconButton aria-label="Esci" sx={{ color: 'common.white' }} onClick={() => void logout()}>
+            <IconButton aria-label="Esci" sx={{ color: 'common.white' }} onClick={askLogout}>
               <FontAwesomeIcon icon={faRightFromBracket} />
             </IconButton>
           </>
         }
       />
       {profile && <ProfileDialog user={profile} onClose={() => setProfile(null)} />}
+      <LogoutConfirmDialog open={asking} onStay={() => setAsking(false)} onLeave={() => void logout()} />
     </>
   );
 }

@@ -157,9 +157,22 @@ export async function storedParticipantIds(page: Page, id: string): Promise<unkn
   return (await storedTrip(page, id)).completion?.participant_cildren_ids;
 }
 
-/** The bodies of the writes to `path` waiting in the page's outbox. */
+/** The bodies of the writes to `path` waiting in the page's outbox (its IndexedDB store). */
 export async function waitingBodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
-  const entries = await page.evaluate(() => JSON.parse(localStorage.getItem('outbox') ?? '[]'));
+  const entries = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('tandolo-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const names = open.result.objectStoreNames;
+          if (!names.contains('entries')) return resolve([]);
+          const all = open.result.transaction('entries', 'readonly').objectStore('entries').getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
   return (entries as { path: string; body: Record<string, unknown> }[])
     .filter((entry) => entry.path === path)
     .map((entry) => entry.body);

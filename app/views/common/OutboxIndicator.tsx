@@ -2,10 +2,14 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { type Outbox, outbox, useOutboxPending, useOutboxRefusals } from '../../api/outbox';
+import { type Outbox, outbox, useOutboxPending, useOutboxRefusals, useOutboxUnsaved } from '../../api/outbox';
 import { colors } from '../../utils/colors';
 import { useIsTopPage } from '../../utils/PageStack';
+import { SetAsideWrites } from './SetAsideWrites';
 import { SuccessDialog } from './SuccessDialog';
+
+export const UNSAVED_TEXT =
+  'La memoria del telefono è piena: la modifica non è stata salvata. Libera spazio e riprova.';
 
 interface Props {
   /** The icon's colour: white on an app bar, the accent on a light page. */
@@ -18,14 +22,16 @@ export function refusalText(label: string, reason: string): string {
 }
 
 /**
- * Shows that changes are waiting to be sent (a tap tries again at once), and tells the user of a
- * change the server refused for good. Only the page on top speaks, so a refusal is told once.
+ * Shows that changes are waiting to be sent (a tap tries again at once) and those set aside after
+ * failing for a day, and tells the user of a change the server refused for good or the phone could
+ * not keep. Only the page on top speaks, so each is told once.
  */
 export function OutboxIndicator({ color = 'common.white', box = outbox }: Props): ReactNode {
   const pending = useOutboxPending(box);
   const refusals = useOutboxRefusals(box);
   const isTop = useIsTopPage();
   const refusal = isTop ? refusals[0] : undefined;
+  const unsaved = useOutboxUnsaved(box);
 
   return (
     <>
@@ -39,6 +45,17 @@ export function OutboxIndicator({ color = 'common.white', box = outbox }: Props)
             <CloudUpload />
           </Badge>
         </IconButton>
+      )}
+      {isTop && <SetAsideWrites box={box} color={color} />}
+      {isTop && unsaved > 0 && !refusal && (
+        <SuccessDialog
+          open
+          title="Modifica non salvata"
+          description={UNSAVED_TEXT}
+          badgeColor={colors.warningBadge}
+          onOk={() => {}}
+          onClose={() => box.dismissUnsaved()}
+        />
       )}
       {refusal && (
         <SuccessDialog
