@@ -63,7 +63,7 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
     );
     const stored = kept.find((t) => t.childId === id);
     expect(stored && Date.parse(stored.tickedAt.$timestamp)).toBe(latest);
-    const present = (completion?.participant_cildren_ids as string[]).includes(id);
+    const present = ((completion?.participant_cildren_ids ?? []) as string[]).includes(id);
     expect(present).toBe(stored?.present);
   }
 });

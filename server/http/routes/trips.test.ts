@@ -275,16 +275,19 @@ describe('two phones on one roll call', () => {
     expect((await two('PUT', '/api/trips/t1/participants', { changes: [change('c2')] })).statusCode).toBe(
       200,
     );
-    expect(((await stored(test))?.completion as ValueMap).participant_cildren_ids).toEqual(['c1', 'c2']);
+    expect(((await stored(test))?.completion as ValueMap | undefined)?.participant_cildren_ids).toEqual([
+      'c1',
+      'c2',
+    ]);
 
     expect((await one('POST', '/api/trips/t1/finish', finish)).statusCode).toBe(200);
     const late = await two('PUT', '/api/trips/t1/participants', {
       changes: [change('c3', true, '2024-03-05T07:20:00.000Z')],
     });
     expect(late.statusCode).toBe(200);
-    const completion = (await stored(test))?.completion as ValueMap;
-    expect(completion.participant_cildren_ids).toEqual(['c1', 'c2']);
-    expect(completion.late_changes).toEqual([
+    const completion = (await stored(test))?.completion as ValueMap | undefined;
+    expect(completion?.participant_cildren_ids).toEqual(['c1', 'c2']);
+    expect(completion?.late_changes).toEqual([
       expect.objectContaining({ childId: 'c3', present: true, tickedAt: at('2024-03-05T07:20:00.000Z') }),
     ]);
   });

@@ -74,7 +74,8 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { changes } = parseInput(ParticipantsBody, request.body);
-    changes.forEach((change, i) => checkPhoneTime(change.tickedAt, config, `changes.${i}.tickedAt`));
+    for (const [i, change] of changes.entries())
+      checkPhoneTime(change.tickedAt, config, `changes.${i}.tickedAt`);
     const trip = await RegisteredPathController.updateChildrenList(store, id, signedIn.user, changes);
     return tripAnswer(context, signedIn, trip);
   });
