@@ -1,5 +1,4 @@
 import { faCircleUser, faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import IconButton from '@mui/material/IconButton';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import type { TndUser } from '../../domain/TndUser';
 import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
+import { FaIcon } from '../views/common/FaIcon';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
 import { ProfileDialog } from '../views/ProfileDialog';
@@ -73,10 +73,10 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
               sx={{ color: 'common.white' }}
               onClick={() => void openProfile()}
             >
-              <FontAwesomeIcon icon={faCircleUser} />
+              <FaIcon icon={faCircleUser} />
             </IconButton>
             <IconButton aria-label="Esci" sx={{ color: 'common.white' }} onClick={() => void logout()}>
-              <FontAwesomeIcon icon={faRightFromBracket} />
+              <FaIcon icon={faRightFromBracket} />
             </IconButton>
           </>
         }

@@ -1,12 +1,25 @@
-import type { ReactElement } from 'react';
-import { ChildrenScreen } from '../screens/ChildrenScreen';
-import { FinishedPiedibusContactScreen } from '../screens/FinishedPiedibusContactScreen';
-import { FireMap } from '../screens/FireMap';
-import { LoggedHomepage } from '../screens/LoggedHomepage';
-import { LoginScreen } from '../screens/LoginScreen';
-import { NavigationScreen } from '../screens/NavigationScreen';
+import { lazy, type ReactElement, Suspense } from 'react';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
+import { CenteredSpinner } from '../views/common/CenteredSpinner';
 import type { PageRoute, RouteSettings } from './PageStack';
+
+// Only the visitors' homepage is in the first download; any other page is fetched when first opened.
+const ChildrenScreen = lazy(() =>
+  import('../screens/ChildrenScreen').then((m) => ({ default: m.ChildrenScreen })),
+);
+const FinishedPiedibusContactScreen = lazy(() =>
+  import('../screens/FinishedPiedibusContactScreen').then((m) => ({
+    default: m.FinishedPiedibusContactScreen,
+  })),
+);
+const FireMap = lazy(() => import('../screens/FireMap').then((m) => ({ default: m.FireMap })));
+const LoggedHomepage = lazy(() =>
+  import('../screens/LoggedHomepage').then((m) => ({ default: m.LoggedHomepage })),
+);
+const LoginScreen = lazy(() => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const NavigationScreen = lazy(() =>
+  import('../screens/NavigationScreen').then((m) => ({ default: m.NavigationScreen })),
+);
 
 export const APP_TITLE = 'Tandolo';
 
@@ -25,6 +38,7 @@ export class TndRouter {
   /** The page for a route name; an unknown name opens the visitor homepage. */
   static generateRoute(settings: RouteSettings): PageRoute {
     const build = routes.find(([name]) => name === settings.name)?.[1];
-    return { settings, element: build ? build() : <UnloggedHomepage title={APP_TITLE} /> };
+    const element = build ? build() : <UnloggedHomepage title={APP_TITLE} />;
+    return { settings, element: <Suspense fallback={<CenteredSpinner />}>{element}</Suspense> };
   }
 }

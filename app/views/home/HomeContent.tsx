@@ -1,13 +1,28 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ContactScreen } from '../../screens/ContactScreen';
+import { lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { NewsScreen } from '../../screens/NewsScreen';
-import { ParentRegisteredPathHistory } from '../../screens/ParentRegisteredPathHistory';
-import { ParentsPathsListScreen } from '../../screens/ParentsPathsListScreen';
-import { PathsScreen } from '../../screens/PathsScreen';
-import { RegisteredPathsScreen } from '../../screens/RegisteredPathsScreen';
-import { RegisterToPathScreen } from '../../screens/RegisterToPathScreen';
 import type { AnimationController } from '../../utils/AnimationController';
+import { CenteredSpinner } from '../common/CenteredSpinner';
 import type { ContentKey } from './homeTabs';
+
+// The news open first; every other content screen is fetched when it is first opened.
+const PathsScreen = lazy(() => import('../../screens/PathsScreen').then((m) => ({ default: m.PathsScreen })));
+const ContactScreen = lazy(() =>
+  import('../../screens/ContactScreen').then((m) => ({ default: m.ContactScreen })),
+);
+const ParentsPathsListScreen = lazy(() =>
+  import('../../screens/ParentsPathsListScreen').then((m) => ({ default: m.ParentsPathsListScreen })),
+);
+const ParentRegisteredPathHistory = lazy(() =>
+  import('../../screens/ParentRegisteredPathHistory').then((m) => ({
+    default: m.ParentRegisteredPathHistory,
+  })),
+);
+const RegisterToPathScreen = lazy(() =>
+  import('../../screens/RegisterToPathScreen').then((m) => ({ default: m.RegisterToPathScreen })),
+);
+const RegisteredPathsScreen = lazy(() =>
+  import('../../screens/RegisteredPathsScreen').then((m) => ({ default: m.RegisteredPathsScreen })),
+);
 
 /** What a homepage hands to its content screens. */
 export interface ContentProps {
@@ -41,5 +56,6 @@ export function hasContentScreen(key: ContentKey): boolean {
 }
 
 export function HomeContent({ contentKey, ...props }: ContentProps & { contentKey: ContentKey }): ReactNode {
-  return contentScreens[contentKey]?.(props) ?? null;
+  const screen = contentScreens[contentKey]?.(props);
+  return screen ? <Suspense fallback={<CenteredSpinner />}>{screen}</Suspense> : null;
 }
