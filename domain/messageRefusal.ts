@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Message } from './Message';
 
 /** The field of a pending message that the contact form refuses to send. */

@@ -1,24 +1,18 @@
-import { lazy, type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
-import { CenteredSpinner } from '../views/common/CenteredSpinner';
+import { lazyScreen } from './lazyScreen';
 import type { PageRoute, RouteSettings } from './PageStack';
 
 // Only the visitors' homepage is in the first download; any other page is fetched when first opened.
-const ChildrenScreen = lazy(() =>
-  import('../screens/ChildrenScreen').then((m) => ({ default: m.ChildrenScreen })),
+const ChildrenScreen = lazyScreen(() => import('../screens/ChildrenScreen').then((m) => m.ChildrenScreen));
+const FinishedPiedibusContactScreen = lazyScreen(() =>
+  import('../screens/FinishedPiedibusContactScreen').then((m) => m.FinishedPiedibusContactScreen),
 );
-const FinishedPiedibusContactScreen = lazy(() =>
-  import('../screens/FinishedPiedibusContactScreen').then((m) => ({
-    default: m.FinishedPiedibusContactScreen,
-  })),
-);
-const FireMap = lazy(() => import('../screens/FireMap').then((m) => ({ default: m.FireMap })));
-const LoggedHomepage = lazy(() =>
-  import('../screens/LoggedHomepage').then((m) => ({ default: m.LoggedHomepage })),
-);
-const LoginScreen = lazy(() => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const NavigationScreen = lazy(() =>
-  import('../screens/NavigationScreen').then((m) => ({ default: m.NavigationScreen })),
+const FireMap = lazyScreen(() => import('../screens/FireMap').then((m) => m.FireMap));
+const LoggedHomepage = lazyScreen(() => import('../screens/LoggedHomepage').then((m) => m.LoggedHomepage));
+const LoginScreen = lazyScreen(() => import('../screens/LoginScreen').then((m) => m.LoginScreen));
+const NavigationScreen = lazyScreen(() =>
+  import('../screens/NavigationScreen').then((m) => m.NavigationScreen),
 );
 
 export const APP_TITLE = 'Tandolo';
@@ -38,7 +32,6 @@ export class TndRouter {
   /** The page for a route name; an unknown name opens the visitor homepage. */
   static generateRoute(settings: RouteSettings): PageRoute {
     const build = routes.find(([name]) => name === settings.name)?.[1];
-    const element = build ? build() : <UnloggedHomepage title={APP_TITLE} />;
-    return { settings, element: <Suspense fallback={<CenteredSpinner />}>{element}</Suspense> };
+    return { settings, element: build ? build() : <UnloggedHomepage title={APP_TITLE} /> };
   }
 }

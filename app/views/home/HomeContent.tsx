@@ -1,27 +1,24 @@
-import { lazy, type ReactElement, type ReactNode, Suspense } from 'react';
+import { type ReactElement, type ReactNode, Suspense } from 'react';
 import { NewsScreen } from '../../screens/NewsScreen';
 import type { AnimationController } from '../../utils/AnimationController';
+import { lazyScreen } from '../../utils/lazyScreen';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import type { ContentKey } from './homeTabs';
 
 // The news open first; every other content screen is fetched when it is first opened.
-const PathsScreen = lazy(() => import('../../screens/PathsScreen').then((m) => ({ default: m.PathsScreen })));
-const ContactScreen = lazy(() =>
-  import('../../screens/ContactScreen').then((m) => ({ default: m.ContactScreen })),
+const PathsScreen = lazyScreen(() => import('../../screens/PathsScreen').then((m) => m.PathsScreen));
+const ContactScreen = lazyScreen(() => import('../../screens/ContactScreen').then((m) => m.ContactScreen));
+const ParentsPathsListScreen = lazyScreen(() =>
+  import('../../screens/ParentsPathsListScreen').then((m) => m.ParentsPathsListScreen),
 );
-const ParentsPathsListScreen = lazy(() =>
-  import('../../screens/ParentsPathsListScreen').then((m) => ({ default: m.ParentsPathsListScreen })),
+const ParentRegisteredPathHistory = lazyScreen(() =>
+  import('../../screens/ParentRegisteredPathHistory').then((m) => m.ParentRegisteredPathHistory),
 );
-const ParentRegisteredPathHistory = lazy(() =>
-  import('../../screens/ParentRegisteredPathHistory').then((m) => ({
-    default: m.ParentRegisteredPathHistory,
-  })),
+const RegisterToPathScreen = lazyScreen(() =>
+  import('../../screens/RegisterToPathScreen').then((m) => m.RegisterToPathScreen),
 );
-const RegisterToPathScreen = lazy(() =>
-  import('../../screens/RegisterToPathScreen').then((m) => ({ default: m.RegisterToPathScreen })),
-);
-const RegisteredPathsScreen = lazy(() =>
-  import('../../screens/RegisteredPathsScreen').then((m) => ({ default: m.RegisteredPathsScreen })),
+const RegisteredPathsScreen = lazyScreen(() =>
+  import('../../screens/RegisteredPathsScreen').then((m) => m.RegisteredPathsScreen),
 );
 
 /** What a homepage hands to its content screens. */
