@@ -48,7 +48,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
         onRefresh={refresh}
         sx={{ p: 1 }}
         renderItem={(news, index) => (
-          <NewsListItem news={news} onTap={() => {}} onLink={() => openLink(index)} />
+          <NewsListItem news={news} first={index === 0} onTap={() => {}} onLink={() => openLink(index)} />
         )}
       />
     </ThemeProvider>
