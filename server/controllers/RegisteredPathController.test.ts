@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../domain/GeoPoint';
 import { at, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
-import { HttpError } from '../http/errors';
+import { ServiceError } from '../errors';
 import type { DocumentStore } from '../store/DocumentStore';
+import { quietLog } from '../testing/testLogs';
 import { companion, kid, storeWith, trip, tripDocs } from '../testing/tripFixtures';
 import { RegisteredPathController as Trips } from './RegisteredPathController';
 
@@ -22,7 +23,7 @@ async function statusOf(run: () => Promise<unknown>): Promise<number | 'ok'> {
     await run();
     return 'ok';
   } catch (error) {
-    if (error instanceof HttpError) return error.statusCode;
+    if (error instanceof ServiceError) return error.statusCode;
     throw error;
   }
 }
@@ -36,7 +37,7 @@ describe('RegisteredPathController.leaveUserFromPath', () => {
     ['an id given as a document path works the same', ['b', 'a'], 'a', 'registered_paths/t1', 'user2'],
   ])('%s', async (_label, slots, leaver, id, emptied) => {
     const store = await storeWith({ trips: { t1: trip('t1', T, slots) } });
-    const kept = await Trips.leaveUserFromPath(store, id, companion(leaver));
+    const kept = await Trips.leaveUserFromPath(store, id, companion(leaver), quietLog);
     if (emptied === 'deleted') {
       expect(kept).toBeUndefined();
       expect(await tripDocs(store)).toHaveLength(0);
@@ -53,7 +54,9 @@ describe('RegisteredPathController.leaveUserFromPath', () => {
   ])('refuses %s and changes nothing', async (_label, overrides, leaver, status) => {
     const before = trip('t1', T, ['a', 'b'], overrides);
     const store = await storeWith({ trips: { t1: before } });
-    expect(await statusOf(() => Trips.leaveUserFromPath(store, 't1', companion(leaver)))).toBe(status);
+    expect(await statusOf(() => Trips.leaveUserFromPath(store, 't1', companion(leaver), quietLog))).toBe(
+      status,
+    );
     expect(await stored(store)).toEqual(before);
   });
 });
@@ -63,7 +66,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
 
   it('merges each step into "completion" and leaves every other key as booked', async () => {
     const store = await storeWith({ trips: { t1: booked } });
-    await Trips.startPath(store, 'registered_paths/t1', a, START);
+    await Trips.startPath(store, 'registered_paths/t1', a, START, quietLog);
     expect(await stored(store)).toEqual({
       ...booked,
       completion: {
@@ -74,8 +77,8 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
       },
     });
 
-    await Trips.updateChildrenList(store, 't1', a, ['c2', 'c1']);
-    await Trips.updateChildrenList(store, 't1', a, ['c1']);
+    await Trips.updateChildrenList(store, 't1', a, ['c2', 'c1'], quietLog);
+    await Trips.updateChildrenList(store, 't1', a, ['c1'], quietLog);
     const afterRollCall = {
       participant_cildren: [kid('c2'), kid('c1')],
       participant_cildren_ids: ['c1'],
@@ -84,7 +87,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
     };
     expect(await stored(store)).toEqual({ ...booked, completion: afterRollCall });
 
-    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
     const completion = {
       ...afterRollCall,
       status: 'COMPLETED',
@@ -94,27 +97,28 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
     expect(finished.data).toEqual({ ...booked, completion });
   });
 
-  const start = (store: DocumentStore) => Trips.startPath(store, 't1', a, START);
-  const saveRollCall = (store: DocumentStore) => Trips.updateChildrenList(store, 't1', a, ['c1', 'c2']);
-  const finish = (store: DocumentStore) => Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+  const start = (store: DocumentStore) => Trips.startPath(store, 't1', a, START, quietLog);
+  const saveRollCall = (store: DocumentStore) =>
+    Trips.updateChildrenList(store, 't1', a, ['c1', 'c2'], quietLog);
+  const finish = (store: DocumentStore) => Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
   type Step = (store: DocumentStore) => Promise<unknown>;
 
   it.each<[string, Step[], Step]>([
     [
       'a second start keeps the first start time and the roll call',
       [start, saveRollCall],
-      (s) => Trips.startPath(s, 't1', a, LATER),
+      (s) => Trips.startPath(s, 't1', a, LATER, quietLog),
     ],
     ['a repeated roll-call save changes nothing', [start, saveRollCall], saveRollCall],
     [
       'a second finish keeps the first finish time and position',
       [start, saveRollCall, finish],
-      (s) => Trips.finishPath(s, 't1', a, LATER, new GeoPoint(45, 7)),
+      (s) => Trips.finishPath(s, 't1', a, LATER, new GeoPoint(45, 7), quietLog),
     ],
     [
       'a start after the finish does not restart the trip',
       [finish],
-      (s) => Trips.startPath(s, 't1', a, LATER),
+      (s) => Trips.startPath(s, 't1', a, LATER, quietLog),
     ],
   ])('%s', async (_label, steps, replay) => {
     const store = await storeWith({ trips: { t1: booked } });
@@ -126,7 +130,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
 
   it('finishes a trip never started with only status, finish time and last position', async () => {
     const store = await storeWith({ trips: { t1: booked } });
-    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
     expect(finished.data.completion).toEqual({
       status: 'COMPLETED',
       finish_date_time: FINISH,
@@ -141,7 +145,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
   ])('refuses a roll-call save naming %s and writes nothing', async (_label, completion, ids, status) => {
     const before = trip('t1', T, ['a', null], { completion });
     const store = await storeWith({ trips: { t1: before } });
-    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, ids))).toBe(status);
+    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, ids, quietLog))).toBe(status);
     expect(await stored(store)).toEqual(before);
   });
 });
@@ -173,6 +177,6 @@ describe('RegisteredPathController.getRegisteredPathFromID', () => {
     ['missing', undefined],
   ])('finds %s: %s', async (id, expected) => {
     const store = await storeWith({ trips: { t1: trip('t1', T, ['a', null]) } });
-    expect((await Trips.getRegisteredPathFromID(store, id))?.id).toBe(expected);
+    expect((await Trips.getRegisteredPathFromID(store, id, quietLog))?.id).toBe(expected);
   });
 });

@@ -1,9 +1,14 @@
+import { TripStatus } from '../../domain/Completion';
+import { TRIPS } from '../../domain/collections';
 import type { GeoPoint } from '../../domain/GeoPoint';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { normaliseTripId } from '../../domain/tripId';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
-import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../http/errors';
+import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../errors';
+import { holdsSlot } from '../http/access';
 import {
   arrayUnion,
   type DocumentRef,
@@ -12,15 +17,6 @@ import {
   StoreError,
   type WriteMap,
 } from '../store/DocumentStore';
-
-const TRIPS = 'registered_paths';
-export const STARTED = 'START';
-export const COMPLETED = 'COMPLETED';
-
-/** "registered_paths/<id>" and a bare id name the same trip. */
-export function normaliseTripId(id: string): string {
-  return id.replace(TRIPS, '').replace('/', '');
-}
 
 interface Reader {
   query(query: Query): Promise<DocumentSnapshot[]>;
@@ -34,18 +30,21 @@ interface Found {
   trip: RegisteredPath;
 }
 
-function converted(snapshot: DocumentSnapshot): Found | undefined {
-  try {
-    return { snapshot, trip: RegisteredPath.convert(snapshot) };
-  } catch {
-    return undefined; // a trip that does not convert can be neither shown nor run
-  }
+/** A trip that does not convert can be neither shown nor run. */
+function converted(snapshot: DocumentSnapshot, log: SkipLogger): Found | undefined {
+  const trip = tryConvert(snapshot, RegisteredPath.convert, log);
+  return trip && { snapshot, trip };
 }
 
 /** By its "id" key; a document without that key is found by its document id. */
-async function lookUp(reader: Reader, store: DocumentStore, id: string): Promise<Found | undefined> {
+async function lookUp(
+  reader: Reader,
+  store: DocumentStore,
+  id: string,
+  log: SkipLogger,
+): Promise<Found | undefined> {
   for (const snapshot of await reader.query(store.collection(TRIPS).where('id', '==', id))) {
-    const found = converted(snapshot);
+    const found = converted(snapshot, log);
     if (found) return found;
   }
   let byDocId: DocumentSnapshot | undefined;
@@ -55,12 +54,9 @@ async function lookUp(reader: Reader, store: DocumentStore, id: string): Promise
     if (error instanceof StoreError) return undefined; // an id that cannot name a document
     throw error;
   }
-  const found = byDocId && converted(byDocId);
+  const found = byDocId && converted(byDocId, log);
   return found?.trip.id === id ? found : undefined;
 }
-
-export const holdsSlot = (trip: RegisteredPath, user: TndUser) =>
-  user.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
 
 const statusOf = (trip: RegisteredPath) => trip.completion?.status;
 
@@ -76,10 +72,11 @@ async function changeTrip(
   store: DocumentStore,
   id: string,
   user: TndUser,
+  log: SkipLogger,
   decide: (found: Found) => Change,
 ): Promise<DocumentSnapshot | undefined> {
   const ref = await store.runTransaction(async (tx) => {
-    const found = await lookUp(tx, store, normaliseTripId(id));
+    const found = await lookUp(tx, store, normaliseTripId(id), log);
     if (!found) throw new NotFoundError('Percorso non trovato');
     if (!holdsSlot(found.trip, user))
       throw new ForbiddenError('Non sei un accompagnatore di questo percorso');
@@ -104,13 +101,19 @@ export class RegisteredPathController {
   static async getRegisteredPathFromID(
     store: DocumentStore,
     id: string,
+    log: SkipLogger,
   ): Promise<RegisteredPath | undefined> {
-    return (await lookUp(outsideTransaction, store, id))?.trip;
+    return (await lookUp(outsideTransaction, store, id, log))?.trip;
   }
 
   /** A trip as stored, for a companion who holds one of its slots only: it names the children. */
-  static async read(store: DocumentStore, id: string, user: TndUser): Promise<DocumentSnapshot> {
-    return stored(changeTrip(store, id, user, () => NO_CHANGE));
+  static async read(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    log: SkipLogger,
+  ): Promise<DocumentSnapshot> {
+    return stored(changeTrip(store, id, user, log, () => NO_CHANGE));
   }
 
   /**
@@ -132,7 +135,7 @@ export class RegisteredPathController {
       seen.add(snapshot.id);
       const completion = snapshot.data.completion;
       if (completion === undefined || completion === null) return true;
-      return isValueMap(completion) && completion.status === STARTED;
+      return isValueMap(completion) && completion.status === TripStatus.started;
     });
   }
 
@@ -141,16 +144,17 @@ export class RegisteredPathController {
     id: string,
     user: TndUser,
     startDateTime: Timestamp,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed start finds the trip running (or finished) and keeps its first start and its roll call
         const status = statusOf(trip);
-        if (status === STARTED || status === COMPLETED) return NO_CHANGE;
+        if (status === TripStatus.started || status === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
           participant_cildren: arrayUnion(),
           participant_cildren_ids: [],
-          status: STARTED,
+          status: TripStatus.started,
           start_date_time: startDateTime,
         };
         return { kind: 'set', data: { completion } };
@@ -167,11 +171,12 @@ export class RegisteredPathController {
     id: string,
     user: TndUser,
     childIds: string[],
+    log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed save unions the same maps and sets the same ids again: the document stays as it is
-        if (statusOf(trip) !== STARTED) throw new ConflictError('Il percorso non è in corso');
+        if (statusOf(trip) !== TripStatus.started) throw new ConflictError('Il percorso non è in corso');
         const children = childrenByIds(trip, childIds);
         const completion: WriteMap = {
           participant_cildren: arrayUnion(...children.map((child) => child.toJson())),
@@ -188,13 +193,14 @@ export class RegisteredPathController {
     user: TndUser,
     finishDateTime: Timestamp,
     lastPosition: GeoPoint,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed finish finds the trip finished and keeps its first finish time and position
-        if (statusOf(trip) === COMPLETED) return NO_CHANGE;
+        if (statusOf(trip) === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
-          status: COMPLETED,
+          status: TripStatus.completed,
           finish_date_time: finishDateTime,
           lastPosition,
         };
@@ -211,8 +217,9 @@ export class RegisteredPathController {
     store: DocumentStore,
     id: string,
     user: TndUser,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot | undefined> {
-    return changeTrip(store, id, user, ({ trip }) => {
+    return changeTrip(store, id, user, log, ({ trip }) => {
       // a replayed leave finds no slot of his (403) or no trip (404) and changes nothing
       if (trip.completion !== undefined) throw new ConflictError('Il percorso non può essere abbandonato');
       const isUser = trip.user?.id === user.id;

@@ -1,9 +1,9 @@
 import { CodecError, decode, encode, setOwn } from '../../domain/codec';
+import { SESSIONS, USERS } from '../../domain/collections';
 import { ConversionError } from '../../domain/read';
 import { recordConverters } from '../../domain/records';
 import { type DocumentData, isValueMap } from '../../domain/Value';
 import { hashPassword, isPasswordHash } from '../auth/passwords';
-import { SESSIONS } from '../auth/sessions';
 import { checkWriteData } from '../store/checkValues';
 import { type DocumentStore, StoreError } from '../store/DocumentStore';
 import { checkPathSegment } from '../store/documentIds';
@@ -71,7 +71,7 @@ function checkDocument(
     if (error instanceof StoreError) return { problem: { collection, id, message: error.message } };
     throw error;
   }
-  if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
+  if (collection === USERS && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
     return {
       problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
     };
@@ -155,7 +155,7 @@ export async function importDataSet(store: DocumentStore, dataSet: DataSet): Pro
   const writes: { collection: string; id: string; data: DocumentData }[] = [];
   for (const [collection, docs] of dataSet) {
     for (const [id, data] of docs) {
-      writes.push({ collection, id, data: collection === 'users' ? await withHashedPassword(data) : data });
+      writes.push({ collection, id, data: collection === USERS ? await withHashedPassword(data) : data });
     }
   }
   await store.runTransaction(async (tx) => {
@@ -172,7 +172,7 @@ export async function exportDataFile(store: DocumentStore): Promise<Record<strin
     const docs: Record<string, unknown> = {};
     for (const snapshot of await store.collection(collection).get()) {
       const { password: _dropped, ...data } = snapshot.data;
-      setOwn(docs, snapshot.id, encode(collection === 'users' ? data : snapshot.data));
+      setOwn(docs, snapshot.id, encode(collection === USERS ? data : snapshot.data));
     }
     setOwn(out, collection, docs);
   }

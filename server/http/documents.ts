@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { encode } from '../../domain/codec';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
 
 /** A document as the API sends it: data in the typed JSON codec. */
@@ -18,15 +18,7 @@ export function documentsJson(snapshots: DocumentSnapshot[]) {
 export function convertible(
   snapshots: DocumentSnapshot[],
   convert: (snapshot: DocumentSnapshot) => unknown,
-  log: FastifyBaseLogger,
+  log: SkipLogger,
 ): DocumentSnapshot[] {
-  return snapshots.filter((snapshot) => {
-    try {
-      convert(snapshot);
-      return true;
-    } catch (error) {
-      log.warn({ path: snapshot.path, err: error }, 'document left out: it does not convert');
-      return false;
-    }
-  });
+  return snapshots.filter((snapshot) => tryConvert(snapshot, convert, log) !== undefined);
 }

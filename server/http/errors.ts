@@ -1,47 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type z } from 'zod';
-
-/** Errors the services throw; the handler below turns each into its HTTP answer. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = new.target.name;
-  }
-}
-
-export class InvalidError extends HttpError {
-  constructor(message: string, details?: unknown) {
-    super(400, message, details);
-  }
-}
-
-export class UnauthorizedError extends HttpError {
-  constructor(message = 'Accesso richiesto') {
-    super(401, message);
-  }
-}
-
-export class ForbiddenError extends HttpError {
-  constructor(message = 'Operazione non permessa') {
-    super(403, message);
-  }
-}
-
-export class NotFoundError extends HttpError {
-  constructor(message = 'Non trovato') {
-    super(404, message);
-  }
-}
-
-export class ConflictError extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
+import { InvalidError, ServiceError } from '../errors';
 
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
@@ -58,7 +17,7 @@ function invalidFromZod(error: ZodError): InvalidError {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    if (error instanceof HttpError) {
+    if (error instanceof ServiceError) {
       return reply.status(error.statusCode).send({ error: error.message, details: error.details });
     }
     if (error instanceof ZodError) {

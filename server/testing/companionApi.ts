@@ -1,4 +1,5 @@
 import { decode } from '../../domain/codec';
+import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { buildSchoolMap } from '../../domain/testBuilders';
 import type { DocumentData, ValueMap } from '../../domain/Value';
 import { buildCompanion, buildParent, putDocs } from './familyFixtures';
@@ -21,9 +22,9 @@ export async function companionApp(
       d4: buildParent(['c1']),
     },
   });
-  await putDocs(test.store, 'schools', { s1: buildSchoolMap() });
-  await putDocs(test.store, 'paths', docs.paths ?? {});
-  await putDocs(test.store, 'registered_paths', docs.trips ?? {});
+  await putDocs(test.store, SCHOOLS, { s1: buildSchoolMap() });
+  await putDocs(test.store, PATHS, docs.paths ?? {});
+  await putDocs(test.store, TRIPS, docs.trips ?? {});
   return test;
 }
 

@@ -53,9 +53,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.get('/api/companion/lines', async (request) => {
     await requireRole(store, request, ROLE_COMPANION);
     const { schoolId, date } = parseInput(LinesQuery, request.query);
-    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, (path, err) =>
-      request.log.warn({ path: path.path, err }, 'path left out of the lines: its data is malformed'),
-    );
+    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, request.log);
     // the server builds a booking's children itself: the phone is never sent them
     return {
       lines: lines.map((offer) => ({ ...offer, entry: encode(lineEntryWithoutChildren(offer.entry)) })),
@@ -71,8 +69,19 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.post('/api/bookings', async (request, reply) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const body = parseInput(BookingBody, request.body);
-    const booking = await RegisterPathController.buildBooking(store, body, user, config.timeZone);
-    const { trip, created } = await RegisterPathController.insert(store, booking, config.timeZone);
+    const booking = await RegisterPathController.buildBooking(
+      store,
+      body,
+      user,
+      config.timeZone,
+      request.log,
+    );
+    const { trip, created } = await RegisterPathController.insert(
+      store,
+      booking,
+      config.timeZone,
+      request.log,
+    );
     return reply.status(created ? 201 : 200).send(documentJson(trip));
   });
 

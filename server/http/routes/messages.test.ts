@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from '../../../domain/codec';
+import { MESSAGES } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentData, ValueMap } from '../../../domain/Value';
-import { MESSAGES } from '../../controllers/MessageController';
 import { buildCompanion, companionSlot, finishedTrip, putDocs } from '../../testing/familyFixtures';
 import { buildUser, makeTestApp, signIn, type TestApp } from '../../testing/testApp';
 

@@ -64,7 +64,13 @@ export function messageRoutes(app: FastifyInstance, { store }: AppContext): void
   app.post('/api/messages', { bodyLimit: MESSAGE_BODY_LIMIT }, async (request, reply) => {
     const input = parseInput(MessageBody, request.body);
     const sender = await currentUser(store, request);
-    const { document, replayed } = await MessageController.send(store, input, sender?.user, Timestamp.now());
+    const { document, replayed } = await MessageController.send(
+      store,
+      input,
+      sender?.user,
+      Timestamp.now(),
+      request.log,
+    );
     return reply.status(replayed ? 200 : 201).send(documentJson(document));
   });
 }

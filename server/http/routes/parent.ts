@@ -44,6 +44,6 @@ export function parentRoutes(app: FastifyInstance, { store }: AppContext): void 
   app.get('/api/parent/trips/:id/note', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
     const { id } = parseInput(TripParams, request.params);
-    return { note: await ParentViews.tripNote(store, user, id) };
+    return { note: await ParentViews.tripNote(store, user, id, request.log) };
   });
 }

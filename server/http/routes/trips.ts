@@ -40,21 +40,25 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/trips/:id', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    return documentJson(await RegisteredPathController.read(store, id, user));
+    return documentJson(await RegisteredPathController.read(store, id, user, request.log));
   });
 
   app.post('/api/trips/:id/start', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
-    return documentJson(await RegisteredPathController.startPath(store, id, user, startDateTime));
+    return documentJson(
+      await RegisteredPathController.startPath(store, id, user, startDateTime, request.log),
+    );
   });
 
   app.put('/api/trips/:id/participants', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { children } = parseInput(ParticipantsBody, request.body);
-    return documentJson(await RegisteredPathController.updateChildrenList(store, id, user, children));
+    return documentJson(
+      await RegisteredPathController.updateChildrenList(store, id, user, children, request.log),
+    );
   });
 
   app.post('/api/trips/:id/finish', async (request) => {
@@ -62,14 +66,14 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const { finishDateTime, lastPosition } = parseInput(FinishBody, request.body);
     return documentJson(
-      await RegisteredPathController.finishPath(store, id, user, finishDateTime, lastPosition),
+      await RegisteredPathController.finishPath(store, id, user, finishDateTime, lastPosition, request.log),
     );
   });
 
   app.post('/api/trips/:id/leave', async (request, reply) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    const kept = await RegisteredPathController.leaveUserFromPath(store, id, user);
+    const kept = await RegisteredPathController.leaveUserFromPath(store, id, user, request.log);
     return kept ? documentJson(kept) : reply.status(204).send();
   });
 }
