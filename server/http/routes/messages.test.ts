@@ -220,6 +220,13 @@ describe('POST /api/messages, trip reports', () => {
     expect(response.statusCode).toBe(201);
     expect((response.json().data as DocumentData).registeredPathId).toBe('t3');
   });
+
+  it('stores a trip named by its store path under the bare id, where the parents look for it', async () => {
+    const test = await appWithTrip();
+    const response = await post(test, { note: '', registeredPathId: 'registered_paths/t2' }, 'mario.rossi');
+    expect(response.statusCode).toBe(201);
+    expect((response.json().data as DocumentData).registeredPathId).toBe('t2');
+  });
 });
 
 describe('POST /api/messages with a request id', () => {
