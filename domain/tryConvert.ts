@@ -28,3 +28,12 @@ export function tryConvert<T>(
     return undefined;
   }
 }
+
+/** The documents that convert with their record; each that does not is logged and left out. */
+export function convertible(
+  snapshots: DocumentSnapshot[],
+  convert: (snapshot: DocumentSnapshot) => unknown,
+  log: SkipLogger,
+): DocumentSnapshot[] {
+  return snapshots.filter((snapshot) => tryConvert(snapshot, convert, log) !== undefined);
+}

@@ -1,15 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ZodError, type z } from 'zod';
+import { safeParse } from 'zod/mini';
+import { $ZodError, type $ZodType, type output } from 'zod/v4/core';
 import { InvalidError, ServiceError } from '../errors';
 
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
-export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
+export function parseInput<S extends $ZodType>(schema: S, input: unknown): output<S> {
+  const result = safeParse(schema, input);
   if (result.success) return result.data;
   throw invalidFromZod(result.error);
 }
 
-function invalidFromZod(error: ZodError): InvalidError {
+function invalidFromZod(error: $ZodError): InvalidError {
   const issues = error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
   const first = issues[0];
   return new InvalidError(first ? `${first.path || 'body'}: ${first.message}` : 'invalid request', issues);
@@ -20,7 +21,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof ServiceError) {
       return reply.status(error.statusCode).send({ error: error.message, details: error.details });
     }
-    if (error instanceof ZodError) {
+    if (error instanceof $ZodError) {
       const invalid = invalidFromZod(error);
       return reply.status(400).send({ error: invalid.message, details: invalid.details });
     }

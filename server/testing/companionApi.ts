@@ -1,7 +1,7 @@
-import { decode } from '../../domain/codec';
+import { parseDocument } from '../../domain/api/documents';
 import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { buildSchoolMap } from '../../domain/testBuilders';
-import type { DocumentData, ValueMap } from '../../domain/Value';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import { buildCompanion, buildParent, putDocs } from './familyFixtures';
 import { makeTestApp, signIn, type TestApp } from './testApp';
 
@@ -42,9 +42,8 @@ export function requester(test: TestApp, username: string | null) {
 }
 
 /** The document of a single-document answer, decoded. */
-export function documentOf(body: string): { id: string; path: string; data: DocumentData } {
-  const { id, path, data } = JSON.parse(body) as { id: string; path: string; data: unknown };
-  return { id, path, data: decode(data) as DocumentData };
+export function documentOf(body: string): DocumentSnapshot {
+  return parseDocument(JSON.parse(body));
 }
 
 export const stamp = (iso: string) => ({ $timestamp: iso });

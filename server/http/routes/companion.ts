@@ -25,29 +25,18 @@
  *   "dateTime" ascending.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
+import { documentJson, documentsJson } from '../../../domain/api/documents';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { convertible } from '../../../domain/tryConvert';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
-import { convertible, documentJson, documentsJson } from '../documents';
 import { parseInput } from '../errors';
-import { CodecTimestamp, IsoInstant } from './codecInput';
-
-const id = z.string().min(1).max(200);
-
-const LinesQuery = z.object({ schoolId: id, date: IsoInstant });
-const TakenQuery = z.object({ schoolId: id, idLinea: id, dateTime: IsoInstant });
-const BookingBody = z.strictObject({
-  schoolId: id,
-  pathId: id,
-  lineIndex: z.number().int().min(0).max(1000),
-  dateTime: CodecTimestamp,
-});
 
 export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.get('/api/companion/lines', async (request) => {

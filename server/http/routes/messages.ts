@@ -21,41 +21,13 @@
  *   message of another sender.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentJson } from '../../../domain/api/documents';
+import { MessageBody } from '../../../domain/api/messages';
 import { Timestamp } from '../../../domain/Timestamp';
 import { MessageController } from '../../controllers/MessageController';
 import { currentUser } from '../access';
 import type { AppContext } from '../context';
-import { documentJson } from '../documents';
 import { parseInput } from '../errors';
-
-const NOTE_MAX = 5000;
-const text = z.string().max(200).nullish();
-
-const CodecTimestamp = z.strictObject({ $timestamp: z.string().max(40) }).transform(({ $timestamp }, ctx) => {
-  try {
-    return Timestamp.fromIso($timestamp);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 instant with an offset' });
-    return z.NEVER;
-  }
-});
-
-const MessageBody = z.strictObject({
-  name: text,
-  surname: text,
-  email: text,
-  phone: text,
-  subject: text,
-  note: z.string().max(NOTE_MAX).nullish(),
-  registeredPathId: text,
-  date: CodecTimestamp.optional(),
-  requestId: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{20,36}$/)
-    .refine((id) => !/^__.*__$/.test(id), 'reserved document id')
-    .optional(),
-});
 
 /** A note of megabytes is read and refused by its length (400) rather than by the body's size. */
 const MESSAGE_BODY_LIMIT = 8 * 1024 * 1024;

@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { LoginBody } from '../../../domain/api/session';
 import { createSession, endSession } from '../../auth/sessions';
 import { UserController } from '../../controllers/UserController';
 import { UnauthorizedError } from '../../errors';
 import { clearSessionCookie, requireUser, SESSION_COOKIE } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
-
-const LoginBody = z.object({
-  username: z.string().max(200),
-  password: z.string().max(1000),
-  remember: z.boolean(),
-});
 
 export function sessionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.post('/api/session', async (request, reply) => {

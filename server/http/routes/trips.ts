@@ -23,18 +23,12 @@
  *   409 when the trip has started ("completion" set): "Il percorso non può essere abbandonato".
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentJson } from '../../../domain/api/documents';
+import { FinishBody, ParticipantsBody, StartBody, TripParams } from '../../../domain/api/trips';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
-import { documentJson } from '../documents';
 import { parseInput } from '../errors';
-import { CodecGeoPoint, CodecTimestamp } from './codecInput';
-
-const TripParams = z.object({ id: z.string().min(1).max(300) });
-const StartBody = z.strictObject({ startDateTime: CodecTimestamp });
-const ParticipantsBody = z.strictObject({ children: z.array(z.string().min(1).max(200)).max(500) });
-const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
 
 export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/trips/:id', async (request) => {
