@@ -4,6 +4,7 @@ import { isUnauthorized } from '../api/http';
 import { outbox } from '../api/outbox';
 import { createSession, endPendingSession, endSession, readSession } from '../api/session';
 import { tripCache } from '../api/tripCache';
+import { debugLog } from '../utils/debugLog';
 import { SharedPref } from '../utils/SharedPref';
 
 const USER_KEY = 'user';
@@ -90,13 +91,11 @@ export class UserController {
   }
 
   static saveUserInSharedPreferences(user: TndUser): void {
-    const map = user.toJson();
-    console.log('Saving...\t', map);
-    void new SharedPref().save(USER_KEY, map);
+    void new SharedPref().save(USER_KEY, user.toJson());
   }
 
   static rememberUser(flag: boolean): void {
-    console.log('Saving...\t', flag);
+    debugLog('Saving...\t', flag);
     void new SharedPref().save(REMEMBER_KEY, flag);
   }
 

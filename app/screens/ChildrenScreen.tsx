@@ -11,6 +11,7 @@ import {
 } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
+import { debugLog } from '../utils/debugLog';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { ChildListItem } from '../views/children/ChildListItem';
@@ -42,7 +43,7 @@ export function ChildrenScreen(): ReactNode {
   const { args } = useRouteSettings();
   const navigation = args instanceof NavigationArgs ? args : undefined;
   const [tripId] = useState(() => {
-    console.log('regPathId: ', navigation?.regPathId);
+    debugLog('regPathId: ', navigation?.regPathId);
     return navigation && bareTripId(navigation.regPathId);
   });
   const stack = usePageStack();
@@ -70,7 +71,6 @@ export function ChildrenScreen(): ReactNode {
   latestTrip.current = trip;
 
   const onTag = (read: NfcTagRead) => {
-    console.log('NFC tag: ', read.id, read.text, read.error);
     const key = tagKey(read.text);
     if (key === undefined) return;
     const loaded = latestTrip.current;
