@@ -92,7 +92,8 @@ export function ChildrenScreen(): ReactNode {
   const confirm = () => {
     // nothing is saved before the trip has been read: an empty list would untick everybody
     if (trip) save(trip, present);
-    navigation?.onConfirmed?.();
+    // back to the map, which reads the trip again
+    stack.pop(false);
   };
 
   const showsList = tripId === undefined || trip !== undefined;
