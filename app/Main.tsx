@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { UserController } from './controllers/UserController';
 import { lockPortrait } from './platform/orientation';
+import { debugLog } from './utils/debugLog';
 import { PageStackProvider } from './utils/PageStack';
 import { TndRouter } from './utils/Router';
 
@@ -13,7 +14,7 @@ import { TndRouter } from './utils/Router';
  */
 export async function firstRoute(): Promise<string> {
   const remembered = await UserController.isRemembered();
-  console.log('isRemembered ', remembered);
+  debugLog('isRemembered ', remembered);
   if (remembered && (await UserController.resumeSession())) return '/loggedHomepage';
   await UserController.endSession();
   return '/unloggedHomepage';

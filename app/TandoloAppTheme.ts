@@ -1,6 +1,5 @@
 import type { Theme, TypographyVariant, TypographyVariantsOptions } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
-import { HexColor } from './models/HexColor';
 import { colors } from './utils/colors';
 
 const TYPOGRAPHY_VARIANTS: readonly TypographyVariant[] = [
@@ -38,7 +37,7 @@ function buildTextTheme(base: Theme): TypographyVariantsOptions {
 export const TandoloAppTheme = {
   /** The light theme that the content screens wrap around themselves. */
   buildLightTheme(): Theme {
-    const primary = new HexColor('#54D3C2').toCss();
+    const primary = colors.lightThemePrimary;
     const base = createTheme();
     return createTheme({
       palette: {

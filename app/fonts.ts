@@ -1,11 +1,12 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/work-sans/400.css';
-import '@fontsource/work-sans/500.css';
-import '@fontsource/work-sans/600.css';
-import '@fontsource/work-sans/700.css';
+// Italian needs only the Latin faces: the other scripts' faces would only add to the first screen's CSS.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/work-sans/latin-400.css';
+import '@fontsource/work-sans/latin-500.css';
+import '@fontsource/work-sans/latin-600.css';
+import '@fontsource/work-sans/latin-700.css';
 import workSans400 from '@fontsource/work-sans/files/work-sans-latin-400-normal.woff2';
 import workSans500 from '@fontsource/work-sans/files/work-sans-latin-500-normal.woff2';
 import workSans600 from '@fontsource/work-sans/files/work-sans-latin-600-normal.woff2';

@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startFirstNewsLoad } from './api/news';
 import { startOutbox } from './api/outbox';
 import { createQueryClient } from './api/queryClient';
 import { persistTrips } from './api/tripCache';
@@ -12,6 +13,8 @@ import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
 
+// Both homepages open on the news: they are asked for at once, beside the session check.
+startFirstNewsLoad();
 const queryClient = createQueryClient();
 
 // Writes left waiting by an earlier run go out now; their answers update the cached trips.

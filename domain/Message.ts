@@ -3,6 +3,9 @@ import { readText, readTimestamp } from './read';
 import type { Timestamp } from './Timestamp';
 import type { DocumentSnapshot, ValueMap } from './Value';
 
+/** The fixed subject of the report a companion sends after a trip. */
+export const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
+
 /** A message to the administration; the contact form fills one in and sends it. */
 export class Message {
   name?: string;

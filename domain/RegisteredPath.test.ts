@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { Child } from './Child';
+import { Completion, TripStatus } from './Completion';
 import { GeoPoint } from './GeoPoint';
 import { RegisteredPath } from './RegisteredPath';
-import { at, buildLineMap, buildTripMap, buildUserMap, conversionError, without } from './testBuilders';
+import {
+  at,
+  buildChildMap,
+  buildLineMap,
+  buildTripMap,
+  buildUserMap,
+  conversionError,
+  without,
+} from './testBuilders';
 import type { DocumentSnapshot, ValueMap } from './Value';
 
 const snapshot = (data: ValueMap, path = 'registered_paths/doc1'): DocumentSnapshot => ({
@@ -48,15 +58,34 @@ describe('RegisteredPath', () => {
     expect(convert(without(buildTripMap(), 'children')).children).toEqual([]);
   });
 
-  it('keeps the progress map as stored', () => {
+  it('reads the run from "completion", its keys as stored', () => {
     const completion = {
-      status: 'START',
+      status: 'COMPLETED',
       start_date_time: at('2021-03-05T07:40:00Z'),
-      participant_cildren: [{ id: 'c1' }],
-      participant_cildren_ids: [],
+      finish_date_time: at('2021-03-05T08:10:00Z'),
+      participant_cildren: [buildChildMap({ id: 'c1' }), buildChildMap({ id: 'c2', name: 'Ada' })],
+      participant_cildren_ids: ['c2'],
       lastPosition: new GeoPoint(0, 0),
     };
-    expect(convert(buildTripMap({ completion })).completion).toEqual(completion);
+    expect(convert(buildTripMap({ completion })).completion).toEqual(
+      new Completion({
+        status: TripStatus.completed,
+        startDateTime: at('2021-03-05T07:40:00Z'),
+        finishDateTime: at('2021-03-05T08:10:00Z'),
+        participantChildren: [
+          Child.convertMap(buildChildMap({ id: 'c1' })),
+          Child.convertMap(buildChildMap({ id: 'c2', name: 'Ada' })),
+        ],
+        participantChildrenIds: ['c2'],
+        lastPosition: new GeoPoint(0, 0),
+      }),
+    );
+  });
+
+  it('reads a run just finished without a start: empty participant lists', () => {
+    const trip = convert(buildTripMap({ completion: { status: 'COMPLETED' } }));
+    expect(trip.completion).toMatchObject({ participantChildren: [], participantChildrenIds: [] });
+    expect(trip.completion?.startDateTime).toBeUndefined();
   });
 
   it.each<[string, ValueMap, string, string]>([
@@ -80,6 +109,25 @@ describe('RegisteredPath', () => {
     ['the date is text', buildTripMap({ dateTime: '2021-03-05' }), 'dateTime', 'timestamp'],
     ['the progress is a list', buildTripMap({ completion: [] }), 'completion', 'map'],
     ['a child is not a map', buildTripMap({ children: [null] }), 'children[0]', 'map'],
+    ['the status is a number', buildTripMap({ completion: { status: 1 } }), 'completion.status', 'text'],
+    [
+      'a participant id is not text',
+      buildTripMap({ completion: { participant_cildren_ids: ['c1', 2] } }),
+      'completion.participant_cildren_ids[1]',
+      'text',
+    ],
+    [
+      'a participant is malformed',
+      buildTripMap({ completion: { participant_cildren: [{ nfc: 7 }] } }),
+      'completion.participant_cildren[0].nfc',
+      'text',
+    ],
+    [
+      'the start time is text',
+      buildTripMap({ completion: { start_date_time: '07:40' } }),
+      'completion.start_date_time',
+      'timestamp',
+    ],
   ])('fails when %s', (_, data, key, expected) => {
     expect(conversionError(() => convert(data))).toMatchObject({ key, expected });
   });

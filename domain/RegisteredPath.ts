@@ -1,4 +1,5 @@
 import { Child } from './Child';
+import { Completion } from './Completion';
 import { readEach } from './convertEach';
 import { Line } from './Line';
 import type { RecordFields } from './RecordFields';
@@ -6,9 +7,8 @@ import { nested, readMap, readText, readTimestamp, required } from './read';
 import { School } from './School';
 import type { Timestamp } from './Timestamp';
 import { TndUser } from './TndUser';
-import type { DocumentSnapshot, ValueMap } from './Value';
-
-const COLLECTION = 'registered_paths';
+import { normaliseTripId } from './tripId';
+import type { DocumentSnapshot } from './Value';
 
 /** One run of one line on one day: a "registered_paths" document. */
 export class RegisteredPath {
@@ -23,8 +23,8 @@ export class RegisteredPath {
   readonly dateTime?: Timestamp;
   /** The children expected: those enrolled on the line when it was booked. */
   readonly children: Child[] = [];
-  /** The run's progress as stored (status, times, participants); absent until the trip starts. */
-  readonly completion?: ValueMap;
+  /** The run's progress (status, times, participants); absent until the trip starts. */
+  readonly completion?: Completion;
 
   constructor(fields: RecordFields<RegisteredPath> = {}) {
     Object.assign(this, fields);
@@ -33,11 +33,12 @@ export class RegisteredPath {
   static convert(snapshot: DocumentSnapshot): RegisteredPath {
     const map = snapshot.data;
     const children = readEach(map, 'children', Child.convertMap) ?? [];
-    const id = readText(map, 'id') ?? snapshot.path.replace(COLLECTION, '').replace('/', '');
+    const id = readText(map, 'id') ?? normaliseTripId(snapshot.path);
     const destination = required(readMap(map, 'destination'), 'destination', 'map');
     const line = required(readMap(map, 'line'), 'line', 'map');
     const user = readMap(map, 'user');
     const user2 = readMap(map, 'user2');
+    const completion = readMap(map, 'completion');
     return new RegisteredPath({
       id,
       children,
@@ -46,7 +47,7 @@ export class RegisteredPath {
       user: nested('user', () => TndUser.convertMap(user)),
       user2: nested('user2', () => TndUser.convertMap(user2)),
       dateTime: readTimestamp(map, 'dateTime'),
-      completion: readMap(map, 'completion'),
+      completion: nested('completion', () => completion && Completion.convertMap(completion)),
     });
   }
 }

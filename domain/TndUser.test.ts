@@ -65,17 +65,15 @@ describe('TndUser', () => {
     expect(TndUser.convertMap(buildUserMap())?.surname).toBe('Rossi');
   });
 
-  it('reads back the saved preference and logs it on one line', () => {
+  it('reads back the saved preference and never prints it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const saved = stringify(convert().toJson());
     const user = TndUser.fromJson(parse(saved));
     expect(user.toJson()).toEqual(convert().toJson());
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]?.[0]).toBe(saved);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it.each<Value>([null, 'anna', [1]])('refuses a saved preference that is not a map: %j', (json) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(conversionError(() => TndUser.fromJson(json))).toMatchObject({ key: 'user', expected: 'map' });
   });
 });

@@ -1,4 +1,3 @@
-import { stringify } from './codec';
 import { asMap, readTextList } from './convertEach';
 import type { RecordFields } from './RecordFields';
 import { readText } from './read';
@@ -35,9 +34,7 @@ export class TndUser {
 
   /** The user saved in the device preference "user". */
   static fromJson(json: Value): TndUser {
-    const user = read(asMap(json, 'user'));
-    console.log(stringify(json));
-    return user;
+    return read(asMap(json, 'user'));
   }
 
   /** Never carries "password": this map is copied into trips and kept on the device. */

@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Message } from './Message';
 
 /** The field of a pending message that the contact form refuses to send. */
 export type MessageRefusal = 'subject' | 'name' | 'surname' | 'email' | 'phone';
 
-const isEmail = (text: string) => z.email().safeParse(text).success;
+const isEmail = (text: string) => z.safeParse(z.email(), text).success;
 
 /**
  * The form's check, first answer wins; nothing when the message may be sent. A trip report always

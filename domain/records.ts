@@ -1,4 +1,5 @@
 import { ContactSubject } from './ContactSubject';
+import { CONTACT_SUBJECTS, MESSAGES, NEWS, PATHS, SCHOOLS, TRIPS, USERS } from './collections';
 import { within } from './convertEach';
 import type { Line } from './Line';
 import { LineOrdered } from './LineOrdered';
@@ -34,11 +35,11 @@ function checkTrip(snapshot: DocumentSnapshot): RegisteredPath {
 
 /** The check each imported document must pass, by collection; other collections are not checked. */
 export const recordConverters: Record<string, (snapshot: DocumentSnapshot) => unknown> = {
-  users: TndUser.convert,
-  schools: School.convert,
-  paths: checkPath,
-  registered_paths: checkTrip,
-  news: News.convert,
-  contact_subjects: ContactSubject.convert,
-  messages: Message.convert,
+  [USERS]: TndUser.convert,
+  [SCHOOLS]: School.convert,
+  [PATHS]: checkPath,
+  [TRIPS]: checkTrip,
+  [NEWS]: News.convert,
+  [CONTACT_SUBJECTS]: ContactSubject.convert,
+  [MESSAGES]: Message.convert,
 };

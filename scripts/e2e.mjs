@@ -60,6 +60,8 @@ const appDir = join(work, 'app');
 const build = ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'];
 console.log(`> npx ${build.join(' ')}`);
 execFileSync('npx', build, { stdio: 'inherit' });
+// the server sends the build's compressed copies, as it does in production
+execFileSync('node', ['scripts/precompress.mjs', appDir], { stdio: 'inherit' });
 
 const result = spawnSync(
   'npx',

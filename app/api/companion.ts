@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decode, encode } from '../../domain/codec';
 import type { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
@@ -34,7 +34,7 @@ export interface TakenQuery {
 
 const linesAnswer = z.object({
   lines: z.array(
-    z.object({ pathId: z.string(), lineIndex: z.number().int().nonnegative(), entry: z.unknown() }),
+    z.object({ pathId: z.string(), lineIndex: z.int().check(z.nonnegative()), entry: z.unknown() }),
   ),
 });
 

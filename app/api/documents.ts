@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decode } from '../../domain/codec';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 

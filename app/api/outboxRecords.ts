@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiError } from './http';
 
 // The outbox's records as kept in the device preferences, and how a failed send is classed.
@@ -59,19 +59,19 @@ const entrySchema = z.object({
   id: z.string(),
   queuedAt: z.number(),
   method: z.enum(['POST', 'PUT', 'PATCH', 'DELETE']),
-  path: z.string().startsWith('/api/'),
-  body: z.unknown().optional(),
+  path: z.string().check(z.startsWith('/api/')),
+  body: z.optional(z.unknown()),
   label: z.string(),
-  supersedeKey: z.string().optional(),
-  topic: z.string().optional(),
-  userId: z.string().optional(),
-  attempts: z.number().optional(),
-  nextAttemptAt: z.number().optional(),
-  setAside: z.boolean().optional(),
+  supersedeKey: z.optional(z.string()),
+  topic: z.optional(z.string()),
+  userId: z.optional(z.string()),
+  attempts: z.optional(z.number()),
+  nextAttemptAt: z.optional(z.number()),
+  setAside: z.optional(z.boolean()),
 });
 const refusalSchema = z.object({ entry: entrySchema, status: z.number(), reason: z.string() });
 
-function readList<T>(text: string | null, schema: z.ZodType<T>): T[] {
+function readList<T>(text: string | null, schema: z.ZodMiniType<T>): T[] {
   if (text === null) return [];
   try {
     const parsed = z.array(z.unknown()).parse(JSON.parse(text));

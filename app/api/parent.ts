@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { parseDocumentList } from './documents';
 import { apiFetch } from './http';
 import { queryKeys } from './queryKeys';
@@ -12,7 +12,7 @@ export async function fetchParentTrips() {
   return parseDocumentList(await apiFetch('/api/parent/trips'));
 }
 
-const NoteAnswer = z.object({ note: z.string().nullable() });
+const NoteAnswer = z.object({ note: z.nullable(z.string()) });
 
 /** The note of the trip's first report: "" without a report, null when the report has no note. */
 export async function fetchTripNote(tripId: string): Promise<string | null> {

@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decode } from '../../domain/codec';
 import { isValueMap, type ValueMap } from '../../domain/Value';
-import { SharedPref } from '../utils/SharedPref';
+import { readJson, saveJson } from '../platform/preferences';
 import { apiFetch, NetworkError } from './http';
 
 const sessionAnswer = z.object({ user: z.unknown() });
@@ -20,12 +20,12 @@ function userMap(json: unknown): ValueMap {
 }
 
 function markLogoutPending(pending: boolean): void {
-  void new SharedPref().save(LOGOUT_PENDING_KEY, pending);
+  saveJson(LOGOUT_PENDING_KEY, pending);
 }
 
 export async function isLogoutPending(): Promise<boolean> {
   try {
-    return (await new SharedPref().read(LOGOUT_PENDING_KEY)) === true;
+    return readJson(LOGOUT_PENDING_KEY) === true;
   } catch {
     return false;
   }

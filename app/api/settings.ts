@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { apiFetch } from './http';
 import { queryKeys } from './queryKeys';
 
 // timeZone: the IANA zone of the service's days and departure times
-const settingsAnswer = z.object({ mapTiles: z.string(), timeZone: z.string().min(1) });
+const settingsAnswer = z.object({ mapTiles: z.string(), timeZone: z.string().check(z.minLength(1)) });
 
 export type AppSettings = z.infer<typeof settingsAnswer>;
 

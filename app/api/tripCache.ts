@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decode, encode } from '../../domain/codec';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { type Preferences, preferences } from '../platform/preferences';
@@ -34,7 +34,7 @@ type DocumentJson = z.infer<typeof documentJson>;
 
 const cacheRecord = z.object({
   userId: z.string(),
-  upcoming: z.object({ savedAt: z.number(), documents: z.array(documentJson) }).optional(),
+  upcoming: z.optional(z.object({ savedAt: z.number(), documents: z.array(documentJson) })),
   trips: z.array(z.object({ id: z.string(), savedAt: z.number(), document: documentJson })),
 });
 type CacheRecord = z.infer<typeof cacheRecord>;

@@ -1,5 +1,5 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decode, encode } from '../../domain/codec';
 import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';

@@ -81,6 +81,18 @@ describe('stored user', () => {
     expect(loaded?.toJson()).toEqual({ ...storedUser, phone: null });
   });
 
+  it('prints nothing of the user through a login, a save and the reads after it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    fetchMock.mockResolvedValueOnce(answer(200, { user: storedUser }));
+    const user = await UserController.login('anna.rossi', 'secret', true);
+    if (user) UserController.saveUserInSharedPreferences(user);
+    await UserController.loadUserInSharedPreferences();
+    const printed = JSON.stringify(log.mock.calls);
+    for (const personal of ['anna.rossi', 'Rossi', 'c1', String(storedUser.email)]) {
+      expect(printed).not.toContain(personal);
+    }
+  });
+
   it('overwrites the previous user at the next save', async () => {
     UserController.saveUserInSharedPreferences(userWith());
     UserController.saveUserInSharedPreferences(userWith({ id: 'u2', name: 'Bruno' }));

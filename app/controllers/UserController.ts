@@ -4,7 +4,8 @@ import { isUnauthorized } from '../api/http';
 import { outbox } from '../api/outbox';
 import { createSession, endPendingSession, endSession, readSession } from '../api/session';
 import { tripCache } from '../api/tripCache';
-import { SharedPref } from '../utils/SharedPref';
+import { readJson, saveJson } from '../platform/preferences';
+import { debugLog } from '../utils/debugLog';
 
 const USER_KEY = 'user';
 const REMEMBER_KEY = 'rememberUser';
@@ -90,20 +91,18 @@ export class UserController {
   }
 
   static saveUserInSharedPreferences(user: TndUser): void {
-    const map = user.toJson();
-    console.log('Saving...\t', map);
-    void new SharedPref().save(USER_KEY, map);
+    saveJson(USER_KEY, user.toJson());
   }
 
   static rememberUser(flag: boolean): void {
-    console.log('Saving...\t', flag);
-    void new SharedPref().save(REMEMBER_KEY, flag);
+    debugLog('Saving...\t', flag);
+    saveJson(REMEMBER_KEY, flag);
   }
 
   /** False when nothing is stored, the text is not JSON or not a truth value. */
   static async isRemembered(): Promise<boolean> {
     try {
-      return (await new SharedPref().read(REMEMBER_KEY)) === true;
+      return readJson(REMEMBER_KEY) === true;
     } catch {
       return false;
     }
@@ -112,7 +111,8 @@ export class UserController {
   /** Nothing when no user is stored or the stored text does not read as a user. */
   static async loadUserInSharedPreferences(): Promise<TndUser | null> {
     try {
-      return TndUser.fromJson(decode(await new SharedPref().read(USER_KEY)));
+      const stored = readJson(USER_KEY);
+      return stored === undefined ? null : TndUser.fromJson(decode(stored));
     } catch {
       return null;
     }

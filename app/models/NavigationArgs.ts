@@ -1,7 +1,4 @@
-/** What the navigation and roll-call pages work on: one trip, and what to do once the roll call is saved. */
+/** What the navigation and roll-call pages work on: one trip. */
 export class NavigationArgs {
-  constructor(
-    readonly regPathId: string,
-    readonly onConfirmed?: () => void,
-  ) {}
+  constructor(readonly regPathId: string) {}
 }

@@ -1,15 +1,9 @@
-import type { AnimationController } from '../utils/AnimationController';
-
 function asset(name: string): string {
   return `${import.meta.env.BASE_URL}assets/tandolo/${name}`;
 }
 
-/** One tab of the bottom bar. */
+/** One tab of the bottom bar; which tab is selected is the homepage's state. */
 export class BottomBarIcons {
-  isSelected = false;
-  /** The tab's tap animation, made by its view when that is first shown. */
-  animationController: AnimationController | null = null;
-
   constructor(
     readonly image: string,
     readonly selectedImage: string,
@@ -17,7 +11,7 @@ export class BottomBarIcons {
   ) {}
 }
 
-/** The four tabs, shared by both homepages, which clear the marks when first shown. */
+/** The four tabs, shared by both homepages. */
 export const tabIconsList: readonly BottomBarIcons[] = [
   new BottomBarIcons(asset('tab_2.png'), asset('tab_2s.png'), 0),
   new BottomBarIcons(asset('tab_3.png'), asset('tab_3s.png'), 1),

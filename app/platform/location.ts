@@ -1,3 +1,5 @@
+import { debugLog } from '../utils/debugLog';
+
 /** A position on the earth, in degrees. */
 export interface DevicePosition {
   latitude: number;
@@ -38,7 +40,7 @@ export function watchPosition(onPosition: (position: DevicePosition) => void): (
   if (!service) return () => {};
   const id = service.watchPosition(
     (position) => onPosition(toPosition(position)),
-    (error) => console.log('position unavailable:', error.message),
+    (error) => debugLog('position unavailable:', error.message),
     { enableHighAccuracy: true, maximumAge: 10_000 },
   );
   return () => service.clearWatch(id);

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
 import { buildChildMap, buildSnapshot, buildTripMap } from '../../domain/testBuilders';
 import { OUTBOX_KEY, outbox } from '../api/outbox';
 import { tripCache } from '../api/tripCache';
 import { NavigationArgs } from '../models/NavigationArgs';
-import { PageStackProvider } from '../utils/PageStack';
+import { PageStackProvider, usePageStack } from '../utils/PageStack';
 import { ChildrenScreen } from './ChildrenScreen';
 
 const trip = buildTripMap({
@@ -41,16 +42,34 @@ function fakeServer(readAnswers: boolean) {
   return writes;
 }
 
-function showRollCall(onConfirmed: () => void) {
+/** The map, which opens the roll call at once and hands over the wait for it to close. */
+function TripMapPage({ onOpened }: { onOpened: (closed: Promise<unknown>) => void }) {
+  const stack = usePageStack();
+  useEffect(() => {
+    onOpened(stack.push('/children', new NavigationArgs('registered_paths/t1')));
+  }, [stack, onOpened]);
+  return null;
+}
+
+/** The roll call opened from the map; gives the map's wait for the roll call to close. */
+function showRollCall(): Promise<unknown> {
   const client = new QueryClient();
+  let closed: Promise<unknown> = new Promise(() => {});
+  const onOpened = (wait: Promise<unknown>) => {
+    closed = wait;
+  };
   render(
     <QueryClientProvider client={client}>
       <PageStackProvider
-        initial={{ name: '/children', args: new NavigationArgs('registered_paths/t1', onConfirmed) }}
-        generateRoute={(settings) => ({ settings, element: <ChildrenScreen /> })}
+        initial={{ name: '/navigation' }}
+        generateRoute={(settings) => ({
+          settings,
+          element: settings.name === '/children' ? <ChildrenScreen /> : <TripMapPage onOpened={onOpened} />,
+        })}
       />
     </QueryClientProvider>,
   );
+  return closed;
 }
 
 beforeEach(() => {
@@ -76,7 +95,7 @@ const waiting = () =>
 describe('the roll call screen', () => {
   it('shows a tick at once and keeps its save on the phone while the server does not answer', async () => {
     const writes = fakeServer(true);
-    showRollCall(() => {});
+    showRollCall();
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));
     await vi.waitFor(() => expect(checked('Bruni Luca')).toBe(true));
     expect(checked('Rossi Anna')).toBe(true);
@@ -108,7 +127,7 @@ describe('the roll call screen', () => {
       tripCache.saveTrip('t1', buildSnapshot('registered_paths', 't1', trip));
       tripCache.setUser(user);
       fakeServer(false);
-      showRollCall(() => {});
+      showRollCall();
       if (shown) {
         await screen.findByRole('checkbox', { name: 'Bruni Luca' });
         expect(checked('Rossi Anna')).toBe(true);
@@ -121,21 +140,19 @@ describe('the roll call screen', () => {
 
   it('"CONFERMA" before the trip has been read saves nothing, so no tick is lost', async () => {
     const writes = fakeServer(false);
-    const onConfirmed = vi.fn();
-    showRollCall(onConfirmed);
+    const closed = showRollCall();
     fireEvent.click(await screen.findByRole('button', { name: 'CONFERMA' }));
-    expect(onConfirmed).toHaveBeenCalledOnce();
+    expect(await closed).toBe(false);
     expect(waiting()).toEqual([]);
     expect(writes).toEqual([]);
   });
 
-  it('"CONFERMA" runs the action and sends nothing more: every tick is on its way already', async () => {
+  it('"CONFERMA" goes back to the map and sends nothing more: every tick is on its way already', async () => {
     const writes = fakeServer(true);
-    const onConfirmed = vi.fn();
-    showRollCall(onConfirmed);
+    const closed = showRollCall();
     await screen.findByRole('checkbox', { name: 'Bruni Luca' });
     fireEvent.click(screen.getByRole('button', { name: 'CONFERMA' }));
-    expect(onConfirmed).toHaveBeenCalledOnce();
+    expect(await closed).toBe(false);
     expect(writes).toEqual([]);
   });
 });

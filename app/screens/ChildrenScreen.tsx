@@ -5,6 +5,7 @@ import type { Child } from '../../domain/Child';
 import { bareTripId, saveTick, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
+import { debugLog } from '../utils/debugLog';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { ChildListItem } from '../views/children/ChildListItem';
@@ -30,7 +31,7 @@ export function ChildrenScreen(): ReactNode {
   const { args } = useRouteSettings();
   const navigation = args instanceof NavigationArgs ? args : undefined;
   const [tripId] = useState(() => {
-    console.log('regPathId: ', navigation?.regPathId);
+    debugLog('regPathId: ', navigation?.regPathId);
     return navigation && bareTripId(navigation.regPathId);
   });
   const stack = usePageStack();
@@ -58,7 +59,6 @@ export function ChildrenScreen(): ReactNode {
   latestTrip.current = trip;
 
   const onTag = (read: NfcTagRead) => {
-    console.log('NFC tag: ', read.id, read.text, read.error);
     const key = tagKey(read.text);
     if (key === undefined) return;
     const loaded = latestTrip.current;
@@ -74,8 +74,8 @@ export function ChildrenScreen(): ReactNode {
 
   const reader = useTagReader(onTag, setMessage);
 
-  // every tick is already on its way: confirming only closes the roll call
-  const confirm = () => navigation?.onConfirmed?.();
+  // every tick is already on its way: confirming only goes back to the map, which reads the trip again
+  const confirm = () => stack.pop(false);
 
   const showsList = tripId === undefined || trip !== undefined;
 

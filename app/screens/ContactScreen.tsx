@@ -138,7 +138,6 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
       setOutcome('incomplete');
       return;
     }
-    console.log(`Message\n${message.print()}`);
     let delivered: 'sent' | 'waiting';
     try {
       // A report is written in the street: it waits on the phone for the connection if it must.

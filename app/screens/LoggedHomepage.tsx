@@ -1,5 +1,4 @@
 import { faCircleUser, faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import IconButton from '@mui/material/IconButton';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { outbox } from '../api/outbox';
 import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
+import { FaIcon } from '../views/common/FaIcon';
 import { LogoutConfirmDialog } from '../views/common/LogoutConfirmDialog';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
@@ -83,10 +83,10 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
               sx={{ color: 'common.white' }}
               onClick={() => void openProfile()}
             >
-              <FontAwesomeIcon icon={faCircleUser} />
+              <FaIcon icon={faCircleUser} />
             </IconButton>
             <IconButton aria-label="Esci" sx={{ color: 'common.white' }} onClick={askLogout}>
-              <FontAwesomeIcon icon={faRightFromBracket} />
+              <FaIcon icon={faRightFromBracket} />
             </IconButton>
           </>
         }

@@ -73,7 +73,6 @@ export function LoginScreen(): ReactNode {
     try {
       const user = await UserController.login(username.current, password.current, remember);
       if (!shown.current) return;
-      console.log(user);
       setWrongData(user === null);
       if (user === null) {
         setMessage('Nome utente o password errata');

@@ -49,7 +49,7 @@ export function NavigationScreen(): ReactNode {
   const camera = route?.first ?? (tripUnreadable ? device : undefined);
 
   const openRollCall = () => {
-    void stack.push('/children', new NavigationArgs(regPathId, () => stack.pop(false)));
+    void stack.push('/children', new NavigationArgs(regPathId));
   };
 
   return (

@@ -5,6 +5,7 @@ import { useNewsQuery } from '../api/news';
 import { canOpenUrl, openUrl } from '../platform/urlOpener';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
+import { debugLog } from '../utils/debugLog';
 import { convertOrSkip, DocumentList } from '../views/common/DocumentList';
 import { NewsListItem } from '../views/news/NewsListItem';
 
@@ -16,7 +17,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function _launchURL(url: string): Promise<void> {
   if (await canOpenUrl(url)) await openUrl(url);
-  else console.log(`${url} link non apribile`);
+  else debugLog(`${url} link non apribile`);
 }
 
 /** The news list: a card per item of the store, in its own order; pull down to reload. */
@@ -33,10 +34,10 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
     const document = documents?.[index];
     const news = document && convertOrSkip(document, News.convert, 'news');
     if (!news) return;
-    console.log(news.longDescription);
+    debugLog(news.longDescription);
     // Only encrypted web links are opened: no other scheme reaches the browser.
     if (news.longDescription?.startsWith('https://')) void _launchURL(news.longDescription);
-    else console.log('link no ok');
+    else debugLog('link no ok');
   };
 
   return (
@@ -48,7 +49,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
         onRefresh={refresh}
         sx={{ p: 1 }}
         renderItem={(news, index) => (
-          <NewsListItem news={news} onTap={() => {}} onLink={() => openLink(index)} />
+          <NewsListItem news={news} first={index === 0} onTap={() => {}} onLink={() => openLink(index)} />
         )}
       />
     </ThemeProvider>

@@ -32,11 +32,6 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
   const [term, setTerm] = useState('');
   const { data: documents } = usePathsQuery(term);
 
-  const search = (searched: string) => {
-    console.log(`Searchingg: ${searched}`);
-    setTerm(searched);
-  };
-
   const refresh = async () => {
     await wait(1000);
     setTerm('');
@@ -50,7 +45,7 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
         onClick={unfocusOnEmptySpace}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <SearchPathList controller={{ value: text, onChange: setText }} onSearch={search} />
+        <SearchPathList controller={{ value: text, onChange: setText }} onSearch={setTerm} />
         <DocumentList
           documents={documents}
           convert={Path.convert}

@@ -20,6 +20,7 @@ import { queryKeys } from '../api/queryKeys';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
+import { debugLog } from '../utils/debugLog';
 import { useServiceTime } from '../utils/serviceTime';
 import { type AvailableLine, AvailableLineList } from '../views/booking/AvailableLineList';
 import { BookingCalendar } from '../views/booking/BookingCalendar';
@@ -137,9 +138,9 @@ export function RegisterToPathScreen({
     const offer = linesQuery.data?.[lineIndex];
     const line = lines?.[lineIndex]?.line;
     const departure = line?.departureTime?.toDate();
-    console.log('[Date]\t', selectedDate.toISOString());
-    console.log('[School]\t', selectedSchool.address);
-    console.log('[Line]\t', line?.number);
+    debugLog('[Date]\t', selectedDate.toISOString());
+    debugLog('[School]\t', selectedSchool.address);
+    debugLog('[Line]\t', line?.number);
     if (!offer || !departure) {
       setOutcome('failed');
       return;
@@ -234,10 +235,7 @@ export function RegisterToPathScreen({
         title="Complimenti!"
         description="Registrazione al percorso selezionato avvenuta correttamente"
         badgeColor={colors.successBadge}
-        onOk={() => {
-          console.log('DISMISSATA');
-          onBookingDone();
-        }}
+        onOk={onBookingDone}
         onClose={() => setOutcome(null)}
       />
       <SuccessDialog

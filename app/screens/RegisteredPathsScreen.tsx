@@ -11,6 +11,7 @@ import { NavigationArgs } from '../models/NavigationArgs';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
+import { debugLog } from '../utils/debugLog';
 import { usePageStack } from '../utils/PageStack';
 import { useScreen } from '../utils/useScreen';
 import { RefreshList } from '../views/common/RefreshList';
@@ -55,7 +56,7 @@ function useNow(): Date {
 function _toStart(trip: RegisteredPath, now: Date): boolean {
   if (!trip.dateTime) return false;
   const departure = trip.dateTime.toDate();
-  console.log(`Difference time ${trip.id} ${minutesToDeparture(departure, now)}`);
+  debugLog(`Difference time ${trip.id} ${minutesToDeparture(departure, now)}`);
   return isInStartWindow(departure, now);
 }
 

@@ -4,11 +4,13 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { CenteredSpinner } from '../views/common/CenteredSpinner';
 
 /** The name of a route and the argument record its screen reads. */
 export interface RouteSettings {
@@ -210,7 +212,8 @@ export function PageStackProvider({ initial, generateRoute }: ProviderProps): Re
                 animation: page.animate ? `${fadeUpwards} 300ms cubic-bezier(0.4, 0, 0.2, 1)` : undefined,
               }}
             >
-              {page.route.element}
+              {/* a page whose screen is still downloading shows a spinner */}
+              <Suspense fallback={<CenteredSpinner />}>{page.route.element}</Suspense>
             </Box>
           </PageContext.Provider>
         );

@@ -6,6 +6,7 @@ import { LoggedHomepage } from '../screens/LoggedHomepage';
 import { LoginScreen } from '../screens/LoginScreen';
 import { NavigationScreen } from '../screens/NavigationScreen';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
+import type { LazyScreen } from './lazyScreen';
 import { TndRouter } from './Router';
 
 describe('TndRouter.generateRoute', () => {
@@ -29,8 +30,11 @@ describe('TndRouter.generateRoute', () => {
     ['/LOGGEDHOMEPAGE', UnloggedHomepage],
     ['/nowhere', UnloggedHomepage],
     ['', UnloggedHomepage],
-  ])('%j opens %o', (name, screen) => {
-    expect(TndRouter.generateRoute({ name }).element.type).toBe(screen);
+  ])('%j opens %o', async (name, screen) => {
+    const type: unknown = TndRouter.generateRoute({ name }).element.type;
+    // a screen kept out of the first download is compared once fetched
+    const lazy = type as Partial<LazyScreen<unknown>>;
+    expect(lazy.load ? await lazy.load() : type).toBe(screen);
   });
 
   it.each(['/loggedHomepage', '/unloggedHomepage', '/nowhere'])(

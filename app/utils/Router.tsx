@@ -1,12 +1,19 @@
 import type { ReactElement } from 'react';
-import { ChildrenScreen } from '../screens/ChildrenScreen';
-import { FinishedPiedibusContactScreen } from '../screens/FinishedPiedibusContactScreen';
-import { FireMap } from '../screens/FireMap';
-import { LoggedHomepage } from '../screens/LoggedHomepage';
-import { LoginScreen } from '../screens/LoginScreen';
-import { NavigationScreen } from '../screens/NavigationScreen';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
+import { lazyScreen } from './lazyScreen';
 import type { PageRoute, RouteSettings } from './PageStack';
+
+// Only the visitors' homepage is in the first download; any other page is fetched when first opened.
+const ChildrenScreen = lazyScreen(() => import('../screens/ChildrenScreen').then((m) => m.ChildrenScreen));
+const FinishedPiedibusContactScreen = lazyScreen(() =>
+  import('../screens/FinishedPiedibusContactScreen').then((m) => m.FinishedPiedibusContactScreen),
+);
+const FireMap = lazyScreen(() => import('../screens/FireMap').then((m) => m.FireMap));
+const LoggedHomepage = lazyScreen(() => import('../screens/LoggedHomepage').then((m) => m.LoggedHomepage));
+const LoginScreen = lazyScreen(() => import('../screens/LoginScreen').then((m) => m.LoginScreen));
+const NavigationScreen = lazyScreen(() =>
+  import('../screens/NavigationScreen').then((m) => m.NavigationScreen),
+);
 
 export const APP_TITLE = 'Tandolo';
 

@@ -1,20 +1,13 @@
-import { argbToCss } from '../models/HexColor';
+import { alpha } from '@mui/material/styles';
 
-/** Opacity as the alpha byte of a colour: the whole part of opacity × 255. */
-function alphaOf(opacity: number): number {
-  return Math.floor(opacity * 255);
-}
-
-function fromRgbo(red: number, green: number, blue: number, opacity: number): string {
-  return argbToCss(alphaOf(opacity) * 2 ** 24 + red * 2 ** 16 + green * 2 ** 8 + blue);
-}
+// The accents' alpha bytes are the whole part of opacity × 255: 204 and 153 are 0.8 and 0.6 exactly.
 
 /** The app's colours, as CSS colour texts. */
 export const colors = {
   /** Main accent: curved headers, form and wizard buttons, icons, highlighted texts. */
-  colorCurve: fromRgbo(97, 10, 165, 0.8),
+  colorCurve: alpha('#610AA5', 0.8),
   /** Second stop of header gradients, secondary highlights. */
-  colorCurveSecondary: fromRgbo(97, 10, 155, 0.6),
+  colorCurveSecondary: alpha('#610A9B', 0.6),
   /** Status and navigation bars, and the page background of the full-screen pages. */
   backgroundColor: '#EEEEEE',
 

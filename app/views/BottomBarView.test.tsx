@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomBarIcons } from '../models/TabIconData';
-import type { BottomBarViewHandle } from './BottomBarView';
 import { BottomBarView } from './BottomBarView';
 
 const LABELS = ['Percorsi', 'Prenota', 'Prossimi appuntamenti', 'Contatti'] as const;
@@ -12,22 +11,48 @@ function buildIcons(): BottomBarIcons[] {
   return [0, 1, 2, 3].map((index) => new BottomBarIcons(`tab_${index}.png`, `tab_${index}s.png`, index));
 }
 
-function renderBar({ showMiddleTabs = true } = {}) {
-  const icons = buildIcons();
-  const changeIndex = vi.fn();
-  const addClick = vi.fn();
-  const handle = createRef<BottomBarViewHandle>();
-  const view = render(
+interface FrameProps {
+  icons: BottomBarIcons[];
+  initiallySelected: number | null;
+  showMiddleTabs: boolean;
+  changeIndex: (index: number) => void;
+  addClick: () => void;
+}
+
+/** The bar under a homepage that keeps the selected tab as its own state, as the homepages do. */
+function Frame({ icons, initiallySelected, showMiddleTabs, changeIndex, addClick }: FrameProps) {
+  const [selected, setSelected] = useState<number | null>(initiallySelected);
+  return (
     <BottomBarView
-      ref={handle}
       tabIconsList={icons}
-      changeIndex={changeIndex}
-      addClick={addClick}
+      selectedIndex={selected}
+      changeIndex={(index) => {
+        setSelected(index);
+        changeIndex(index);
+      }}
+      addClick={() => {
+        setSelected(null);
+        addClick();
+      }}
       showMiddleTabs={showMiddleTabs}
       tabLabels={LABELS}
+    />
+  );
+}
+
+function renderBar({ showMiddleTabs = true, initiallySelected = null as number | null } = {}) {
+  const changeIndex = vi.fn();
+  const addClick = vi.fn();
+  const view = render(
+    <Frame
+      icons={buildIcons()}
+      initiallySelected={initiallySelected}
+      showMiddleTabs={showMiddleTabs}
+      changeIndex={changeIndex}
+      addClick={addClick}
     />,
   );
-  return { icons, changeIndex, addClick, handle, view };
+  return { changeIndex, addClick, view };
 }
 
 const tab = (name: string) => screen.getByRole('button', { name });
@@ -55,14 +80,13 @@ afterEach(() => {
 
 describe('BottomBarView', () => {
   it('reports a tapped tab only once its animation has finished, leaving only that tab selected', async () => {
-    const { changeIndex, icons } = renderBar();
+    const { changeIndex } = renderBar();
     fireEvent.click(tab('Prenota'));
     expect(changeIndex).not.toHaveBeenCalled();
     expect(pressedTabs()).toEqual([]);
     await runAnimations();
     expect(changeIndex.mock.calls).toEqual([[1]]);
     expect(pressedTabs()).toEqual(['Prenota']);
-    expect(icons.map((icon) => icon.isSelected)).toEqual([false, true, false, false]);
 
     fireEvent.click(tab('Contatti'));
     await runAnimations();
@@ -71,9 +95,8 @@ describe('BottomBarView', () => {
   });
 
   it('does nothing when the selected tab is tapped again', async () => {
-    const { changeIndex, icons } = renderBar();
-    const [first] = icons;
-    if (first) first.isSelected = true;
+    const { changeIndex } = renderBar({ initiallySelected: 0 });
+    expect(pressedTabs()).toEqual(['Percorsi']);
     fireEvent.click(tab('Percorsi'));
     await runAnimations();
     expect(changeIndex).not.toHaveBeenCalled();
@@ -99,7 +122,7 @@ describe('BottomBarView', () => {
   });
 
   it('centre button reports, clears every mark and switches the home icon size on each tap', async () => {
-    const { addClick, icons } = renderBar();
+    const { addClick } = renderBar();
     fireEvent.click(tab('Prenota'));
     await runAnimations();
     const centre = tab('Notizie');
@@ -107,7 +130,6 @@ describe('BottomBarView', () => {
     expect(iconSize()).toBe('32px');
     fireEvent.click(centre);
     expect(addClick).toHaveBeenCalledTimes(1);
-    expect(icons.some((icon) => icon.isSelected)).toBe(false);
     expect(pressedTabs()).toEqual([]);
     expect(iconSize()).toBe('45px');
     fireEvent.click(centre);
@@ -121,18 +143,5 @@ describe('BottomBarView', () => {
       'Contatti',
       'Notizie',
     ]);
-  });
-
-  it('setRemoveAllSelection marks the tabs with the given index, or none when clearing all', () => {
-    const { handle, icons } = renderBar();
-    const select = (position: number, clearAll: boolean) =>
-      act(() => {
-        const icon = icons[position];
-        if (icon) handle.current?.setRemoveAllSelection(icon, clearAll);
-      });
-    select(2, false);
-    expect(pressedTabs()).toEqual(['Prossimi appuntamenti']);
-    select(1, true);
-    expect(pressedTabs()).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import Home from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { Ref } from 'react';
-import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
 import type { BottomBarIcons } from '../models/TabIconData';
 import { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
@@ -20,15 +20,13 @@ const BAR_HEIGHT = ROW_HEIGHT + 4;
 const CENTRE_BOX = { width: 76, height: 100 };
 const BOTTOM_INSET = 'env(safe-area-inset-bottom, 0px)';
 
-export interface BottomBarViewHandle {
-  /** Unmarks every tab, then, unless clearAll, marks the tabs with the icon's index. */
-  setRemoveAllSelection(icon: BottomBarIcons, clearAll: boolean): void;
-}
-
 export interface BottomBarViewProps {
-  ref?: Ref<BottomBarViewHandle>;
   tabIconsList: readonly BottomBarIcons[];
+  /** The index of the tab marked selected; null marks none. */
+  selectedIndex: number | null;
+  /** A tab's animation has finished: the homepage marks it selected and switches the content. */
   changeIndex: (index: number) => void;
+  /** The centre button: the homepage clears the mark and shows the news. */
   addClick: () => void;
   showMiddleTabs: boolean;
   /** Accessible names of the tabs, by index. */
@@ -37,34 +35,21 @@ export interface BottomBarViewProps {
 
 /** The bottom bar: picture tabs round a raised home button sitting in a notch. */
 export function BottomBarView(props: BottomBarViewProps) {
-  const { ref, tabIconsList, changeIndex, addClick, showMiddleTabs, tabLabels } = props;
+  const { tabIconsList, selectedIndex, changeIndex, addClick, showMiddleTabs, tabLabels } = props;
   const [controller] = useState(() => new AnimationController(BAR_ANIMATION_MS));
   const [barValue, setBarValue] = useState(controller.value);
   const [centreToggle, setCentreToggle] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const shown = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(bar);
 
   useEffect(() => {
-    shown.current = true;
     const removeListener = controller.addListener(setBarValue);
     void controller.forward();
     return () => {
-      shown.current = false;
       removeListener();
       controller.dispose();
     };
   }, [controller]);
-
-  const setRemoveAllSelection = (icon: BottomBarIcons, clearAll: boolean) => {
-    if (!shown.current) return;
-    for (const tab of tabIconsList) {
-      tab.isSelected = !clearAll && tab.index === icon.index;
-    }
-    redraw();
-  };
-  useImperativeHandle(ref, () => ({ setRemoveAllSelection }));
 
   const t = fastOutSlowIn(barValue);
   const outline = new TabClipper(NOTCH_RADIUS * t).getClip({ width, height: BAR_HEIGHT });
@@ -76,19 +61,15 @@ export function BottomBarView(props: BottomBarViewProps) {
       <TabIcons
         key={position}
         tabIconData={icon}
+        selected={icon.index === selectedIndex}
         label={tabLabels[position] ?? ''}
-        removeAllSelect={() => {
-          setRemoveAllSelection(icon, false);
-          changeIndex(icon.index);
-        }}
+        removeAllSelect={() => changeIndex(icon.index)}
       />
     );
   };
 
   const onCentreTap = () => {
     addClick();
-    const first = tabIconsList[0];
-    if (first) setRemoveAllSelection(first, true);
     setCentreToggle((on) => !on);
   };
 
@@ -149,7 +130,7 @@ export function BottomBarView(props: BottomBarViewProps) {
               borderRadius: '50%',
               color: '#FFFFFF',
               background: `linear-gradient(to bottom right, ${colors.tabBarButton}, ${colors.tabBarButtonEnd})`,
-              boxShadow: '8px 16px 16px rgba(38, 51, 197, 0.4)',
+              boxShadow: `8px 16px 16px ${alpha(colors.tabBarButton, 0.4)}`,
               '& .MuiTouchRipple-child': { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
               '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
             }}

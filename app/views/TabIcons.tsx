@@ -43,13 +43,14 @@ function Dot({ size, scale, inset }: DotProps) {
 
 interface TabIconsProps {
   tabIconData: BottomBarIcons;
+  selected: boolean;
   label: string;
   /** Run when the tap animation has reached its end. */
   removeAllSelect: () => void;
 }
 
 /** One picture tab: grows and pops three dots when tapped, then reports. */
-export function TabIcons({ tabIconData, label, removeAllSelect }: TabIconsProps) {
+export function TabIcons({ tabIconData, selected, label, removeAllSelect }: TabIconsProps) {
   const [controller] = useState(() => new AnimationController(TAB_ANIMATION_MS));
   const [value, setValue] = useState(controller.value);
   const shown = useRef(true);
@@ -58,14 +59,13 @@ export function TabIcons({ tabIconData, label, removeAllSelect }: TabIconsProps)
 
   useEffect(() => {
     shown.current = true;
-    tabIconData.animationController = controller;
     const removeListener = controller.addListener(setValue);
     return () => {
       shown.current = false;
       removeListener();
       controller.dispose();
     };
-  }, [controller, tabIconData]);
+  }, [controller]);
 
   const setAnimation = async () => {
     await controller.forward();
@@ -76,7 +76,7 @@ export function TabIcons({ tabIconData, label, removeAllSelect }: TabIconsProps)
   };
 
   const onTap = () => {
-    if (!tabIconData.isSelected) void setAnimation();
+    if (!selected) void setAnimation();
   };
 
   return (
@@ -84,7 +84,7 @@ export function TabIcons({ tabIconData, label, removeAllSelect }: TabIconsProps)
       <ButtonBase
         disableRipple
         aria-label={label}
-        aria-pressed={tabIconData.isSelected}
+        aria-pressed={selected}
         onClick={onTap}
         sx={{
           height: '100%',
@@ -99,7 +99,7 @@ export function TabIcons({ tabIconData, label, removeAllSelect }: TabIconsProps)
             alt=""
             draggable={false}
             // Pictures are drawn at three times their size, for sharp tabs on dense screens.
-            srcSet={`${tabIconData.isSelected ? tabIconData.selectedImage : tabIconData.image} 3x`}
+            srcSet={`${selected ? tabIconData.selectedImage : tabIconData.image} 3x`}
             style={{ transform: `scale(${0.88 + 0.12 * pictureScale(value)})` }}
           />
           <Dot size={8} scale={bigDotScale(value)} inset={{ top: 4, left: 6, right: 0 }} />

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SESSIONS } from '../../domain/collections';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentStore } from '../store/DocumentStore';
 
-export const SESSIONS = 'sessions';
 const DAY = 24 * 60 * 60 * 1000;
 /** A remembered sign-in lasts 30 days; an unremembered one ends with the browser, or after a day at most. */
 export const REMEMBERED_LIFETIME = 30 * DAY;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at, buildLineEntry, buildLineMap, buildSchoolMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
+import { quietLog, recordingLog } from '../testing/testLogs';
 import { bookablePath, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
 import { LineAvailability } from './LineAvailability';
 
@@ -9,7 +10,7 @@ const EVERY_DAY = [true, true, true, true, true, true, true];
 
 async function listedAt(path: ValueMap, iso: string): Promise<boolean> {
   const store = await storeWith({ paths: { p1: path } });
-  return (await LineAvailability.linesBySchool(store, 's1', at(iso), ROME)).length > 0;
+  return (await LineAvailability.linesBySchool(store, 's1', at(iso), ROME, quietLog)).length > 0;
 }
 
 describe('LineAvailability.linesBySchool', () => {
@@ -49,7 +50,13 @@ describe('LineAvailability.linesBySchool', () => {
         pC: bookablePath('path-c', { destination: buildSchoolMap({ id: 's2' }) }),
       },
     });
-    const offers = await LineAvailability.linesBySchool(store, 's1', at('2024-03-05T06:45:00Z'), ROME);
+    const offers = await LineAvailability.linesBySchool(
+      store,
+      's1',
+      at('2024-03-05T06:45:00Z'),
+      ROME,
+      quietLog,
+    );
 
     expect(offers.map(({ pathId, lineIndex }) => [pathId, lineIndex])).toEqual([
       ['pA', 0],
@@ -75,16 +82,13 @@ describe('LineAvailability.linesBySchool', () => {
         p3: bookablePath('p3', { lines: [7] }),
       },
     });
-    const broken: string[] = [];
-    const offers = await LineAvailability.linesBySchool(
-      store,
-      's1',
-      at('2024-03-05T06:45:00Z'),
-      ROME,
-      (path) => broken.push(path.id),
-    );
+    const { log, lines } = recordingLog();
+    const offers = await LineAvailability.linesBySchool(store, 's1', at('2024-03-05T06:45:00Z'), ROME, log);
     expect(offers.map((offer) => offer.pathId)).toEqual(['p2']);
-    expect(broken).toEqual(['p1', 'p3']);
+    expect(lines.map(({ fields }) => fields)).toEqual([
+      expect.objectContaining({ path: 'paths/p1' }),
+      expect.objectContaining({ path: 'paths/p3' }),
+    ]);
   });
 });
 

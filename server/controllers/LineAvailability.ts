@@ -1,13 +1,12 @@
+import { PATHS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { Path } from '../../domain/Path';
 import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import type { Timestamp } from '../../domain/Timestamp';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
-import { localDayBounds, weekdayIndex } from './localTime';
-import { PATHS } from './PathsReader';
-
-const TRIPS = 'registered_paths';
 
 /** A bookable line: its entry of the path's "lines", the "line" map completed from the path. */
 export interface LineOffer {
@@ -17,9 +16,6 @@ export interface LineOffer {
   entry: ValueMap;
 }
 
-/** Told about a path document that cannot be offered because its data is malformed. */
-export type OnBrokenPath = (snapshot: DocumentSnapshot, error: unknown) => void;
-
 interface Schedule {
   runsOnWeekday: boolean;
   start: Timestamp;
@@ -28,7 +24,7 @@ interface Schedule {
 
 function scheduleOf(data: ValueMap, date: Timestamp, timeZone: string): Schedule {
   const weekday = required(readList(data, 'weekday'), 'weekday', 'list');
-  const index = weekdayIndex(date, timeZone);
+  const index = ServiceCalendar.of(timeZone).weekdayIndex(date);
   const runs = weekday[index];
   if (typeof runs !== 'boolean') throw new ConversionError(`weekday[${index}]`, 'truth value');
   return {
@@ -75,7 +71,7 @@ export function runsAt(data: ValueMap, date: Timestamp, timeZone: string): boole
 /** Whether the path runs at some moment of the instant's local day (what the calendar may offer). */
 export function runsOnDayOf(data: ValueMap, date: Timestamp, timeZone: string): boolean {
   const { runsOnWeekday, start, stop } = scheduleOf(data, date, timeZone);
-  const { first, last } = localDayBounds(date, timeZone);
+  const { first, last } = ServiceCalendar.of(timeZone).dayBounds(date);
   return runsOnWeekday && start.millis <= last && stop.millis >= first;
 }
 
@@ -88,25 +84,25 @@ const present = (slot: Value | undefined) => slot !== undefined && slot !== null
 export class LineAvailability {
   /**
    * The lines a companion can book for a school on a date, path by path in document-id order and
-   * line by line in list order. A malformed path is left out (and told to onBroken) so that it does
-   * not hide the school's other lines.
+   * line by line in list order. A malformed path is logged and left out so that it does not hide
+   * the school's other lines.
    */
   static async linesBySchool(
     store: DocumentStore,
     schoolId: string,
     date: Timestamp,
     timeZone: string,
-    onBroken: OnBrokenPath = () => {},
+    log: SkipLogger,
   ): Promise<LineOffer[]> {
     const paths = await store.collection(PATHS).where('destination.id', '==', schoolId).get();
-    return paths.flatMap((path) => {
-      try {
-        return runsAt(path.data, date, timeZone) ? offersOf(path) : [];
-      } catch (error) {
-        onBroken(path, error);
-        return [];
-      }
-    });
+    return paths.flatMap(
+      (path) =>
+        tryConvert(
+          path,
+          (snapshot) => (runsAt(snapshot.data, date, timeZone) ? offersOf(snapshot) : []),
+          log,
+        ) ?? [],
+    );
   }
 
   /**

@@ -1,23 +1,15 @@
-import { Message } from '../../domain/Message';
+import { MESSAGES } from '../../domain/collections';
+import { Message, TRIP_REPORT_SUBJECT } from '../../domain/Message';
 import { type MessageRefusal, messageRefusal } from '../../domain/messageRefusal';
-import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { normaliseTripId } from '../../domain/tripId';
+import type { SkipLogger } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
-import {
-  ConflictError,
-  ForbiddenError,
-  InvalidError,
-  NotFoundError,
-  UnauthorizedError,
-} from '../http/errors';
-import { type DocumentStore, StoreError } from '../store/DocumentStore';
-
-export const MESSAGES = 'messages';
-const TRIPS = 'registered_paths';
-
-/** The fixed subject of the report a companion sends after a trip. */
-export const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
+import { ConflictError, ForbiddenError, InvalidError, NotFoundError, UnauthorizedError } from '../errors';
+import { holdsSlot } from '../http/access';
+import type { DocumentStore } from '../store/DocumentStore';
+import { RegisteredPathController } from './RegisteredPathController';
 
 /** How far the phone's clock may be from ours before its sending time is not believed. */
 const MAX_CLOCK_SKEW_MS = 24 * 60 * 60 * 1000;
@@ -63,11 +55,12 @@ export class MessageController {
     input: MessageInput,
     sender: TndUser | undefined,
     now: Timestamp,
+    log: SkipLogger,
   ): Promise<SentMessage> {
-    const tripId = input.registeredPathId?.trim() ?? '';
+    const tripId = normaliseTripId(input.registeredPathId?.trim() ?? '');
     if (tripId !== '') {
       if (!sender) throw new UnauthorizedError('Un resoconto di percorso richiede l’accesso');
-      await MessageController.checkCompanionOf(store, tripId, sender);
+      await MessageController.checkCompanionOf(store, tripId, sender, log);
     }
     const message = MessageController.compose(input, sender, tripId);
     const refused = MessageController.validate(message, tripId);
@@ -149,43 +142,21 @@ export class MessageController {
     return { document, replayed };
   }
 
-  private static async checkCompanionOf(store: DocumentStore, tripId: string, sender: TndUser) {
-    const trip = await findTrip(store, tripId);
+  private static async checkCompanionOf(
+    store: DocumentStore,
+    tripId: string,
+    sender: TndUser,
+    log: SkipLogger,
+  ) {
+    const trip = await RegisteredPathController.getRegisteredPathFromID(store, tripId, log);
     if (!trip) throw new NotFoundError('Percorso non trovato');
-    const holdsSlot = sender.id !== undefined && [trip.user?.id, trip.user2?.id].includes(sender.id);
-    if (!holdsSlot) throw new ForbiddenError('Solo un accompagnatore del percorso può inviarne il resoconto');
+    if (!holdsSlot(trip, sender))
+      throw new ForbiddenError('Solo un accompagnatore del percorso può inviarne il resoconto');
   }
-}
-
-/** The trip whose id is the given one: by its "id" key, else by a document id when "id" is absent. */
-export async function findTrip(store: DocumentStore, tripId: string): Promise<RegisteredPath | undefined> {
-  const byKey = await store.collection(TRIPS).where('id', '==', tripId).get();
-  for (const snapshot of byKey) {
-    const trip = convertTrip(snapshot);
-    if (trip) return trip;
-  }
-  let byDocId: DocumentSnapshot | undefined;
-  try {
-    byDocId = await store.collection(TRIPS).doc(tripId).get();
-  } catch (error) {
-    // an id that cannot name a document names no trip
-    if (error instanceof StoreError) return undefined;
-    throw error;
-  }
-  const trip = byDocId && convertTrip(byDocId);
-  return trip?.id === tripId ? trip : undefined;
 }
 
 const SENDER_KEYS = ['name', 'surname', 'email', 'phone', 'registeredPathId'] as const;
 
 function sameSender(stored: ValueMap, sent: ValueMap): boolean {
   return SENDER_KEYS.every((key) => stored[key] === sent[key]);
-}
-
-function convertTrip(snapshot: DocumentSnapshot): RegisteredPath | undefined {
-  try {
-    return RegisteredPath.convert(snapshot);
-  } catch {
-    return undefined;
-  }
 }

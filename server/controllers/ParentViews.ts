@@ -1,22 +1,17 @@
+import { MESSAGES, PATHS, TRIPS } from '../../domain/collections';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { normaliseTripId } from '../../domain/tripId';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
-import { NotFoundError } from '../http/errors';
+import { NotFoundError } from '../errors';
+import { childrenIdsOf, isParentOf } from '../http/access';
 import type { DocumentStore, Query } from '../store/DocumentStore';
 import { familyPathView, familyTripView } from './familyView';
-import { MESSAGES } from './MessageController';
-import { PATHS } from './PathsReader';
-
-const TRIPS = 'registered_paths';
 
 /** The store takes at most this many values in one array-contains-any filter. */
 export const ANY_OF_LIMIT = 30;
-
-/** The ids of the parent's children as his account holds them, each once. */
-export function childrenIdsOf(parent: TndUser): string[] {
-  return [...new Set(parent.children ?? [])];
-}
 
 function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
@@ -50,7 +45,7 @@ export class ParentViews {
     const found = await anyOf(ids, (chunk) =>
       store.collection(PATHS).where('children_ids', 'array-contains-any', chunk),
     );
-    const own = new Set(ids);
+    const own = (childId: string) => isParentOf(parent, childId);
     return found.sort(byDocumentId).map((snapshot) => familyPathView(snapshot, own));
   }
 
@@ -64,7 +59,7 @@ export class ParentViews {
         .orderBy('dateTime', 'desc'),
     );
     // a stable sort keeps the store's own order among trips of the same time
-    const own = new Set(ids);
+    const own = (childId: string) => isParentOf(parent, childId);
     return found.sort((a, b) => millisOf(b) - millisOf(a)).map((snapshot) => familyTripView(snapshot, own));
   }
 
@@ -72,21 +67,19 @@ export class ParentViews {
    * The note of the first report about a trip of the parent's history, in the store's order: ""
    * when there is no report, null when the report holds no note.
    */
-  static async tripNote(store: DocumentStore, parent: TndUser, tripId: string): Promise<string | null> {
+  static async tripNote(
+    store: DocumentStore,
+    parent: TndUser,
+    tripId: string,
+    log: SkipLogger,
+  ): Promise<string | null> {
+    const id = normaliseTripId(tripId);
     const trips = await ParentViews.tripHistory(store, parent);
-    if (!trips.some((snapshot) => tripIdOf(snapshot) === tripId))
+    if (!trips.some((snapshot) => tryConvert(snapshot, RegisteredPath.convert, log)?.id === id))
       throw new NotFoundError('Percorso non trovato');
-    const [report] = await store.collection(MESSAGES).where('registeredPathId', '==', tripId).get();
+    const [report] = await store.collection(MESSAGES).where('registeredPathId', '==', id).get();
     if (!report) return '';
     const note = report.data.note;
     return typeof note === 'string' ? note : null;
-  }
-}
-
-function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
-  try {
-    return RegisteredPath.convert(snapshot).id;
-  } catch {
-    return undefined;
   }
 }

@@ -1,7 +1,6 @@
+import { PATHS } from '../../domain/collections';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
-
-export const PATHS = 'paths';
 
 /**
  * A path matches when the lower-cased term contains its school's whole name or whole city

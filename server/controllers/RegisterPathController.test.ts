@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at, buildLineMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
+import { quietLog } from '../testing/testLogs';
 import { booking, ROME, storeWith, trip, tripDocs } from '../testing/tripFixtures';
 import { RegisterPathController } from './RegisterPathController';
 
@@ -105,7 +106,7 @@ describe('RegisterPathController.insert, join or create', () => {
     ],
   ])('%s', async (_label, trips, expectedId, expectedSlots) => {
     const store = await storeWith({ trips });
-    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME, quietLog);
 
     expect(created).toBe(expectedId === 'new');
     if (expectedId === 'new') expect(Object.keys(trips)).not.toContain(saved.id);
@@ -121,7 +122,7 @@ describe('RegisterPathController.insert, join or create', () => {
 
   it('writes a new trip with every key in order, the companion first and "completion" null', async () => {
     const store = await storeWith({});
-    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME);
+    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     const expected = book();
     expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
     expect(saved.data).toEqual({
@@ -140,7 +141,7 @@ describe('RegisterPathController.insert, join or create', () => {
   it('keeps the joined trip’s own time, line and children, whatever the booking names', async () => {
     const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], { children: [] });
     const store = await storeWith({ trips: { t1: joined } });
-    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME);
+    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
     expect(saved.data.dateTime).toEqual(at('2024-03-05T06:45:00Z'));
     expect(saved.data.children).toEqual(joined.children);
@@ -153,7 +154,7 @@ describe('RegisterPathController.insert, join or create', () => {
   ])('answers the trip unchanged when the companion already holds a slot of it %s', async (_label, slots) => {
     const held = trip('t1', '2024-03-05T06:45:00Z', slots);
     const store = await storeWith({ trips: { t1: held } });
-    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     expect(created).toBe(false);
     expect(saved).toMatchObject({ id: 't1', data: held });
     expect(await tripDocs(store)).toHaveLength(1);
@@ -185,7 +186,7 @@ describe('RegisterPathController.insert, join or create', () => {
     'a companion who holds a slot elsewhere that day: %s',
     async (_label, trips, expectedId, expectedSlots) => {
       const store = await storeWith({ trips });
-      const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME);
+      const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME, quietLog);
       expect(created).toBe(expectedId === 'new');
       if (expectedId !== 'new') expect(saved.id).toBe(expectedId);
       expect(slotIds(saved.data)).toEqual(expectedSlots);
@@ -195,8 +196,8 @@ describe('RegisterPathController.insert, join or create', () => {
   it('makes one trip with both slots when two companions book at the same moment', async () => {
     const store = await storeWith({});
     const results = await Promise.all([
-      RegisterPathController.insert(store, book('a'), ROME),
-      RegisterPathController.insert(store, book('b'), ROME),
+      RegisterPathController.insert(store, book('a'), ROME, quietLog),
+      RegisterPathController.insert(store, book('b'), ROME, quietLog),
     ]);
     const docs = await tripDocs(store);
     expect(docs).toHaveLength(1);
@@ -217,7 +218,7 @@ describe('RegisterPathController.checkRegisteredPathExistence', () => {
     ['nothing for a trip of another day', { t1: trip('t1', '2024-03-06T06:45:00Z', ['a', null]) }, undefined],
   ])('gives %s', async (_label, trips, expected) => {
     const store = await storeWith({ trips });
-    const found = await RegisterPathController.checkRegisteredPathExistence(store, book(), ROME);
+    const found = await RegisterPathController.checkRegisteredPathExistence(store, book(), ROME, quietLog);
     expect(found?.id).toBe(expected);
     expect(await tripDocs(store)).toHaveLength(Object.keys(trips).length);
   });

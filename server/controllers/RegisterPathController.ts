@@ -1,19 +1,18 @@
+import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { Path } from '../../domain/Path';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { readMap, required } from '../../domain/read';
 import { School } from '../../domain/School';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
-import { InvalidError, NotFoundError } from '../http/errors';
+import { InvalidError, NotFoundError } from '../errors';
+import { holdsSlot } from '../http/access';
 import { type DocumentStore, type Query, StoreError } from '../store/DocumentStore';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
-import { localDay, localMinute } from './localTime';
-import { PATHS } from './PathsReader';
-
-export const TRIPS = 'registered_paths';
-const SCHOOLS = 'schools';
 
 /** What the phone names when it books: ids only, never the line, school or children themselves. */
 export interface BookingRequest {
@@ -35,25 +34,28 @@ interface Candidate {
   trip: RegisteredPath;
 }
 
-function convertible(snapshots: DocumentSnapshot[]): Candidate[] {
+/** A trip that does not convert cannot be joined. */
+function convertible(snapshots: DocumentSnapshot[], log: SkipLogger): Candidate[] {
   return snapshots.flatMap((snapshot) => {
-    try {
-      return [{ snapshot, trip: RegisteredPath.convert(snapshot) }];
-    } catch {
-      return []; // a trip that does not convert cannot be joined
-    }
+    const trip = tryConvert(snapshot, RegisteredPath.convert, log);
+    return trip ? [{ snapshot, trip }] : [];
   });
 }
 
-const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) =>
-  trip.dateTime !== undefined &&
-  booking.dateTime !== undefined &&
-  localDay(trip.dateTime, timeZone) === localDay(booking.dateTime, timeZone);
+const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
+  const calendar = ServiceCalendar.of(timeZone);
+  return (
+    trip.dateTime !== undefined &&
+    booking.dateTime !== undefined &&
+    calendar.localDay(trip.dateTime) === calendar.localDay(booking.dateTime)
+  );
+};
 
 const sameMinute = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
   if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
-  const a = localMinute(trip.dateTime, timeZone);
-  const b = localMinute(booking.dateTime, timeZone);
+  const calendar = ServiceCalendar.of(timeZone);
+  const a = calendar.localMinute(trip.dateTime);
+  const b = calendar.localMinute(booking.dateTime);
   return a.hour === b.hour && a.minute === b.minute;
 };
 
@@ -67,9 +69,6 @@ const sameLine = (trip: RegisteredPath, booking: RegisteredPath, timeZone: strin
   (trip.line.number ?? null) === (booking.line.number ?? null);
 
 const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.user2 === undefined;
-
-const holdsSlot = (trip: RegisteredPath, user: TndUser | undefined) =>
-  user?.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
 
 /** The companion already holds a slot of this unstarted trip at the booking's time: a repeated booking. */
 const isSameBooking = (trip: RegisteredPath, booking: RegisteredPath) =>
@@ -100,13 +99,11 @@ export function tripDocument(id: string, trip: RegisteredPath): ValueMap {
   };
 }
 
-async function firstSchool(store: DocumentStore, schoolId: string): Promise<School> {
+/** A malformed school document is passed over, as the school list leaves it out. */
+async function firstSchool(store: DocumentStore, schoolId: string, log: SkipLogger): Promise<School> {
   for (const snapshot of await store.collection(SCHOOLS).where('id', '==', schoolId).get()) {
-    try {
-      return School.convert(snapshot);
-    } catch {
-      // a malformed school document is passed over, as the school list leaves it out
-    }
+    const school = tryConvert(snapshot, School.convert, log);
+    if (school) return school;
   }
   throw new NotFoundError('Scuola non trovata');
 }
@@ -132,8 +129,9 @@ export class RegisterPathController {
     request: BookingRequest,
     companion: TndUser,
     timeZone: string,
+    log: SkipLogger,
   ): Promise<RegisteredPath> {
-    const school = await firstSchool(store, request.schoolId);
+    const school = await firstSchool(store, request.schoolId, log);
     const path = await pathDocument(store, request.pathId);
     let offers: LineOffer[];
     let destinationId: string;
@@ -150,8 +148,9 @@ export class RegisterPathController {
     if (!offer) throw new InvalidError('lineIndex: il percorso non ha questa linea');
     if (!runs) throw new InvalidError('dateTime: il percorso non è attivo in questo giorno');
     const line = Line.convertMap(required(readMap(offer.entry, 'line'), 'line', 'map'));
-    const trip = localMinute(request.dateTime, timeZone);
-    const departure = line.departureTime && localMinute(line.departureTime, timeZone);
+    const calendar = ServiceCalendar.of(timeZone);
+    const trip = calendar.localMinute(request.dateTime);
+    const departure = line.departureTime && calendar.localMinute(line.departureTime);
     if (!departure || !trip.wholeMinute || trip.hour !== departure.hour || trip.minute !== departure.minute) {
       throw new InvalidError('dateTime: non è l’orario di partenza della linea');
     }
@@ -169,8 +168,9 @@ export class RegisterPathController {
     store: DocumentStore,
     booking: RegisteredPath,
     timeZone: string,
+    log: SkipLogger,
   ): Promise<RegisteredPath | undefined> {
-    const candidates = convertible(await RegisterPathController.tripsOfLine(store, booking).get());
+    const candidates = convertible(await RegisterPathController.tripsOfLine(store, booking).get(), log);
     return joinable(candidates, booking, timeZone)?.trip;
   }
 
@@ -184,9 +184,11 @@ export class RegisterPathController {
     store: DocumentStore,
     booking: RegisteredPath,
     timeZone: string,
+    log: SkipLogger,
   ): Promise<BookingResult> {
     const booked = await store.runTransaction(async (tx) => {
-      const candidates = convertible(await tx.query(RegisterPathController.tripsOfLine(store, booking)));
+      const query = RegisterPathController.tripsOfLine(store, booking);
+      const candidates = convertible(await tx.query(query), log);
       const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
       const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
       if (held) return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };

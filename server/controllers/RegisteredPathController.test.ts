@@ -3,8 +3,9 @@ import { GeoPoint } from '../../domain/GeoPoint';
 import type { TndUser } from '../../domain/TndUser';
 import { at, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
-import { HttpError } from '../http/errors';
+import { ServiceError } from '../errors';
 import type { DocumentStore } from '../store/DocumentStore';
+import { quietLog } from '../testing/testLogs';
 import { companion, kid, storeWith, trip, tripDocs } from '../testing/tripFixtures';
 import { RegisteredPathController as Trips } from './RegisteredPathController';
 import type { RollCallChange } from './rollCall';
@@ -32,7 +33,7 @@ async function statusOf(run: () => Promise<unknown>): Promise<number | 'ok'> {
     await run();
     return 'ok';
   } catch (error) {
-    if (error instanceof HttpError) return error.statusCode;
+    if (error instanceof ServiceError) return error.statusCode;
     throw error;
   }
 }
@@ -46,7 +47,7 @@ describe('RegisteredPathController.leaveUserFromPath', () => {
     ['an id given as a document path works the same', ['b', 'a'], 'a', 'registered_paths/t1', 'user2'],
   ])('%s', async (_label, slots, leaver, id, emptied) => {
     const store = await storeWith({ trips: { t1: trip('t1', T, slots) } });
-    const kept = await Trips.leaveUserFromPath(store, id, companion(leaver));
+    const kept = await Trips.leaveUserFromPath(store, id, companion(leaver), quietLog);
     if (emptied === 'deleted') {
       expect(kept).toBeUndefined();
       expect(await tripDocs(store)).toHaveLength(0);
@@ -63,7 +64,9 @@ describe('RegisteredPathController.leaveUserFromPath', () => {
   ])('refuses %s and changes nothing', async (_label, overrides, leaver, status) => {
     const before = trip('t1', T, ['a', 'b'], overrides);
     const store = await storeWith({ trips: { t1: before } });
-    expect(await statusOf(() => Trips.leaveUserFromPath(store, 't1', companion(leaver)))).toBe(status);
+    expect(await statusOf(() => Trips.leaveUserFromPath(store, 't1', companion(leaver), quietLog))).toBe(
+      status,
+    );
     expect(await stored(store)).toEqual(before);
   });
 });
@@ -73,7 +76,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
 
   it('merges each step into "completion" and leaves every other key as booked', async () => {
     const store = await storeWith({ trips: { t1: booked } });
-    await Trips.startPath(store, 'registered_paths/t1', a, START);
+    await Trips.startPath(store, 'registered_paths/t1', a, START, quietLog);
     expect(await stored(store)).toEqual({
       ...booked,
       completion: {
@@ -84,8 +87,8 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
       },
     });
 
-    await Trips.updateChildrenList(store, 't1', a, [tick('c2', true, 1), tick('c1', true, 2)]);
-    await Trips.updateChildrenList(store, 't1', a, [tick('c2', false, 3)]);
+    await Trips.updateChildrenList(store, 't1', a, [tick('c2', true, 1), tick('c1', true, 2)], quietLog);
+    await Trips.updateChildrenList(store, 't1', a, [tick('c2', false, 3)], quietLog);
     const afterRollCall = {
       participant_cildren: [kid('c2'), kid('c1')],
       participant_cildren_ids: ['c1'],
@@ -98,7 +101,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
     };
     expect(await stored(store)).toEqual({ ...booked, completion: afterRollCall });
 
-    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
     const completion = {
       ...afterRollCall,
       status: 'COMPLETED',
@@ -108,28 +111,28 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
     expect(finished.data).toEqual({ ...booked, completion });
   });
 
-  const start = (store: DocumentStore) => Trips.startPath(store, 't1', a, START);
+  const start = (store: DocumentStore) => Trips.startPath(store, 't1', a, START, quietLog);
   const saveRollCall = (store: DocumentStore) =>
-    Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1), tick('c2', true, 1)]);
-  const finish = (store: DocumentStore) => Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1), tick('c2', true, 1)], quietLog);
+  const finish = (store: DocumentStore) => Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
   type Step = (store: DocumentStore) => Promise<unknown>;
 
   it.each<[string, Step[], Step]>([
     [
       'a second start keeps the first start time and the roll call',
       [start, saveRollCall],
-      (s) => Trips.startPath(s, 't1', a, LATER),
+      (s) => Trips.startPath(s, 't1', a, LATER, quietLog),
     ],
     ['a repeated roll-call save changes nothing', [start, saveRollCall], saveRollCall],
     [
       'a second finish keeps the first finish time and position',
       [start, saveRollCall, finish],
-      (s) => Trips.finishPath(s, 't1', a, LATER, new GeoPoint(45, 7)),
+      (s) => Trips.finishPath(s, 't1', a, LATER, new GeoPoint(45, 7), quietLog),
     ],
     [
       'a start after the finish does not restart the trip',
       [finish],
-      (s) => Trips.startPath(s, 't1', a, LATER),
+      (s) => Trips.startPath(s, 't1', a, LATER, quietLog),
     ],
   ])('%s', async (_label, steps, replay) => {
     const store = await storeWith({ trips: { t1: booked } });
@@ -141,7 +144,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
 
   it('finishes a trip never started with only status, finish time and last position', async () => {
     const store = await storeWith({ trips: { t1: booked } });
-    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    const finished = await Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
     expect(finished.data.completion).toEqual({
       status: 'COMPLETED',
       finish_date_time: FINISH,
@@ -156,7 +159,7 @@ describe('RegisteredPathController.startPath, updateChildrenList, finishPath', (
     const before = trip('t1', T, ['a', null], { completion });
     const store = await storeWith({ trips: { t1: before } });
     const changes = ids.map((id) => tick(id, true, 1));
-    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, changes))).toBe(status);
+    expect(await statusOf(() => Trips.updateChildrenList(store, 't1', a, changes, quietLog))).toBe(status);
     expect(await stored(store)).toEqual(before);
   });
 });
@@ -198,7 +201,7 @@ describe('roll-call changes from two phones', () => {
     ],
   ])('%s', async (_label, saves, present) => {
     const store = await storeWith({ trips: { t1: running() } });
-    for (const [who, changes] of saves) await Trips.updateChildrenList(store, 't1', who, changes);
+    for (const [who, changes] of saves) await Trips.updateChildrenList(store, 't1', who, changes, quietLog);
     const completion = (await stored(store))?.completion as ValueMap;
     expect(completion.participant_cildren_ids).toEqual(present);
     expect(completion.participant_cildren).toEqual(expect.arrayContaining(present.map((id) => kid(id))));
@@ -207,8 +210,8 @@ describe('roll-call changes from two phones', () => {
   it('both count when the two phones save at the very same moment', async () => {
     const store = await storeWith({ trips: { t1: running() } });
     await Promise.all([
-      Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)]),
-      Trips.updateChildrenList(store, 't1', b, [tick('c2', true, 1)]),
+      Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)], quietLog),
+      Trips.updateChildrenList(store, 't1', b, [tick('c2', true, 1)], quietLog),
     ]);
     const completion = (await stored(store))?.completion as ValueMap;
     expect([...(completion.participant_cildren_ids as string[])].sort()).toEqual(['c1', 'c2']);
@@ -216,11 +219,11 @@ describe('roll-call changes from two phones', () => {
 
   it('keeps a change that arrives after the finish as a late change, once, and the roll call as finished', async () => {
     const store = await storeWith({ trips: { t1: running() } });
-    await Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)]);
-    await Trips.finishPath(store, 't1', a, FINISH, ORIGIN);
+    await Trips.updateChildrenList(store, 't1', a, [tick('c1', true, 1)], quietLog);
+    await Trips.finishPath(store, 't1', a, FINISH, ORIGIN, quietLog);
     const late = [tick('c2', true, 2)];
-    await Trips.updateChildrenList(store, 't1', b, late, LATER);
-    await Trips.updateChildrenList(store, 't1', b, late, LATER);
+    await Trips.updateChildrenList(store, 't1', b, late, quietLog, LATER);
+    await Trips.updateChildrenList(store, 't1', b, late, quietLog, LATER);
     const completion = (await stored(store))?.completion as ValueMap;
     expect(completion.status).toBe('COMPLETED');
     expect(completion.participant_cildren_ids).toEqual(['c1']);
@@ -257,6 +260,6 @@ describe('RegisteredPathController.getRegisteredPathFromID', () => {
     ['missing', undefined],
   ])('finds %s: %s', async (id, expected) => {
     const store = await storeWith({ trips: { t1: trip('t1', T, ['a', null]) } });
-    expect((await Trips.getRegisteredPathFromID(store, id))?.id).toBe(expected);
+    expect((await Trips.getRegisteredPathFromID(store, id, quietLog))?.id).toBe(expected);
   });
 });

@@ -1,9 +1,14 @@
+import { TripStatus } from '../../domain/Completion';
+import { TRIPS } from '../../domain/collections';
 import type { GeoPoint } from '../../domain/GeoPoint';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { normaliseTripId } from '../../domain/tripId';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
-import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../http/errors';
+import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../errors';
+import { holdsSlot } from '../http/access';
 import {
   arrayUnion,
   type DocumentRef,
@@ -13,15 +18,6 @@ import {
   type WriteMap,
 } from '../store/DocumentStore';
 import { applyChanges, type RollCallChange, withLateChanges } from './rollCall';
-
-const TRIPS = 'registered_paths';
-export const STARTED = 'START';
-export const COMPLETED = 'COMPLETED';
-
-/** "registered_paths/<id>" and a bare id name the same trip. */
-export function normaliseTripId(id: string): string {
-  return id.replace(TRIPS, '').replace('/', '');
-}
 
 interface Reader {
   query(query: Query): Promise<DocumentSnapshot[]>;
@@ -35,18 +31,21 @@ interface Found {
   trip: RegisteredPath;
 }
 
-function converted(snapshot: DocumentSnapshot): Found | undefined {
-  try {
-    return { snapshot, trip: RegisteredPath.convert(snapshot) };
-  } catch {
-    return undefined; // a trip that does not convert can be neither shown nor run
-  }
+/** A trip that does not convert can be neither shown nor run. */
+function converted(snapshot: DocumentSnapshot, log: SkipLogger): Found | undefined {
+  const trip = tryConvert(snapshot, RegisteredPath.convert, log);
+  return trip && { snapshot, trip };
 }
 
 /** By its "id" key; a document without that key is found by its document id. */
-async function lookUp(reader: Reader, store: DocumentStore, id: string): Promise<Found | undefined> {
+async function lookUp(
+  reader: Reader,
+  store: DocumentStore,
+  id: string,
+  log: SkipLogger,
+): Promise<Found | undefined> {
   for (const snapshot of await reader.query(store.collection(TRIPS).where('id', '==', id))) {
-    const found = converted(snapshot);
+    const found = converted(snapshot, log);
     if (found) return found;
   }
   let byDocId: DocumentSnapshot | undefined;
@@ -56,12 +55,9 @@ async function lookUp(reader: Reader, store: DocumentStore, id: string): Promise
     if (error instanceof StoreError) return undefined; // an id that cannot name a document
     throw error;
   }
-  const found = byDocId && converted(byDocId);
+  const found = byDocId && converted(byDocId, log);
   return found?.trip.id === id ? found : undefined;
 }
-
-export const holdsSlot = (trip: RegisteredPath, user: TndUser) =>
-  user.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
 
 const statusOf = (trip: RegisteredPath) => trip.completion?.status;
 
@@ -77,10 +73,11 @@ async function changeTrip(
   store: DocumentStore,
   id: string,
   user: TndUser,
+  log: SkipLogger,
   decide: (found: Found) => Change,
 ): Promise<DocumentSnapshot | undefined> {
   const ref = await store.runTransaction(async (tx) => {
-    const found = await lookUp(tx, store, normaliseTripId(id));
+    const found = await lookUp(tx, store, normaliseTripId(id), log);
     if (!found) throw new NotFoundError('Percorso non trovato');
     if (!holdsSlot(found.trip, user))
       throw new ForbiddenError('Non sei un accompagnatore di questo percorso');
@@ -105,13 +102,19 @@ export class RegisteredPathController {
   static async getRegisteredPathFromID(
     store: DocumentStore,
     id: string,
+    log: SkipLogger,
   ): Promise<RegisteredPath | undefined> {
-    return (await lookUp(outsideTransaction, store, id))?.trip;
+    return (await lookUp(outsideTransaction, store, id, log))?.trip;
   }
 
   /** A trip as stored, for a companion who holds one of its slots only: it names the children. */
-  static async read(store: DocumentStore, id: string, user: TndUser): Promise<DocumentSnapshot> {
-    return stored(changeTrip(store, id, user, () => NO_CHANGE));
+  static async read(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    log: SkipLogger,
+  ): Promise<DocumentSnapshot> {
+    return stored(changeTrip(store, id, user, log, () => NO_CHANGE));
   }
 
   /**
@@ -133,7 +136,7 @@ export class RegisteredPathController {
       seen.add(snapshot.id);
       const completion = snapshot.data.completion;
       if (completion === undefined || completion === null) return true;
-      return isValueMap(completion) && completion.status === STARTED;
+      return isValueMap(completion) && completion.status === TripStatus.started;
     });
   }
 
@@ -142,16 +145,17 @@ export class RegisteredPathController {
     id: string,
     user: TndUser,
     startDateTime: Timestamp,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed start finds the trip running (or finished) and keeps its first start and its roll call
         const status = statusOf(trip);
-        if (status === STARTED || status === COMPLETED) return NO_CHANGE;
+        if (status === TripStatus.started || status === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
           participant_cildren: arrayUnion(),
           participant_cildren_ids: [],
-          status: STARTED,
+          status: TripStatus.started,
           start_date_time: startDateTime,
         };
         return { kind: 'set', data: { completion } };
@@ -170,21 +174,26 @@ export class RegisteredPathController {
     id: string,
     user: TndUser,
     changes: readonly RollCallChange[],
+    log: SkipLogger,
     receivedAt: Timestamp = Timestamp.now(),
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip, snapshot }) => {
         const status = statusOf(trip);
-        if (status !== STARTED && status !== COMPLETED) throw new ConflictError('Il percorso non è in corso');
+        if (status !== TripStatus.started && status !== TripStatus.completed) {
+          throw new ConflictError('Il percorso non è in corso');
+        }
+        // refuses the ids of children the trip does not carry
         childrenByIds(
           trip,
           changes.map((change) => change.childId),
-        ); // refuses the ids of children the trip does not carry
+        );
         const own = new Map(trip.children.map((child) => [child.id, child] as const).reverse());
         const childOf = (childId: string) => own.get(childId);
-        const completion = trip.completion ?? {};
+        // the stored map, with the ticks and late changes kept beside the participant lists
+        const completion = isValueMap(snapshot.data.completion) ? snapshot.data.completion : {};
         const update =
-          status === COMPLETED
+          status === TripStatus.completed
             ? withLateChanges(completion, changes, receivedAt)
             : applyChanges(completion, changes, childOf);
         return { kind: 'set', data: { completion: update } };
@@ -198,13 +207,14 @@ export class RegisteredPathController {
     user: TndUser,
     finishDateTime: Timestamp,
     lastPosition: GeoPoint,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed finish finds the trip finished and keeps its first finish time and position
-        if (statusOf(trip) === COMPLETED) return NO_CHANGE;
+        if (statusOf(trip) === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
-          status: COMPLETED,
+          status: TripStatus.completed,
           finish_date_time: finishDateTime,
           lastPosition,
         };
@@ -221,8 +231,9 @@ export class RegisteredPathController {
     store: DocumentStore,
     id: string,
     user: TndUser,
+    log: SkipLogger,
   ): Promise<DocumentSnapshot | undefined> {
-    return changeTrip(store, id, user, ({ trip }) => {
+    return changeTrip(store, id, user, log, ({ trip }) => {
       // a replayed leave finds no slot of his (403) or no trip (404) and changes nothing
       if (trip.completion !== undefined) throw new ConflictError('Il percorso non può essere abbandonato');
       const isUser = trip.user?.id === user.id;

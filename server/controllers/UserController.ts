@@ -1,4 +1,6 @@
+import { USERS } from '../../domain/collections';
 import { TndUser } from '../../domain/TndUser';
+import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { verifyNothing, verifyPassword } from '../auth/passwords';
 import type { DocumentStore } from '../store/DocumentStore';
@@ -9,15 +11,10 @@ export interface SignedIn {
   user: TndUser;
 }
 
-export const USERS = 'users';
-
 /** Converts a user document; one that does not convert cannot sign in. */
-function toSignedIn(snapshot: DocumentSnapshot): SignedIn | undefined {
-  try {
-    return { docId: snapshot.id, user: TndUser.convert(snapshot) };
-  } catch {
-    return undefined;
-  }
+function toSignedIn(snapshot: DocumentSnapshot, log: SkipLogger): SignedIn | undefined {
+  const user = tryConvert(snapshot, TndUser.convert, log);
+  return user && { docId: snapshot.id, user };
 }
 
 export class UserController {
@@ -29,17 +26,22 @@ export class UserController {
     store: DocumentStore,
     username: string,
     password: string,
+    log: SkipLogger,
   ): Promise<SignedIn | undefined> {
     const candidates = await store.collection(USERS).where('username', '==', username.toLowerCase()).get();
     for (const snapshot of candidates) {
-      if (await verifyPassword(password, snapshot.data.passwordHash)) return toSignedIn(snapshot);
+      if (await verifyPassword(password, snapshot.data.passwordHash)) return toSignedIn(snapshot, log);
     }
     if (candidates.length === 0) await verifyNothing(password);
     return undefined;
   }
 
-  static async findByDocId(store: DocumentStore, docId: string): Promise<SignedIn | undefined> {
+  static async findByDocId(
+    store: DocumentStore,
+    docId: string,
+    log: SkipLogger,
+  ): Promise<SignedIn | undefined> {
     const snapshot = await store.collection(USERS).doc(docId).get();
-    return snapshot && toSignedIn(snapshot);
+    return snapshot && toSignedIn(snapshot, log);
   }
 }

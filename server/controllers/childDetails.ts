@@ -1,6 +1,7 @@
+import { TripStatus } from '../../domain/Completion';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
-import { localDayBounds } from './localTime';
 
 // A child's birth date and tag code serve the roll call only: every other answer about a trip goes
 // without them, and the trip's own read carries them from 00:00 of its day until it is finished.
@@ -40,8 +41,8 @@ export function tripWithoutChildDetails(snapshot: DocumentSnapshot): DocumentSna
 export function childDetailsOpen(snapshot: DocumentSnapshot, now: Timestamp, timeZone: string): boolean {
   const { dateTime, completion } = snapshot.data;
   if (!(dateTime instanceof Timestamp)) return false;
-  if (isValueMap(completion) && completion.status === 'COMPLETED') return false;
-  return now.millis >= localDayBounds(dateTime, timeZone).first;
+  if (isValueMap(completion) && completion.status === TripStatus.completed) return false;
+  return now.millis >= ServiceCalendar.of(timeZone).dayBounds(dateTime).first;
 }
 
 /** The ids of the children a trip document names anywhere, each once. */

@@ -4,16 +4,19 @@ import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '..
 // in them is cut down to the parent's own, and companions keep only who they are. Visitors and the
 // booking wizard see paths without any child.
 
+/** Whether a child id is one of the reader's own children. */
+type IsOwn = (childId: string) => boolean;
+
 const COMPANION_KEPT = new Set(['id', 'name', 'surname', 'ruolo']);
 
-function ownChildren(list: Value | undefined, own: ReadonlySet<string>): Value | undefined {
+function ownChildren(list: Value | undefined, own: IsOwn): Value | undefined {
   if (!Array.isArray(list)) return list;
-  return list.filter((child) => isValueMap(child) && typeof child.id === 'string' && own.has(child.id));
+  return list.filter((child) => isValueMap(child) && typeof child.id === 'string' && own(child.id));
 }
 
-function ownIds(list: Value | undefined, own: ReadonlySet<string>): Value | undefined {
+function ownIds(list: Value | undefined, own: IsOwn): Value | undefined {
   if (!Array.isArray(list)) return list;
-  return list.filter((id) => typeof id === 'string' && own.has(id));
+  return list.filter((id) => typeof id === 'string' && own(id));
 }
 
 /** The map with the given keys replaced; keys it does not hold stay missing. */
@@ -27,7 +30,7 @@ function replacing(map: ValueMap, changes: Record<string, (value: Value) => Valu
   return out;
 }
 
-function lineForFamily(line: Value, own: ReadonlySet<string>): Value {
+function lineForFamily(line: Value, own: IsOwn): Value {
   return isValueMap(line) ? replacing(line, { children: (v) => ownChildren(v, own) }) : line;
 }
 
@@ -39,7 +42,7 @@ function companion(user: Value): Value {
 }
 
 /** A "paths" document as a parent may see it: his own children only, on the path and on its lines. */
-export function familyPathView(snapshot: DocumentSnapshot, own: ReadonlySet<string>): DocumentSnapshot {
+export function familyPathView(snapshot: DocumentSnapshot, own: IsOwn): DocumentSnapshot {
   const data = replacing(snapshot.data, {
     children: (v) => ownChildren(v, own),
     children_ids: (v) => ownIds(v, own),
@@ -53,7 +56,7 @@ export function familyPathView(snapshot: DocumentSnapshot, own: ReadonlySet<stri
   return { ...snapshot, data };
 }
 
-const NOBODY: ReadonlySet<string> = new Set();
+const NOBODY: IsOwn = () => false;
 
 /** A "paths" document as anybody may see it: no child of any family (names, birth dates, NFC codes). */
 export function publicPathView(snapshot: DocumentSnapshot): DocumentSnapshot {
@@ -66,7 +69,7 @@ export function lineEntryWithoutChildren(entry: ValueMap): ValueMap {
 }
 
 /** A "registered_paths" document as a parent may see it. */
-export function familyTripView(snapshot: DocumentSnapshot, own: ReadonlySet<string>): DocumentSnapshot {
+export function familyTripView(snapshot: DocumentSnapshot, own: IsOwn): DocumentSnapshot {
   const data = replacing(snapshot.data, {
     user: companion,
     user2: companion,

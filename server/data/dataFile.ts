@@ -1,9 +1,9 @@
 import { CodecError, decode, encode, setOwn } from '../../domain/codec';
+import { SESSIONS, USERS } from '../../domain/collections';
 import { ConversionError } from '../../domain/read';
 import { recordConverters } from '../../domain/records';
 import { type DocumentData, isValueMap } from '../../domain/Value';
 import { hashPassword, isPasswordHash } from '../auth/passwords';
-import { SESSIONS } from '../auth/sessions';
 import { checkWriteData } from '../store/checkValues';
 import type { DocumentStore } from '../store/DocumentStore';
 import { checkPathSegment } from '../store/documentIds';
@@ -67,7 +67,7 @@ function checkDocument(
       return { problem: { collection, id, message: 'a document must be a JSON object' } };
     // what the store itself refuses (a list inside a list, ...) is found here, before any write
     checkWriteData(data);
-    if (collection === 'users' && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
+    if (collection === USERS && data.passwordHash !== undefined && !isPasswordHash(data.passwordHash)) {
       return {
         problem: { collection, id, key: 'passwordHash', message: 'not a password hash made by this service' },
       };
@@ -147,7 +147,7 @@ export async function importDataSet(store: DocumentStore, dataSet: DataSet): Pro
   const writes: { collection: string; id: string; data: DocumentData }[] = [];
   for (const [collection, docs] of dataSet) {
     for (const [id, data] of docs) {
-      writes.push({ collection, id, data: collection === 'users' ? await withHashedPassword(data) : data });
+      writes.push({ collection, id, data: collection === USERS ? await withHashedPassword(data) : data });
     }
   }
   await store.runTransaction(async (tx) => {
@@ -163,7 +163,7 @@ export interface DataFileExport {
 }
 
 function withoutPassword(collection: string, json: unknown): unknown {
-  if (collection !== 'users' || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  if (collection !== USERS || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
   const { password: _dropped, ...rest } = json as Record<string, unknown>;
   return rest;
 }

@@ -1,7 +1,7 @@
+import { USERS } from '../../domain/collections';
 import { TndUser } from '../../domain/TndUser';
 import { hashPassword } from '../auth/passwords';
 import { endSessionsOf } from '../auth/sessions';
-import { USERS } from '../controllers/UserController';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /** The user fields an administrator gives as options. */

@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { isWeekend, subDays } from 'date-fns';
 import type { Child } from '../../domain/Child';
+import { TripStatus } from '../../domain/Completion';
 import { decode, encode } from '../../domain/codec';
 import { GeoPoint } from '../../domain/GeoPoint';
 import { LineOrdered } from '../../domain/LineOrdered';
@@ -100,7 +101,7 @@ export function addDemoTrips(data: DataFile, today: Date, timeZone: string): voi
       destination: School.convertMap(path.destination as ValueMap).toJson(),
       line: line.toJson(),
       completion: {
-        status: 'COMPLETED',
+        status: TripStatus.completed,
         start_date_time: minutes(dateTime, -4),
         participant_cildren: present.map((child: Child) => child.toJson()),
         participant_cildren_ids: present.map((child) => child.id ?? ''),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { USERS } from '../../domain/collections';
 import type { Config } from '../config';
 import { importDataSet, parseDataFile } from '../data/dataFile';
 import type { DocumentStore } from '../store/DocumentStore';
@@ -22,7 +23,7 @@ export async function seedDemoIfEmpty(
       : `  password: ${password}   (set TANDOLO_DEMO_PASSWORD to choose it)`;
   }
   const [first] = DEMO_LOGINS;
-  if ((await store.collection('users').where('username', '==', first[0]).get()).length === 0) return;
+  if ((await store.collection(USERS).where('username', '==', first[0]).get()).length === 0) return;
   log('Demo logins:');
   for (const [username, role] of DEMO_LOGINS) log(`  ${username.padEnd(16)} ${role}`);
   log(passwordLine);

@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RegisteredPath } from '../../domain/RegisteredPath';
+import type { TndUser } from '../../domain/TndUser';
 import { endSession, findSession } from '../auth/sessions';
 import { type SignedIn, UserController } from '../controllers/UserController';
+import { ForbiddenError, UnauthorizedError } from '../errors';
 import type { DocumentStore } from '../store/DocumentStore';
-import { ForbiddenError, UnauthorizedError } from './errors';
 
 export const SESSION_COOKIE = 'tandolo_session';
 
@@ -18,7 +20,7 @@ export async function currentUser(
   if (!token) return undefined;
   const session = await findSession(store, token, new Date());
   if (!session) return undefined;
-  const signedIn = await UserController.findByDocId(store, session.userDocId);
+  const signedIn = await UserController.findByDocId(store, session.userDocId, request.log);
   if (!signedIn) await endSession(store, token);
   return signedIn;
 }
@@ -42,6 +44,21 @@ export async function requireRole(
   const signedIn = await requireUser(store, request);
   if (!hasRole(signedIn, role)) throw new ForbiddenError();
   return signedIn;
+}
+
+/** Whether the user holds one of the trip's two companion slots: what lets him run it or report on it. */
+export function holdsSlot(trip: RegisteredPath, user: TndUser | undefined): boolean {
+  return user?.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
+}
+
+/** The ids of the parent's children as his account holds them, each once: all a parent may read about. */
+export function childrenIdsOf(parent: TndUser): string[] {
+  return [...new Set(parent.children ?? [])];
+}
+
+/** Whether the child is one of the parent's own. */
+export function isParentOf(parent: TndUser, childId: string): boolean {
+  return parent.children?.includes(childId) ?? false;
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
@@ -13,6 +11,7 @@ import { publicReadRoutes } from './routes/publicReads';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { tripRoutes } from './routes/trips';
+import { registerStaticFiles } from './staticFiles';
 
 /** Requests are small JSON; anything bigger is refused with 413 before it is read. */
 const BODY_LIMIT = 64 * 1024;
@@ -25,6 +24,7 @@ export async function buildApp(
   installErrorHandler(app);
   await registerHardening(app, context.config);
   await app.register(fastifyCookie);
+  await registerCompression(app);
 
   for (const routes of [
     sessionRoutes,
@@ -37,23 +37,6 @@ export async function buildApp(
   ])
     routes(app, context);
 
-  const { appDir } = context.config;
-  if (existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      setHeaders(res, file) {
-        // the shell and the service worker must be revalidated so an update reaches the phones
-        if (/(index\.html|sw\.js|workbox-[^/]*\.js|manifest\.webmanifest)$/.test(file)) {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html')
-        .send('<!doctype html><meta charset="utf-8"><title>Tandolo</title><h1>Tandolo</h1>'),
-    );
-  }
+  await registerStaticFiles(app, context.config.appDir);
   return app;
 }

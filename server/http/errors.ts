@@ -1,63 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ZodError, type z } from 'zod';
+import { safeParse } from 'zod/mini';
+import { $ZodError, type $ZodType, type output } from 'zod/v4/core';
 import { HashingQueueFullError } from '../auth/HashingQueue';
-
-/** Errors the services throw; the handler below turns each into its HTTP answer. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = new.target.name;
-  }
-}
-
-export class InvalidError extends HttpError {
-  constructor(message: string, details?: unknown) {
-    super(400, message, details);
-  }
-}
-
-export class UnauthorizedError extends HttpError {
-  constructor(message = 'Accesso richiesto') {
-    super(401, message);
-  }
-}
-
-export class ForbiddenError extends HttpError {
-  constructor(message = 'Operazione non permessa') {
-    super(403, message);
-  }
-}
-
-export class NotFoundError extends HttpError {
-  constructor(message = 'Non trovato') {
-    super(404, message);
-  }
-}
-
-export class ConflictError extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-export class TooManyRequestsError extends HttpError {
-  constructor(retryAfterSeconds: number) {
-    super(429, `Troppi tentativi: riprova tra ${retryAfterSeconds} secondi`);
-  }
-}
+import { InvalidError, ServiceError } from '../errors';
 
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
-export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
+export function parseInput<S extends $ZodType>(schema: S, input: unknown): output<S> {
+  const result = safeParse(schema, input);
   if (result.success) return result.data;
   throw invalidFromZod(result.error);
 }
 
-function invalidFromZod(error: ZodError): InvalidError {
+function invalidFromZod(error: $ZodError): InvalidError {
   const issues = error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
   const first = issues[0];
   return new InvalidError(first ? `${first.path || 'body'}: ${first.message}` : 'invalid request', issues);
@@ -65,7 +19,7 @@ function invalidFromZod(error: ZodError): InvalidError {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    if (error instanceof HttpError) {
+    if (error instanceof ServiceError) {
       return reply.status(error.statusCode).send({ error: error.message, details: error.details });
     }
     if (error instanceof HashingQueueFullError) {
@@ -74,7 +28,7 @@ export function installErrorHandler(app: FastifyInstance): void {
         .header('Retry-After', '1')
         .send({ error: 'Server occupato, riprova tra poco' });
     }
-    if (error instanceof ZodError) {
+    if (error instanceof $ZodError) {
       const invalid = invalidFromZod(error);
       return reply.status(400).send({ error: invalid.message, details: invalid.details });
     }

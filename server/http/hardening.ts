@@ -2,7 +2,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import { TooManyRequestsError } from './errors';
+import { TooManyRequestsError } from '../errors';
 
 /** A slow or stalled client holds a connection this long at most. */
 export const SERVER_TIMEOUTS = {

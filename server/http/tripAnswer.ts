@@ -1,10 +1,10 @@
+import { documentJson } from '../../domain/api/documents';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AccessLog } from '../controllers/AccessLog';
 import { childDetailsOpen, childIdsOf, tripWithoutChildDetails } from '../controllers/childDetails';
 import type { SignedIn } from '../controllers/UserController';
 import type { AppContext } from './context';
-import { documentJson } from './documents';
 
 /**
  * A trip as its companion is answered it: with the children's birth dates and tag codes only from

@@ -1,6 +1,7 @@
-import { decode } from '../../domain/codec';
+import { parseDocument } from '../../domain/api/documents';
+import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { buildSchoolMap } from '../../domain/testBuilders';
-import type { DocumentData, ValueMap } from '../../domain/Value';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import { buildCompanion, buildParent, putDocs } from './familyFixtures';
 import { makeTestApp, signIn, type TestApp } from './testApp';
 
@@ -21,9 +22,9 @@ export async function companionApp(
       d4: buildParent(['c1']),
     },
   });
-  await putDocs(test.store, 'schools', { s1: buildSchoolMap() });
-  await putDocs(test.store, 'paths', docs.paths ?? {});
-  await putDocs(test.store, 'registered_paths', docs.trips ?? {});
+  await putDocs(test.store, SCHOOLS, { s1: buildSchoolMap() });
+  await putDocs(test.store, PATHS, docs.paths ?? {});
+  await putDocs(test.store, TRIPS, docs.trips ?? {});
   return test;
 }
 
@@ -41,9 +42,8 @@ export function requester(test: TestApp, username: string | null) {
 }
 
 /** The document of a single-document answer, decoded. */
-export function documentOf(body: string): { id: string; path: string; data: DocumentData } {
-  const { id, path, data } = JSON.parse(body) as { id: string; path: string; data: unknown };
-  return { id, path, data: decode(data) as DocumentData };
+export function documentOf(body: string): DocumentSnapshot {
+  return parseDocument(JSON.parse(body));
 }
 
 export const stamp = (iso: string) => ({ $timestamp: iso });

@@ -1,3 +1,4 @@
+import { TripStatus } from '../../domain/Completion';
 import {
   at,
   buildChildMap,
@@ -61,7 +62,7 @@ export function finishedTrip(
     children: participants.map(child),
     line: lineWith(participants),
     completion: {
-      status: 'COMPLETED',
+      status: TripStatus.completed,
       start_date_time: at(iso),
       participant_cildren: participants.map(child),
       participant_cildren_ids: participants,

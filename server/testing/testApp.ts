@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { decode } from '../../domain/codec';
-import type { DocumentData } from '../../domain/Value';
+import { parseDocumentList } from '../../domain/api/documents';
+import type { DocumentSnapshot } from '../../domain/Value';
 import { type Config, readConfig } from '../config';
 import { importDataSet, parseDataFile } from '../data/dataFile';
 import { buildApp } from '../http/buildApp';
@@ -66,7 +66,6 @@ export async function signIn(
 }
 
 /** The documents of an API list answer, decoded. */
-export function documentsOf(body: string): { id: string; path: string; data: DocumentData }[] {
-  const { documents } = JSON.parse(body) as { documents: { id: string; path: string; data: unknown }[] };
-  return documents.map((d) => ({ ...d, data: decode(d.data) as DocumentData }));
+export function documentsOf(body: string): DocumentSnapshot[] {
+  return parseDocumentList(JSON.parse(body));
 }

@@ -1,3 +1,4 @@
+import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { School } from '../../domain/School';
@@ -86,12 +87,12 @@ export async function storeWith(docs: {
   schools?: Record<string, ValueMap>;
 }): Promise<DocumentStore> {
   const store = SqliteStore.inMemory();
-  await putDocs(store, 'registered_paths', docs.trips ?? {});
-  await putDocs(store, 'paths', docs.paths ?? {});
-  await putDocs(store, 'schools', docs.schools ?? {});
+  await putDocs(store, TRIPS, docs.trips ?? {});
+  await putDocs(store, PATHS, docs.paths ?? {});
+  await putDocs(store, SCHOOLS, docs.schools ?? {});
   return store;
 }
 
 export async function tripDocs(store: DocumentStore) {
-  return store.collection('registered_paths').get();
+  return store.collection(TRIPS).get();
 }

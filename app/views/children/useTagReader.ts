@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNfcAvailable, type NfcScan, type NfcTagRead, startNfcScan } from '../../platform/nfc';
+import { debugLog } from '../../utils/debugLog';
 
 export const NFC_UNAVAILABLE = 'Questo dispositivo non può leggere i tag NFC';
 export const NFC_FAILED = "Impossibile leggere i tag NFC: controlla che l'NFC sia attivo e riprova";
@@ -29,7 +30,7 @@ export function useTagReader(
   const stop = useCallback(() => {
     const running = scan.current;
     scan.current = undefined;
-    if (running) void running.stop().then((result) => console.log('NFC stop: ', result));
+    if (running) void running.stop().then((result) => debugLog('NFC stop: ', result));
   }, []);
 
   const handleChildrenNFC = useCallback(
@@ -47,7 +48,7 @@ export function useTagReader(
           else void started.stop();
         },
         (error: unknown) => {
-          console.log('NFC scan failed: ', error);
+          debugLog('NFC scan failed: ', error);
           wanted.current = false;
           setListening(false);
           handlers.current.onProblem(NFC_FAILED);

@@ -1,13 +1,25 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ContactScreen } from '../../screens/ContactScreen';
+import { type ReactElement, type ReactNode, Suspense } from 'react';
 import { NewsScreen } from '../../screens/NewsScreen';
-import { ParentRegisteredPathHistory } from '../../screens/ParentRegisteredPathHistory';
-import { ParentsPathsListScreen } from '../../screens/ParentsPathsListScreen';
-import { PathsScreen } from '../../screens/PathsScreen';
-import { RegisteredPathsScreen } from '../../screens/RegisteredPathsScreen';
-import { RegisterToPathScreen } from '../../screens/RegisterToPathScreen';
 import type { AnimationController } from '../../utils/AnimationController';
+import { lazyScreen } from '../../utils/lazyScreen';
+import { CenteredSpinner } from '../common/CenteredSpinner';
 import type { ContentKey } from './homeTabs';
+
+// The news open first; every other content screen is fetched when it is first opened.
+const PathsScreen = lazyScreen(() => import('../../screens/PathsScreen').then((m) => m.PathsScreen));
+const ContactScreen = lazyScreen(() => import('../../screens/ContactScreen').then((m) => m.ContactScreen));
+const ParentsPathsListScreen = lazyScreen(() =>
+  import('../../screens/ParentsPathsListScreen').then((m) => m.ParentsPathsListScreen),
+);
+const ParentRegisteredPathHistory = lazyScreen(() =>
+  import('../../screens/ParentRegisteredPathHistory').then((m) => m.ParentRegisteredPathHistory),
+);
+const RegisterToPathScreen = lazyScreen(() =>
+  import('../../screens/RegisterToPathScreen').then((m) => m.RegisterToPathScreen),
+);
+const RegisteredPathsScreen = lazyScreen(() =>
+  import('../../screens/RegisteredPathsScreen').then((m) => m.RegisteredPathsScreen),
+);
 
 /** What a homepage hands to its content screens. */
 export interface ContentProps {
@@ -41,5 +53,6 @@ export function hasContentScreen(key: ContentKey): boolean {
 }
 
 export function HomeContent({ contentKey, ...props }: ContentProps & { contentKey: ContentKey }): ReactNode {
-  return contentScreens[contentKey]?.(props) ?? null;
+  const screen = contentScreens[contentKey]?.(props);
+  return screen ? <Suspense fallback={<CenteredSpinner />}>{screen}</Suspense> : null;
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tabIconsList } from '../../models/TabIconData';
 import { AnimationController } from '../../utils/AnimationController';
-import { BottomBarView, type BottomBarViewHandle } from '../BottomBarView';
+import { BottomBarView } from '../BottomBarView';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { HomeContent, hasContentScreen } from './HomeContent';
 import { type ContentKey, contentForTab, tabLabels } from './homeTabs';
@@ -14,6 +14,8 @@ const START_DELAY_MS = 200;
 const CONTENT_ANIMATION_MS = 600;
 // The bar's height above the device's bottom inset.
 const BAR_HEIGHT = 68;
+// The tab of the upcoming trips, where a confirmed booking leads.
+const UPCOMING_TRIPS_TAB = 2;
 
 interface Props {
   title: string;
@@ -33,13 +35,9 @@ interface Content {
 /** A homepage: the app bar, one content screen and the tab bar that chooses it. */
 export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode {
   const [ready, setReady] = useState(false);
-  const [content, setContent] = useState<Content>(() => {
-    // Marks left by the other homepage are cleared before the bar first draws.
-    for (const icon of tabIconsList) icon.isSelected = false;
-    return { key: 'news', id: 0 };
-  });
+  const [content, setContent] = useState<Content>({ key: 'news', id: 0 });
+  const [selectedTab, setSelectedTab] = useState<number | null>(null);
   const [animationController] = useState(() => new AnimationController(CONTENT_ANIMATION_MS));
-  const bar = useRef<BottomBarViewHandle>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -65,8 +63,7 @@ export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode 
   const onBookingDone = useCallback(() => {
     if (hasContentScreen('upcomingTrips'))
       setContent((previous) => ({ key: 'upcomingTrips', id: previous.id + 1 }));
-    const upcoming = tabIconsList[2];
-    if (upcoming) bar.current?.setRemoveAllSelection(upcoming, false);
+    setSelectedTab(UPCOMING_TRIPS_TAB);
   }, []);
 
   return (
@@ -101,10 +98,16 @@ export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode 
             </Box>
             <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
               <BottomBarView
-                ref={bar}
                 tabIconsList={tabIconsList}
-                changeIndex={(index) => void show(contentForTab(index, loggedIn, role))}
-                addClick={() => void show('news')}
+                selectedIndex={selectedTab}
+                changeIndex={(index) => {
+                  setSelectedTab(index);
+                  void show(contentForTab(index, loggedIn, role));
+                }}
+                addClick={() => {
+                  setSelectedTab(null);
+                  void show('news');
+                }}
                 showMiddleTabs={loggedIn}
                 tabLabels={tabLabels(role)}
               />

@@ -1,8 +1,10 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
+import { colors } from '../../utils/colors';
 import { useServiceTime } from '../../utils/serviceTime';
 import { lineText } from './lineText';
 
@@ -18,7 +20,7 @@ export function LineItemTime({ line }: { line: Line }): ReactNode {
           fontSize: 14,
           fontWeight: 500,
           letterSpacing: '-0.1px',
-          color: 'rgba(58, 81, 96, 0.5)',
+          color: alpha(colors.secondaryText, 0.5),
         }}
       >
         Orario partenza

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type DevicePosition, getCurrentPosition } from '../../platform/location';
+import { debugLog } from '../../utils/debugLog';
 
 /** The device's position, asked once when `wanted` first holds; absent until known, and when it fails. */
 export function useDevicePosition(wanted: boolean): DevicePosition | undefined {
@@ -11,7 +12,7 @@ export function useDevicePosition(wanted: boolean): DevicePosition | undefined {
       (found) => {
         if (shown) setPosition(found);
       },
-      (error: unknown) => console.log('no device position: ', error),
+      (error: unknown) => debugLog('no device position: ', error),
     );
     return () => {
       shown = false;

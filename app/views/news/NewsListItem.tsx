@@ -8,10 +8,12 @@ interface Props {
   news: News;
   onTap: () => void;
   onLink: () => void;
+  /** The first card's picture is the first screen's largest paint. */
+  first?: boolean;
 }
 
 /** One news card: the picture, then the title, the short text and the link button. */
-export function NewsListItem({ news, onTap, onLink }: Props): ReactNode {
+export function NewsListItem({ news, onTap, onLink, first = false }: Props): ReactNode {
   return (
     <Box
       component="article"
@@ -28,7 +30,7 @@ export function NewsListItem({ news, onTap, onLink }: Props): ReactNode {
         boxShadow: '-4px -4px 16px rgba(158, 158, 158, 0.6)',
       }}
     >
-      <NewsItemImage imagePath={news.imagePath} />
+      <NewsItemImage imagePath={news.imagePath} priority={first} />
       <NewsItemContent news={news} onLink={onLink} />
     </Box>
   );

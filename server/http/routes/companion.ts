@@ -26,9 +26,11 @@
  *   "dateTime" ascending.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
+import { documentJson, documentsJson } from '../../../domain/api/documents';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { convertible } from '../../../domain/tryConvert';
 import { AccessLog } from '../../controllers/AccessLog';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
@@ -37,34 +39,14 @@ import { RegisteredPathController } from '../../controllers/RegisteredPathContro
 import { RegisterPathController } from '../../controllers/RegisterPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
-import { convertible, documentJson, documentsJson } from '../documents';
 import { parseInput } from '../errors';
-import { CodecTimestamp, IsoInstant } from './codecInput';
-
-const id = z.string().min(1).max(200);
-
-const LinesQuery = z.object({ schoolId: id, date: IsoInstant });
-const TakenQuery = z.object({
-  schoolId: id,
-  idLinea: id,
-  dateTime: IsoInstant,
-  lineNumber: z.coerce.number().int().min(-1_000_000).max(1_000_000).optional(),
-});
-const BookingBody = z.strictObject({
-  schoolId: id,
-  pathId: id,
-  lineIndex: z.number().int().min(0).max(1000),
-  dateTime: CodecTimestamp,
-});
 
 export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   // the roll call reads its trip's children by the trip read; no list or booking answer carries their details
   app.get('/api/companion/lines', async (request) => {
     await requireRole(store, request, ROLE_COMPANION);
     const { schoolId, date } = parseInput(LinesQuery, request.query);
-    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, (path, err) =>
-      request.log.warn({ path: path.path, err }, 'path left out of the lines: its data is malformed'),
-    );
+    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, request.log);
     // the server builds a booking's children itself: the phone is never sent them
     return {
       lines: lines.map((offer) => ({ ...offer, entry: encode(lineEntryWithoutChildren(offer.entry)) })),
@@ -80,8 +62,19 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.post('/api/bookings', async (request, reply) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const body = parseInput(BookingBody, request.body);
-    const booking = await RegisterPathController.buildBooking(store, body, signedIn.user, config.timeZone);
-    const { trip, created } = await RegisterPathController.insert(store, booking, config.timeZone);
+    const booking = await RegisterPathController.buildBooking(
+      store,
+      body,
+      signedIn.user,
+      config.timeZone,
+      request.log,
+    );
+    const { trip, created } = await RegisterPathController.insert(
+      store,
+      booking,
+      config.timeZone,
+      request.log,
+    );
     await AccessLog.record(store, { by: signedIn, tripId: trip.id, action: 'book' });
     return reply.status(created ? 201 : 200).send(documentJson(tripWithoutChildDetails(trip)));
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from '../../../domain/codec';
+import { MESSAGES } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentData, ValueMap } from '../../../domain/Value';
-import { MESSAGES } from '../../controllers/MessageController';
 import { buildCompanion, companionSlot, finishedTrip, putDocs } from '../../testing/familyFixtures';
 import { buildUser, makeTestApp, signIn, type TestApp } from '../../testing/testApp';
 
@@ -219,6 +219,13 @@ describe('POST /api/messages, trip reports', () => {
     const response = await post(test, { note: '', registeredPathId: 't3' }, 'mario.rossi');
     expect(response.statusCode).toBe(201);
     expect((response.json().data as DocumentData).registeredPathId).toBe('t3');
+  });
+
+  it('stores a trip named by its store path under the bare id, where the parents look for it', async () => {
+    const test = await appWithTrip();
+    const response = await post(test, { note: '', registeredPathId: 'registered_paths/t2' }, 'mario.rossi');
+    expect(response.statusCode).toBe(201);
+    expect((response.json().data as DocumentData).registeredPathId).toBe('t2');
   });
 });
 

@@ -21,47 +21,25 @@
  *   message of another sender.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentJson } from '../../../domain/api/documents';
+import { MessageBody } from '../../../domain/api/messages';
 import { Timestamp } from '../../../domain/Timestamp';
 import { MessageController } from '../../controllers/MessageController';
 import { currentUser } from '../access';
 import type { AppContext } from '../context';
-import { documentJson } from '../documents';
 import { parseInput } from '../errors';
-
-const NOTE_MAX = 5000;
-const text = z.string().max(200).nullish();
-
-const CodecTimestamp = z.strictObject({ $timestamp: z.string().max(40) }).transform(({ $timestamp }, ctx) => {
-  try {
-    return Timestamp.fromIso($timestamp);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 instant with an offset' });
-    return z.NEVER;
-  }
-});
-
-const MessageBody = z.strictObject({
-  name: text,
-  surname: text,
-  email: text,
-  phone: text,
-  subject: text,
-  note: z.string().max(NOTE_MAX).nullish(),
-  registeredPathId: text,
-  date: CodecTimestamp.optional(),
-  requestId: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{20,36}$/)
-    .refine((id) => !/^__.*__$/.test(id), 'reserved document id')
-    .optional(),
-});
 
 export function messageRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.post('/api/messages', async (request, reply) => {
     const input = parseInput(MessageBody, request.body);
     const sender = await currentUser(store, request);
-    const { document, replayed } = await MessageController.send(store, input, sender?.user, Timestamp.now());
+    const { document, replayed } = await MessageController.send(
+      store,
+      input,
+      sender?.user,
+      Timestamp.now(),
+      request.log,
+    );
     return reply.status(replayed ? 200 : 201).send(documentJson(document));
   });
 }

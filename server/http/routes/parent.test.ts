@@ -193,6 +193,12 @@ describe('GET /api/parent/trips/:id/note', () => {
     expect(response.json()).toEqual({ note });
   });
 
+  it('finds the note of a trip named by its store path', async () => {
+    const test = await family({ trips, messages: { m1: report('t1', 'Primo') } });
+    const response = await get(test, `/api/parent/trips/${encodeURIComponent('registered_paths/t1')}/note`);
+    expect(response.json()).toEqual({ note: 'Primo' });
+  });
+
   it.each([
     ["another family's trip", 't2'],
     ['a trip that does not exist', 't9'],

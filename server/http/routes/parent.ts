@@ -17,16 +17,15 @@
  *   404 when the trip is not one in which the parent's children took part.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentsJson } from '../../../domain/api/documents';
+import { NoteParams } from '../../../domain/api/parent';
 import { Path } from '../../../domain/Path';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { convertible } from '../../../domain/tryConvert';
 import { ParentViews } from '../../controllers/ParentViews';
 import { ROLE_PARENT, requireRole } from '../access';
 import type { AppContext } from '../context';
-import { convertible, documentsJson } from '../documents';
 import { parseInput } from '../errors';
-
-const TripParams = z.object({ id: z.string().min(1).max(200) });
 
 export function parentRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/parent/paths', async (request) => {
@@ -43,7 +42,7 @@ export function parentRoutes(app: FastifyInstance, { store }: AppContext): void 
 
   app.get('/api/parent/trips/:id/note', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
-    const { id } = parseInput(TripParams, request.params);
-    return { note: await ParentViews.tripNote(store, user, id) };
+    const { id } = parseInput(NoteParams, request.params);
+    return { note: await ParentViews.tripNote(store, user, id, request.log) };
   });
 }

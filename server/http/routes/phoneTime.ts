@@ -1,6 +1,6 @@
 import type { Timestamp } from '../../../domain/Timestamp';
 import type { Config } from '../../config';
-import { InvalidError } from '../errors';
+import { InvalidError } from '../../errors';
 
 /**
  * A time the phone stamps on an action (a start, a finish, a tick) is stored as the trip's record,

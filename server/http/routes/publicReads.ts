@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentsJson } from '../../../domain/api/documents';
+import { PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
+import { CONTACT_SUBJECTS, NEWS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
+import { convertible } from '../../../domain/tryConvert';
 import { publicPathView } from '../../controllers/familyView';
 import { PathsReader } from '../../controllers/PathsReader';
 import type { AppContext } from '../context';
-import { convertible, documentsJson } from '../documents';
 import { parseInput } from '../errors';
-
-const PathsQuery = z.object({ term: z.string().max(200).default('') });
 
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
 export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/news', async (request) =>
-    documentsJson(convertible(await store.collection('news').get(), News.convert, request.log)),
+    documentsJson(convertible(await store.collection(NEWS).get(), News.convert, request.log)),
   );
 
   app.get('/api/paths', async (request) => {
@@ -26,12 +26,12 @@ export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): v
   });
 
   app.get('/api/schools', async (request) =>
-    documentsJson(convertible(await store.collection('schools').get(), School.convert, request.log)),
+    documentsJson(convertible(await store.collection(SCHOOLS).get(), School.convert, request.log)),
   );
 
   app.get('/api/contact-subjects', async (request) =>
     documentsJson(
-      convertible(await store.collection('contact_subjects').get(), ContactSubject.convert, request.log),
+      convertible(await store.collection(CONTACT_SUBJECTS).get(), ContactSubject.convert, request.log),
     ),
   );
 

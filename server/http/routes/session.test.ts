@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SESSIONS } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
-import { purgeExpiredSessions, SESSIONS } from '../../auth/sessions';
+import { purgeExpiredSessions } from '../../auth/sessions';
 import { resetPassword } from '../../data/userAdmin';
 import { buildUser, makeTestApp, signIn, TEST_PASSWORD } from '../../testing/testApp';
 

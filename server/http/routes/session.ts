@@ -1,21 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { LoginBody } from '../../../domain/api/session';
 import { createSession, endSession } from '../../auth/sessions';
 import { UserController } from '../../controllers/UserController';
+import { UnauthorizedError } from '../../errors';
 import { clearSessionCookie, requireUser, SESSION_COOKIE } from '../access';
 import type { AppContext } from '../context';
-import { parseInput, UnauthorizedError } from '../errors';
-
-const LoginBody = z.object({
-  username: z.string().max(200),
-  password: z.string().max(1000),
-  remember: z.boolean(),
-});
+import { parseInput } from '../errors';
 
 export function sessionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.post('/api/session', async (request, reply) => {
     const { username, password, remember } = parseInput(LoginBody, request.body);
-    const signedIn = await UserController.login(store, username, password);
+    const signedIn = await UserController.login(store, username, password, request.log);
     // one answer for an unknown name, a wrong password and a broken user document
     if (!signedIn) throw new UnauthorizedError('Nome utente o password errata');
     const previous = request.cookies[SESSION_COOKIE];

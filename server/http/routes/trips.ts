@@ -28,29 +28,17 @@
  *   409 when the trip has started ("completion" set): "Il percorso non può essere abbandonato".
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { documentJson } from '../../../domain/api/documents';
+import { FinishBody, ParticipantsBody, StartBody, TripParams } from '../../../domain/api/trips';
+import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
-import { normaliseTripId, RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
-import { documentJson } from '../documents';
 import { parseInput } from '../errors';
 import { tripAnswer } from '../tripAnswer';
-import { CodecGeoPoint, CodecTimestamp } from './codecInput';
 import { checkPhoneTime } from './phoneTime';
-
-const TripParams = z.object({ id: z.string().min(1).max(300) });
-const StartBody = z.strictObject({ startDateTime: CodecTimestamp });
-const ParticipantsBody = z.strictObject({
-  changes: z
-    .array(
-      z.strictObject({ childId: z.string().min(1).max(200), present: z.boolean(), tickedAt: CodecTimestamp }),
-    )
-    .min(1)
-    .max(500),
-});
-const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
 
 export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, config } = context;
@@ -58,7 +46,8 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/trips/:id', async (request) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    return tripAnswer(context, signedIn, await RegisteredPathController.read(store, id, signedIn.user));
+    const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
+    return tripAnswer(context, signedIn, trip);
   });
 
   app.post('/api/trips/:id/start', async (request) => {
@@ -66,7 +55,13 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
     checkPhoneTime(startDateTime, config, 'startDateTime');
-    const trip = await RegisteredPathController.startPath(store, id, signedIn.user, startDateTime);
+    const trip = await RegisteredPathController.startPath(
+      store,
+      id,
+      signedIn.user,
+      startDateTime,
+      request.log,
+    );
     return tripAnswer(context, signedIn, trip);
   });
 
@@ -74,9 +69,16 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { changes } = parseInput(ParticipantsBody, request.body);
-    for (const [i, change] of changes.entries())
+    for (const [i, change] of changes.entries()) {
       checkPhoneTime(change.tickedAt, config, `changes.${i}.tickedAt`);
-    const trip = await RegisteredPathController.updateChildrenList(store, id, signedIn.user, changes);
+    }
+    const trip = await RegisteredPathController.updateChildrenList(
+      store,
+      id,
+      signedIn.user,
+      changes,
+      request.log,
+    );
     return tripAnswer(context, signedIn, trip);
   });
 
@@ -91,6 +93,7 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
       signedIn.user,
       finishDateTime,
       lastPosition,
+      request.log,
     );
     return tripAnswer(context, signedIn, trip);
   });
@@ -98,7 +101,7 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   app.post('/api/trips/:id/leave', async (request, reply) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user);
+    const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user, request.log);
     await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
     return kept ? documentJson(tripWithoutChildDetails(kept)) : reply.status(204).send();
   });

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SERVICE_TIME_ZONE, ServiceTime } from './serviceTime';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
+import { Timestamp } from './Timestamp';
 
 // Every case is an instant (ISO with "Z") in and out, so the cases hold whatever the machine's
 // zone is; the calendar days are read back through the phone-local fields the calendar reads.
 // Europe/Rome changes to summer time on 30 March 2025 and 29 March 2026, back on 26 October 2025
 // and 25 October 2026.
-const rome = ServiceTime.of('Europe/Rome');
+const rome = ServiceCalendar.of('Europe/Rome');
 const at = (iso: string) => new Date(iso);
 const iso = (date: Date) => date.toISOString();
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('the trip instant: the local day at the departure’s local hour and minute', () => {
   it.each([
@@ -67,7 +64,7 @@ describe('the trip instant: the local day at the departure’s local hour and mi
   });
 
   it('reckons in the zone it is given', () => {
-    const newYork = ServiceTime.of('America/New_York');
+    const newYork = ServiceCalendar.of('America/New_York');
     // 07:45 in New York, stored in winter, on the Monday after the American spring change.
     expect(iso(newYork.tripDateTime(at('2025-03-10T16:00:00Z'), at('2021-01-04T12:45:00Z')))).toBe(
       '2025-03-10T11:45:00.000Z',
@@ -95,6 +92,31 @@ describe('the local day of an instant', () => {
     const calendarDay = rome.toCalendarDay(at(now));
     calendarDay.setHours(13, 30);
     expect(iso(rome.fromCalendarDay(calendarDay))).toBe(start);
+    // The server reads the same day: a path's weekday list counts from Monday.
+    const stamp = Timestamp.fromIso(now);
+    expect(rome.localDay(stamp)).toBe(day.map((n) => String(n).padStart(2, '0')).join('-'));
+    expect(rome.weekdayIndex(stamp)).toBe((weekday + 6) % 7);
+    expect(rome.dayBounds(stamp).first).toBe(Date.parse(start));
+  });
+
+  it.each([
+    { why: 'the spring change day lasts 23 hours', day: '2025-03-30T12:00:00Z', hours: 23 },
+    { why: 'the autumn change day lasts 25 hours', day: '2025-10-26T12:00:00Z', hours: 25 },
+    { why: 'an ordinary day lasts 24 hours', day: '2025-03-05T12:00:00Z', hours: 24 },
+  ])('$why', ({ day, hours }) => {
+    const { first, last } = rome.dayBounds(at(day));
+    expect(last + 1 - first).toBe(hours * 60 * 60 * 1000);
+  });
+});
+
+describe('the local minute of an instant', () => {
+  it.each([
+    { instant: '2025-03-05T06:45:00.000Z', hour: 7, minute: 45, wholeMinute: true },
+    { instant: '2025-07-05T05:45:00.000Z', hour: 7, minute: 45, wholeMinute: true },
+    { instant: '2025-03-05T06:45:01.000Z', hour: 7, minute: 45, wholeMinute: false },
+    { instant: '2025-03-05T06:45:00.001Z', hour: 7, minute: 45, wholeMinute: false },
+  ])('$instant is $hour:$minute, whole: $wholeMinute', ({ instant, ...expected }) => {
+    expect(rome.localMinute(Timestamp.fromIso(instant))).toEqual(expected);
   });
 });
 
@@ -120,10 +142,9 @@ describe('format', () => {
   });
 });
 
-describe('ServiceTime.of', () => {
-  it('falls back to the default zone for a zone the phone does not know', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const time = ServiceTime.of('Mars/Olympus_Mons');
+describe('ServiceCalendar.of', () => {
+  it('falls back to the default zone for a zone it does not know', () => {
+    const time = ServiceCalendar.of('Mars/Olympus_Mons');
     expect(time.timeZone).toBe(DEFAULT_SERVICE_TIME_ZONE);
     expect(time.format(at('2025-03-05T23:30:00Z'), 'dd/MM')).toBe('06/03');
   });

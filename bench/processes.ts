@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+export interface Server {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+const STARTUP_TIMEOUT_MS = 30_000;
+
+/** Starts a node program and waits for the address it prints ("running at"/"listening at" URL). */
+function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Server> {
+  const child: ChildProcess = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`did not start: ${args.join(' ')}\n${output}`)),
+      STARTUP_TIMEOUT_MS,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(?:running|listening) at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1] && child.pid) {
+        clearTimeout(timer);
+        const pid = child.pid;
+        resolve({
+          url: match[1],
+          pid,
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stopped with code ${code}: ${args.join(' ')}\n${output}`));
+    });
+  });
+}
+
+/** The built server (npm run build) on a loopback port, over the store in `dataDir`. */
+export function startTandolo(dataDir: string): Promise<Server> {
+  return startNode(['server-dist/main.js'], {
+    TANDOLO_DATA_DIR: dataDir,
+    TANDOLO_DEMO_PASSWORD: 'bench-password',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'error',
+  });
+}
+
+/** A peer written in plain JavaScript, so that it carries nothing but Fastify (and SQLite). */
+export function startPeer(script: string, args: string[]): Promise<Server> {
+  return startNode([`bench/peers/${script}`, ...args], {});
+}
+
+/** The resident memory of a process, in MB. */
+export function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
+}
+
+/** Samples a process's RSS every 100 ms while `work` runs, and gives the highest. */
+export async function peakRss<T>(
+  pid: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; peakMb: number }> {
+  let peakMb = rssMb(pid);
+  const timer = setInterval(() => {
+    peakMb = Math.max(peakMb, rssMb(pid));
+  }, 100);
+  try {
+    const result = await work();
+    return { result, peakMb: Math.max(peakMb, rssMb(pid)) };
+  } finally {
+    clearInterval(timer);
+  }
+}

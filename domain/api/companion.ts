@@ -1,0 +1,36 @@
+import { z } from 'zod/mini';
+import { CodecMap, CodecTimestamp, IsoInstant, RequestId } from './codecFields';
+
+/** GET /api/companion/lines?schoolId=&date= */
+export const LinesQuery = z.object({ schoolId: RequestId, date: IsoInstant });
+
+/** A bookable line: the path's line entry ({ position, line }) named by its path and index. */
+export const LineOffer = z.object({
+  pathId: z.string(),
+  lineIndex: z.number().check(z.int(), z.nonnegative()),
+  entry: CodecMap,
+});
+export const LinesAnswer = z.object({ lines: z.array(LineOffer) });
+
+/** A whole number in a query string ("7"). */
+const QueryInteger = z.pipe(
+  z.string().check(z.regex(/^-?\d{1,7}$/)),
+  z.transform((text: string) => Number(text)),
+);
+
+/** GET /api/companion/taken?schoolId=&idLinea=&dateTime=[&lineNumber=] (lines of a path share idLinea) */
+export const TakenQuery = z.object({
+  schoolId: RequestId,
+  idLinea: RequestId,
+  dateTime: IsoInstant,
+  lineNumber: z.optional(QueryInteger),
+});
+export const TakenAnswer = z.object({ taken: z.boolean() });
+
+/** POST /api/bookings: ids only, never the line, school or children themselves. */
+export const BookingBody = z.strictObject({
+  schoolId: RequestId,
+  pathId: RequestId,
+  lineIndex: z.number().check(z.int(), z.minimum(0), z.maximum(1000)),
+  dateTime: CodecTimestamp,
+});

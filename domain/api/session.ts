@@ -1,0 +1,12 @@
+import { z } from 'zod/mini';
+import { CodecMap } from './codecFields';
+
+/** POST /api/session */
+export const LoginBody = z.object({
+  username: z.string().check(z.maxLength(200)),
+  password: z.string().check(z.maxLength(1000)),
+  remember: z.boolean(),
+});
+
+/** POST and GET /api/session: the signed-in user's map (never a password or its hash). */
+export const SessionAnswer = z.object({ user: CodecMap });

@@ -1,0 +1,12 @@
+// The store's collection names: a file format that existing data relies on, spelled as stored.
+
+export const USERS = 'users';
+export const SCHOOLS = 'schools';
+export const PATHS = 'paths';
+/** The trips: one document per run of one line on one day. */
+export const TRIPS = 'registered_paths';
+export const NEWS = 'news';
+export const MESSAGES = 'messages';
+export const CONTACT_SUBJECTS = 'contact_subjects';
+/** Sign-in sessions; only the server reads them. */
+export const SESSIONS = 'sessions';
