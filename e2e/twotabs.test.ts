@@ -23,7 +23,7 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
   page,
   context,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(240_000);
   // the map tiles of the trip screens: nothing leaves the machine
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const acknowledged: Tick[] = [];
@@ -39,12 +39,22 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
 
   const first = await openRollCall(page);
   const second = await openRollCall(await context.newPage());
+  for (const rollCall of [first, second])
+    await expect(rollCall.checkbox(twoTabsRows[0]?.row ?? '')).toBeVisible();
+  // as fast as the page takes taps: each tab taps its boxes in turn, both tabs at once
   await Promise.all(
-    [first, second].map(async (rollCall, tab) => {
-      for (let i = 0; i < TICKS_PER_TAB; i++) {
-        await rollCall.checkbox(twoTabsRows[(i + tab) % twoTabsRows.length]?.row ?? '').click();
-      }
-    }),
+    [first, second].map((rollCall, tab) =>
+      rollCall.list.evaluate(
+        async (list, { ticks, tab }) => {
+          const boxes = list.querySelectorAll<HTMLInputElement>('input[type=checkbox]');
+          for (let i = 0; i < ticks; i++) {
+            boxes[(i + tab) % boxes.length]?.click();
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+        },
+        { ticks: TICKS_PER_TAB, tab },
+      ),
+    ),
   );
 
   await expect.poll(() => acknowledged.length, { timeout: 180_000 }).toBe(2 * TICKS_PER_TAB);
