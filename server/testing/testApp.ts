@@ -5,7 +5,7 @@ import { type Config, readConfig } from '../config';
 import { importDataSet, parseDataFile } from '../data/dataFile';
 import { buildApp } from '../http/buildApp';
 import type { DocumentStore } from '../store/DocumentStore';
-import { SqliteStore } from '../store/SqliteStore';
+import { makeTestStore } from './testStore';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -15,7 +15,7 @@ export interface TestApp {
 
 /** A fresh in-memory store with the given data file contents, and the real app on it. */
 export async function makeTestApp(data: Record<string, Record<string, unknown>> = {}): Promise<TestApp> {
-  const store = SqliteStore.inMemory();
+  const store = makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent' };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../DocumentStore';
-import { StoreError } from '../DocumentStore';
+import { arrayUnion, StoreError } from '../DocumentStore';
 import { ids, pause, seed } from './seed';
 
 /** A promise with its resolve function, to hold a transaction at a chosen step. */
@@ -82,6 +82,15 @@ export function describeTransactionContract(store: () => DocumentStore): void {
       await expect(run).rejects.toBe(failure);
       expect(await count()).toBe(1);
       expect(await store().collection('counters').doc('d').get()).toBeUndefined();
+    });
+
+    it('apply an arrayUnion of no elements to a document they read', async () => {
+      await seed(store(), 'counters', { c: { n: 1, kids: ['k1'] } });
+      await store().runTransaction(async (tx) => {
+        await tx.get(counter());
+        tx.set(counter(), { kids: arrayUnion(), more: arrayUnion() }, { merge: true });
+      });
+      expect((await counter().get())?.data).toStrictEqual({ n: 1, kids: ['k1'], more: [] });
     });
 
     it('refuse a read after a write', async () => {
