@@ -8,7 +8,7 @@ const FIRESTORE_TESTS = [
   'server/http/**/*.test.ts',
   'server/controllers/**/*.test.ts',
   'server/demo/**/*.test.ts',
-  'server/data/copy*.test.ts',
+  'server/data/copyStores.test.ts',
 ];
 const INDEX_CHECK = 'server/store/firestore/indexUsage.test.ts';
 
@@ -27,7 +27,7 @@ const unit: TestProjectInlineConfiguration = {
   test: {
     name: 'unit',
     include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'domain/**/*.test.ts'],
-    exclude: ['server/store/firestore/**', 'server/data/copy*.test.ts'],
+    exclude: ['server/store/firestore/**'],
   },
 };
 
