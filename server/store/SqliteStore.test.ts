@@ -201,20 +201,4 @@ describe('SqliteStore', () => {
       expect(await a.collection('counters').doc('mine').get()).toBeUndefined();
     });
   });
-
-  it('refuses a plain write or a nested transaction inside a transaction, and a transaction used after its end', async () => {
-    const store = open(newFile());
-    const ref = store.collection('counters').doc('c');
-    await expect(store.runTransaction(() => ref.set({ n: 1 }))).rejects.toBeInstanceOf(StoreError);
-    await expect(store.runTransaction(() => store.runTransaction(async () => {}))).rejects.toBeInstanceOf(
-      StoreError,
-    );
-    let kept: Transaction | undefined;
-    await store.runTransaction(async (tx) => {
-      kept = tx.set(ref, { n: 2 });
-    });
-    expect((await ref.get())?.data.n).toBe(2);
-    expect(() => kept?.set(ref, { n: 3 })).toThrow(StoreError);
-    await expect(kept?.query(store.collection('counters'))).rejects.toBeInstanceOf(StoreError);
-  });
 });

@@ -28,7 +28,10 @@ export class FirestoreStore implements DocumentStore {
   private readonly backend: FirestoreBackend;
   private closing: Promise<void> | undefined;
 
-  private constructor(private readonly db: Firestore) {
+  private constructor(
+    private readonly db: Firestore,
+    readonly options: FirestoreOptions,
+  ) {
     this.backend = {
       db,
       refuseInsideTransaction: (message) => this.refuseInsideTransaction(message),
@@ -36,8 +39,9 @@ export class FirestoreStore implements DocumentStore {
     };
   }
 
-  static open({ projectId, databaseId }: FirestoreOptions): FirestoreStore {
-    return new FirestoreStore(new Firestore({ projectId, ...(databaseId ? { databaseId } : {}) }));
+  static open(options: FirestoreOptions): FirestoreStore {
+    const { projectId, databaseId } = options;
+    return new FirestoreStore(new Firestore({ projectId, ...(databaseId ? { databaseId } : {}) }), options);
   }
 
   collection(name: string): CollectionRef {
