@@ -66,15 +66,15 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts the emulator on a free loopback port in its own process group, and waits until it answers. */
-export async function startEmulator(): Promise<RunningEmulator> {
+/** Starts the emulator on a free loopback port in its own process group, and waits until it answers; heap is java's -Xmx option. */
+export async function startEmulator(heap = '-Xmx512m'): Promise<RunningEmulator> {
   const script = findEmulatorScript();
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const child = spawn(script, ['--host=127.0.0.1', `--port=${port}`], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, JAVA_TOOL_OPTIONS: '-Xmx512m' },
+    env: { ...process.env, JAVA_TOOL_OPTIONS: heap },
   });
   let output = '';
   const keep = (chunk: Buffer) => {
