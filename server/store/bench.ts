@@ -19,7 +19,7 @@ import { SqliteStore } from './SqliteStore';
 const { values: options } = parseArgs({
   options: { store: { type: 'string' }, trips: { type: 'string' } },
 });
-const onEmulator = onEmulator;
+const onEmulator = options.store === 'firestore';
 if (options.store !== undefined && options.store !== 'sqlite' && !onEmulator) {
   throw new Error(`--store must be sqlite or firestore, not "${options.store}"`);
 }
