@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { Firestore } from '@google-cloud/firestore';
+import { SESSIONS } from '../../../domain/collections';
 import { compareText } from '../compareValues';
 import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
 import { StoreError } from '../DocumentStore';
@@ -75,7 +76,7 @@ export class FirestoreStore implements DocumentStore {
   }
 
   async ping(): Promise<void> {
-    await guarded(() => this.db.collection('sessions').doc('ping').get());
+    await guarded(() => this.db.collection(SESSIONS).doc('ping').get());
   }
 
   async close(): Promise<void> {
