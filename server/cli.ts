@@ -13,7 +13,7 @@ const USAGE = `Usage: npm run tandolo -- <command>
   import <file> [file...]    validate data files and write them in one transaction (all or nothing)
   export [file]              write every collection to a data file (stdout without a file)
   demo-data <file>           write the demo data as a data file
-  user add <username> [--ruolo genitore|accompagnatore] [--${USER_FIELDS.join(' --')}] [--children id,id]
+  user add <username> [--ruolo genitore|accompagnatore|amministratore] [--${USER_FIELDS.join(' --')}] [--children id,id]
                              add a user; the password is read from standard input or asked for
   user password <username>   set a new password (read the same way)
   ${COPY_USAGE}`;

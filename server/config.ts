@@ -29,6 +29,8 @@ export interface Config {
   appDir: string;
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** Any companion may book any path, as before approvals per path existed. */
+  openBooking: boolean;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -88,5 +90,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'info',
       'debug',
     ] as const),
+    openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
   };
 }

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
+import { adminPages } from './routes/admin/adminPages';
+import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
@@ -32,9 +34,11 @@ export async function buildApp(
     companionRoutes,
     tripRoutes,
     settingsRoutes,
+    adminRoutes,
   ])
     routes(app, context);
 
   await registerStaticFiles(app, context.config.appDir);
+  if (app.hasReplyDecorator('sendFile')) adminPages(app);
   return app;
 }
