@@ -12,7 +12,10 @@ export const NewPassword = z
   .max(1000, 'La password è troppo lunga');
 
 const text = (max = 200) => z.string().trim().max(max, `Al massimo ${max} caratteri`);
-const optionalText = (max = 200) => text(max).transform((value) => (value === '' ? null : value));
+const optionalText = (max = 200) =>
+  text(max)
+    .nullable()
+    .transform((value) => (value === '' ? null : value));
 
 /** The data of an account as the console edits it; empty texts are stored as null. */
 export const AccountFields = z.strictObject({
@@ -39,10 +42,12 @@ export type AccountFields = z.output<typeof AccountFields>;
 /** How a new account gets its first password: a one-time link, or a temporary one changed at sign-in. */
 export const AccountCreate = z.strictObject({
   fields: AccountFields,
-  password: z.discriminatedUnion('mode', [
-    z.strictObject({ mode: z.literal('link') }),
-    z.strictObject({ mode: z.literal('temporary'), temporary: NewPassword }),
-  ]),
+  password: z
+    .strictObject({ mode: z.enum(['link', 'temporary']), temporary: NewPassword.optional() })
+    .refine((password) => password.mode === 'link' || password.temporary !== undefined, {
+      message: 'Manca la password temporanea',
+      path: ['temporary'],
+    }),
 });
 export type AccountCreate = z.input<typeof AccountCreate>;
 
@@ -97,3 +102,10 @@ export const PasswordTokenUse = z.strictObject({
   token: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido'),
   password: NewPassword,
 });
+
+/** The console's own sign-in form. */
+export const AdminSignIn = z.object({
+  username: z.string().trim().min(1, 'Inserisci il nome utente').max(200),
+  password: z.string().min(1, 'Inserisci la password').max(1000),
+});
+export type AdminSignIn = z.infer<typeof AdminSignIn>;

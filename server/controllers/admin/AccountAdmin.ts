@@ -119,9 +119,10 @@ export class AccountAdmin {
     now: Date,
   ): Promise<AccountSaved> {
     const ref = store.collection(USERS).doc();
+    const { mode, temporary } = input.password;
     const password: ValueMap =
-      input.password.mode === 'temporary'
-        ? { passwordHash: await hashPassword(input.password.temporary), mustChangePassword: true }
+      mode === 'temporary' && temporary !== undefined
+        ? { passwordHash: await hashPassword(temporary), mustChangePassword: true }
         : {};
     const data: ValueMap = { id: ref.id, ...fieldData(input.fields), ...password };
     await store.runTransaction(async (tx) => {
