@@ -57,6 +57,9 @@ export async function adminApp(): Promise<TestApp> {
     },
   });
   await putDocs(test.store, 'registered_paths', { t1: finishedTrip('t1', '2024-03-05T06:45:00Z', ['c1']) });
+  await putDocs(test.store, 'news', {
+    n1: { title: 'Si parte', shortDescription: '', longDescription: null, imagePath: null, dateTime: null },
+  });
   await putDocs(test.store, 'messages', {
     m1: visitorMessage('m1'),
     m2: visitorMessage('m2', {

@@ -16,7 +16,7 @@ const account = {
 };
 
 // Every route of the console, with a request an administrator would make.
-const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, payload?: object][] = [
+const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: object][] = [
   ['GET', '/api/admin/me'],
   ['GET', '/api/admin/messages'],
   ['GET', '/api/admin/messages/summary'],
@@ -35,6 +35,11 @@ const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, payload?: o
   ['PUT', '/api/admin/approvals/d1', { pathIds: ['p1'] }],
   ['GET', '/api/admin/audit'],
   ['GET', '/api/admin/access-log'],
+  ['GET', '/api/admin/news'],
+  ['POST', '/api/admin/news', { title: 'Nuova', shortDescription: '', longDescription: '', imagePath: '' }],
+  ['PUT', '/api/admin/news/n1', { title: 'Nuova', shortDescription: '', longDescription: '', imagePath: '' }],
+  ['PUT', '/api/admin/news-order', { ids: ['n1'] }],
+  ['DELETE', '/api/admin/news/n1'],
 ];
 
 describe('console endpoints, who may call them', () => {

@@ -4,6 +4,7 @@ import { adminApprovalRoutes } from './adminApprovals';
 import { adminLogRoutes } from './adminLogs';
 import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
+import { adminNewsRoutes } from './adminNews';
 import { adminUserRoutes } from './adminUsers';
 import { passwordTokenRoutes } from './passwordTokenRoutes';
 
@@ -15,6 +16,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminUserRoutes,
     adminApprovalRoutes,
     adminLogRoutes,
+    adminNewsRoutes,
     passwordTokenRoutes,
   ])
     routes(app, context);
