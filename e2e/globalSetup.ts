@@ -35,7 +35,15 @@ function serverUrl(server: ChildProcess): Promise<string> {
 /** Starts the real server on a loopback port, over a fresh store holding the fixture data (E2E_DATA_DIR). */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
-  const env = { ...process.env, TANDOLO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' };
+  // The families of this server book without approvals per path; the console's tests, on a server
+  // of their own (admin.test.ts), keep the default and approve their companions.
+  const env = {
+    ...process.env,
+    TANDOLO_DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    TANDOLO_OPEN_BOOKING: 'true',
+  };
   // each family of tests keeps its own fixture file; all are imported together
   const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();
   const files = fixtures.map((name) => join(FIXTURES, name));

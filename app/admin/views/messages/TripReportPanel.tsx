@@ -19,7 +19,7 @@ export function TripReportPanel({ tripId }: { tripId: string }): ReactNode {
   const { data } = trip;
   const present = data.children.filter((child) => child.present);
   return (
-    <Paper variant="outlined" sx={{ p: 2 }} aria-label="Percorso segnalato">
+    <Paper variant="outlined" sx={{ p: 2 }} role="region" aria-label="Percorso segnalato">
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         Percorso del {dateTimeText(data.dateTime)}
       </Typography>
