@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import { forgetPasswordLink, passwordLinkToken, passwordTokenOf } from './passwordLink';
 
-const TOKEN = 'A'.repeat(42) + '_';
+const TOKEN = `${'A'.repeat(42)}_`;
 
 describe('the password link', () => {
   it.each<[string, string | undefined]>([
