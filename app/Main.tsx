@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useState } from 'react';
+import { passwordLinkToken } from './controllers/passwordLink';
 import { UserController } from './controllers/UserController';
 import { lockPortrait } from './platform/orientation';
 import { debugLog } from './utils/debugLog';
@@ -13,6 +14,7 @@ import { TndRouter } from './utils/Router';
  * as the last user's.
  */
 export async function firstRoute(): Promise<string> {
+  if (passwordLinkToken()) return '/setPassword';
   const remembered = await UserController.isRemembered();
   debugLog('isRemembered ', remembered);
   if (remembered && (await UserController.resumeSession())) return '/loggedHomepage';

@@ -36,6 +36,8 @@ function serverUrl(server: ChildProcess): Promise<string> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
   // the phones' clocks are pinned to the fixtures' days, months away from the server's own
+  // The families of this server book without approvals per path; the console's tests, on a server
+  // of their own (admin.test.ts), keep the default and approve their companions.
   const env = {
     ...process.env,
     TANDOLO_DATA_DIR: dataDir,
@@ -46,6 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     TANDOLO_LOGIN_LIMIT: '100000',
     TANDOLO_MESSAGE_LIMIT: '100000',
     TANDOLO_API_LIMIT: '1000000',
+    TANDOLO_OPEN_BOOKING: 'true',
   };
   // each family of tests keeps its own fixture file; all are imported together
   const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildUser } from './testing/testApp';
+import { buildUser, makeTestApp, signIn } from './testing/testApp';
 
 interface Run {
   code: number;
@@ -90,6 +90,17 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
     expect((await cli(dataDir, ['user', 'password', 'nobody'], 'x\n')).stderr).toContain(
       'no user named nobody',
     );
+  });
+
+  it('adds an administrator who may open the console', async () => {
+    const { dataDir } = await workspace();
+    const add = ['user', 'add', 'Capo', '--ruolo', 'amministratore', '--name', 'Carla'];
+    expect((await cli(dataDir, add, 'Console 1\n')).code).toBe(0);
+    const { app } = await makeTestApp(await exported(dataDir));
+    const cookie = await signIn(app, 'capo', 'Console 1');
+    const me = await app.inject({ method: 'GET', url: '/api/admin/me', headers: { cookie } });
+    expect(me.statusCode).toBe(200);
+    expect(me.json()).toMatchObject({ name: 'Carla' });
   });
 
   it('imports several files together, checking all of them first', async () => {

@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
+import { COPY_USAGE, runCopy } from './data/copyCommand';
 import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
@@ -12,9 +13,10 @@ const USAGE = `Usage: npm run tandolo -- <command>
   import <file> [file...]    validate data files and write them in one transaction (all or nothing)
   export [file]              write every collection to a data file (stdout without a file)
   demo-data <file>           write the demo data as a data file
-  user add <username> [--ruolo genitore|accompagnatore] [--${USER_FIELDS.join(' --')}] [--children id,id]
+  user add <username> [--ruolo genitore|accompagnatore|amministratore] [--${USER_FIELDS.join(' --')}] [--children id,id]
                              add a user; the password is read from standard input or asked for
-  user password <username>   set a new password (read the same way)`;
+  user password <username>   set a new password (read the same way)
+  ${COPY_USAGE}`;
 
 /** The password: asked for without echo on a terminal, else the first line of standard input. */
 async function readPassword(): Promise<string> {
@@ -67,6 +69,8 @@ async function main(argv: string[]): Promise<number> {
       }
       return 0;
     }
+    case 'copy':
+      return runCopy(rest, config, openStore);
     case 'demo-data': {
       const [file] = rest;
       if (!file) break;

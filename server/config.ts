@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+export const STORE_KINDS = ['sqlite', 'firestore'] as const;
+export type StoreKind = (typeof STORE_KINDS)[number];
+
 /** Every setting of the server, read once from the environment. */
 export interface Config {
   /** TCP port of the HTTP server. */
@@ -9,7 +12,11 @@ export interface Config {
   /** Folder of the embedded store's file. */
   dataDir: string;
   /** Which store implementation to use. */
-  store: 'sqlite' | 'firestore';
+  store: StoreKind;
+  /** The Google Cloud project of the cloud store (needed when store is "firestore"). */
+  firestoreProject: string | undefined;
+  /** A named database of that project; its "(default)" database when unset. */
+  firestoreDatabase: string | undefined;
   /** The service's local time zone: local days and weekdays of trips are reckoned in it. */
   timeZone: string;
   /** Map tile URL templates handed to the phone's map screens, separated by blanks, bottom layer first. */
@@ -30,6 +37,8 @@ export interface Config {
   apiLimitPerMinute: number;
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** Any companion may book any path, as before approvals per path existed. */
+  openBooking: boolean;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -75,12 +84,22 @@ function hours(name: string, value: string): number {
   return n;
 }
 
+function firestoreProject(store: StoreKind, value: string | undefined): string | undefined {
+  if (store === 'firestore' && !value) {
+    throw new Error('TANDOLO_STORE=firestore needs TANDOLO_FIRESTORE_PROJECT, the Google Cloud project id');
+  }
+  return value || undefined;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const store = oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', STORE_KINDS);
   return {
     port: port(env.PORT ?? '3000'),
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.TANDOLO_DATA_DIR ?? './data'),
-    store: oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', ['sqlite', 'firestore'] as const),
+    store,
+    firestoreProject: firestoreProject(store, env.TANDOLO_FIRESTORE_PROJECT),
+    firestoreDatabase: env.TANDOLO_FIRESTORE_DATABASE || undefined,
     timeZone: timeZone(env.TANDOLO_TIME_ZONE ?? 'Europe/Rome'),
     mapTiles: env.TANDOLO_MAP_TILES ?? HYBRID_TILES,
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
@@ -98,5 +117,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'info',
       'debug',
     ] as const),
+    openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
   };
 }

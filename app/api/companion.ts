@@ -60,7 +60,7 @@ function parseTrip(json: unknown): DocumentSnapshot {
 const leaveUrl = (id: string) => `/api/trips/${encodeURIComponent(id)}/leave`;
 
 export async function fetchSchools(): Promise<DocumentSnapshot[]> {
-  return parseDocumentList(await apiFetch('/api/schools'));
+  return parseDocumentList(await apiFetch('/api/companion/schools'));
 }
 
 export async function fetchLines(schoolId: string, date: Timestamp): Promise<LineOffer[]> {
@@ -88,7 +88,7 @@ export async function postLeave(tripId: string): Promise<void> {
   await apiFetch(leaveUrl(tripId), { method: 'POST' });
 }
 
-/** Every school, in the store's own order. */
+/** The schools of the paths the companion may book, in the store's own order. */
 export function useSchoolsQuery() {
   return useQuery({ queryKey: queryKeys.schools(), queryFn: fetchSchools });
 }

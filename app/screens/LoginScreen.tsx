@@ -14,7 +14,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { passwordTokenOf } from '../controllers/passwordLink';
 import { UserController } from '../controllers/UserController';
+import { SetPasswordArgs } from '../models/SetPasswordArgs';
 import { colors } from '../utils/colors';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack } from '../utils/PageStack';
@@ -85,6 +87,12 @@ export function LoginScreen(): ReactNode {
       queryClient.clear();
       stack.replaceAll('/loggedHomepage');
     } catch (error) {
+      // a temporary password: the user chooses his own before anything else
+      const token = passwordTokenOf(error);
+      if (token) {
+        if (shown.current) void stack.push('/setPassword', new SetPasswordArgs(token));
+        return;
+      }
       console.error('login:', error);
     } finally {
       sending.current = false;

@@ -14,6 +14,10 @@ const LoginScreen = lazyScreen(() => import('../screens/LoginScreen').then((m) =
 const NavigationScreen = lazyScreen(() =>
   import('../screens/NavigationScreen').then((m) => m.NavigationScreen),
 );
+// Opened only from a password link or after a temporary password.
+const SetPasswordScreen = lazyScreen(() =>
+  import('../screens/SetPasswordScreen').then((m) => m.SetPasswordScreen),
+);
 
 export const APP_TITLE = 'Tandolo';
 
@@ -26,6 +30,7 @@ const routes: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/children', () => <ChildrenScreen />],
   ['/finishedPiedibusContact', () => <FinishedPiedibusContactScreen />],
   ['/navigation', () => <NavigationScreen />],
+  ['/setPassword', () => <SetPasswordScreen />],
 ];
 
 export class TndRouter {

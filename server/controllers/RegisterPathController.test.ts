@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { at, buildLineMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { quietLog } from '../testing/testLogs';
+import { keysAsStored } from '../testing/testStore';
 import { booking, ROME, storeWith, trip, tripDocs } from '../testing/tripFixtures';
 import { RegisterPathController } from './RegisterPathController';
 
@@ -124,7 +125,7 @@ describe('RegisterPathController.insert, join or create', () => {
     const store = await storeWith({});
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     const expected = book();
-    expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
+    expect(Object.keys(saved.data)).toEqual(keysAsStored(TRIP_KEYS));
     expect(saved.data).toEqual({
       id: saved.id,
       user: expected.user?.toJson(),
@@ -142,7 +143,7 @@ describe('RegisterPathController.insert, join or create', () => {
     const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], { children: [] });
     const store = await storeWith({ trips: { t1: joined } });
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
-    expect(Object.keys(saved.data)).toEqual(TRIP_KEYS);
+    expect(Object.keys(saved.data)).toEqual(keysAsStored(TRIP_KEYS));
     expect(saved.data.dateTime).toEqual(at('2024-03-05T06:45:00Z'));
     expect(saved.data.children).toEqual(joined.children);
     expect((saved.data.line as ValueMap).children).toEqual((joined.line as ValueMap).children);

@@ -9,12 +9,18 @@ export interface SignedIn {
   /** The store id of the user document (the session points to it). */
   docId: string;
   user: TndUser;
+  /** Signed in with a temporary password: a new one must be chosen before anything else. */
+  mustChangePassword?: boolean;
 }
 
-/** Converts a user document; one that does not convert cannot sign in. */
+/** Converts a user document; one that does not convert, or that is disabled, cannot sign in. */
 function toSignedIn(snapshot: DocumentSnapshot, log: SkipLogger): SignedIn | undefined {
+  if (snapshot.data.disabled === true) return undefined;
   const user = tryConvert(snapshot, TndUser.convert, log);
-  return user && { docId: snapshot.id, user };
+  if (!user) return undefined;
+  return snapshot.data.mustChangePassword === true
+    ? { docId: snapshot.id, user, mustChangePassword: true }
+    : { docId: snapshot.id, user };
 }
 
 export class UserController {

@@ -1,3 +1,4 @@
+import { NewPassword } from '../../domain/api/adminUsers';
 import { USERS } from '../../domain/collections';
 import { TndUser } from '../../domain/TndUser';
 import { hashPassword } from '../auth/passwords';
@@ -17,8 +18,10 @@ export const USER_FIELDS = [
   'ruolo',
 ] as const;
 
+/** The same rule as the console's and the phone's "Imposta la password". */
 function checkPassword(password: string): void {
-  if (password === '') throw new Error('the password is empty');
+  const checked = NewPassword.safeParse(password);
+  if (!checked.success) throw new Error(checked.error.issues[0]?.message ?? 'password refused');
 }
 
 export async function addUser(

@@ -27,6 +27,19 @@ describe('demo data', () => {
     expect(news).toHaveLength(4);
     for (const item of news) expect(item.longDescription).toMatch(/^https:\/\//);
     expect(data.get('contact_subjects')?.size).toBe(4);
+    expect(users.filter((u) => u.ruolo === 'amministratore').map((u) => u.username)).toEqual(['admin']);
+  });
+
+  it('approves every demo companion for the paths of his trips', () => {
+    const data = build('2026-12-19T09:00:00Z');
+    const approvals = data.path_approvals ?? {};
+    const docOf = Object.fromEntries(Object.entries(data.users ?? {}).map(([docId, u]) => [u.id, docId]));
+    for (const trip of Object.values(data.registered_paths ?? {})) {
+      const line = trip.line as { idLinea: string };
+      for (const slot of [trip.user, trip.user2] as ({ id: string } | null)[]) {
+        if (slot) expect(approvals[docOf[slot.id] ?? '']?.pathIds).toContain(line.idLinea);
+      }
+    }
   });
 
   it.each(['2026-12-19T09:00:00Z', '2027-06-25T09:00:00Z', '2027-07-20T09:00:00Z', '2026-09-01T05:00:00Z'])(

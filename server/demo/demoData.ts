@@ -87,7 +87,15 @@ export const DEMO_LOGINS = [
   ['anna.bianchi', 'genitore'],
   ['luca.rinaldi', 'genitore'],
   ['elena.ferrero', 'genitore'],
+  ['admin', 'amministratore'],
 ] as const;
+
+/** The paths each demo companion (by user document) is approved to walk: those of his trips. */
+const DEMO_APPROVALS: Record<string, string[]> = {
+  'user-1': ['path-centro', 'path-moretta'],
+  'user-2': ['path-centro', 'path-moretta'],
+  'user-3': ['path-centro', 'path-moretta', 'path-langhe'],
+};
 
 /** The demo service as a data file (collections of documents in the typed JSON codec). */
 export function buildDemoData({
@@ -151,6 +159,15 @@ export function buildDemoData({
       { phone: '347 5566778', address: 'Via Vittorio Emanuele 17', children: ['c03'] },
       password,
     ),
+    user(
+      'u-adm-1',
+      'admin',
+      'Giovanna',
+      'Marchetti',
+      'amministratore',
+      { phone: '0173 290111', address: 'Piazza Risorgimento 1' },
+      password,
+    ),
   ];
   const newsDate = (daysAgo: number) => ts(addDays(today, -daysAgo));
   const news = [
@@ -206,5 +223,33 @@ export function buildDemoData({
     contact_subjects: Object.fromEntries(subjects),
   };
   addDemoTrips(data, today, timeZone);
+  data.path_approvals = Object.fromEntries(
+    Object.entries(DEMO_APPROVALS).map(([docId, pathIds]) => [docId, { userDocId: docId, pathIds }]),
+  );
+  data.messages = {
+    ...data.messages,
+    'demo-msg-1': {
+      id: 'demo-msg-1',
+      name: 'Chiara',
+      surname: 'Bosio',
+      email: 'chiara.bosio@example.it',
+      phone: '340 1234987',
+      subject: 'Diventare accompagnatore',
+      note: 'Buongiorno, vorrei dare la mia disponibilità il martedì e il giovedì mattina.',
+      registeredPathId: null,
+      date: newsDate(2),
+    },
+    'demo-msg-2': {
+      id: 'demo-msg-2',
+      name: 'Anna',
+      surname: 'Bianchi',
+      email: 'anna.bianchi@example.it',
+      phone: '333 1020304',
+      subject: 'Iscrizione di un alunno',
+      note: 'Mio figlio Tommaso potrebbe unirsi alla Linea Verde da gennaio?',
+      registeredPathId: '',
+      date: newsDate(1),
+    },
+  };
   return data;
 }

@@ -10,6 +10,7 @@ export const SESSION_COOKIE = 'tandolo_session';
 
 export const ROLE_PARENT = 'genitore';
 export const ROLE_COMPANION = 'accompagnatore';
+export const ROLE_ADMIN = 'amministratore';
 
 /** The signed-in user of the request, or undefined; a session whose user is gone or broken ends. */
 export async function currentUser(
@@ -63,4 +64,17 @@ export function isParentOf(parent: TndUser, childId: string): boolean {
 
 export function clearSessionCookie(reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The console's every route: 401 without a session, 403 for anyone but an administrator. */
+export function requireAdmin(store: DocumentStore, request: FastifyRequest): Promise<SignedIn> {
+  return requireRole(store, request, ROLE_ADMIN);
+}
+
+/**
+ * Whether a companion may book a path: only the paths the service approved him for, unless the
+ * service keeps booking open to every companion.
+ */
+export function mayBookPath(approved: ReadonlySet<string> | 'all', pathId: string): boolean {
+  return approved === 'all' || approved.has(pathId);
 }

@@ -4,6 +4,8 @@ import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
+import { adminPages } from './routes/admin/adminPages';
+import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
@@ -34,9 +36,11 @@ export async function buildApp(
     companionRoutes,
     tripRoutes,
     settingsRoutes,
+    adminRoutes,
   ])
     routes(app, context);
 
   await registerStaticFiles(app, context.config.appDir);
+  if (app.hasReplyDecorator('sendFile')) adminPages(app);
   return app;
 }

@@ -27,7 +27,7 @@ export interface SetOptions {
 export interface Query {
   /**
    * A dotted path reaches into maps ("line.idLinea"); "==" compares typed values deeply.
-   * array-contains-any takes a list of 1 to 30 values, once per query. A bad path, operator or
+   * array-contains-any takes a list of 1 to 30 values other than null, once per query. A bad path, operator or
    * value throws StoreError at once.
    */
   where(path: string, op: WhereOp, value: Value): Query;
@@ -44,7 +44,10 @@ export interface DocumentRef {
   readonly id: string;
   /** "collection/id" */
   readonly path: string;
-  /** Undefined when the document does not exist; the data is a fresh copy on every read. */
+  /**
+   * Undefined when the document does not exist; the data is a fresh copy on every read. The
+   * order of keys in maps is kept by the embedded store only (the cloud store gives code-point order).
+   */
   get(): Promise<DocumentSnapshot | undefined>;
   /** Refuses (StoreError) keys starting with "$", non-finite numbers and lists inside lists. */
   set(data: WriteMap, options?: SetOptions): Promise<void>;
@@ -67,6 +70,7 @@ export interface CollectionRef extends Query {
 export interface Transaction {
   get(ref: DocumentRef): Promise<DocumentSnapshot | undefined>;
   query(query: Query): Promise<DocumentSnapshot[]>;
+  /** An arrayUnion of no elements needs the document read first in the transaction (the cloud store). */
   set(ref: DocumentRef, data: WriteMap, options?: SetOptions): Transaction;
   delete(ref: DocumentRef): Transaction;
 }
@@ -103,5 +107,19 @@ export class StoreError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StoreError';
+  }
+}
+
+/**
+ * The store accepted a request but could not carry it out (unreachable, timed out, a missing
+ * index, refused credentials): a fault of the service's setup or of the network, not of the request.
+ */
+export class StoreFailedError extends Error {
+  constructor(
+    message: string,
+    readonly reason: string,
+  ) {
+    super(message);
+    this.name = 'StoreFailedError';
   }
 }

@@ -36,6 +36,10 @@ function filterOf(shape: QueryShape, path: string, op: WhereOp, value: Value): F
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
     throw new StoreError(`array-contains-any on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
   }
+  // The cloud store finds no null element this way, so neither store is asked to.
+  if (value.some((item) => item === null)) {
+    throw new StoreError(`array-contains-any on "${path}" cannot look for null`);
+  }
   if (shape.filters.some((filter) => filter.op === 'array-contains-any')) {
     throw new StoreError('a query may hold only one array-contains-any filter');
   }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/Timestamp';
 import { ids } from './contract/seed';
-import { type DocumentStore, type Query, StoreError, type Transaction, type WriteMap } from './DocumentStore';
+import { type DocumentStore, type Query, StoreError, type WriteMap } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import { SqliteStore } from './SqliteStore';
 
@@ -200,21 +200,5 @@ describe('SqliteStore', () => {
       await expect(run).rejects.toBeInstanceOf(StoreError);
       expect(await a.collection('counters').doc('mine').get()).toBeUndefined();
     });
-  });
-
-  it('refuses a plain write or a nested transaction inside a transaction, and a transaction used after its end', async () => {
-    const store = open(newFile());
-    const ref = store.collection('counters').doc('c');
-    await expect(store.runTransaction(() => ref.set({ n: 1 }))).rejects.toBeInstanceOf(StoreError);
-    await expect(store.runTransaction(() => store.runTransaction(async () => {}))).rejects.toBeInstanceOf(
-      StoreError,
-    );
-    let kept: Transaction | undefined;
-    await store.runTransaction(async (tx) => {
-      kept = tx.set(ref, { n: 2 });
-    });
-    expect((await ref.get())?.data.n).toBe(2);
-    expect(() => kept?.set(ref, { n: 3 })).toThrow(StoreError);
-    await expect(kept?.query(store.collection('counters'))).rejects.toBeInstanceOf(StoreError);
   });
 });

@@ -1,17 +1,36 @@
 // Times the app's indexed queries on 1,000 and on 100,000 trips: an index keeps each query's
 // time flat as the collection grows, so every ratio should stay at most 2.
+// --store firestore runs them on the Firestore emulator (FIRESTORE_EMULATOR_HOST, or one started
+// here); --trips N sets the larger size.
+
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
 import { GeoPoint } from '../../domain/GeoPoint';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentStore, Query, WriteMap } from './DocumentStore';
+import { FirestoreStore } from './firestore/FirestoreStore';
+import { startEmulator } from './firestore/firestoreEmulator';
 import { SqliteStore } from './SqliteStore';
 
-const SIZES = [1_000, 100_000];
+const { values: options } = parseArgs({
+  options: { store: { type: 'string' }, trips: { type: 'string' } },
+});
+const onEmulator = options.store === 'firestore';
+if (options.store !== undefined && options.store !== 'sqlite' && !onEmulator) {
+  throw new Error(`--store must be sqlite or firestore, not "${options.store}"`);
+}
+// Filling the emulator with 100,000 trips and querying them takes tens of minutes.
+const LARGE = Number(options.trips ?? (onEmulator ? 10_000 : 100_000));
+if (!Number.isInteger(LARGE) || LARGE < 1_000 || LARGE % 1_000 !== 0) {
+  throw new Error('--trips must be a multiple of 1000');
+}
+const SIZES = [1_000, LARGE];
 const SCHOOLS = 20;
-const RUNS = 101;
+const RUNS = onEmulator ? 21 : 101;
 const WARM_UP = 5;
 const BATCH = 2_000;
 const START = Date.UTC(2021, 8, 13, 5, 45);
@@ -66,6 +85,10 @@ function buildTrip(i: number, s: Shape): WriteMap {
   };
 }
 
+// The cloud store commits at most 500 writes at once; batches go several at a time to its server.
+const batchOf = (store: DocumentStore) => (store instanceof FirestoreStore ? 400 : BATCH);
+const inFlight = (store: DocumentStore) => (store instanceof FirestoreStore ? 8 : 1);
+
 async function fill(store: DocumentStore, s: Shape): Promise<void> {
   const writes: [string, string, WriteMap][] = [];
   for (let i = 0; i < s.trips; i++) writes.push(['registered_paths', `trip${i}`, buildTrip(i, s)]);
@@ -75,13 +98,19 @@ async function fill(store: DocumentStore, s: Shape): Promise<void> {
     const children_ids = [0, 1].map((k) => `child${(2 * j + k) % s.children}`);
     writes.push(['paths', `path${j}`, { id: `path${j}`, name: 'Linea', children_ids }]);
   }
-  for (let from = 0; from < writes.length; from += BATCH) {
-    await store.runTransaction(async (tx) => {
-      for (const [collection, id, data] of writes.slice(from, from + BATCH)) {
-        tx.set(store.collection(collection).doc(id), data);
-      }
-    });
-  }
+  const batch = batchOf(store);
+  let next = 0;
+  const worker = async () => {
+    for (let from = next; from < writes.length; from = next) {
+      next += batch;
+      await store.runTransaction(async (tx) => {
+        for (const [collection, id, data] of writes.slice(from, from + batch)) {
+          tx.set(store.collection(collection).doc(id), data);
+        }
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight(store) }, worker));
 }
 
 /** The queries the app runs, each given a pseudo-random number to pick its keys. */
@@ -160,18 +189,22 @@ const median = (values: number[]) =>
 
 type Timing = { ms: number; found: number };
 
-async function filledStore(folder: string, trips: number): Promise<SqliteStore> {
-  const file = join(folder, `${trips}.db`);
+const project = `bench-${randomBytes(4).toString('hex')}`;
+
+async function filledStore(folder: string, trips: number): Promise<DocumentStore> {
   const started = performance.now();
-  const filling = SqliteStore.open(file);
+  const open = onEmulator
+    ? () => FirestoreStore.open({ projectId: project, databaseId: `trips-${trips}` })
+    : () => SqliteStore.open(join(folder, `${trips}.db`));
+  const filling = open();
   await fill(filling, shape(trips));
   await filling.close();
   console.log(`${trips} trips: filled in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  return SqliteStore.open(file);
+  return open();
 }
 
 // Runs alternate between the sizes, so that warming up and the machine's other load fall on both alike.
-async function measure(stores: SqliteStore[]): Promise<Map<string, Timing[]>> {
+async function measure(stores: DocumentStore[]): Promise<Map<string, Timing[]>> {
   const results = new Map<string, Timing[]>();
   for (const [name, build] of QUERIES) {
     const next = randoms(7);
@@ -196,19 +229,31 @@ async function measure(stores: SqliteStore[]): Promise<Map<string, Timing[]>> {
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'tandolo-bench-'));
+const emulator =
+  onEmulator && !process.env.FIRESTORE_EMULATOR_HOST ? await startEmulator('-Xmx2g') : undefined;
+if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+if (onEmulator) {
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  console.log(`on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}`);
+}
 let results = new Map<string, Timing[]>();
 try {
-  const stores: SqliteStore[] = [];
+  const stores: DocumentStore[] = [];
   for (const size of SIZES) stores.push(await filledStore(folder, size));
   results = await measure(stores);
   for (const store of stores) await store.close();
 } finally {
   rmSync(folder, { recursive: true, force: true });
+  await emulator?.stop();
 }
 
 console.log(
-  `\n${'query'.padEnd(36)}${'1k ms'.padStart(9)}${'100k ms'.padStart(9)}${'ratio'.padStart(7)}  most found`,
+  `\n${'query'.padEnd(36)}${'1k ms'.padStart(9)}${`${LARGE / 1000}k ms`.padStart(9)}${'ratio'.padStart(7)}  most found`,
 );
+if (onEmulator) {
+  console.log('(the emulator answers every query by going through the collection, so its ratios grow with');
+  console.log(' the data; the cloud store serves them from its indexes, see firestore.indexes.json)');
+}
 for (const [name] of QUERIES) {
   const [small, large] = results.get(name) ?? [];
   if (!small || !large) continue;

@@ -19,6 +19,9 @@ export function setOwn<T>(target: Record<string, T>, key: string, value: T): voi
 function checkKey(key: string, at: string): void {
   // The codec reads "$" maps as typed values, so such a key would not read back as written.
   if (key.startsWith('$')) throw new StoreError(`${join(at, key)}: keys may not start with "$"`);
+  // The cloud store refuses these, so neither store takes them.
+  if (key === '') throw new StoreError(`${at || 'document'}: keys may not be empty`);
+  if (/^__.*__$/.test(key)) throw new StoreError(`${join(at, key)}: keys like "__x__" are reserved`);
 }
 
 function checkMap<T>(map: Record<string, unknown>, at: string, item: (value: unknown, at: string) => T) {

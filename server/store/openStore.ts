@@ -1,13 +1,20 @@
 import path from 'node:path';
-import type { Config } from '../config';
+import type { Config, StoreKind } from '../config';
 import type { DocumentStore } from './DocumentStore';
+import { FirestoreStore } from './firestore/FirestoreStore';
 import { SqliteStore } from './SqliteStore';
 
 export const STORE_FILE = 'tandolo.sqlite';
 
-export function openStore(config: Config): DocumentStore {
-  if (config.store === 'firestore') {
-    throw new Error('TANDOLO_STORE=firestore: the cloud store is not part of this build yet; use sqlite');
+/** The store the settings name; kind overrides TANDOLO_STORE (the copy command opens both). */
+export function openStore(config: Config, kind: StoreKind = config.store): DocumentStore {
+  if (kind === 'firestore') {
+    if (!config.firestoreProject) {
+      throw new Error('the Firestore store needs TANDOLO_FIRESTORE_PROJECT, the Google Cloud project id');
+    }
+    // Cloud clients probe a metadata server for credentials; the emulator needs none.
+    if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
+    return FirestoreStore.open({ projectId: config.firestoreProject, databaseId: config.firestoreDatabase });
   }
   return SqliteStore.open(path.join(config.dataDir, STORE_FILE));
 }

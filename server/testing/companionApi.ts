@@ -24,6 +24,13 @@ export async function companionApp(
   });
   await putDocs(test.store, SCHOOLS, { s1: buildSchoolMap() });
   await putDocs(test.store, PATHS, docs.paths ?? {});
+  // the three companions are approved for every path given
+  const pathIds = Object.keys(docs.paths ?? {});
+  await putDocs(
+    test.store,
+    'path_approvals',
+    Object.fromEntries(['d1', 'd2', 'd3'].map((docId) => [docId, { userDocId: docId, pathIds }])),
+  );
   await putDocs(test.store, TRIPS, docs.trips ?? {});
   return test;
 }

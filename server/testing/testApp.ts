@@ -5,7 +5,7 @@ import { type Config, readConfig } from '../config';
 import { importDataSet, parseDataFile } from '../data/dataFile';
 import { buildApp } from '../http/buildApp';
 import type { DocumentStore } from '../store/DocumentStore';
-import { SqliteStore } from '../store/SqliteStore';
+import { makeTestStore } from './testStore';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,7 +18,7 @@ export async function makeTestApp(
   data: Record<string, Record<string, unknown>> = {},
   settings: Partial<Config> = {},
 ): Promise<TestApp> {
-  const store = SqliteStore.inMemory();
+  const store = makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));

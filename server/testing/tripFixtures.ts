@@ -15,8 +15,8 @@ import {
 } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
-import { SqliteStore } from '../store/SqliteStore';
 import { putDocs } from './familyFixtures';
+import { makeTestStore } from './testStore';
 
 // Companions, bookable paths and trips for the tests of booking and of the trip run. Times are in
 // Europe/Rome, the default service time zone: 07:45 there is 06:45Z in winter.
@@ -86,7 +86,7 @@ export async function storeWith(docs: {
   paths?: Record<string, ValueMap>;
   schools?: Record<string, ValueMap>;
 }): Promise<DocumentStore> {
-  const store = SqliteStore.inMemory();
+  const store = makeTestStore();
   await putDocs(store, TRIPS, docs.trips ?? {});
   await putDocs(store, PATHS, docs.paths ?? {});
   await putDocs(store, SCHOOLS, docs.schools ?? {});

@@ -21,6 +21,10 @@
  *   companion already holds a slot of on that day (a retried booking changes nothing).
  *   400 another school's path, no such line, a day the path does not run, not the departure time;
  *   404 no such school or path.
+ * GET /api/companion/schools — 200 { documents }: the schools of the paths the companion may book.
+ * Lines and bookings are limited the same way: a companion is offered, and may book, only the paths
+ * the administration approved him for ("path_approvals"); any other booking is a 403. With
+ * TANDOLO_OPEN_BOOKING=true every companion may book every path.
  * GET /api/companion/trips — 200 { documents }: the companion's trips not finished ("completion"
  *   missing, null or status "START"): first those where he is "user", then "user2", each by
  *   "dateTime" ascending.
@@ -30,23 +34,35 @@ import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/compani
 import { documentJson, documentsJson } from '../../../domain/api/documents';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
 import { AccessLog } from '../../controllers/AccessLog';
+import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
-import { ROLE_COMPANION, requireRole } from '../access';
+import { ForbiddenError } from '../../errors';
+import { mayBookPath, ROLE_COMPANION, requireRole } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   // the roll call reads its trip's children by the trip read; no list or booking answer carries their details
+  app.get('/api/companion/schools', async (request) => {
+    const companion = await requireRole(store, request, ROLE_COMPANION);
+    const approved = await PathApprovals.forCompanion(store, companion, config.openBooking);
+    const schools = await PathApprovals.schoolsOf(store, approved);
+    return documentsJson(convertible(schools, School.convert, request.log));
+  });
+
   app.get('/api/companion/lines', async (request) => {
-    await requireRole(store, request, ROLE_COMPANION);
+    const companion = await requireRole(store, request, ROLE_COMPANION);
     const { schoolId, date } = parseInput(LinesQuery, request.query);
-    const lines = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, request.log);
+    const approved = await PathApprovals.forCompanion(store, companion, config.openBooking);
+    const offers = await LineAvailability.linesBySchool(store, schoolId, date, config.timeZone, request.log);
+    const lines = offers.filter((offer) => mayBookPath(approved, offer.pathId));
     // the server builds a booking's children itself: the phone is never sent them
     return {
       lines: lines.map((offer) => ({ ...offer, entry: encode(lineEntryWithoutChildren(offer.entry)) })),
@@ -69,6 +85,9 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
       config.timeZone,
       request.log,
     );
+    const approved = await PathApprovals.forCompanion(store, signedIn, config.openBooking);
+    if (!mayBookPath(approved, body.pathId))
+      throw new ForbiddenError('Non sei abilitato ad accompagnare su questo percorso');
     const { trip, created } = await RegisterPathController.insert(
       store,
       booking,

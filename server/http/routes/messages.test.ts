@@ -5,6 +5,7 @@ import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentData, ValueMap } from '../../../domain/Value';
 import { buildCompanion, companionSlot, finishedTrip, putDocs } from '../../testing/familyFixtures';
 import { buildUser, makeTestApp, signIn, type TestApp } from '../../testing/testApp';
+import { keysAsStored } from '../../testing/testStore';
 
 const MESSAGE_KEYS = [
   'id',
@@ -104,7 +105,7 @@ describe('POST /api/messages, in each mode', () => {
     expect(response.statusCode).toBe(201);
     const [message, ...others] = await stored(test);
     expect(others).toHaveLength(0);
-    expect(Object.keys(message?.data ?? {})).toEqual(MESSAGE_KEYS);
+    expect(Object.keys(message?.data ?? {})).toEqual(keysAsStored(MESSAGE_KEYS));
     expect(message?.data).toEqual({ id: message?.id, ...person, ...rest, date });
     const answer = response.json() as { id: string; path: string; data: unknown };
     expect({ ...answer, data: decode(answer.data) }).toEqual(message);
@@ -249,7 +250,7 @@ describe('POST /api/messages with a request id', () => {
       const [message, ...others] = await stored(test);
       expect(others).toHaveLength(0);
       expect(message?.id).toBe(requestId);
-      expect(Object.keys(message?.data ?? {})).toEqual(MESSAGE_KEYS);
+      expect(Object.keys(message?.data ?? {})).toEqual(keysAsStored(MESSAGE_KEYS));
       expect(message?.data).toMatchObject({ id: requestId, note: body.note });
       expect(again.json()).toEqual(first.json());
     },

@@ -7,6 +7,7 @@ import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
+import { inPhoneOrder } from '../../controllers/admin/NewsAdmin';
 import { publicPathView } from '../../controllers/familyView';
 import { PathsReader } from '../../controllers/PathsReader';
 import type { AppContext } from '../context';
@@ -15,7 +16,7 @@ import { parseInput } from '../errors';
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
 export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/news', async (request) =>
-    documentsJson(convertible(await store.collection(NEWS).get(), News.convert, request.log)),
+    documentsJson(convertible(inPhoneOrder(await store.collection(NEWS).get()), News.convert, request.log)),
   );
 
   app.get('/api/paths', async (request) => {

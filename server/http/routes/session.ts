@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LoginBody } from '../../../domain/api/session';
 import { createSession, endSession } from '../../auth/sessions';
+import { PasswordTokens } from '../../controllers/admin/PasswordTokens';
 import { UserController } from '../../controllers/UserController';
 import { UnauthorizedError } from '../../errors';
 import { clearSessionCookie, requireUser, SESSION_COOKIE } from '../access';
@@ -13,6 +14,11 @@ export function sessionRoutes(app: FastifyInstance, { store, config }: AppContex
     const signedIn = await UserController.login(store, username, password, request.log);
     // one answer for an unknown name, a wrong password and a broken user document
     if (!signedIn) throw new UnauthorizedError('Nome utente o password errata');
+    if (signedIn.mustChangePassword) {
+      // a temporary password opens no session: only the step to the user's own password
+      const { token } = await PasswordTokens.issue(store, signedIn.docId, 'temporary', new Date());
+      return reply.status(403).send({ error: 'Imposta una nuova password', passwordToken: token });
+    }
     const previous = request.cookies[SESSION_COOKIE];
     if (previous) await endSession(store, previous);
     const { token, expires } = await createSession(store, signedIn.docId, remember, new Date());

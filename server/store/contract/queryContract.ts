@@ -68,7 +68,6 @@ const ANY: [string, Value[], string[]][] = [
   ['maps deeply, whatever their key order', [{ n: 1, id: 'k' }], ['maps']],
   ['no map with other values', [{ id: 'k', n: 2 }], []],
   ['timestamps by instant', [Timestamp.fromIso('1970-01-01T01:00:01+01:00')], ['instants']],
-  ['null elements', [null], ['nulls']],
 ];
 
 const REFUSED: [string, (trips: CollectionRef) => unknown][] = [
@@ -83,6 +82,7 @@ const REFUSED: [string, (trips: CollectionRef) => unknown][] = [
       ),
   ],
   ['array-contains-any without a list', (q) => q.where('ids', 'array-contains-any', 'a')],
+  ['array-contains-any looking for null', (q) => q.where('ids', 'array-contains-any', ['a', null])],
   [
     'two array-contains-any filters',
     (q) => q.where('a', 'array-contains-any', [1]).where('b', 'array-contains-any', [2]),

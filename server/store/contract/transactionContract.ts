@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../DocumentStore';
-import { StoreError } from '../DocumentStore';
+import type { DocumentStore, Transaction } from '../DocumentStore';
+import { arrayUnion, StoreError } from '../DocumentStore';
 import { ids, pause, seed } from './seed';
 
 /** A promise with its resolve function, to hold a transaction at a chosen step. */
@@ -82,6 +82,31 @@ export function describeTransactionContract(store: () => DocumentStore): void {
       await expect(run).rejects.toBe(failure);
       expect(await count()).toBe(1);
       expect(await store().collection('counters').doc('d').get()).toBeUndefined();
+    });
+
+    it('apply an arrayUnion of no elements to a document they read', async () => {
+      await seed(store(), 'counters', { c: { n: 1, kids: ['k1'] } });
+      await store().runTransaction(async (tx) => {
+        await tx.get(counter());
+        tx.set(counter(), { kids: arrayUnion(), more: arrayUnion() }, { merge: true });
+      });
+      expect((await counter().get())?.data).toStrictEqual({ n: 1, kids: ['k1'], more: [] });
+    });
+
+    it('refuse a plain write or a nested transaction inside one, and any use after their end', async () => {
+      const ref = counter();
+      await expect(store().runTransaction(() => ref.set({ n: 1 }))).rejects.toBeInstanceOf(StoreError);
+      await expect(store().runTransaction(() => ref.delete())).rejects.toBeInstanceOf(StoreError);
+      await expect(
+        store().runTransaction(() => store().runTransaction(async () => {})),
+      ).rejects.toBeInstanceOf(StoreError);
+      let kept: Transaction | undefined;
+      await store().runTransaction(async (tx) => {
+        kept = tx.set(ref, { n: 2 });
+      });
+      expect(await count()).toBe(2);
+      expect(() => kept?.set(ref, { n: 3 })).toThrow(StoreError);
+      await expect(kept?.query(store().collection('counters'))).rejects.toBeInstanceOf(StoreError);
     });
 
     it('refuse a read after a write', async () => {

@@ -50,6 +50,13 @@ const UNIONS: [string, DocumentData | undefined, WriteMap, DocumentData][] = [
   ['creates the document when missing', undefined, { ids: arrayUnion('a') }, { ids: ['a'] }],
   ['replaces a value that is not a list', { ids: 'a' }, { ids: arrayUnion('a') }, { ids: ['a'] }],
   ['adds an element given twice once', { ids: [] }, { ids: arrayUnion('a', 'a') }, { ids: ['a'] }],
+  ['keeps the list when given no elements', { ids: ['a'] }, { ids: arrayUnion() }, { ids: ['a'] }],
+  [
+    'creates an empty list when given no elements',
+    { other: 1 },
+    { ids: arrayUnion() },
+    { other: 1, ids: [] },
+  ],
   ['tells numbers from texts', { ids: [1] }, { ids: arrayUnion('1', 1.0) }, { ids: [1, '1'] }],
   [
     'counts equal maps as present, whatever their key order',

@@ -1,0 +1,149 @@
+import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import HistoryIcon from '@mui/icons-material/History';
+import MailIcon from '@mui/icons-material/Mail';
+import MenuIcon from '@mui/icons-material/Menu';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
+import PeopleIcon from '@mui/icons-material/People';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { deleteSession } from '../api/session';
+import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
+import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
+import { AccessLogScreen } from './screens/AccessLogScreen';
+import { ApprovalsScreen } from './screens/ApprovalsScreen';
+import { AuditScreen } from './screens/AuditScreen';
+import { MessagesScreen } from './screens/MessagesScreen';
+import { NewsAdminScreen } from './screens/NewsAdminScreen';
+import { UsersScreen } from './screens/UsersScreen';
+
+const DRAWER_WIDTH = 240;
+
+const ICONS: Record<AdminSection, ReactElement> = {
+  messaggi: <MailIcon />,
+  notizie: <NewspaperIcon />,
+  utenti: <PeopleIcon />,
+  accompagnatori: <DirectionsWalkIcon />,
+  'registro-accessi': <VisibilityIcon />,
+  'registro-modifiche': <HistoryIcon />,
+};
+
+const SCREENS: Record<AdminSection, () => ReactElement> = {
+  messaggi: () => <MessagesScreen />,
+  notizie: () => <NewsAdminScreen />,
+  utenti: () => <UsersScreen />,
+  accompagnatori: () => <ApprovalsScreen />,
+  'registro-accessi': () => <AccessLogScreen />,
+  'registro-modifiche': () => <AuditScreen />,
+};
+
+/** The console's frame: a side navigation (a drawer on narrow screens), a bar, and the page. */
+export function AdminShell({ me }: { me: AdminMe }): ReactNode {
+  const theme = useTheme();
+  const wide = useMediaQuery(theme.breakpoints.up('md'));
+  const [open, setOpen] = useState(false);
+  const [section, go] = useAdminSection();
+  const newCount = useMessageSummary().data?.newCount ?? 0;
+  const client = useQueryClient();
+
+  const signOut = async () => {
+    await deleteSession().catch(() => undefined);
+    client.removeQueries({ queryKey: adminKeys.all, predicate: (q) => q.queryKey[1] !== 'me' });
+    await client.invalidateQueries({ queryKey: adminKeys.me() });
+  };
+
+  const navigation = (
+    <Box component="nav" aria-label="Sezioni della console">
+      <Toolbar />
+      <List>
+        {ADMIN_SECTIONS.map(({ path, label }) => (
+          <ListItemButton
+            key={path}
+            selected={section === path}
+            aria-current={section === path ? 'page' : undefined}
+            onClick={() => {
+              go(path);
+              setOpen(false);
+            }}
+          >
+            <ListItemIcon>
+              {path === 'messaggi' ? (
+                <Badge badgeContent={newCount} color="error" aria-label={`${newCount} nuovi`}>
+                  {ICONS[path]}
+                </Badge>
+              ) : (
+                ICONS[path]
+              )}
+            </ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'grey.100' }}>
+      <AppBar position="fixed" sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
+        <Toolbar>
+          {!wide && (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Apri il menu"
+              onClick={() => setOpen(true)}
+              sx={{ mr: 1 }}
+            >
+              <MenuIcon />
+            </IconButton>
+          )}
+          <Typography
+            component="div"
+            sx={{ flex: 1, color: 'inherit', fontSize: 18, fontWeight: 700 }}
+            noWrap
+          >
+            Tandolo — Amministrazione
+          </Typography>
+          {wide && (
+            <Typography sx={{ color: 'inherit', mr: 2 }} noWrap>
+              {[me.name, me.surname].filter(Boolean).join(' ')}
+            </Typography>
+          )}
+          <Button color="inherit" onClick={() => void signOut()}>
+            Esci
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Drawer
+        variant={wide ? 'permanent' : 'temporary'}
+        open={wide || open}
+        onClose={() => setOpen(false)}
+        sx={{
+          width: wide ? DRAWER_WIDTH : undefined,
+          flexShrink: 0,
+          '& .MuiDrawer-paper': { width: DRAWER_WIDTH },
+        }}
+      >
+        {navigation}
+      </Drawer>
+      <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 } }}>
+        <Toolbar />
+        {SCREENS[section]()}
+      </Box>
+    </Box>
+  );
+}

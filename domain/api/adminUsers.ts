@@ -1,0 +1,111 @@
+import { z } from 'zod';
+import { GridQuery } from './adminGrid';
+
+export const ROLES = ['genitore', 'accompagnatore', 'amministratore'] as const;
+export const Role = z.enum(ROLES);
+export type Role = z.infer<typeof Role>;
+
+/** The rule every new password follows, wherever it is chosen (command line, phone, console). */
+export const NewPassword = z
+  .string()
+  .min(1, 'La password non può essere vuota')
+  .max(1000, 'La password è troppo lunga');
+
+const text = (max = 200) => z.string().trim().max(max, `Al massimo ${max} caratteri`);
+const optionalText = (max = 200) =>
+  text(max)
+    .nullable()
+    .transform((value) => (value === '' ? null : value));
+
+/** The data of an account as the console edits it; empty texts are stored as null. */
+export const AccountFields = z.strictObject({
+  username: text(100)
+    .toLowerCase()
+    .regex(/^[a-z0-9._@-]+$/, 'Solo lettere, cifre e . _ @ -'),
+  ruolo: Role,
+  name: optionalText(),
+  surname: optionalText(),
+  email: optionalText().refine(
+    (value) => value === null || z.email().safeParse(value).success,
+    'Indirizzo e-mail non valido',
+  ),
+  phone: optionalText(),
+  address: optionalText(),
+  city: optionalText(),
+  province: optionalText(),
+  zipCode: optionalText(),
+  children: z.array(z.string().min(1).max(200)).max(50),
+});
+export type AccountFieldsInput = z.input<typeof AccountFields>;
+export type AccountFields = z.output<typeof AccountFields>;
+
+/** How a new account gets its first password: a one-time link, or a temporary one changed at sign-in. */
+export const AccountCreate = z.strictObject({
+  fields: AccountFields,
+  password: z
+    .strictObject({ mode: z.enum(['link', 'temporary']), temporary: NewPassword.optional() })
+    .refine((password) => password.mode === 'link' || password.temporary !== undefined, {
+      message: 'Manca la password temporanea',
+      path: ['temporary'],
+    }),
+});
+export type AccountCreate = z.input<typeof AccountCreate>;
+
+export const TemporaryPassword = z.strictObject({ temporary: NewPassword });
+
+export const AccountListQuery = GridQuery.extend({
+  ruolo: Role.optional(),
+  disabled: z.enum(['true', 'false']).optional(),
+});
+
+export interface AccountRow {
+  /** The store id of the user document. */
+  docId: string;
+  /** The record's own "id". */
+  id: string | null;
+  username: string;
+  ruolo: string | null;
+  name: string | null;
+  surname: string | null;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  province: string | null;
+  zipCode: string | null;
+  children: { id: string; name: string }[];
+  disabled: boolean;
+  mustChangePassword: boolean;
+}
+
+/** A sign-in link handed to the administrator once; only its hash is stored. */
+export interface PasswordLink {
+  /** Path and fragment on the service's own address; the token never reaches a server log. */
+  path: string;
+  expiresAt: string;
+}
+
+export interface AccountSaved {
+  account: AccountRow;
+  link?: PasswordLink;
+}
+
+/** A child found in the store's paths, to be picked as a parent's. */
+export interface ChildChoice {
+  id: string;
+  name: string;
+  paths: string[];
+}
+
+/** What the phone's "Imposta la password" sends. */
+export const PasswordTokenUse = z.strictObject({
+  token: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido'),
+  password: NewPassword,
+});
+
+/** The console's own sign-in form. */
+export const AdminSignIn = z.object({
+  username: z.string().trim().min(1, 'Inserisci il nome utente').max(200),
+  password: z.string().min(1, 'Inserisci la password').max(1000),
+});
+export type AdminSignIn = z.infer<typeof AdminSignIn>;

@@ -1,0 +1,79 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encode } from '../../domain/codec';
+import type { ValueMap } from '../../domain/Value';
+
+const STARTUP_TIMEOUT_MS = 30_000;
+
+export interface RunningServer {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+function serverUrl(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start:\n${output}`)),
+      STARTUP_TIMEOUT_MS,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s/]+)\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    server.stdout?.on('data', read);
+    server.stderr?.on('data', read);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped with code ${code}:\n${output}`));
+    });
+  });
+}
+
+/**
+ * The real server on a loopback port over a store of its own, holding only the given documents:
+ * the console's tests publish news and disable accounts, which the other families must never see.
+ */
+export async function startServer(
+  documents: Record<string, Record<string, ValueMap>>,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-admin-'));
+  const serverEnv = { ...process.env, TANDOLO_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', ...env };
+  const file = join(dataDir, 'fixtures.json');
+  const data = Object.fromEntries(
+    Object.entries(documents).map(([name, docs]) => [
+      name,
+      Object.fromEntries(Object.entries(docs).map(([id, doc]) => [id, encode(doc)])),
+    ]),
+  );
+  await writeFile(file, JSON.stringify(data));
+  execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', file], {
+    env: serverEnv,
+    stdio: 'inherit',
+  });
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (server.exitCode === null) {
+      server.kill('SIGTERM');
+      await once(server, 'exit');
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    return { url: await serverUrl(server), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

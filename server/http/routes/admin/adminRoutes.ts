@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { adminApprovalRoutes } from './adminApprovals';
+import { adminLogRoutes } from './adminLogs';
+import { adminMeRoutes } from './adminMe';
+import { adminMessageRoutes } from './adminMessages';
+import { adminNewsRoutes } from './adminNews';
+import { adminUserRoutes } from './adminUsers';
+import { passwordTokenRoutes } from './passwordTokenRoutes';
+
+/** The administration console's API (every route for administrators only) and the password links. */
+export function adminRoutes(app: FastifyInstance, context: AppContext): void {
+  for (const routes of [
+    adminMeRoutes,
+    adminMessageRoutes,
+    adminUserRoutes,
+    adminApprovalRoutes,
+    adminLogRoutes,
+    adminNewsRoutes,
+    passwordTokenRoutes,
+  ])
+    routes(app, context);
+}

@@ -1,0 +1,129 @@
+import {
+  FieldPath,
+  type Firestore,
+  type Query as FirestoreQueryRef,
+  type QueryDocumentSnapshot,
+} from '@google-cloud/firestore';
+import type { DocumentSnapshot, Value } from '../../../domain/Value';
+import { checkWriteData } from '../checkValues';
+import type {
+  CollectionRef,
+  DocumentRef,
+  OrderDirection,
+  Query,
+  SetOptions,
+  Transaction,
+  WhereOp,
+  WriteMap,
+} from '../DocumentStore';
+import { checkPathSegment, newDocumentId } from '../documentIds';
+import { emptyQuery, type QueryShape, withFilter, withOrder } from '../QueryShape';
+import { guarded } from './firestoreErrors';
+import { fromFirestoreData, hasEmptyUnion, toFirestoreData, toFirestoreValue } from './firestoreValues';
+
+/** What the references of one store share: its client, and the check that no transaction is open. */
+export interface FirestoreBackend {
+  readonly db: Firestore;
+  refuseInsideTransaction(message: string): void;
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export function snapshotOf(collection: string, document: QueryDocumentSnapshot): DocumentSnapshot {
+  const path = `${collection}/${document.id}`;
+  return { id: document.id, path, data: fromFirestoreData(document.data(), path) };
+}
+
+/** The client's query for a checked shape; keys go as one FieldPath each, so any key is literal. */
+export function firestoreQuery(db: Firestore, shape: QueryShape): FirestoreQueryRef {
+  let query: FirestoreQueryRef = db.collection(shape.collection);
+  for (const filter of shape.filters) {
+    const field = new FieldPath(...filter.keys);
+    query =
+      filter.op === '=='
+        ? query.where(field, '==', toFirestoreValue(filter.value))
+        : query.where(field, 'array-contains-any', filter.values.map(toFirestoreValue));
+  }
+  for (const order of shape.orders) query = query.orderBy(new FieldPath(...order.keys), order.direction);
+  return query;
+}
+
+export class FirestoreDocumentRef implements DocumentRef {
+  readonly path: string;
+
+  constructor(
+    readonly backend: FirestoreBackend,
+    readonly collectionName: string,
+    readonly id: string,
+  ) {
+    this.path = `${collectionName}/${id}`;
+  }
+
+  /** The client's reference to the same document. */
+  native() {
+    return this.backend.db.collection(this.collectionName).doc(this.id);
+  }
+
+  async get(): Promise<DocumentSnapshot | undefined> {
+    const document = await guarded(() => this.native().get());
+    return document.exists ? snapshotOf(this.collectionName, document as QueryDocumentSnapshot) : undefined;
+  }
+
+  async set(data: WriteMap, options?: SetOptions): Promise<void> {
+    const checked = checkWriteData(data);
+    this.backend.refuseInsideTransaction('inside runTransaction, write through the transaction');
+    if (hasEmptyUnion(checked)) {
+      // worked out from the document as it is, which only a transaction can read and write alike
+      await this.backend.runTransaction(async (tx) => {
+        await tx.get(this);
+        tx.set(this, checked, options);
+      });
+      return;
+    }
+    const sent = toFirestoreData(checked);
+    await guarded(() => this.native().set(sent, { merge: options?.merge === true }));
+  }
+
+  async delete(): Promise<void> {
+    this.backend.refuseInsideTransaction('inside runTransaction, write through the transaction');
+    await guarded(() => this.native().delete());
+  }
+}
+
+/** Queries are values: where and orderBy give a new query and leave this one as it was. */
+export class FirestoreQuery implements Query {
+  constructor(
+    readonly backend: FirestoreBackend,
+    readonly shape: QueryShape,
+  ) {}
+
+  where(path: string, op: WhereOp, value: Value): Query {
+    return new FirestoreQuery(this.backend, withFilter(this.shape, path, op, value));
+  }
+
+  orderBy(path: string, direction?: OrderDirection): Query {
+    return new FirestoreQuery(this.backend, withOrder(this.shape, path, direction));
+  }
+
+  native(): FirestoreQueryRef {
+    return firestoreQuery(this.backend.db, this.shape);
+  }
+
+  async get(): Promise<DocumentSnapshot[]> {
+    const result = await guarded(() => this.native().get());
+    return result.docs.map((document) => snapshotOf(this.shape.collection, document));
+  }
+}
+
+export class FirestoreCollectionRef extends FirestoreQuery implements CollectionRef {
+  constructor(
+    backend: FirestoreBackend,
+    readonly name: string,
+  ) {
+    super(backend, emptyQuery(name));
+  }
+
+  doc(id?: string): DocumentRef {
+    const docId = id === undefined ? newDocumentId() : checkPathSegment('document id', id);
+    return new FirestoreDocumentRef(this.backend, this.name, docId);
+  }
+}

@@ -1,0 +1,92 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { Firestore } from '@google-cloud/firestore';
+import { SESSIONS } from '../../../domain/collections';
+import { compareText } from '../compareValues';
+import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
+import { StoreError } from '../DocumentStore';
+import { checkPathSegment } from '../documentIds';
+import { type FirestoreBackend, FirestoreCollectionRef } from './FirestoreRefs';
+import { FirestoreTransaction } from './FirestoreTransaction';
+import { guarded, storeErrorOf } from './firestoreErrors';
+
+// Many requests may meet on one trip (bookings of the same line), each attempt backs off.
+const MAX_ATTEMPTS = 10;
+
+const openTransaction = new AsyncLocalStorage<{ store: FirestoreStore; transaction: FirestoreTransaction }>();
+
+export interface FirestoreOptions {
+  projectId: string;
+  /** A named database of the project; the project's "(default)" one without. */
+  databaseId?: string;
+}
+
+/**
+ * The cloud store: Cloud Firestore through its server client, documents in the very layouts the
+ * embedded store keeps, with the client's own timestamps and geo points. Credentials are the
+ * standard Google ones; FIRESTORE_EMULATOR_HOST points the client at the emulator instead.
+ */
+export class FirestoreStore implements DocumentStore {
+  private readonly backend: FirestoreBackend;
+  private closing: Promise<void> | undefined;
+
+  private constructor(
+    private readonly db: Firestore,
+    readonly options: FirestoreOptions,
+  ) {
+    this.backend = {
+      db,
+      refuseInsideTransaction: (message) => this.refuseInsideTransaction(message),
+      runTransaction: (fn) => this.runTransaction(fn),
+    };
+  }
+
+  static open(options: FirestoreOptions): FirestoreStore {
+    const { projectId, databaseId } = options;
+    return new FirestoreStore(new Firestore({ projectId, ...(databaseId ? { databaseId } : {}) }), options);
+  }
+
+  collection(name: string): CollectionRef {
+    return new FirestoreCollectionRef(this.backend, checkPathSegment('collection name', name));
+  }
+
+  async listCollections(): Promise<string[]> {
+    const collections = await guarded(() => this.db.listCollections());
+    return collections.map((collection) => collection.id).sort(compareText);
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.refuseInsideTransaction('runTransaction cannot be nested');
+    try {
+      return await this.db.runTransaction(
+        async (client) => {
+          const transaction = new FirestoreTransaction(this.backend, client);
+          try {
+            return await openTransaction.run({ store: this, transaction }, () => fn(transaction));
+          } finally {
+            transaction.end();
+          }
+        },
+        { maxAttempts: MAX_ATTEMPTS },
+      );
+    } catch (error) {
+      // fn's own errors come back as thrown; only what the client threw is translated
+      const code = (error as { code?: unknown } | null)?.code;
+      throw typeof code === 'number' ? storeErrorOf(error) : error;
+    }
+  }
+
+  async ping(): Promise<void> {
+    await guarded(() => this.db.collection(SESSIONS).doc('ping').get());
+  }
+
+  async close(): Promise<void> {
+    this.closing ??= this.db.terminate();
+    await this.closing;
+  }
+
+  // A plain write of a document the transaction has read would wait for the transaction's own lock.
+  private refuseInsideTransaction(message: string): void {
+    const open = openTransaction.getStore();
+    if (open?.store === this && open.transaction.isOpen()) throw new StoreError(message);
+  }
+}

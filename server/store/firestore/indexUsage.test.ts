@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import { DATABASES_FILE_VAR, EMULATOR_HOST_VAR } from '../../testing/firestoreTestRun';
+import { declaredIndexes, indexKey, usedIndexes } from './indexUsage';
+
+// Runs after every other Firestore test file: the emulator has then seen each query of the server.
+it('firestore.indexes.json holds exactly the composite indexes the server tests used', async () => {
+  const host = process.env[EMULATOR_HOST_VAR];
+  const listing = process.env[DATABASES_FILE_VAR];
+  if (!host || !listing)
+    throw new Error('runs in the "firestore-indexes" Vitest project, after the Firestore run');
+  const databases = readFileSync(listing, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.split(' ') as [string, string]);
+  expect(databases.length, 'no server test ran on the emulator').toBeGreaterThan(0);
+
+  const used = new Set<string>();
+  for (const [projectId, databaseId] of databases) {
+    for (const index of await usedIndexes(host, projectId, databaseId)) used.add(indexKey(index));
+  }
+  const declared = new Set((await declaredIndexes('firestore.indexes.json')).map(indexKey));
+  expect({
+    'used by a query but missing from firestore.indexes.json': [...used]
+      .filter((key) => !declared.has(key))
+      .sort(),
+    'in firestore.indexes.json but used by no query': [...declared].filter((key) => !used.has(key)).sort(),
+  }).toEqual({
+    'used by a query but missing from firestore.indexes.json': [],
+    'in firestore.indexes.json but used by no query': [],
+  });
+});
