@@ -124,7 +124,7 @@ async function matrixApp(): Promise<TestApp & { cookies: Partial<Record<Who, str
         d2: buildCompanion('a2', 'luca.neri'),
       },
     },
-    { loginLimitPerMinute: 10_000, messageLimitPerMinute: 10_000 },
+    { loginLimitPerMinute: 10_000, messageLimitPerMinute: 10_000, openBooking: true },
   );
   const children = [child('cA'), child('cB')];
   await putDocs(test.store, 'schools', { s1: buildSchoolMap() });

@@ -50,7 +50,8 @@ describe('security headers', () => {
   });
 });
 
-describe('throttling', () => {
+// a dozen password checks each: slow on a busy machine
+describe('throttling', { timeout: 60_000 }, () => {
   it('answers the 11th sign-in of a minute with 429 and Retry-After, a right password included', async () => {
     const test = await makeTestApp({ users: { d1: buildUser() } });
     for (let i = 0; i < 10; i++) expect((await login(test, `wrong ${i}`)).statusCode).toBe(401);

@@ -4,6 +4,7 @@ import { at } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
 import type { SqliteStore } from '../../store/SqliteStore';
 import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
+import { TEST_STORE_VAR } from '../../testing/firestoreTestRun';
 import { documentsOf } from '../../testing/testApp';
 import { kid, trip, tripDocs } from '../../testing/tripFixtures';
 
@@ -250,15 +251,19 @@ describe('a stored trip that no longer decodes', () => {
     dateTime: { $timestamp: '-000001-12-31T00:01:00.000Z' },
   });
 
-  it('is left out of the companion’s list, which still shows his other trips; its own read is a 500', async () => {
-    const test = await app();
-    (test.store as SqliteStore).writeRawForTest('registered_paths', 't9', poisoned);
-    const as = requester(test, COMPANIONS.a1);
-    const list = await as('GET', '/api/companion/trips');
-    expect(list.statusCode).toBe(200);
-    expect(documentsOf(list.body).map((doc) => doc.id)).toEqual(['t1']);
-    expect((await as('GET', '/api/trips/t9')).statusCode).toBe(500);
-  });
+  // the cloud store's client decodes every value itself: a text that no longer decodes is SQLite's own matter
+  it.skipIf(process.env[TEST_STORE_VAR] === 'firestore')(
+    'is left out of the companion’s list, which still shows his other trips; its own read is a 500',
+    async () => {
+      const test = await app();
+      (test.store as SqliteStore).writeRawForTest('registered_paths', 't9', poisoned);
+      const as = requester(test, COMPANIONS.a1);
+      const list = await as('GET', '/api/companion/trips');
+      expect(list.statusCode).toBe(200);
+      expect(documentsOf(list.body).map((doc) => doc.id)).toEqual(['t1']);
+      expect((await as('GET', '/api/trips/t9')).statusCode).toBe(500);
+    },
+  );
 });
 
 describe('two phones on one roll call', () => {
