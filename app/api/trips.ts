@@ -1,48 +1,31 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
-import { decode, encode } from '../../domain/codec';
+import { parseDocument } from '../../domain/api/documents';
+import { type FinishBody, ParticipantsBody, type StartBody } from '../../domain/api/trips';
 import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
-import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
-import { ApiError, apiFetch } from './http';
+import { normaliseTripId } from '../../domain/tripId';
+import type { DocumentSnapshot } from '../../domain/Value';
+import { geoPointJson, timestampJson } from './codecJson';
+import { ApiError } from './http';
 import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox, useOutboxPending } from './outbox';
-import { queryKeys } from './queryKeys';
-import { type CachedCopy, tripCache } from './tripCache';
+import { parentQueries } from './parent';
+import { signedInUserId, useSignedInUserId } from './signedInUser';
+import { tripQueries, tripUrl } from './tripQueries';
 
 // The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
 // go through the outbox so that none is lost on a bad connection.
 
-const TRIPS = 'registered_paths';
-
-/** "registered_paths/<id>" and a bare id name the same trip. */
-export function bareTripId(id: string): string {
-  return id.replace(TRIPS, '').replace('/', '');
-}
-
 const TRIP_TOPIC = 'trip:';
 const REPORT_TOPIC = 'report:';
 
-const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
-export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
-const participantsKey = (id: string) => `participants:${bareTripId(id)}`;
-const finishKey = (id: string) => `finish:${bareTripId(id)}`;
-const startKey = (id: string) => `start:${bareTripId(id)}`;
-
-const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
-
-export function parseTripDocument(json: unknown): DocumentSnapshot {
-  const { id, path, data } = documentAnswer.parse(json);
-  const decoded = decode(data);
-  if (!isValueMap(decoded)) throw new TypeError(`trip ${path} holds no map`);
-  return { id, path, data: decoded };
-}
-
-export async function fetchTrip(id: string): Promise<DocumentSnapshot> {
-  return parseTripDocument(await apiFetch(tripUrl(id)));
-}
+export const tripTopic = (id: string) => `${TRIP_TOPIC}${normaliseTripId(id)}`;
+const participantsKey = (id: string) => `participants:${normaliseTripId(id)}`;
+const finishKey = (id: string) => `finish:${normaliseTripId(id)}`;
+const startKey = (id: string) => `start:${normaliseTripId(id)}`;
 
 function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
   try {
@@ -52,36 +35,26 @@ function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
   }
 }
 
-/** A refusal will not change by asking again; a lost connection or a server fault may. */
-const retryRead = (failures: number, error: unknown) =>
-  failures < 3 && !(error instanceof ApiError && error.status < 500);
-
-/** The newest copy of the trip the phone holds: in the upcoming list in memory, or kept on the device. */
-function startingCopy(queryClient: QueryClient, id: string): CachedCopy<DocumentSnapshot> | undefined {
-  const upcoming = queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
+/** The trip as listed among the user's upcoming trips, in memory or kept on the phone. */
+function listedCopy(queryClient: QueryClient, userId: string | null, id: string) {
+  const upcoming = queryClient.getQueryState(tripQueries.upcoming(userId).queryKey);
   const listed = upcoming?.data?.find((snapshot) => tripIdOf(snapshot) === id);
-  const kept = tripCache.trip(id);
-  // on a tie the list is the kept copy itself (read back at start-up), or no newer than it
-  if (upcoming && listed && (!kept || upcoming.dataUpdatedAt > kept.savedAt)) {
-    return { data: listed, savedAt: upcoming.dataUpdatedAt };
-  }
-  return kept;
+  return listed && { data: listed, updatedAt: upcoming?.dataUpdatedAt };
 }
 
 /**
- * The trip as stored. Until the first answer it starts from the copy the phone already holds (the
- * upcoming-trips list, or what an earlier run kept), so the map and the roll call open without a
- * connection, also after a reload.
+ * The trip as stored. Until the first answer it starts from the copy the phone already holds (its
+ * own earlier read, or the upcoming-trips list, kept also across reloads), so the map and the roll
+ * call open without a connection.
  */
 export function useTripQuery(id: string, enabled = true) {
   const queryClient = useQueryClient();
-  const bare = bareTripId(id);
+  const userId = useSignedInUserId();
+  const bare = normaliseTripId(id);
   return useQuery({
-    queryKey: queryKeys.trip(bare),
-    queryFn: () => fetchTrip(id),
-    initialData: () => startingCopy(queryClient, bare)?.data,
-    initialDataUpdatedAt: () => startingCopy(queryClient, bare)?.savedAt,
-    retry: retryRead,
+    ...tripQueries.detail(userId, id),
+    initialData: () => listedCopy(queryClient, userId, bare)?.data,
+    initialDataUpdatedAt: () => listedCopy(queryClient, userId, bare)?.updatedAt,
     enabled,
   });
 }
@@ -91,7 +64,7 @@ export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()
   return outbox.enqueue({
     method: 'POST',
     path: `${tripUrl(id)}/start`,
-    body: { startDateTime: encode(startDateTime) },
+    body: { startDateTime: timestampJson(startDateTime) } satisfies z.input<typeof StartBody>,
     label: "l'avvio del percorso",
     supersedeKey: startKey(id),
     topic: tripTopic(id),
@@ -103,7 +76,7 @@ export function saveParticipants(id: string, childIds: readonly string[]): Outbo
   return outbox.enqueue({
     method: 'PUT',
     path: `${tripUrl(id)}/participants`,
-    body: { children: [...childIds] },
+    body: { children: [...childIds] } satisfies z.input<typeof ParticipantsBody>,
     label: "il salvataggio dell'appello",
     supersedeKey: participantsKey(id),
     topic: tripTopic(id),
@@ -119,7 +92,10 @@ export function finishTrip(
   return outbox.enqueue({
     method: 'POST',
     path: `${tripUrl(id)}/finish`,
-    body: { finishDateTime: encode(finishDateTime), lastPosition: encode(lastPosition) },
+    body: {
+      finishDateTime: timestampJson(finishDateTime),
+      lastPosition: geoPointJson(lastPosition),
+    } satisfies z.input<typeof FinishBody>,
     label: 'la chiusura del percorso',
     supersedeKey: finishKey(id),
     topic: tripTopic(id),
@@ -142,7 +118,7 @@ export async function sendTripReport(
       path: '/api/messages',
       body: { ...messageBody(message), requestId: crypto.randomUUID() },
       label: "l'invio del resoconto",
-      topic: `${REPORT_TOPIC}${bareTripId(message.registeredPathId ?? '')}`,
+      topic: `${REPORT_TOPIC}${normaliseTripId(message.registeredPathId ?? '')}`,
     },
     signal,
   );
@@ -152,14 +128,12 @@ export async function sendTripReport(
   return delivery.status;
 }
 
-const participantsBody = z.object({ children: z.array(z.string()) });
-
 /** The children of the latest roll-call save of the trip not yet acknowledged, if one is waiting. */
 export function pendingParticipants(entries: readonly OutboxEntry[], id: string): string[] | undefined {
   const key = participantsKey(id);
   const latest = entries.findLast((entry) => entry.supersedeKey === key);
   if (!latest) return undefined;
-  const body = participantsBody.safeParse(latest.body);
+  const body = z.safeParse(ParticipantsBody, latest.body);
   return body.success ? body.data.children : undefined;
 }
 
@@ -189,13 +163,15 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
   return box.onSent((entry, answer) => {
     if (entry.topic?.startsWith(REPORT_TOPIC)) {
       const tripId = entry.topic.slice(REPORT_TOPIC.length);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.tripNote(tripId) });
+      void queryClient.invalidateQueries({ queryKey: parentQueries.tripNote(tripId).queryKey });
       return;
     }
     if (!entry.topic?.startsWith(TRIP_TOPIC)) return;
-    const tripKey = queryKeys.trip(entry.topic.slice(TRIP_TOPIC.length));
+    // the write's own user: another may have signed in while it waited
+    const userId = entry.userId ?? signedInUserId();
+    const tripKey = tripQueries.detail(userId, entry.topic.slice(TRIP_TOPIC.length)).queryKey;
     try {
-      const snapshot = parseTripDocument(answer);
+      const snapshot = parseDocument(answer);
       // a read that set out before this write would bring back the old ticks
       void queryClient.cancelQueries({ queryKey: tripKey });
       queryClient.setQueryData(tripKey, snapshot);
@@ -203,7 +179,7 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
       void queryClient.invalidateQueries({ queryKey: tripKey });
     }
     if (entry.supersedeKey !== participantsKey(entry.topic.slice(TRIP_TOPIC.length))) {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() });
+      void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
     }
   });
 }

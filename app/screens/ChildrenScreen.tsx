@@ -1,14 +1,9 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Child } from '../../domain/Child';
+import { normaliseTripId } from '../../domain/tripId';
 import { outbox } from '../api/outbox';
-import {
-  bareTripId,
-  pendingParticipants,
-  saveParticipants,
-  usePendingParticipants,
-  useTripQuery,
-} from '../api/trips';
+import { pendingParticipants, saveParticipants, usePendingParticipants, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
 import { debugLog } from '../utils/debugLog';
@@ -44,7 +39,7 @@ export function ChildrenScreen(): ReactNode {
   const navigation = args instanceof NavigationArgs ? args : undefined;
   const [tripId] = useState(() => {
     debugLog('regPathId: ', navigation?.regPathId);
-    return navigation && bareTripId(navigation.regPathId);
+    return navigation && normaliseTripId(navigation.regPathId);
   });
   const stack = usePageStack();
 
