@@ -7,9 +7,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isAdminPath } from './admin/adminPath';
 import { startFirstNewsLoad } from './api/news';
+import { keepTripsOffline } from './api/offlineTrips';
 import { startOutbox } from './api/outbox';
 import { createQueryClient } from './api/queryClient';
-import { persistTrips } from './api/tripCache';
 import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
@@ -33,7 +33,7 @@ function startPhoneApp(root: HTMLElement): void {
   syncTripsWithOutbox(queryClient);
   startOutbox();
   // The companion's trips are kept on the phone, so a reload without a connection still opens them.
-  persistTrips(queryClient);
+  keepTripsOffline(queryClient);
 
   createRoot(root).render(
     <StrictMode>

@@ -1,12 +1,13 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
-import { decode, encode } from '../../domain/codec';
+import { type BookingBody, LinesAnswer, TakenAnswer } from '../../domain/api/companion';
+import { parseDocument, parseDocumentList } from '../../domain/api/documents';
 import type { Timestamp } from '../../domain/Timestamp';
-import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
-import { parseDocumentList } from './documents';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { timestampJson } from './codecJson';
 import { apiFetch } from './http';
-import { queryKeys } from './queryKeys';
-import { tripCache } from './tripCache';
+import { useSignedInUserId } from './signedInUser';
+import { tripQueries } from './tripQueries';
 
 /** A line the companion can book: its path, its place in the path's "lines", the completed entry. */
 export interface LineOffer {
@@ -32,29 +33,8 @@ export interface TakenQuery {
   lineNumber?: number;
 }
 
-const linesAnswer = z.object({
-  lines: z.array(
-    z.object({ pathId: z.string(), lineIndex: z.int().check(z.nonnegative()), entry: z.unknown() }),
-  ),
-});
-
-const takenAnswer = z.object({ taken: z.boolean() });
-
-const tripAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
-
 function parseLines(json: unknown): LineOffer[] {
-  return linesAnswer.parse(json).lines.map(({ pathId, lineIndex, entry }) => {
-    const decoded = decode(entry);
-    if (!isValueMap(decoded)) throw new TypeError(`line ${pathId}[${lineIndex}] holds no map`);
-    return { pathId, lineIndex, entry: decoded };
-  });
-}
-
-function parseTrip(json: unknown): DocumentSnapshot {
-  const { id, path, data } = tripAnswer.parse(json);
-  const decoded = decode(data);
-  if (!isValueMap(decoded)) throw new TypeError(`trip ${path} holds no map`);
-  return { id, path, data: decoded };
+  return z.parse(LinesAnswer, json).lines;
 }
 
 const leaveUrl = (id: string) => `/api/trips/${encodeURIComponent(id)}/leave`;
@@ -71,16 +51,15 @@ export async function fetchLines(schoolId: string, date: Timestamp): Promise<Lin
 export async function fetchTaken({ schoolId, idLinea, dateTime, lineNumber }: TakenQuery): Promise<boolean> {
   const query = new URLSearchParams({ schoolId, idLinea, dateTime: dateTime.toIso() });
   if (lineNumber !== undefined) query.set('lineNumber', String(lineNumber));
-  return takenAnswer.parse(await apiFetch(`/api/companion/taken?${query}`)).taken;
-}
-
-export async function fetchUpcomingTrips(): Promise<DocumentSnapshot[]> {
-  return parseDocumentList(await apiFetch('/api/companion/trips'));
+  return z.parse(TakenAnswer, await apiFetch(`/api/companion/taken?${query}`)).taken;
 }
 
 export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise<DocumentSnapshot> {
-  return parseTrip(
-    await apiFetch('/api/bookings', { method: 'POST', body: { ...ids, dateTime: encode(dateTime) } }),
+  return parseDocument(
+    await apiFetch('/api/bookings', {
+      method: 'POST',
+      body: { ...ids, dateTime: timestampJson(dateTime) } satisfies z.input<typeof BookingBody>,
+    }),
   );
 }
 
@@ -88,64 +67,71 @@ export async function postLeave(tripId: string): Promise<void> {
   await apiFetch(leaveUrl(tripId), { method: 'POST' });
 }
 
-/** The schools of the paths the companion may book, in the store's own order. */
+export const schoolQueries = {
+  /** The schools of the paths the companion may book, in the store's own order. */
+  all: () => queryOptions({ queryKey: ['schools'] as const, queryFn: fetchSchools }),
+};
+
+export const companionQueries = {
+  /** The lines bookable for the school at the date (its instant counts, not only its day). */
+  lines: (schoolId: string, date: Timestamp) =>
+    queryOptions({
+      queryKey: ['companion', 'lines', schoolId, date.toIso()] as const,
+      queryFn: () => fetchLines(schoolId, date),
+    }),
+  takenAll: ['companion', 'taken'] as const,
+  /** Whether the signed-in companion cannot book the line at the trip time. */
+  taken: (query: TakenQuery) =>
+    queryOptions({
+      queryKey: [
+        ...companionQueries.takenAll,
+        query.schoolId,
+        query.idLinea,
+        query.dateTime.toIso(),
+        query.lineNumber ?? null,
+      ] as const,
+      queryFn: () => fetchTaken(query),
+    }),
+};
+
 export function useSchoolsQuery() {
-  return useQuery({ queryKey: queryKeys.schools(), queryFn: fetchSchools });
+  return useQuery(schoolQueries.all());
 }
 
-/** The lines bookable for the school at the date (its instant counts, not only its day). */
 export function useCompanionLinesQuery(schoolId: string, date: Timestamp, enabled: boolean) {
-  return useQuery({
-    queryKey: queryKeys.companionLines(schoolId, date.toIso()),
-    queryFn: () => fetchLines(schoolId, date),
-    enabled,
-  });
+  return useQuery({ ...companionQueries.lines(schoolId, date), enabled });
 }
 
-/** Whether the signed-in companion cannot book the line at the trip time. */
 export function useLineTakenQuery(query: TakenQuery) {
-  return useQuery({
-    queryKey: [
-      ...queryKeys.lineTaken(query.schoolId, query.idLinea, query.dateTime.toIso()),
-      query.lineNumber,
-    ],
-    queryFn: () => fetchTaken(query),
-  });
+  return useQuery(companionQueries.taken(query));
 }
 
 /**
- * The signed-in companion's trips not yet finished: first as first companion, then as second. Until
- * the first answer, the list kept from the last one, so the trips open without a connection.
+ * The signed-in companion's trips not yet finished. Until the first answer, the list kept on the
+ * phone from the last one, so the trips open without a connection.
  */
 export function useUpcomingTripsQuery() {
-  return useQuery({
-    queryKey: queryKeys.upcomingTrips(),
-    queryFn: fetchUpcomingTrips,
-    initialData: () => tripCache.upcoming()?.data,
-    initialDataUpdatedAt: () => tripCache.upcoming()?.savedAt,
+  return useQuery(tripQueries.upcoming(useSignedInUserId()));
+}
+
+/** A booking or a leave changes the companion's trips and what the companion may still book. */
+function useBookingChange<T, R>(mutationFn: (request: T) => Promise<R>) {
+  const queryClient = useQueryClient();
+  const userId = useSignedInUserId();
+  return useMutation({
+    mutationFn,
+    onSettled: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey }),
+        queryClient.invalidateQueries({ queryKey: companionQueries.takenAll }),
+      ]),
   });
 }
 
 export function useBookingMutation() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: postBooking,
-    onSettled: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
-        queryClient.invalidateQueries({ queryKey: queryKeys.lineTakenAll() }),
-      ]),
-  });
+  return useBookingChange(postBooking);
 }
 
 export function useLeaveTripMutation() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: postLeave,
-    onSettled: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() }),
-        queryClient.invalidateQueries({ queryKey: queryKeys.lineTakenAll() }),
-      ]),
-  });
+  return useBookingChange(postLeave);
 }

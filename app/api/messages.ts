@@ -1,10 +1,11 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { encode } from '../../domain/codec';
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { z } from 'zod/mini';
+import { parseDocumentList } from '../../domain/api/documents';
+import type { MessageBody } from '../../domain/api/messages';
 import type { Message } from '../../domain/Message';
 import { Timestamp } from '../../domain/Timestamp';
-import { parseDocumentList } from './documents';
+import { timestampJson } from './codecJson';
 import { apiFetch, NetworkError } from './http';
-import { queryKeys } from './queryKeys';
 import { endPendingSession } from './session';
 
 export async function fetchContactSubjects() {
@@ -12,7 +13,10 @@ export async function fetchContactSubjects() {
 }
 
 /** What POST /api/messages is given for the message, sent at `date`. */
-export function messageBody(message: Message, date: Timestamp = Timestamp.now()) {
+export function messageBody(
+  message: Message,
+  date: Timestamp = Timestamp.now(),
+): z.input<typeof MessageBody> {
   return {
     name: message.name ?? null,
     surname: message.surname ?? null,
@@ -21,7 +25,7 @@ export function messageBody(message: Message, date: Timestamp = Timestamp.now())
     subject: message.subject ?? null,
     note: message.note ?? null,
     registeredPathId: message.registeredPathId ?? null,
-    date: encode(date),
+    date: timestampJson(date),
   };
 }
 
@@ -32,9 +36,13 @@ export async function sendMessage(message: Message): Promise<unknown> {
   return apiFetch('/api/messages', { method: 'POST', body: messageBody(message) });
 }
 
-/** The subjects a sender may choose, in the store's own order. */
+export const messageQueries = {
+  /** The subjects a sender may choose, in the store's own order. */
+  subjects: () => queryOptions({ queryKey: ['contactSubjects'] as const, queryFn: fetchContactSubjects }),
+};
+
 export function useContactSubjectsQuery({ enabled = true }: { enabled?: boolean } = {}) {
-  return useQuery({ queryKey: queryKeys.contactSubjects(), queryFn: fetchContactSubjects, enabled });
+  return useQuery({ ...messageQueries.subjects(), enabled });
 }
 
 /** A visitor's or a user's message, sent straight away (a trip report goes through the outbox). */

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { parseDocumentList } from '../../domain/api/documents';
 import type { DocumentSnapshot } from '../../domain/Value';
-import { parseDocumentList } from './documents';
 import { apiFetch } from './http';
-import { queryKeys } from './queryKeys';
 
 export async function fetchNews() {
   return parseDocumentList(await apiFetch('/api/news'));
@@ -26,7 +25,11 @@ function loadNews(): Promise<DocumentSnapshot[]> {
   return started ?? fetchNews();
 }
 
-/** The news documents, in the store's own order. */
+export const newsQueries = {
+  /** The news documents, in the store's own order. */
+  all: () => queryOptions({ queryKey: ['news'] as const, queryFn: loadNews }),
+};
+
 export function useNewsQuery() {
-  return useQuery({ queryKey: queryKeys.news(), queryFn: loadNews });
+  return useQuery(newsQueries.all());
 }

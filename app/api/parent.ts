@@ -1,8 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { z } from 'zod/mini';
-import { parseDocumentList } from './documents';
+import { parseDocumentList } from '../../domain/api/documents';
+import { NoteAnswer } from '../../domain/api/parent';
 import { apiFetch } from './http';
-import { queryKeys } from './queryKeys';
 
 export async function fetchParentPaths() {
   return parseDocumentList(await apiFetch('/api/parent/paths'));
@@ -12,23 +12,28 @@ export async function fetchParentTrips() {
   return parseDocumentList(await apiFetch('/api/parent/trips'));
 }
 
-const NoteAnswer = z.object({ note: z.nullable(z.string()) });
-
 /** The note of the trip's first report: "" without a report, null when the report has no note. */
 export async function fetchTripNote(tripId: string): Promise<string | null> {
-  return NoteAnswer.parse(await apiFetch(`/api/parent/trips/${encodeURIComponent(tripId)}/note`)).note;
+  return z.parse(NoteAnswer, await apiFetch(`/api/parent/trips/${encodeURIComponent(tripId)}/note`)).note;
 }
 
-/** The paths on which one of the signed-in parent's children is enrolled. */
+export const parentQueries = {
+  /** The paths on which one of the signed-in parent's children is enrolled. */
+  paths: () => queryOptions({ queryKey: ['parent', 'paths'] as const, queryFn: fetchParentPaths }),
+  /** The trips in which one of the signed-in parent's children took part, newest first. */
+  trips: () => queryOptions({ queryKey: ['parent', 'trips'] as const, queryFn: fetchParentTrips }),
+  tripNote: (tripId: string) =>
+    queryOptions({ queryKey: ['parent', 'tripNote', tripId] as const, queryFn: () => fetchTripNote(tripId) }),
+};
+
 export function useParentPathsQuery() {
-  return useQuery({ queryKey: queryKeys.parentPaths(), queryFn: fetchParentPaths });
+  return useQuery(parentQueries.paths());
 }
 
-/** The trips in which one of the signed-in parent's children took part, newest first. */
 export function useParentTripsQuery() {
-  return useQuery({ queryKey: queryKeys.parentTrips(), queryFn: fetchParentTrips });
+  return useQuery(parentQueries.trips());
 }
 
 export function useTripNoteQuery(tripId: string, { enabled = true }: { enabled?: boolean } = {}) {
-  return useQuery({ queryKey: queryKeys.tripNote(tripId), queryFn: () => fetchTripNote(tripId), enabled });
+  return useQuery({ ...parentQueries.tripNote(tripId), enabled });
 }

@@ -1,10 +1,8 @@
 import { z } from 'zod/mini';
-import { decode } from '../../domain/codec';
-import { isValueMap, type ValueMap } from '../../domain/Value';
+import { type LoginBody, SessionAnswer } from '../../domain/api/session';
+import type { ValueMap } from '../../domain/Value';
 import { readJson, saveJson } from '../platform/preferences';
 import { apiFetch, NetworkError } from './http';
-
-const sessionAnswer = z.object({ user: z.unknown() });
 
 // Set while a server session that the phone has let go of may still be live: until it is ended,
 // a visitor's message would be stored as that user's.
@@ -14,9 +12,7 @@ const LOGOUT_PENDING_KEY = 'logoutPending';
 const SESSION_TIMEOUT_MS = 5_000;
 
 function userMap(json: unknown): ValueMap {
-  const user = decode(sessionAnswer.parse(json).user);
-  if (!isValueMap(user)) throw new TypeError('the session answer holds no user map');
-  return user;
+  return z.parse(SessionAnswer, json).user;
 }
 
 function markLogoutPending(pending: boolean): void {
@@ -41,7 +37,7 @@ export async function createSession(
   try {
     answer = await apiFetch('/api/session', {
       method: 'POST',
-      body: { username, password, remember },
+      body: { username, password, remember } satisfies z.input<typeof LoginBody>,
       timeoutMs: SESSION_TIMEOUT_MS,
     });
   } catch (error) {

@@ -1,22 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { z } from 'zod/mini';
+import { type AppSettings, SettingsAnswer } from '../../domain/api/settings';
 import { apiFetch } from './http';
-import { queryKeys } from './queryKeys';
 
-// timeZone: the IANA zone of the service's days and departure times
-const settingsAnswer = z.object({ mapTiles: z.string(), timeZone: z.string().check(z.minLength(1)) });
-
-export type AppSettings = z.infer<typeof settingsAnswer>;
+export type { AppSettings };
 
 export async function fetchSettings(): Promise<AppSettings> {
-  return settingsAnswer.parse(await apiFetch('/api/settings'));
+  return z.parse(SettingsAnswer, await apiFetch('/api/settings'));
 }
 
-/** The server's settings for the phone; they change only when the server restarts. */
+export const settingsQueries = {
+  /** The server's settings for the phone; they change only when the server restarts. */
+  server: () =>
+    queryOptions({
+      queryKey: ['settings'] as const,
+      queryFn: fetchSettings,
+      staleTime: Number.POSITIVE_INFINITY,
+    }),
+};
+
 export function useSettingsQuery() {
-  return useQuery({
-    queryKey: queryKeys.settings(),
-    queryFn: fetchSettings,
-    staleTime: Number.POSITIVE_INFINITY,
-  });
+  return useQuery(settingsQueries.server());
 }

@@ -1,47 +1,30 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
-import { z } from 'zod/mini';
-import { decode, encode } from '../../domain/codec';
+import type { z } from 'zod/mini';
+import { parseDocument } from '../../domain/api/documents';
+import type { FinishBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
 import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
+import { normaliseTripId } from '../../domain/tripId';
 import { type DocumentSnapshot, isValueMap, type Value } from '../../domain/Value';
-import { ApiError, apiFetch } from './http';
+import { geoPointJson, timestampJson } from './codecJson';
+import { ApiError } from './http';
 import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox } from './outbox';
-import { queryKeys } from './queryKeys';
-import { type CachedCopy, tripCache } from './tripCache';
+import { parentQueries } from './parent';
+import { signedInUserId, useSignedInUserId } from './signedInUser';
+import { fetchTrip, tripQueries, tripUrl } from './tripQueries';
 
 // The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
 // go through the outbox so that none is lost on a bad connection.
 
-const TRIPS = 'registered_paths';
-
-/** "registered_paths/<id>" and a bare id name the same trip. */
-export function bareTripId(id: string): string {
-  return id.replace(TRIPS, '').replace('/', '');
-}
-
 const TRIP_TOPIC = 'trip:';
 const REPORT_TOPIC = 'report:';
 
-const tripUrl = (id: string) => `/api/trips/${encodeURIComponent(bareTripId(id))}`;
-export const tripTopic = (id: string) => `${TRIP_TOPIC}${bareTripId(id)}`;
-const finishKey = (id: string) => `finish:${bareTripId(id)}`;
-const startKey = (id: string) => `start:${bareTripId(id)}`;
-
-const documentAnswer = z.object({ id: z.string(), path: z.string(), data: z.unknown() });
-
-export function parseTripDocument(json: unknown): DocumentSnapshot {
-  const { id, path, data } = documentAnswer.parse(json);
-  const decoded = decode(data);
-  if (!isValueMap(decoded)) throw new TypeError(`trip ${path} holds no map`);
-  return { id, path, data: decoded };
-}
-
-export async function fetchTrip(id: string): Promise<DocumentSnapshot> {
-  return parseTripDocument(await apiFetch(tripUrl(id)));
-}
+export const tripTopic = (id: string) => `${TRIP_TOPIC}${normaliseTripId(id)}`;
+const finishKey = (id: string) => `finish:${normaliseTripId(id)}`;
+const startKey = (id: string) => `start:${normaliseTripId(id)}`;
 
 function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
   try {
@@ -51,41 +34,33 @@ function tripIdOf(snapshot: DocumentSnapshot): string | undefined {
   }
 }
 
-/** A refusal will not change by asking again; a lost connection or a server fault may. */
-const retryRead = (failures: number, error: unknown) =>
-  failures < 3 && !(error instanceof ApiError && error.status < 500);
-
-/** The newest copy of the trip the phone holds: in the upcoming list in memory, or kept on the device. */
-function startingCopy(queryClient: QueryClient, id: string): CachedCopy<DocumentSnapshot> | undefined {
-  const upcoming = queryClient.getQueryState<DocumentSnapshot[]>(queryKeys.upcomingTrips());
+/** The trip as listed among the user's upcoming trips, in memory or kept on the phone. */
+function listedCopy(queryClient: QueryClient, userId: string | null, id: string) {
+  const upcoming = queryClient.getQueryState(tripQueries.upcoming(userId).queryKey);
   const listed = upcoming?.data?.find((snapshot) => tripIdOf(snapshot) === id);
-  const kept = tripCache.trip(id);
-  // on a tie the list is the kept copy itself (read back at start-up), or no newer than it
-  if (upcoming && listed && (!kept || upcoming.dataUpdatedAt > kept.savedAt)) {
-    return { data: listed, savedAt: upcoming.dataUpdatedAt };
-  }
-  return kept;
+  return listed && { data: listed, updatedAt: upcoming?.dataUpdatedAt };
 }
 
 /**
- * The trip as stored. Until the first answer it starts from the copy the phone already holds (the
- * upcoming-trips list, or what an earlier run kept), so the map and the roll call open without a
- * connection, also after a reload.
+ * The trip as stored. Until the first answer it starts from the copy the phone already holds (its
+ * own earlier read, or the upcoming-trips list, kept also across reloads), so the map and the roll
+ * call open without a connection.
  */
 export function useTripQuery(id: string, enabled = true, box: Outbox = outbox) {
   const queryClient = useQueryClient();
-  const bare = bareTripId(id);
+  const userId = useSignedInUserId();
+  const bare = normaliseTripId(id);
+  const detail = tripQueries.detail(userId, id);
   return useQuery({
-    queryKey: queryKeys.trip(bare),
+    ...detail,
     queryFn: async () => {
       // the cache holds this phone's ticks not yet acknowledged, which the server's copy lacks
-      const kept = queryClient.getQueryData<DocumentSnapshot>(queryKeys.trip(bare));
+      const kept = queryClient.getQueryData(detail.queryKey);
       if (kept && hasWaitingWrites(box, bare)) return kept;
       return fetchTrip(id);
     },
-    initialData: () => startingCopy(queryClient, bare)?.data,
-    initialDataUpdatedAt: () => startingCopy(queryClient, bare)?.savedAt,
-    retry: retryRead,
+    initialData: () => listedCopy(queryClient, userId, bare)?.data,
+    initialDataUpdatedAt: () => listedCopy(queryClient, userId, bare)?.updatedAt,
     enabled,
   });
 }
@@ -95,7 +70,7 @@ export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()
   return outbox.enqueue({
     method: 'POST',
     path: `${tripUrl(id)}/start`,
-    body: { startDateTime: encode(startDateTime) },
+    body: { startDateTime: timestampJson(startDateTime) } satisfies z.input<typeof StartBody>,
     label: "l'avvio del percorso",
     supersedeKey: startKey(id),
     topic: tripTopic(id),
@@ -122,10 +97,19 @@ export function withTick(snapshot: DocumentSnapshot, childId: string, present: b
   };
 }
 
+function isPresent(snapshot: DocumentSnapshot | undefined, childId: string): boolean {
+  const completion = snapshot && isValueMap(snapshot.data.completion) ? snapshot.data.completion : undefined;
+  const ids = completion?.participant_cildren_ids;
+  return Array.isArray(ids) && ids.includes(childId);
+}
+
+// How to take back a tick whose write the phone could not keep, by the write's id.
+const unsavedTicks = new Map<string, () => void>();
+
 /**
- * Saves one tick of the roll call: the child present or not, at the phone's time. The trip in the
- * cache shows it at once; when the phone cannot keep the write, the tick is taken back and
- * `onUnsaved` told.
+ * Saves one tick of the roll call: the child present or not, at the phone's time, as a change of
+ * that child alone, so another phone's ticks of the trip stay. The trip in the cache shows it at
+ * once; when the phone cannot keep the write, the tick is taken back and `onUnsaved` told.
  */
 export function saveTick(
   queryClient: QueryClient,
@@ -136,33 +120,26 @@ export function saveTick(
   tickedAt: Timestamp = Timestamp.now(),
   box: Outbox = outbox,
 ): OutboxEntry {
-  const key = queryKeys.trip(bareTripId(id));
-  const before = queryClient.getQueryData<DocumentSnapshot>(key);
+  const key = tripQueries.detail(signedInUserId(), id).queryKey;
+  const before = queryClient.getQueryData(key);
   const wasPresent = isPresent(before, childId);
   if (before) queryClient.setQueryData(key, withTick(before, childId, present));
   const entry = box.enqueue({
     method: 'PUT',
     path: `${tripUrl(id)}/participants`,
-    body: { changes: [{ childId, present, tickedAt: encode(tickedAt) }] },
+    body: {
+      changes: [{ childId, present, tickedAt: timestampJson(tickedAt) }],
+    } satisfies z.input<typeof ParticipantsBody>,
     label: "il salvataggio dell'appello",
     topic: tripTopic(id),
   });
   unsavedTicks.set(entry.id, () => {
-    const now = queryClient.getQueryData<DocumentSnapshot>(key);
+    const now = queryClient.getQueryData(key);
     if (now) queryClient.setQueryData(key, withTick(now, childId, wasPresent));
     onUnsaved();
   });
   return entry;
 }
-
-function isPresent(snapshot: DocumentSnapshot | undefined, childId: string): boolean {
-  const completion = snapshot && isValueMap(snapshot.data.completion) ? snapshot.data.completion : undefined;
-  const ids = completion?.participant_cildren_ids;
-  return Array.isArray(ids) && ids.includes(childId);
-}
-
-// How to take back a tick whose write the phone could not keep, by the write's id.
-const unsavedTicks = new Map<string, () => void>();
 
 /** Marks the trip finished, at the phone's time of the action. */
 export function finishTrip(
@@ -173,7 +150,10 @@ export function finishTrip(
   return outbox.enqueue({
     method: 'POST',
     path: `${tripUrl(id)}/finish`,
-    body: { finishDateTime: encode(finishDateTime), lastPosition: encode(lastPosition) },
+    body: {
+      finishDateTime: timestampJson(finishDateTime),
+      lastPosition: geoPointJson(lastPosition),
+    } satisfies z.input<typeof FinishBody>,
     label: 'la chiusura del percorso',
     supersedeKey: finishKey(id),
     topic: tripTopic(id),
@@ -196,7 +176,7 @@ export async function sendTripReport(
       path: '/api/messages',
       body: { ...messageBody(message), requestId: crypto.randomUUID() },
       label: "l'invio del resoconto",
-      topic: `${REPORT_TOPIC}${bareTripId(message.registeredPathId ?? '')}`,
+      topic: `${REPORT_TOPIC}${normaliseTripId(message.registeredPathId ?? '')}`,
     },
     signal,
   );
@@ -223,23 +203,24 @@ export function isFinishPending(entries: readonly OutboxEntry[], id: string): bo
  * Puts the server's answer to each acknowledged trip write into the cache, once no later write of
  * the trip waits (the cache shows those already), so the roll call shows the stored ticks; a
  * start or a finish changes the upcoming trips too, and a report the trip's note. A write dropped
- * unacknowledged brings the stored trip back.
+ * unacknowledged brings the stored trip back, or takes back the tick the phone could not keep.
  */
 export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outbox): () => void {
   const stopSent = box.onSent((entry, answer) => {
     unsavedTicks.delete(entry.id);
     if (entry.topic?.startsWith(REPORT_TOPIC)) {
       const tripId = entry.topic.slice(REPORT_TOPIC.length);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.tripNote(tripId) });
+      void queryClient.invalidateQueries({ queryKey: parentQueries.tripNote(tripId).queryKey });
       return;
     }
     if (!entry.topic?.startsWith(TRIP_TOPIC)) return;
-    const tripId = entry.topic.slice(TRIP_TOPIC.length);
-    const tripKey = queryKeys.trip(tripId);
+    // the write's own user: another may have signed in while it waited
+    const userId = entry.userId ?? signedInUserId();
+    const tripKey = tripQueries.detail(userId, entry.topic.slice(TRIP_TOPIC.length)).queryKey;
     const later = box.pending().some((other) => other.topic === entry.topic && other.id !== entry.id);
     if (!later) {
       try {
-        const snapshot = parseTripDocument(answer);
+        const snapshot = parseDocument(answer);
         // a read that set out before this write would bring back the old ticks
         void queryClient.cancelQueries({ queryKey: tripKey });
         queryClient.setQueryData(tripKey, snapshot);
@@ -248,7 +229,7 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
       }
     }
     if (!entry.path.endsWith('/participants')) {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.upcomingTrips() });
+      void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
     }
   });
   const stopDropped = box.onDropped((entry, reason) => {
@@ -256,7 +237,9 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
     unsavedTicks.delete(entry.id);
     if (reason === 'unsaved') takeBack?.();
     else if (entry.topic?.startsWith(TRIP_TOPIC)) {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.trip(entry.topic.slice(TRIP_TOPIC.length)) });
+      const userId = entry.userId ?? signedInUserId();
+      const tripKey = tripQueries.detail(userId, entry.topic.slice(TRIP_TOPIC.length)).queryKey;
+      void queryClient.invalidateQueries({ queryKey: tripKey });
     }
   });
   return () => {

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TndUser } from '../../domain/TndUser';
 import { buildSnapshot, buildTripMap, buildUserMap } from '../../domain/testBuilders';
-import type { ValueMap } from '../../domain/Value';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { keepTripsOffline, OFFLINE_TRIPS_KEY } from '../api/offlineTrips';
 import { outbox } from '../api/outbox';
-import { TRIP_CACHE_KEY, tripCache } from '../api/tripCache';
+import { signedInUserId } from '../api/signedInUser';
+import { tripQueries } from '../api/tripQueries';
 import { saveTick } from '../api/trips';
 import { UserController } from './UserController';
 
@@ -225,13 +226,27 @@ describe("a user's waiting trip writes", () => {
 });
 
 describe('the trips kept for offline use', () => {
-  const keptTrips = () => tripCache.upcoming()?.data.map((snapshot) => snapshot.id);
+  let client = new QueryClient();
+  let stop = () => {};
+  const upcomingKey = tripQueries.upcoming('u1').queryKey;
+  const keptTrips = () =>
+    client.getQueryData<DocumentSnapshot[]>(upcomingKey)?.map((snapshot) => snapshot.id);
+
+  beforeEach(async () => {
+    client = new QueryClient();
+    const kept = keepTripsOffline(client, localStorage);
+    stop = kept.stop;
+    await kept.restored;
+  });
+
+  afterEach(() => stop());
 
   async function signInAndKeepATrip() {
     fetchMock.mockResolvedValueOnce(answer(200, { user: storedUser }));
     UserController.saveUserInSharedPreferences(TndUser.fromJson(storedUser));
     await UserController.login('anna', 'secret', true);
-    tripCache.saveUpcoming([buildSnapshot('registered_paths', 't1', buildTripMap())]);
+    expect(signedInUserId()).toBe('u1');
+    client.setQueryData(upcomingKey, [buildSnapshot('registered_paths', 't1', buildTripMap())]);
   }
 
   it('stay for their user when the app starts again without a connection', async () => {
@@ -261,6 +276,6 @@ describe('the trips kept for offline use', () => {
     await signInAndKeepATrip();
     await end();
     expect(keptTrips()).toBeUndefined();
-    expect(localStorage.getItem(TRIP_CACHE_KEY)).not.toContain('t1');
+    await vi.waitFor(() => expect(localStorage.getItem(OFFLINE_TRIPS_KEY)).not.toContain('t1'));
   });
 });

@@ -1,9 +1,10 @@
 import { decode } from '../../domain/codec';
 import { TndUser } from '../../domain/TndUser';
 import { isUnauthorized } from '../api/http';
+import { forgetTripsOfOthers } from '../api/offlineTrips';
 import { outbox } from '../api/outbox';
 import { createSession, endPendingSession, endSession, readSession } from '../api/session';
-import { tripCache } from '../api/tripCache';
+import { setSignedInUserId } from '../api/signedInUser';
 import { readJson, saveJson } from '../platform/preferences';
 import { debugLog } from '../utils/debugLog';
 
@@ -12,11 +13,12 @@ const REMEMBER_KEY = 'rememberUser';
 
 /**
  * Tells the keepers of a user's data on the phone who is signed in now (null: nobody): the outbox
- * sends only that user's writes, the trip cache gives back only that user's trips.
+ * sends only that user's writes, the trips kept offline are only that user's.
  */
 function signedIn(userId: string | null): void {
+  setSignedInUserId(userId);
   outbox.setUser(userId);
-  tripCache.setUser(userId);
+  forgetTripsOfOthers(userId);
 }
 
 /** Sign-in on the phone: the server checks the login; the device keeps the user and "Ricordami". */

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
 import { buildChildMap, buildSnapshot, buildTripMap } from '../../domain/testBuilders';
 import { OUTBOX_KEY, outbox } from '../api/outbox';
-import { tripCache } from '../api/tripCache';
+import { setSignedInUserId } from '../api/signedInUser';
+import { tripQueries } from '../api/tripQueries';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { PageStackProvider, usePageStack } from '../utils/PageStack';
 import { ChildrenScreen } from './ChildrenScreen';
@@ -52,8 +53,7 @@ function TripMapPage({ onOpened }: { onOpened: (closed: Promise<unknown>) => voi
 }
 
 /** The roll call opened from the map; gives the map's wait for the roll call to close. */
-function showRollCall(): Promise<unknown> {
-  const client = new QueryClient();
+function showRollCall(client = new QueryClient()): Promise<unknown> {
   let closed: Promise<unknown> = new Promise(() => {});
   const onOpened = (wait: Promise<unknown>) => {
     closed = wait;
@@ -82,7 +82,7 @@ afterEach(async () => {
   cleanup();
   for (const reject of unanswered.splice(0)) reject(new TypeError('offline'));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  tripCache.setUser(null);
+  setSignedInUserId(null);
   window.localStorage.clear();
   vi.unstubAllGlobals();
 });
@@ -123,11 +123,14 @@ describe('the roll call screen', () => {
   ])(
     'opens from the trip kept on the phone for %s sign-in while the read cannot answer',
     async (_case, user, shown) => {
-      tripCache.setUser('u1');
-      tripCache.saveTrip('t1', buildSnapshot('registered_paths', 't1', trip));
-      tripCache.setUser(user);
+      const client = new QueryClient();
+      client.setQueryData(
+        tripQueries.detail('u1', 't1').queryKey,
+        buildSnapshot('registered_paths', 't1', trip),
+      );
+      setSignedInUserId(user);
       fakeServer(false);
-      showRollCall();
+      showRollCall(client);
       if (shown) {
         await screen.findByRole('checkbox', { name: 'Bruni Luca' });
         expect(checked('Rossi Anna')).toBe(true);

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Child } from '../../domain/Child';
-import { bareTripId, saveTick, useTripQuery } from '../api/trips';
+import { normaliseTripId } from '../../domain/tripId';
+import { saveTick, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
 import { debugLog } from '../utils/debugLog';
@@ -32,7 +33,7 @@ export function ChildrenScreen(): ReactNode {
   const navigation = args instanceof NavigationArgs ? args : undefined;
   const [tripId] = useState(() => {
     debugLog('regPathId: ', navigation?.regPathId);
-    return navigation && bareTripId(navigation.regPathId);
+    return navigation && normaliseTripId(navigation.regPathId);
   });
   const stack = usePageStack();
   const queryClient = useQueryClient();

@@ -9,7 +9,7 @@ import Fab from '@mui/material/Fab';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ContactSubject } from '../../domain/ContactSubject';
-import { Message } from '../../domain/Message';
+import { Message, TRIP_REPORT_SUBJECT } from '../../domain/Message';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { useContactSubjectsQuery, useSendMessageMutation } from '../api/messages';
 import { sendTripReport } from '../api/trips';
@@ -31,7 +31,6 @@ export interface ContactScreenProps {
   registeredPathId?: string;
 }
 
-const TRIP_REPORT_SUBJECT = 'Comunicazione percorso';
 const REQUIRED = 'Campo obbligatorio';
 
 type Outcome = 'sent' | 'queued' | 'incomplete' | 'failed';

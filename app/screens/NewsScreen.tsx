@@ -1,12 +1,13 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { News } from '../../domain/News';
+import { tryConvert } from '../../domain/tryConvert';
 import { useNewsQuery } from '../api/news';
 import { canOpenUrl, openUrl } from '../platform/urlOpener';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
-import { debugLog } from '../utils/debugLog';
-import { convertOrSkip, DocumentList } from '../views/common/DocumentList';
+import { debugLog, skipLog } from '../utils/debugLog';
+import { DocumentList } from '../views/common/DocumentList';
 import { NewsListItem } from '../views/news/NewsListItem';
 
 export interface NewsScreenProps {
@@ -32,7 +33,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
 
   const openLink = (index: number) => {
     const document = documents?.[index];
-    const news = document && convertOrSkip(document, News.convert, 'news');
+    const news = document && tryConvert(document, News.convert, skipLog);
     if (!news) return;
     debugLog(news.longDescription);
     // Only encrypted web links are opened: no other scheme reaches the browser.
@@ -45,7 +46,6 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
       <DocumentList
         documents={documents}
         convert={News.convert}
-        kind="news"
         onRefresh={refresh}
         sx={{ p: 1 }}
         renderItem={(news, index) => (

@@ -38,7 +38,6 @@ export function ParentRegisteredPathHistory({
         <DocumentList
           documents={documents}
           convert={RegisteredPath.convert}
-          kind="trip"
           onRefresh={refresh}
           sx={{ p: 1 }}
           renderItem={(trip) => (

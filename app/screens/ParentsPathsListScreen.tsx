@@ -27,7 +27,6 @@ export function ParentsPathsListScreen({ animationController }: ParentsPathsList
         <DocumentList
           documents={documents}
           convert={Path.convert}
-          kind="path"
           onRefresh={refetch}
           spinnerLabel="Caricamento dei percorsi"
           renderItem={(path) => (

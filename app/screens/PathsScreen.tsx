@@ -3,8 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { type MouseEvent, type ReactNode, useMemo, useState } from 'react';
 import { Path } from '../../domain/Path';
-import { usePathsQuery } from '../api/paths';
-import { queryKeys } from '../api/queryKeys';
+import { pathQueries, usePathsQuery } from '../api/paths';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { DocumentList } from '../views/common/DocumentList';
@@ -36,7 +35,7 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
     await wait(1000);
     setTerm('');
     // The indicator closes after the second; the list follows when the load answers.
-    void queryClient.refetchQueries({ queryKey: queryKeys.paths(''), exact: true });
+    void queryClient.refetchQueries({ queryKey: pathQueries.search('').queryKey, exact: true });
   };
 
   return (
@@ -49,7 +48,6 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
         <DocumentList
           documents={documents}
           convert={Path.convert}
-          kind="path"
           onRefresh={refresh}
           sx={{ p: 1 }}
           spinnerLabel="Caricamento dei percorsi"

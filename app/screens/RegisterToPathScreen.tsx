@@ -11,17 +11,17 @@ import { School } from '../../domain/School';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import {
+  companionQueries,
   type LineOffer,
   useBookingMutation,
   useCompanionLinesQuery,
   useSchoolsQuery,
 } from '../api/companion';
-import { queryKeys } from '../api/queryKeys';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
 import { debugLog } from '../utils/debugLog';
-import { useServiceTime } from '../utils/serviceTime';
+import { useServiceTime } from '../utils/useServiceTime';
 import { type AvailableLine, AvailableLineList } from '../views/booking/AvailableLineList';
 import { BookingCalendar } from '../views/booking/BookingCalendar';
 import { availablePathTitle, checkDate } from '../views/booking/bookingDates';
@@ -130,7 +130,7 @@ export function RegisterToPathScreen({
     // The lines are loaded afresh on the way back in, their cards closed.
     setLinesEpoch((epoch) => epoch + 1);
     queryClient.removeQueries({
-      queryKey: queryKeys.companionLines(selectedSchool.id, selectedInstant.toIso()),
+      queryKey: companionQueries.lines(selectedSchool.id, selectedInstant).queryKey,
     });
   };
 

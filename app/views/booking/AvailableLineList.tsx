@@ -3,9 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
 import type { School } from '../../../domain/School';
+import type { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
 import { useLineTakenQuery } from '../../api/companion';
-import type { ServiceTime } from '../../utils/serviceTime';
 import { BookingNotice } from '../lines/BookingNotice';
 import { lineBookingForm, openLastStop } from '../lines/LineBookingForm';
 import { LineListItem } from '../lines/LineListItem';
@@ -22,7 +22,7 @@ interface ItemProps {
   line: Line;
   school: School;
   selectedDate: Date;
-  time: ServiceTime;
+  time: ServiceCalendar;
   onSelect: () => void;
 }
 
@@ -67,7 +67,7 @@ interface Props {
   lines: AvailableLine[] | undefined;
   school: School;
   selectedDate: Date;
-  time: ServiceTime;
+  time: ServiceCalendar;
   onSelect: (index: number) => void;
 }
 

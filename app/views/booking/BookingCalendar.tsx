@@ -9,7 +9,7 @@ import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay
 import { format, isSameDay, isSaturday, isSunday } from 'date-fns';
 import { enGB, it } from 'date-fns/locale';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import type { ServiceTime } from '../../utils/serviceTime';
+import type { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { firstChoosableDay, lastChoosableDay } from './bookingDates';
 
 const RED = '#F44336';
@@ -64,7 +64,7 @@ function CalendarDay(props: PickersDayProps): ReactNode {
 }
 
 interface Props {
-  time: ServiceTime;
+  time: ServiceCalendar;
   /** The selected instant; the calendar marks its day on the service's calendar. */
   selectedDate: Date;
   /** Given the local midnight (in the service's zone) of the tapped day. */

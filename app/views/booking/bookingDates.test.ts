@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceTime } from '../../utils/serviceTime';
+import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { availablePathTitle, checkDate, firstChoosableDay, lastChoosableDay } from './bookingDates';
 
 // Instants in UTC, reckoned on Rome's calendar, so the cases hold whatever the machine's zone is.
-const rome = ServiceTime.of('Europe/Rome');
+const rome = ServiceCalendar.of('Europe/Rome');
 const at = (iso: string) => new Date(iso);
 
 describe('choosable days', () => {

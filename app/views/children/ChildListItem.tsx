@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import type { Child } from '../../../domain/Child';
 import { colors } from '../../utils/colors';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 import { fullName } from './rollCall';
 
 /** The person icon and "Surname Name" in bold. */

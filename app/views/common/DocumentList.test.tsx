@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConversionError } from '../../../domain/read';
 import { buildSnapshot } from '../../../domain/testBuilders';
 import type { DocumentSnapshot } from '../../../domain/Value';
 import { DocumentList } from './DocumentList';
@@ -13,7 +14,7 @@ afterEach(() => {
 // A record that refuses a document without a title, as the records' conversions do.
 function titleOf(document: DocumentSnapshot): string {
   const { title } = document.data;
-  if (typeof title !== 'string') throw new Error('no title');
+  if (typeof title !== 'string') throw new ConversionError('title', 'text');
   return title;
 }
 
@@ -22,7 +23,6 @@ function renderList(documents: DocumentSnapshot[] | undefined) {
     <DocumentList
       documents={documents}
       convert={titleOf}
-      kind="news"
       onRefresh={() => Promise.resolve()}
       spinnerLabel="Caricamento"
       renderItem={(title, index) => <p>{`${index}: ${title}`}</p>}
@@ -38,7 +38,7 @@ describe('DocumentList', () => {
   });
 
   it('draws the items in order, leaving out (and logging) a document that does not convert', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderList([
       buildSnapshot('news', 'n1', { title: 'Gita' }),
       buildSnapshot('news', 'n2', { title: 3 }),
@@ -47,6 +47,10 @@ describe('DocumentList', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     // each item keeps its document's place, so actions by index reach the right document
     expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(['0: Gita', '2: Festa']);
-    expect(error).toHaveBeenCalledWith('news news/n2 skipped:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('document skipped: it does not convert', {
+      path: 'news/n2',
+      key: 'title',
+      expected: 'text',
+    });
   });
 });

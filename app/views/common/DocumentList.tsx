@@ -1,30 +1,16 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
+import { tryConvert } from '../../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../../domain/Value';
+import { skipLog } from '../../utils/debugLog';
 import { CenteredSpinner } from './CenteredSpinner';
 import { RefreshList } from './RefreshList';
-
-/** A document's record, or null when it does not convert: one malformed item never takes its list down. */
-export function convertOrSkip<T>(
-  document: DocumentSnapshot,
-  convert: (document: DocumentSnapshot) => T,
-  kind: string,
-): T | null {
-  try {
-    return convert(document);
-  } catch (error) {
-    console.error(`${kind} ${document.path} skipped:`, error);
-    return null;
-  }
-}
 
 export interface DocumentListProps<T> {
   /** Undefined until the first result arrives: a spinner stands in the list's place. */
   documents: DocumentSnapshot[] | undefined;
   convert: (document: DocumentSnapshot) => T;
-  /** Names the documents in the log line of one left out. */
-  kind: string;
   /** `index` is the document's place in `documents`. */
   renderItem: (item: T, index: number) => ReactNode;
   onRefresh: () => Promise<unknown>;
@@ -37,7 +23,6 @@ export interface DocumentListProps<T> {
 export function DocumentList<T>({
   documents,
   convert,
-  kind,
   renderItem,
   onRefresh,
   sx,
@@ -58,8 +43,9 @@ export function DocumentList<T>({
       ) : (
         <RefreshList onRefresh={onRefresh} sx={sx}>
           {documents.map((document, index) => {
-            const item = convertOrSkip(document, convert, kind);
-            return item !== null && <Fragment key={document.path}>{renderItem(item, index)}</Fragment>;
+            // one malformed item never takes its list down
+            const item = tryConvert(document, convert, skipLog);
+            return item !== undefined && <Fragment key={document.path}>{renderItem(item, index)}</Fragment>;
           })}
         </RefreshList>
       )}

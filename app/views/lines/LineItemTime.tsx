@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
 import { colors } from '../../utils/colors';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 import { lineText } from './lineText';
 
 /** "Orario partenza" and the line's departure time of day on the service's clock, as 07:45. */

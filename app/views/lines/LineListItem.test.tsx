@@ -5,8 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Line } from '../../../domain/Line';
 import { buildLineMap, buildStopEntry } from '../../../domain/testBuilders';
-import { queryKeys } from '../../api/queryKeys';
-import type { AppSettings } from '../../api/settings';
+import { settingsQueries } from '../../api/settings';
 import { LineListItem } from './LineListItem';
 
 afterEach(cleanup);
@@ -14,7 +13,7 @@ afterEach(cleanup);
 /** Rendered as the app has it, the server's settings already read. */
 function render(node: ReactNode, timeZone = 'Europe/Rome') {
   const client = new QueryClient();
-  client.setQueryData<AppSettings>(queryKeys.settings(), { mapTiles: '', timeZone });
+  client.setQueryData(settingsQueries.server().queryKey, { mapTiles: '', timeZone });
   return renderNode(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
 }
 

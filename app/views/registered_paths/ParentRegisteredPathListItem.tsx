@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { useTripNoteQuery } from '../../api/parent';
 import type { AnimationController } from '../../utils/AnimationController';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 import { useStoredUser } from '../parents/useStoredUser';
 import { RegisteredPathItemDay } from './RegisteredPathItemDay';
 import { RegisteredPathItemDestination } from './RegisteredPathItemDestination';

@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 
 /** The detail panel's departure time on the service's clock, 24-hour, as 07:45. */
 export function RegisteredLineItemTime({ line }: { line: Line }): ReactNode {

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { colors } from '../../utils/colors';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 
 /** The trip's day on the service's calendar as a tab in the card's top corner, as 07/03. */
 export function RegisteredPathItemDay({ registeredPath }: { registeredPath: RegisteredPath }): ReactNode {

@@ -1,7 +1,7 @@
 import Card from '@mui/material/Card';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
-import { useServiceTime } from '../../utils/serviceTime';
+import { useServiceTime } from '../../utils/useServiceTime';
 import { RegisteredPathItemContent } from './RegisteredPathItemContent';
 import { RegisteredPathItemDay } from './RegisteredPathItemDay';
 import { RegisteredPathItemDestination } from './RegisteredPathItemDestination';

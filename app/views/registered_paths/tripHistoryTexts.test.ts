@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
+import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { at, buildLineMap, buildSnapshot, buildStopEntry, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
-import { ServiceTime } from '../../utils/serviceTime';
 import { arrivalText, departureText, noteText, participantsText } from './tripHistoryTexts';
 
 // Times are read on Rome's clock, whatever the machine's zone; 5 March 2024 is in its winter (+01:00).
-const rome = ServiceTime.of('Europe/Rome');
+const rome = ServiceCalendar.of('Europe/Rome');
 const local = (time: string) => at(`2024-03-05T${time}:00+01:00`);
 
 function buildTrip(completion: ValueMap | null, stops = ['Via Po', '-', 'Scuola Manzoni']) {

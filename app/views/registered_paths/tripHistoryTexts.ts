@@ -1,6 +1,6 @@
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { StopOrdered } from '../../../domain/StopOrdered';
-import type { ServiceTime } from '../../utils/serviceTime';
+import type { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { ownChildrenNames } from '../parents/ownChildrenNames';
 
 const AT = ' - ore ';
@@ -17,18 +17,22 @@ function stopNames(trip: RegisteredPath): string[] {
 }
 
 // On the service's clock, as the parent knows the timetable.
-function timeOf(trip: RegisteredPath, key: 'startDateTime' | 'finishDateTime', time: ServiceTime): string {
+function timeOf(
+  trip: RegisteredPath,
+  key: 'startDateTime' | 'finishDateTime',
+  time: ServiceCalendar,
+): string {
   const instant = trip.completion?.[key];
   return instant ? time.format(instant.toDate(), 'HH:mm') : UNKNOWN_TIME;
 }
 
 /** "first stop - ore 07:45", the trip's start time. */
-export function departureText(trip: RegisteredPath, time: ServiceTime): string {
+export function departureText(trip: RegisteredPath, time: ServiceCalendar): string {
   return `${stopNames(trip)[0] ?? ''}${AT}${timeOf(trip, 'startDateTime', time)}`;
 }
 
 /** "last stop - ore 08:10", or "--" for the time while the trip is not finished. */
-export function arrivalText(trip: RegisteredPath, time: ServiceTime): string {
+export function arrivalText(trip: RegisteredPath, time: ServiceCalendar): string {
   return `${stopNames(trip).at(-1) ?? ''}${AT}${timeOf(trip, 'finishDateTime', time)}`;
 }
 

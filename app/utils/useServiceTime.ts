@@ -2,12 +2,6 @@ import { useMemo } from 'react';
 import { DEFAULT_SERVICE_TIME_ZONE, isKnownTimeZone, ServiceCalendar } from '../../domain/serviceCalendar';
 import { useSettingsQuery } from '../api/settings';
 
-export {
-  DEFAULT_SERVICE_TIME_ZONE,
-  ServiceCalendar as ServiceTime,
-  type ServicePattern,
-} from '../../domain/serviceCalendar';
-
 /** The service's clock, once the settings have answered; the default zone until then. */
 export function useServiceTime(): ServiceCalendar {
   const timeZone = useSettingsQuery().data?.timeZone ?? DEFAULT_SERVICE_TIME_ZONE;
