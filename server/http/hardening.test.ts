@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildUser, makeTestApp, TEST_PASSWORD, type TestApp } from '../testing/testApp';
 import { tileOrigins } from './hardening';
@@ -35,6 +38,18 @@ describe('security headers', () => {
     expect(csp).toMatch(/img-src[^;]*https:\/\/\*\.tile\.example\.org/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it('sends them with the app’s own files too', async () => {
+    const appDir = await mkdtemp(path.join(tmpdir(), 'tandolo-app-'));
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Tandolo</title>');
+    const test = await makeTestApp({}, { appDir });
+    for (const url of ['/', '/index.html']) {
+      const response = await test.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   it.each([
