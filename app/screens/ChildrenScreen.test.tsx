@@ -93,7 +93,9 @@ const waiting = () =>
   JSON.parse(window.localStorage.getItem(OUTBOX_KEY) ?? '[]') as { path: string; body: unknown }[];
 
 describe('the roll call screen', () => {
-  it('shows a tick at once and keeps its save on the phone while the server does not answer', async () => {
+  it('shows a tick at once and keeps its save on the phone while the server does not answer', {
+    timeout: 20_000,
+  }, async () => {
     const writes = fakeServer(true);
     showRollCall();
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));

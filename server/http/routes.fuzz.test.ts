@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { at, buildSchoolMap } from '../../domain/testBuilders';
 import type { DocumentStore } from '../store/DocumentStore';
 import { buildCompanion, putDocs } from '../testing/familyFixtures';
+import { TEST_STORE_VAR } from '../testing/firestoreTestRun';
 import { makeTestApp, signIn, TEST_PASSWORD, type TestApp } from '../testing/testApp';
 import { bookablePath, kid, trip } from '../testing/tripFixtures';
 
@@ -10,6 +11,8 @@ import { bookablePath, kid, trip } from '../testing/tripFixtures';
 // write most: never a 5xx, and a refused request leaves the store exactly as it was.
 
 const NOW = '2024-03-05T06:50:00.000Z';
+// each run reads the whole store twice: on the emulator a few runs say what they must
+const RUNS = process.env[TEST_STORE_VAR] === 'firestore' ? 8 : 60;
 
 async function snapshot(store: DocumentStore): Promise<Record<string, unknown>> {
   const all: Record<string, unknown> = {};
@@ -108,7 +111,7 @@ const QUERIES: [string, fc.Arbitrary<Record<string, string>>][] = [
   ['/api/paths', fc.record({ city: fc.string(), q: fc.string() }, { requiredKeys: [] })],
 ];
 
-describe('the routes under random input', () => {
+describe('the routes under random input', { timeout: 120_000 }, () => {
   let test: TestApp;
   let cookie: string;
   beforeAll(async () => {
@@ -144,7 +147,7 @@ describe('the routes under random input', () => {
         expect(response.statusCode).toBeLessThan(500);
         if (response.statusCode >= 400) expect(await snapshot(test.store)).toEqual(before);
       }),
-      { numRuns: 60 },
+      { numRuns: RUNS },
     );
   });
 
@@ -156,7 +159,7 @@ describe('the routes under random input', () => {
         expect(response.statusCode).toBeLessThan(500);
         expect(await snapshot(test.store)).toEqual(before);
       }),
-      { numRuns: 60 },
+      { numRuns: RUNS },
     );
   });
 });
