@@ -68,7 +68,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.get('/api/companion/taken', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const query = parseInput(TakenQuery, request.query);
-    return { taken: await LineAvailability.isTaken(store, query, user.id) };
+    return { taken: await LineAvailability.isTaken(store, query, user, request.log) };
   });
 
   app.post('/api/bookings', async (request, reply) => {
