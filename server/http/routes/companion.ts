@@ -12,7 +12,7 @@
  * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso> — 200 { taken: boolean }: true when
  *   the companion holds a slot of a trip of that school at that exact time (any line), or a trip
  *   of that line at that time has both slots filled.
- * POST /api/bookings { schoolId, pathId, lineIndex, dateTime: {"$timestamp"} } — books the line
+ * POST /api/bookings (BookingBody) — books the line
  *   `lines[lineIndex]` of the path document `pathId` for the companion. `dateTime` is the chosen day
  *   at the line's departure hour and minute (local time, seconds zero). Joins the first trip of that
  *   path on that local day with a free slot that has not started, else creates one.
