@@ -57,6 +57,8 @@ const missing = emulatorProblem();
 export default defineConfig({
   test: {
     environment: 'node',
+    // every fixture user is hashed on import: the production cost would make that most of the run
+    env: { TANDOLO_PASSWORD_HASH_COST: '16' },
     projects: missing === undefined ? [unit, ...firestore] : [unit],
     reporters: missing === undefined ? ['default'] : ['default', new EmulatorMissingReporter(missing)],
   },

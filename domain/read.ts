@@ -46,9 +46,6 @@ export const readText = (map: ValueMap, key: string) =>
 export const readInteger = (map: ValueMap, key: string) =>
   typed<number>(map, key, 'integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
 
-export const readBoolean = (map: ValueMap, key: string) =>
-  typed<boolean>(map, key, 'truth value', (v): v is boolean => typeof v === 'boolean');
-
 export const readTimestamp = (map: ValueMap, key: string) =>
   typed<Timestamp>(map, key, 'timestamp', (v): v is Timestamp => v instanceof Timestamp);
 

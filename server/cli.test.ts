@@ -3,6 +3,7 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { runCli } from './runCli';
 import { buildUser, makeTestApp, signIn } from './testing/testApp';
 
 interface Run {
@@ -11,7 +12,21 @@ interface Run {
   stderr: string;
 }
 
-function cli(dataDir: string, args: string[], stdin = ''): Promise<Run> {
+/** Runs a command in this process, as `npm run tandolo` would, standard input given as text. */
+async function cli(dataDir: string, args: string[], stdin = ''): Promise<Run> {
+  let stdout = '';
+  let stderr = '';
+  const code = await runCli(args, {
+    env: { ...process.env, TANDOLO_DATA_DIR: dataDir },
+    readPassword: async () => stdin.split(/\r?\n/)[0] ?? '',
+    stdout: { write: (text: string) => (stdout += text) },
+    stderr: { write: (text: string) => (stderr += text) },
+  });
+  return { code, stdout, stderr };
+}
+
+/** Runs the command line as its own process. */
+function cliProcess(dataDir: string, args: string[], stdin = ''): Promise<Run> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
@@ -35,7 +50,7 @@ async function workspace() {
 
 const exported = async (dataDir: string) => JSON.parse((await cli(dataDir, ['export'])).stdout);
 
-describe('tandolo command line', { timeout: 30_000 }, () => {
+describe('tandolo command line', () => {
   it('imports a file, exports it, and the export re-imports to the same documents', async () => {
     const { dir, dataDir, file } = await workspace();
     const source = await file('in.json', { users: { d1: buildUser() }, news: { n1: { title: 'Ciao' } } });
@@ -119,5 +134,16 @@ describe('tandolo command line', { timeout: 30_000 }, () => {
     const run = await cli(dataDir, ['frobnicate']);
     expect(run.code).toBe(2);
     expect(run.stderr).toContain('Usage');
+  });
+});
+
+describe('the tandolo process', { timeout: 30_000 }, () => {
+  it('reads the password from standard input, writes the store and exits with 0', async () => {
+    const { dataDir } = await workspace();
+    const run = await cliProcess(dataDir, ['user', 'add', 'anna.neri', '--ruolo', 'genitore'], 'pass\n');
+    expect(run).toMatchObject({ code: 0, stdout: 'user anna.neri added\n' });
+    expect(Object.values((await exported(dataDir)).users)).toEqual([
+      expect.objectContaining({ username: 'anna.neri', passwordHash: expect.stringMatching(/^scrypt\$/) }),
+    ]);
   });
 });

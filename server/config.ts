@@ -39,6 +39,8 @@ export interface Config {
   logLevel: string;
   /** Any companion may book any path, as before approvals per path existed. */
   openBooking: boolean;
+  /** The scrypt cost N of new password hashes; a stored hash keeps the cost it was made with. */
+  passwordHashCost: number;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -91,6 +93,21 @@ function firestoreProject(store: StoreKind, value: string | undefined): string |
   return value || undefined;
 }
 
+const DEFAULT_PASSWORD_HASH_COST = 16384;
+
+/**
+ * TANDOLO_PASSWORD_HASH_COST, a power of two: keep the default in production; tests set a low one,
+ * since every user of a fixture is hashed on import.
+ */
+export function passwordHashCost(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.TANDOLO_PASSWORD_HASH_COST;
+  if (value === undefined || value === '') return DEFAULT_PASSWORD_HASH_COST;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 2 || n > 2 ** 20 || (n & (n - 1)) !== 0)
+    throw new Error(`TANDOLO_PASSWORD_HASH_COST must be a power of two from 2 to 1048576, not "${value}"`);
+  return n;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const store = oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', STORE_KINDS);
   return {
@@ -118,5 +135,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'debug',
     ] as const),
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
+    passwordHashCost: passwordHashCost(env),
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-
+import { passwordHashCost } from '../config';
 import { HashingQueue } from './HashingQueue';
 
 const KEY_LENGTH = 32;
@@ -8,7 +8,7 @@ const HASHING_THREADS = 2;
 /** Sign-ins waiting beyond this are told to come back (503) rather than queued for ever. */
 const MAX_WAITING_SIGN_INS = 64;
 const queue = new HashingQueue(HASHING_THREADS);
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const PARAMS = { N: passwordHashCost(), r: 8, p: 1 } as const;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>

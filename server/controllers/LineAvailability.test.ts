@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { at, buildLineEntry, buildLineMap, buildSchoolMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { quietLog, recordingLog } from '../testing/testLogs';
-import { bookablePath, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
+import { bookablePath, companion, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
 import { LineAvailability } from './LineAvailability';
 
 const MONDAY_ONLY = [true, false, false, false, false, false, false];
@@ -117,6 +117,6 @@ describe('LineAvailability.isTaken, for companion me on line p1 at school s1 at 
   ])('%s: %s', async (_label, booked, taken) => {
     const store = await storeWith({ trips: { t: booked } });
     const query = { schoolId: 's1', idLinea: 'p1', dateTime: at(T), lineNumber: 1 };
-    expect(await LineAvailability.isTaken(store, query, 'me')).toBe(taken);
+    expect(await LineAvailability.isTaken(store, query, companion('me'), quietLog)).toBe(taken);
   });
 });

@@ -1,11 +1,14 @@
 import { PATHS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { Path } from '../../domain/Path';
+import { RegisteredPath } from '../../domain/RegisteredPath';
 import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import type { Timestamp } from '../../domain/Timestamp';
+import type { TndUser } from '../../domain/TndUser';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
+import { holdsSlot } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /** A bookable line: its entry of the path's "lines", the "line" map completed from the path. */
@@ -75,12 +78,6 @@ export function runsOnDayOf(data: ValueMap, date: Timestamp, timeZone: string): 
   return runsOnWeekday && start.millis <= last && stop.millis >= first;
 }
 
-function holds(slot: Value | undefined, userId: string | undefined): boolean {
-  return userId !== undefined && isValueMap(slot) && slot.id === userId;
-}
-
-const present = (slot: Value | undefined) => slot !== undefined && slot !== null;
-
 export class LineAvailability {
   /**
    * The lines a companion can book for a school on a date, path by path in document-id order and
@@ -113,22 +110,24 @@ export class LineAvailability {
   static async isTaken(
     store: DocumentStore,
     query: { schoolId: string; idLinea: string; dateTime: Timestamp; lineNumber?: number },
-    userId: string | undefined,
+    companion: TndUser,
+    log: SkipLogger,
   ): Promise<boolean> {
     const trips = await store
       .collection(TRIPS)
       .where('destination.id', '==', query.schoolId)
       .where('dateTime', '==', query.dateTime)
       .get();
-    return trips.some(({ data }) => {
-      if (holds(data.user, userId) || holds(data.user2, userId)) return true;
-      const line = data.line;
+    // a trip that does not convert can be neither joined nor run, so it takes nothing
+    return trips.some((snapshot) => {
+      const trip = tryConvert(snapshot, RegisteredPath.convert, log);
+      if (!trip) return false;
+      if (holdsSlot(trip, companion)) return true;
       // lines of one path share "idLinea"; the time is the departure minute, the number tells the rest
       const sameLine =
-        isValueMap(line) &&
-        line.idLinea === query.idLinea &&
-        (query.lineNumber === undefined || line.number === query.lineNumber);
-      return sameLine && present(data.user) && present(data.user2);
+        trip.line.idLinea === query.idLinea &&
+        (query.lineNumber === undefined || trip.line.number === query.lineNumber);
+      return sameLine && trip.user !== undefined && trip.user2 !== undefined;
     });
   }
 }

@@ -12,7 +12,7 @@
  * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso>[&lineNumber=] — 200 { taken: boolean }:
  *   true when the companion holds a slot of a trip of that school at that exact time (any line), or
  *   a trip of that line (its path's id, and its number when given) at that time has both slots filled.
- * POST /api/bookings { schoolId, pathId, lineIndex, dateTime: {"$timestamp"} } — books the line
+ * POST /api/bookings (BookingBody) — books the line
  *   `lines[lineIndex]` of the path document `pathId` for the companion. `dateTime` is the chosen day
  *   at the line's departure hour and minute (local time, seconds zero). Joins the first trip of that
  *   path, line number and departure minute on that local day with a free slot that has not
@@ -72,7 +72,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.get('/api/companion/taken', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const query = parseInput(TakenQuery, request.query);
-    return { taken: await LineAvailability.isTaken(store, query, user.id) };
+    return { taken: await LineAvailability.isTaken(store, query, user, request.log) };
   });
 
   app.post('/api/bookings', async (request, reply) => {

@@ -1,15 +1,10 @@
 /**
- * POST /api/messages — send a message to the administration.
- *   Body (JSON, every field optional, unknown keys refused):
- *     { name, surname, email, phone, subject: string | null,   // texts of at most 200 characters
- *       note: string | null,                                    // as typed, at most 5000 characters
- *       registeredPathId: string | null,                        // a trip id for a trip report
- *       date: { "$timestamp": ISO 8601 },                       // the phone's clock when sending
- *       requestId: string }                                     // 20-36 of [A-Za-z0-9_-], drawn by the phone
+ * POST /api/messages (MessageBody) — send a message to the administration.
  *   Mode: no session = visitor message (personal data from the body, "registeredPathId" stored null);
  *   a session and a blank registeredPathId = user message ("registeredPathId" ""); a session and a
- *   trip id = trip report (subject "Comunicazione percorso"). With a session, name, surname, email
- *   and phone always come from the signed-in account; those of the body are ignored.
+ *   trip id (bare or "registered_paths/<id>", stored bare) = trip report (subject "Comunicazione
+ *   percorso"). With a session, name, surname, email and phone always come from the signed-in
+ *   account; those of the body are ignored.
  *   "date" is stored when within a day of the server's clock, else the server's clock is stored.
  *   With a requestId, the message is stored under that document id, once: a request sent again with
  *   the same id and the same sender writes nothing and answers 200 with the stored document.

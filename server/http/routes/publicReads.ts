@@ -22,7 +22,8 @@ export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): v
   app.get('/api/paths', async (request) => {
     const { term } = parseInput(PathsQuery, request.query);
     const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
-    request.log.info(`Term: ${term} - found: ${found.length}`);
+    // the term is what a visitor typed: it stays out of the log
+    request.log.info({ found: found.length }, 'paths searched');
     return documentsJson(found.map(publicPathView));
   });
 
