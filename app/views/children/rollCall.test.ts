@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildChildMap, buildSnapshot, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
-import { matchTag, presentIdsOf, rollCallTrip, sortBySurname, tagKey, tick } from './rollCall';
+import { matchTag, rollCallTrip, sortBySurname, tagKey } from './rollCall';
 
 const kid = (id: string, surname: string, nfc = `TAG-${id}`) =>
   buildChildMap({ id, surname, nfc, name: `N${id}` });
@@ -41,17 +41,6 @@ describe('the roll call rules', () => {
     const data = buildTripMap();
     delete data.children;
     expect(rollCallTrip(buildSnapshot('registered_paths', 't1', data))).toBeUndefined();
-  });
-
-  it('ticks at the end, each child once, and unticks by taking the id out', () => {
-    expect(tick(['a'], 'b', true)).toEqual(['a', 'b']);
-    expect(tick(['a', 'b'], 'a', true)).toEqual(['a', 'b']);
-    expect(tick(['a', 'b', 'c'], 'b', false)).toEqual(['a', 'c']);
-  });
-
-  it("saves only the trip's own children, each once, in the order given", () => {
-    const read = trip([kid('a', 'A'), kid('b', 'B')]);
-    expect(presentIdsOf(read, ['b', 'x', 'a', 'b'])).toEqual(['b', 'a']);
   });
 
   it.each([

@@ -38,21 +38,6 @@ export function rollCallTrip(snapshot: DocumentSnapshot): RollCallTrip | undefin
   return { children: sortBySurname(maps).map(Child.convertMap), participantIds };
 }
 
-/**
- * The children to save as present: the given ids in their order, each once, and only those of
- * the trip's own children (the server refuses any other).
- */
-export function presentIdsOf(trip: RollCallTrip, ids: readonly string[]): string[] {
-  const own = new Set(trip.children.map((child) => child.id));
-  return [...new Set(ids)].filter((id) => own.has(id));
-}
-
-/** The present list after a tick (appended at the end) or an untick (taken out). */
-export function tick(present: readonly string[], childId: string, value: boolean): string[] {
-  if (value) return present.includes(childId) ? [...present] : [...present, childId];
-  return present.filter((id) => id !== childId);
-}
-
 /** The code a tag's text carries, or nothing for a text shorter than a code. */
 export function tagKey(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
