@@ -47,13 +47,14 @@ export function Main(): ReactNode {
         maxWidth: 480,
         height: '100dvh',
         mx: 'auto',
-        overflow: 'hidden',
+        // Clipped, not hidden: nothing (a focused control near an edge) can scroll the whole app.
+        overflow: 'clip',
         bgcolor: 'background.default',
       }}
     >
       {home === null ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Caricamento" />
         </Box>
       ) : (
         <PageStackProvider initial={{ name: home }} generateRoute={TndRouter.generateRoute} />

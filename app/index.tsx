@@ -13,6 +13,8 @@ import { createQueryClient } from './api/queryClient';
 import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
+import { followInputModality } from './utils/inputModality';
+import { FocusRingStyles } from './views/common/FocusRingStyles';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');
@@ -34,12 +36,14 @@ function startPhoneApp(root: HTMLElement): void {
   startOutbox();
   // The companion's trips are kept on the phone, so a reload without a connection still opens them.
   keepTripsOffline(queryClient);
+  followInputModality();
 
   createRoot(root).render(
     <StrictMode>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider theme={TandoloAppTheme.buildAppTheme()}>
           <CssBaseline />
+          <FocusRingStyles />
           <Main />
         </ThemeProvider>
       </QueryClientProvider>

@@ -7,7 +7,7 @@ import TextFields from '@mui/icons-material/TextFields';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ContactSubject } from '../../domain/ContactSubject';
 import { Message, TRIP_REPORT_SUBJECT } from '../../domain/Message';
 import type { DocumentSnapshot } from '../../domain/Value';
@@ -17,7 +17,8 @@ import { UserController } from '../controllers/UserController';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import { colors } from '../utils/colors';
 import { useScreen } from '../utils/useScreen';
-import { BoxField } from '../views/common/BoxField';
+import { BoxField, type BoxFieldHandle } from '../views/common/BoxField';
+import { ScreenHeading } from '../views/common/ScreenHeading';
 import { SuccessDialog } from '../views/common/SuccessDialog';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
 import { ContactErrorRow } from '../views/contact/ContactErrorRow';
@@ -69,6 +70,17 @@ const NO_FLAGS: Record<FlagName, boolean> = {
   phone: false,
 };
 
+type PersonalKey = 'name' | 'surname' | 'email' | 'phone';
+
+// What the browser may fill in, and the keyboard each box asks for.
+const PERSONAL_INPUT: Record<PersonalKey, { autoComplete: string; inputMode?: 'email'; type?: 'tel' }> = {
+  name: { autoComplete: 'given-name' },
+  surname: { autoComplete: 'family-name' },
+  // A text input with the e-mail keyboard: an e-mail input would drop blanks before the flags see them.
+  email: { autoComplete: 'email', inputMode: 'email' },
+  phone: { autoComplete: 'tel', type: 'tel' },
+};
+
 // A subject that cannot be read is left out rather than taking the whole list down with it.
 function toSubjects(documents: DocumentSnapshot[] | undefined): ContactSubject[] {
   return (documents ?? []).flatMap((document) => {
@@ -90,6 +102,16 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
   // One pending message for the screen's whole life: each send fills it in again.
   const message = useRef(new Message(tripReport ? { subject: TRIP_REPORT_SUBJECT } : {})).current;
   const form = useRef<FormHandle>(null);
+  // Enter in a box moves on to the next one, the phone's to the note.
+  const boxes: Record<PersonalKey | 'note', RefObject<BoxFieldHandle | null>> = {
+    name: useRef(null),
+    surname: useRef(null),
+    email: useRef(null),
+    phone: useRef(null),
+    note: useRef(null),
+  };
+  const idPrefix = useId();
+  const errorId = (key: FlagName) => `${idPrefix}-${key}`;
   const [subject, setSubject] = useState(message.subject);
   const [texts, setTexts] = useState({ name: '', surname: '', email: '', phone: '', note: '' });
   const [flags, setFlags] = useState(NO_FLAGS);
@@ -155,7 +177,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
     setOutcome(delivered === 'sent' ? 'sent' : 'queued');
   };
 
-  const personalBox = (key: 'name' | 'surname' | 'email' | 'phone', hint: string, icon: typeof Email) => (
+  const personalBox = (key: PersonalKey, next: PersonalKey | 'note', hint: string, icon: typeof Email) => (
     <>
       {gap}
       <BoxField
@@ -164,13 +186,21 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
         iconColor={colors.colorCurve}
         hint={hint}
         maxLines={1}
+        {...PERSONAL_INPUT[key]}
+        focusRef={boxes[key]}
+        onSubmitted={() => boxes[next].current?.focus()}
+        invalid={flags[key]}
+        describedBy={flags[key] ? errorId(key) : undefined}
         validator={flag(key)}
         onSaved={(text) => {
           message[key] = text.trim();
         }}
       />
       {flags[key] && (
-        <ContactErrorRow text={key === 'email' ? 'Inserisci una username corretta!' : REQUIRED} />
+        <ContactErrorRow
+          id={errorId(key)}
+          text={key === 'email' ? 'Inserisci una username corretta!' : REQUIRED}
+        />
       )}
     </>
   );
@@ -179,6 +209,8 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
   return (
     <ThemeProvider theme={theme}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.paper' }}>
+        {/* A trip's report is headed by the page around it. */}
+        {!tripReport && <ScreenHeading name="Contatti" />}
         <TndForm ref={form}>
           {tripReport ? (
             <BoxField
@@ -194,15 +226,17 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
               value={subject}
               onChange={chooseSubject}
               onValidate={(chosen) => setFlags((current) => ({ ...current, subject: !chosen }))}
+              invalid={flags.subject}
+              describedBy={flags.subject ? errorId('subject') : undefined}
             />
           )}
-          {flags.subject && <ContactErrorRow text={REQUIRED} />}
+          {flags.subject && <ContactErrorRow id={errorId('subject')} text={REQUIRED} />}
           {!loggedIn && (
             <>
-              {personalBox('name', 'Inserisci nome', TextFields)}
-              {personalBox('surname', 'Inserisci cognome', TextFields)}
-              {personalBox('email', 'Inserisci email', Email)}
-              {personalBox('phone', 'Inserisci telefono', Phone)}
+              {personalBox('name', 'surname', 'Inserisci nome', TextFields)}
+              {personalBox('surname', 'email', 'Inserisci cognome', TextFields)}
+              {personalBox('email', 'phone', 'Inserisci email', Email)}
+              {personalBox('phone', 'note', 'Inserisci telefono', Phone)}
             </>
           )}
           {gap}
@@ -212,6 +246,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
             iconColor={colors.colorCurve}
             hint="Inserisci note"
             maxLines={3}
+            focusRef={boxes.note}
             onSaved={(text) => {
               message.note = text;
             }}

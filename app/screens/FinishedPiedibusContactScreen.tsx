@@ -7,6 +7,7 @@ import { ContactArgs } from '../models/ContactArgs';
 import { colors } from '../utils/colors';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { ContactScreen } from './ContactScreen';
 
@@ -17,6 +18,7 @@ export function FinishedPiedibusContactScreen(): ReactNode {
   const { args } = useRouteSettings();
   const regPathId = args instanceof ContactArgs ? args.regPathId : '';
   const stack = usePageStack();
+  const heading = useScreenTitle('Contatta');
 
   return (
     <Box
@@ -40,7 +42,7 @@ export function FinishedPiedibusContactScreen(): ReactNode {
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MyGradientText text="Contatta" component="h1" />
+          <MyGradientText text="Contatta" component="h1" headingRef={heading} />
         </Box>
         <OutboxIndicator color={colors.colorCurve} />
       </Box>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
+import { ScreenHeading } from '../views/common/ScreenHeading';
 
 // The map library loads only when this page opens.
 const MapBase = lazy(() =>
@@ -14,6 +15,7 @@ const ZOOM = 10;
 export function FireMap(): ReactNode {
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
+      <ScreenHeading name="Mappa" />
       <Suspense fallback={<CenteredSpinner label="Caricamento della mappa" />}>
         <MapBase center={CENTER} zoom={ZOOM} label="Mappa" />
       </Suspense>

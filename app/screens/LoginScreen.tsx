@@ -13,7 +13,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { passwordTokenOf } from '../controllers/passwordLink';
 import { UserController } from '../controllers/UserController';
 import { SetPasswordArgs } from '../models/SetPasswordArgs';
@@ -21,18 +21,19 @@ import { colors } from '../utils/colors';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack } from '../utils/PageStack';
 import { useScreen } from '../utils/useScreen';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { useStatusBarColor } from '../utils/useStatusBarColor';
 import { BottomShape } from '../views/common/BottomShapeClipper';
-import { BoxField } from '../views/common/BoxField';
+import { BoxField, type BoxFieldHandle } from '../views/common/BoxField';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
 
 const ERROR_RED = '#F44336';
 
-function ErrorRow({ text, large }: { text: string; large?: boolean }): ReactNode {
+function ErrorRow({ id, text, large }: { id: string; text: string; large?: boolean }): ReactNode {
   const size = large ? 18 : 12;
   const Icon = large ? ErrorIcon : ArrowUpward;
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', pl: '10px', color: ERROR_RED }}>
+    <Box id={id} role="alert" sx={{ display: 'flex', alignItems: 'center', pl: '10px', color: ERROR_RED }}>
       <Icon sx={{ fontSize: size }} />
       <Typography sx={{ ml: large ? 1 : 0, fontSize: size, color: ERROR_RED }}>{text}</Typography>
     </Box>
@@ -46,8 +47,10 @@ export function LoginScreen(): ReactNode {
   const screen = useScreen();
   const unit = (p: number) => `${screen.getWidthPx(p)}px`;
   useStatusBarColor(colors.backgroundColor);
+  const heading = useScreenTitle('Login');
 
   const form = useRef<FormHandle>(null);
+  const passwordField = useRef<BoxFieldHandle>(null);
   const username = useRef('');
   const password = useRef('');
   const [usernameMissing, setUsernameMissing] = useState(false);
@@ -58,6 +61,10 @@ export function LoginScreen(): ReactNode {
   const [messageOpen, setMessageOpen] = useState(false);
   // An answer that arrives after the screen has gone, or a second press while one is on its way, does nothing.
   const shown = useRef(true);
+  const ids = { wrongData: useId(), username: useId(), password: useId() };
+  // The rows on screen that speak of a field, read out with it.
+  const describedBy = (missing: boolean, own: string) =>
+    [wrongData && ids.wrongData, missing && own].filter(Boolean).join(' ') || undefined;
   const sending = useRef(false);
 
   useEffect(() => {
@@ -113,27 +120,32 @@ export function LoginScreen(): ReactNode {
               <ArrowBack />
             </IconButton>
             <Box sx={{ width: unit(10) }} />
-            <MyGradientText text="Login" component="h1" />
+            <MyGradientText text="Login" component="h1" headingRef={heading} />
           </Box>
           <Box sx={{ height: unit(30) }} />
           <TndForm ref={form}>
             <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
-              {wrongData && <ErrorRow text="Dati errati" large />}
+              {wrongData && <ErrorRow id={ids.wrongData} text="Dati errati" large />}
               <Box sx={{ height: unit(8) }} />
               <BoxField
                 icon={Email}
                 iconColor={colors.colorCurve}
                 hint="Inserisci username"
+                // One line: Enter moves on instead of starting a second line.
+                maxLines={1}
+                autoComplete="username"
+                invalid={usernameMissing || wrongData}
+                describedBy={describedBy(usernameMissing, ids.username)}
                 validator={(text) => {
                   setUsernameMissing(text === '');
                   return null;
                 }}
-                onSubmitted={() => {}}
+                onSubmitted={() => passwordField.current?.focus()}
                 onSaved={(text) => {
                   username.current = text.trim();
                 }}
               />
-              {usernameMissing && <ErrorRow text="Campo obbligatorio" />}
+              {usernameMissing && <ErrorRow id={ids.username} text="Campo obbligatorio" />}
               <Box sx={{ height: unit(8) }} />
               <BoxField
                 icon={LockOutlined}
@@ -141,6 +153,11 @@ export function LoginScreen(): ReactNode {
                 hint="Inserisci password"
                 obscured
                 maxLines={1}
+                autoComplete="current-password"
+                focusRef={passwordField}
+                invalid={passwordMissing || wrongData}
+                describedBy={describedBy(passwordMissing, ids.password)}
+                onSubmitted={() => void login()}
                 validator={(text) => {
                   setPasswordMissing(text === '');
                   return null;
@@ -149,7 +166,7 @@ export function LoginScreen(): ReactNode {
                   password.current = text;
                 }}
               />
-              {passwordMissing && <ErrorRow text="Campo obbligatorio" />}
+              {passwordMissing && <ErrorRow id={ids.password} text="Campo obbligatorio" />}
               <Box sx={{ height: unit(8) }} />
               <FormControlLabel
                 label="Ricordami"

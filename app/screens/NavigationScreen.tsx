@@ -11,6 +11,7 @@ import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
+import { ScreenHeading } from '../views/common/ScreenHeading';
 import { NavigationScreenFinishButton } from '../views/navigation/NavigationScreenFinishButton';
 import { NavigationScreenSubtitle } from '../views/navigation/NavigationScreenSubtitle';
 import { routeOf } from '../views/navigation/routeMarks';
@@ -54,6 +55,7 @@ export function NavigationScreen(): ReactNode {
 
   return (
     <BackgroundPage>
+      <ScreenHeading name="Percorso" />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <NavigationScreenSubtitle />

@@ -8,6 +8,7 @@ import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { debugLog, skipLog } from '../utils/debugLog';
 import { DocumentList } from '../views/common/DocumentList';
+import { ScreenHeading } from '../views/common/ScreenHeading';
 import { NewsListItem } from '../views/news/NewsListItem';
 
 export interface NewsScreenProps {
@@ -43,9 +44,11 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
 
   return (
     <ThemeProvider theme={theme}>
+      <ScreenHeading name="Notizie" />
       <DocumentList
         documents={documents}
         convert={News.convert}
+        spinnerLabel="Caricamento delle notizie"
         onRefresh={refresh}
         sx={{ p: 1 }}
         renderItem={(news, index) => (

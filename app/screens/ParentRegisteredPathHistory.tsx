@@ -6,6 +6,7 @@ import { useParentTripsQuery } from '../api/parent';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { useScreen } from '../utils/useScreen';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { DocumentList } from '../views/common/DocumentList';
 import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
 import { ParentRegisteredPathListItem } from '../views/registered_paths/ParentRegisteredPathListItem';
@@ -22,6 +23,7 @@ export function ParentRegisteredPathHistory({
 }: ParentRegisteredPathHistoryProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const screen = useScreen();
+  const heading = useScreenTitle<HTMLHeadingElement>('Storico');
   // No progress indicator here: until the first result the list is just empty.
   const { data: documents = [], refetch } = useParentTripsQuery();
 
@@ -34,7 +36,7 @@ export function ParentRegisteredPathHistory({
   return (
     <ThemeProvider theme={theme}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} />
+        <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} headingRef={heading} />
         <DocumentList
           documents={documents}
           convert={RegisteredPath.convert}

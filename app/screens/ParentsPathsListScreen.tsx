@@ -6,6 +6,7 @@ import { Path } from '../../domain/Path';
 import { useParentPathsQuery } from '../api/parent';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { DocumentList } from '../views/common/DocumentList';
 import { ParentPathListItem } from '../views/parents/ParentPathListItem';
 
@@ -17,11 +18,17 @@ export interface ParentsPathsListScreenProps {
 export function ParentsPathsListScreen({ animationController }: ParentsPathsListScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const { data: documents, refetch } = useParentPathsQuery();
+  const heading = useScreenTitle<HTMLHeadingElement>('Percorsi iscritti');
 
   return (
     <ThemeProvider theme={theme}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontFamily: 'Roboto, sans-serif', m: 1, p: 1 }}>
+        <Typography
+          component="h2"
+          ref={heading}
+          tabIndex={-1}
+          sx={{ fontSize: 20, fontFamily: 'Roboto, sans-serif', m: 1, p: 1 }}
+        >
           Elenco percorsi iscritti
         </Typography>
         <DocumentList

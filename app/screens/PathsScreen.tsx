@@ -7,6 +7,7 @@ import { pathQueries, usePathsQuery } from '../api/paths';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { DocumentList } from '../views/common/DocumentList';
+import { ScreenHeading } from '../views/common/ScreenHeading';
 import { PathListItem } from '../views/paths/PathListItem';
 import { SearchPathList } from '../views/paths/SearchPathList';
 
@@ -44,6 +45,7 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
         onClick={unfocusOnEmptySpace}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
+        <ScreenHeading name="Percorsi" />
         <SearchPathList controller={{ value: text, onChange: setText }} onSearch={setTerm} />
         <DocumentList
           documents={documents}

@@ -169,6 +169,7 @@ export function RegisterToPathScreen({
       >
         <WizardPager page={step}>
           <WizardStep
+            shown={step === 0}
             title={'Seleziona la data\ne clicca su PROSEGUI'}
             right={
               checkDate(selectedDate, time) && (
@@ -181,6 +182,7 @@ export function RegisterToPathScreen({
             </Box>
           </WizardStep>
           <WizardStep
+            shown={step === 1}
             title="Seleziona la scuola"
             left={<WizardButton label="INDIETRO" icon={<ArrowBack />} onClick={backToDate} />}
             right={
@@ -196,6 +198,7 @@ export function RegisterToPathScreen({
             />
           </WizardStep>
           <WizardStep
+            shown={step === 2}
             title="Seleziona il percorso"
             left={<WizardButton label="INDIETRO" icon={<ArrowBack />} onClick={backToSchool} />}
             right={

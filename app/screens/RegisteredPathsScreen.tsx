@@ -14,6 +14,7 @@ import { colors } from '../utils/colors';
 import { debugLog } from '../utils/debugLog';
 import { usePageStack } from '../utils/PageStack';
 import { useScreen } from '../utils/useScreen';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { RefreshList } from '../views/common/RefreshList';
 import { SuccessDialog } from '../views/common/SuccessDialog';
 import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
@@ -70,6 +71,7 @@ function unfocusOnEmptySpace(event: MouseEvent): void {
 export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const screen = useScreen();
+  const heading = useScreenTitle<HTMLHeadingElement>('Prossimi appuntamenti');
   const stack = usePageStack();
   const now = useNow();
   const { data: documents, refetch } = useUpcomingTripsQuery();
@@ -127,10 +129,11 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          // The light theme's background colour (white), not its page colour.
+          bgcolor: 'background.paper',
         }}
       >
-        <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} />
+        <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} headingRef={heading} />
         <RefreshList onRefresh={refresh}>
           {trips.map((trip) => (
             <RegisteredPathListItem

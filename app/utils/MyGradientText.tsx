@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { CSSProperties, ElementType } from 'react';
+import type { CSSProperties, ElementType, Ref } from 'react';
 
 interface GradientTextProps {
   text: string;
@@ -9,13 +9,16 @@ interface GradientTextProps {
   /** Accepted for the callers' sake; the text is always left-aligned. */
   textAlign?: CSSProperties['textAlign'];
   component?: ElementType;
+  headingRef?: Ref<HTMLElement>;
 }
 
 /** Text whose glyphs are filled with the gradient, laid over the text's own box. */
-export function GradientText({ text, gradient, style, component = 'span' }: GradientTextProps) {
+export function GradientText({ text, gradient, style, component = 'span', headingRef }: GradientTextProps) {
   return (
     <Box
       component={component}
+      ref={headingRef}
+      tabIndex={headingRef ? -1 : undefined}
       style={{
         ...style,
         display: 'inline-block',
@@ -38,10 +41,12 @@ export const MY_GRADIENT = 'linear-gradient(to right, #6106A5, #2DA0F0)';
 interface MyGradientTextProps {
   text: string;
   component?: ElementType;
+  /** Makes the title the screen's heading that takes the focus when the screen opens. */
+  headingRef?: Ref<HTMLElement>;
 }
 
 /** The app's gradient title: bold Roboto 36, purple to blue. */
-export function MyGradientText({ text, component }: MyGradientTextProps) {
+export function MyGradientText({ text, component, headingRef }: MyGradientTextProps) {
   return (
     <GradientText
       text={text}
@@ -49,6 +54,7 @@ export function MyGradientText({ text, component }: MyGradientTextProps) {
       style={{ fontFamily: 'Roboto, sans-serif', fontSize: 36, fontWeight: 700 }}
       textAlign="left"
       component={component}
+      headingRef={headingRef}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { UnloggedHomepage } from '../screens/UnloggedHomepage';
+import { APP_TITLE } from './appTitle';
 import { lazyScreen } from './lazyScreen';
 import type { PageRoute, RouteSettings } from './PageStack';
 
@@ -18,8 +19,6 @@ const NavigationScreen = lazyScreen(() =>
 const SetPasswordScreen = lazyScreen(() =>
   import('../screens/SetPasswordScreen').then((m) => m.SetPasswordScreen),
 );
-
-export const APP_TITLE = 'Tandolo';
 
 // Matched in this order, exactly and case-sensitively; screens read their own arguments.
 const routes: ReadonlyArray<readonly [string, () => ReactElement]> = [

@@ -99,7 +99,8 @@ export function BottomBarView(props: BottomBarViewProps) {
         >
           <path d={outline} fill="#FFFFFF" />
         </svg>
-        <Box sx={{ position: 'relative', display: 'flex', height: ROW_HEIGHT, mx: '8px', pt: '4px' }}>
+        {/* The row's 62 come under its top inset of 4 (the box is sized with its padding). */}
+        <Box sx={{ position: 'relative', display: 'flex', height: BAR_HEIGHT, mx: '8px', pt: '4px' }}>
           {tab(0)}
           {showMiddleTabs && tab(1)}
           <Box sx={{ flex: 'none' }} style={{ width: 64 * t }} />

@@ -3,41 +3,46 @@ import { buildUser, makeTestApp } from '../testing/testApp';
 
 describe('bad input never crashes the server', () => {
   it.each([
-    ['malformed JSON', '{"username": ', 'application/json', 400],
-    ['a body that is not an object', '[1, 2]', 'application/json', 400],
-    ['a missing field', '{"username": "a", "password": "b"}', 'application/json', 400],
-    [
-      'a field of the wrong type',
-      '{"username": 1, "password": "b", "remember": false}',
-      'application/json',
-      400,
-    ],
-    [
-      'a remember flag given as text',
-      '{"username": "a", "password": "b", "remember": "true"}',
-      'application/json',
-      400,
-    ],
-    [
-      'an oversized body',
-      JSON.stringify({ username: 'a', password: 'x'.repeat(200_000), remember: false }),
-      'application/json',
-      413,
-    ],
-    ['a content type the server does not read', '<a/>', 'application/xml', 415],
-  ])('%s answers %i with a JSON error', async (_label, payload, contentType, status) => {
-    const { app } = await makeTestApp({ users: { d1: buildUser() } });
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/session',
-      payload,
-      headers: { 'content-type': contentType },
-    });
-    expect(response.statusCode).toBe(status);
-    expect(typeof response.json().error).toBe('string');
-    const health = await app.inject({ method: 'GET', url: '/api/health' });
-    expect(health.statusCode).toBe(200);
-  });
+    { label: 'malformed JSON', payload: '{"username": ', status: 400 },
+    { label: 'a body that is not an object', payload: '[1, 2]', status: 400 },
+    { label: 'a missing field', payload: '{"username": "a", "password": "b"}', status: 400 },
+    {
+      label: 'a field of the wrong type',
+      payload: '{"username": 1, "password": "b", "remember": false}',
+      status: 400,
+    },
+    {
+      label: 'a remember flag given as text',
+      payload: '{"username": "a", "password": "b", "remember": "true"}',
+      status: 400,
+    },
+    {
+      label: 'an oversized body',
+      payload: JSON.stringify({ username: 'a', password: 'x'.repeat(200_000), remember: false }),
+      status: 413,
+    },
+    {
+      label: 'a content type the server does not read',
+      payload: '<a/>',
+      contentType: 'application/xml',
+      status: 415,
+    },
+  ])(
+    '$label answers $status with a JSON error',
+    async ({ payload, contentType = 'application/json', status }) => {
+      const { app } = await makeTestApp({ users: { d1: buildUser() } });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/session',
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(typeof response.json().error).toBe('string');
+      const health = await app.inject({ method: 'GET', url: '/api/health' });
+      expect(health.statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['GET', '/api/nothing'],

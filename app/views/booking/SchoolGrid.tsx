@@ -18,12 +18,20 @@ export function SchoolGrid({ schools, onTap, onRefresh }: Props): ReactNode {
       onRefresh={async () => {
         onRefresh();
       }}
-      sx={{ p: '3px' }}
     >
       <Box
         component="ul"
         aria-label="Scuole"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '3px' }}
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          // Every row as high as the tallest card, so all cards stand equally high.
+          gridAutoRows: '1fr',
+          gap: '3px',
+        }}
       >
         {schools.map((school, index) => (
           <Box component="li" key={school.id === '' ? `#${index}` : school.id}>

@@ -19,7 +19,14 @@ interface LeftAlignTextProps {
 function LeftAlignText({ size, inset, text, color, weight = 500 }: LeftAlignTextProps): ReactNode {
   return (
     <Typography
-      sx={{ pl: `${inset}px`, fontFamily: 'Roboto, sans-serif', fontSize: size, fontWeight: weight, color }}
+      sx={{
+        px: `${inset}px`,
+        fontFamily: 'Roboto, sans-serif',
+        fontSize: size,
+        fontWeight: weight,
+        color,
+        overflowWrap: 'anywhere',
+      }}
     >
       {text ?? ''}
     </Typography>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { MouseEvent, ReactNode } from 'react';
 import { useScreen } from '../../utils/useScreen';
+import { useScreenTitle } from '../../utils/useScreenTitle';
 import { UpperCurveTitle } from '../common/UpperCurveTitle';
 
 // A tap on an empty part of the step closes the on-screen keyboard.
@@ -11,6 +12,8 @@ function blurOnEmptyTap(event: MouseEvent) {
 }
 
 interface Props {
+  /** The step on screen: its title takes the focus. */
+  shown: boolean;
   title: string;
   children: ReactNode;
   /** Absent buttons take no room. */
@@ -19,8 +22,9 @@ interface Props {
 }
 
 /** One page of the wizard: the curved title, the content filling the space, the button row. */
-export function WizardStep({ title, children, left, right }: Props): ReactNode {
+export function WizardStep({ shown, title, children, left, right }: Props): ReactNode {
   const screen = useScreen();
+  const heading = useScreenTitle<HTMLHeadingElement>('Prenota', shown);
   return (
     <Box
       component="section"
@@ -28,7 +32,7 @@ export function WizardStep({ title, children, left, right }: Props): ReactNode {
       onClick={blurOnEmptyTap}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <UpperCurveTitle title={title} screen={screen} />
+      <UpperCurveTitle title={title} screen={screen} headingRef={heading} />
       <Box onClick={blurOnEmptyTap} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>

@@ -4,17 +4,19 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { colors } from '../../utils/colors';
 import { MyGradientText } from '../../utils/MyGradientText';
+import { useScreenTitle } from '../../utils/useScreenTitle';
 import { OutboxIndicator } from '../common/OutboxIndicator';
 
 /** The back arrow, the title, and whether changes are still waiting to be sent. */
 export function ChildrenScreenTitle({ onBack }: { onBack: () => void }): ReactNode {
+  const heading = useScreenTitle('Lista bambini');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
       <IconButton aria-label="Indietro" onClick={onBack} sx={{ color: colors.colorCurve }}>
         <ArrowBack />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <MyGradientText text="Lista bambini" component="h1" />
+        <MyGradientText text="Lista bambini" component="h1" headingRef={heading} />
       </Box>
       <OutboxIndicator color={colors.colorCurve} />
     </Box>

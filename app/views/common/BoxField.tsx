@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import type { KeyboardEvent } from 'react';
-import { useRef, useState } from 'react';
+import type { HTMLAttributes, KeyboardEvent, Ref } from 'react';
+import { useId, useImperativeHandle, useRef, useState } from 'react';
 import type { IconComponent } from '../../models/RandomIcon';
 import { useScreen } from '../../utils/useScreen';
+import { FIELD_BOX_CLASS } from './FocusRingStyles';
 import { useFormField } from './TndForm';
 
 /** The live text of a field, owned by the screen that shows it. */
@@ -32,6 +33,22 @@ export interface BoxFieldProps {
   onSubmitted?: (text: string) => void;
   /** Run when the enclosing form saves. */
   onSaved?: (text: string) => void;
+  /** What the browser may fill in (an `autocomplete` token such as "username" or "email"). */
+  autoComplete?: string;
+  /** The on-screen keyboard to offer. */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** "tel" for a phone number; masked fields are passwords whatever is given. */
+  type?: 'text' | 'tel';
+  /** The field's content is wrong: set while an error row of the screen's own shows for it. */
+  invalid?: boolean;
+  /** The id of that error row, read out with the field. */
+  describedBy?: string;
+  /** Lets the screen put the focus in the field (to move on from the one before). */
+  focusRef?: Ref<BoxFieldHandle>;
+}
+
+export interface BoxFieldHandle {
+  focus(): void;
 }
 
 /** The rounded input box of the app's forms. */
@@ -41,6 +58,8 @@ export function BoxField(props: BoxFieldProps) {
   const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const [ownText, setOwnText] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
+  const errorId = useId();
+  useImperativeHandle(props.focusRef, () => ({ focus: () => inputRef.current?.focus() }));
 
   const text = controller ? controller.value : ownText;
   const setText = controller ? controller.onChange : setOwnText;
@@ -75,6 +94,7 @@ export function BoxField(props: BoxFieldProps) {
     <Box sx={{ ml: `${unit(8)}px`, mt: `${unit(8)}px`, mr: `${unit(8)}px`, pb: `${unit(8)}px` }}>
       <Box sx={{ display: 'flex' }}>
         <Box
+          className={FIELD_BOX_CLASS}
           sx={{
             flex: 1,
             mt: `${screen.height / 400}px`,
@@ -93,12 +113,20 @@ export function BoxField(props: BoxFieldProps) {
             onKeyDown={onKeyDown}
             placeholder={hint}
             disabled={!enabled}
-            type={obscured ? 'password' : 'text'}
+            type={obscured ? 'password' : (props.type ?? 'text')}
+            autoComplete={props.autoComplete}
             multiline={!oneLine}
             minRows={maxLines !== undefined && !oneLine ? maxLines : undefined}
             maxRows={maxLines !== undefined && !oneLine ? maxLines : undefined}
             error={errorText !== null}
-            slotProps={{ input: { 'aria-label': props.ariaLabel ?? hint } }}
+            slotProps={{
+              input: {
+                'aria-label': props.ariaLabel ?? hint,
+                'aria-invalid': errorText !== null || props.invalid === true,
+                'aria-describedby': errorText !== null ? errorId : props.describedBy,
+                inputMode: props.inputMode,
+              },
+            }}
             startAdornment={
               Icon ? (
                 <InputAdornment position="start" sx={{ ml: '12px', mr: '4px' }}>
@@ -119,7 +147,11 @@ export function BoxField(props: BoxFieldProps) {
           />
         </Box>
       </Box>
-      {errorText !== null && <FormHelperText error>{errorText}</FormHelperText>}
+      {errorText !== null && (
+        <FormHelperText id={errorId} error>
+          {errorText}
+        </FormHelperText>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { Ref } from 'react';
 import { colors } from '../../utils/colors';
 import { PathBuilder } from '../../utils/PathBuilder';
 import type { Screen } from '../../utils/Screen';
@@ -22,10 +23,12 @@ export const UpperClipper: Clipper = {
 interface UpperCurveTitleProps {
   title: string;
   screen: Screen;
+  /** Makes the title the screen's heading that takes the focus when the screen opens. */
+  headingRef?: Ref<HTMLHeadingElement>;
 }
 
 /** The curved header band with a white centred title; the title may hold a line break. */
-export function UpperCurveTitle({ title, screen }: UpperCurveTitleProps) {
+export function UpperCurveTitle({ title, screen, headingRef }: UpperCurveTitleProps) {
   return (
     <ClipPathBox
       clipper={UpperClipper}
@@ -48,6 +51,8 @@ export function UpperCurveTitle({ title, screen }: UpperCurveTitleProps) {
       >
         <Typography
           component="h2"
+          ref={headingRef}
+          tabIndex={headingRef ? -1 : undefined}
           sx={{
             m: 0,
             color: '#FFFFFF',

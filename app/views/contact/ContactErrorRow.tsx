@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 const RED = '#F44336';
 
 /** A red hint under a box the sender left empty. */
-export function ContactErrorRow({ text }: { text: string }): ReactNode {
+export function ContactErrorRow({ id, text }: { id?: string; text: string }): ReactNode {
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '10px' }}>
+    <Box id={id} role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '10px' }}>
       <ArrowUpward aria-hidden sx={{ fontSize: 12, color: RED }} />
       <Typography sx={{ fontSize: 12, color: RED }}>{text}</Typography>
     </Box>

@@ -17,6 +17,9 @@ export interface ContactSubjectDropdownProps {
   onChange: (subject: string) => void;
   /** Run when the form validates, with whether a subject is chosen. */
   onValidate: (chosen: boolean) => void;
+  /** Set while the screen's error row for the subject shows; describedBy is that row's id. */
+  invalid?: boolean;
+  describedBy?: string;
 }
 
 const HINT = 'Oggetto';
@@ -27,6 +30,8 @@ export function ContactSubjectDropdown({
   value,
   onChange,
   onValidate,
+  invalid = false,
+  describedBy,
 }: ContactSubjectDropdownProps): ReactNode {
   const screen = useScreen();
   const unit = (p: number) => screen.getWidthPx(p);
@@ -62,7 +67,11 @@ export function ContactSubjectDropdown({
           onChange={(event) => onChange(event.target.value.trim())}
           input={<InputBase />}
           inputProps={{ 'aria-label': HINT }}
-          SelectDisplayProps={{ 'aria-label': HINT }}
+          SelectDisplayProps={{
+            'aria-label': HINT,
+            'aria-invalid': invalid,
+            'aria-describedby': describedBy,
+          }}
           startAdornment={
             <InputAdornment position="start" sx={{ ml: '12px', mr: '4px' }}>
               <Subject sx={{ fontSize: unit(22), color: colors.colorCurve }} />

@@ -96,7 +96,8 @@ export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode 
                 onBookingDone={onBookingDone}
               />
             </Box>
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            {/* Touches pass through, round the bar's own shape, to the content under the centre button's box. */}
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
               <BottomBarView
                 tabIconsList={tabIconsList}
                 selectedIndex={selectedTab}

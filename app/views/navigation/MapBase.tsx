@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { MapContainer, TileLayer } from 'react-leaflet';
+import { MapContainer, TileLayer, ZoomControl } from 'react-leaflet';
 import { useSettingsQuery } from '../../api/settings';
 import { DevicePositionLayer } from './DevicePositionLayer';
 import { KeepCentreOnResize } from './KeepCentreOnResize';
@@ -29,13 +29,14 @@ export function MapBase({ center, zoom, label, children }: Props): ReactNode {
       <MapContainer
         center={[center.latitude, center.longitude]}
         zoom={zoom}
-        zoomControl
+        zoomControl={false}
         style={{ height: '100%', width: '100%', background: '#DDDDDD' }}
       >
         {sources.map((source, i) => (
           <TileLayer key={source.url} url={source.url} attribution={source.attribution} zIndex={i + 1} />
         ))}
         {children}
+        <ZoomControl position="topleft" zoomInTitle="Ingrandisci" zoomOutTitle="Riduci" />
         <DevicePositionLayer />
         <KeepCentreOnResize />
       </MapContainer>

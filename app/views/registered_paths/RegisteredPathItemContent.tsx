@@ -44,7 +44,8 @@ export function RegisteredPathItemContent({
       </Box>
       {panel === 'stops' && <RegisteredLineItemStops line={registeredPath.line} />}
       {panel === 'time' && <RegisteredLineItemTime line={registeredPath.line} />}
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 1 }}>
+      {/* One centred column as wide as its widest button: the buttons under each other stand equally wide. */}
+      <Box sx={{ display: 'grid', justifyContent: 'center', gap: 1, px: 1 }}>
         {started && (
           <Button
             variant="contained"
