@@ -41,13 +41,18 @@ export function ChildrenScreen(): ReactNode {
   const query = useTripQuery(tripId ?? '', tripId !== undefined);
   const { refetch } = query;
   const trip = useMemo(() => (query.data ? rollCallTrip(query.data) : undefined), [query.data]);
-  const present = trip?.participantIds ?? [];
+  // the cache tells its readers a moment later: until then the box shows the tick just made
+  const [ticked, setTicked] = useState<{ of: unknown; ids: readonly string[] }>();
+  const present = (ticked?.of === query.data ? ticked?.ids : undefined) ?? trip?.participantIds ?? [];
   const [message, setMessage] = useState<string | null>(null);
 
   useRefetchOnReturn(refetch, tripId !== undefined);
 
   const save = (childId: string, value: boolean) => {
-    if (tripId !== undefined) saveTick(queryClient, tripId, childId, value, () => setMessage(NOT_SAVED));
+    if (tripId === undefined) return;
+    const others = present.filter((id) => id !== childId);
+    setTicked({ of: query.data, ids: value ? [...others, childId] : others });
+    saveTick(queryClient, tripId, childId, value, () => setMessage(NOT_SAVED));
   };
 
   const onTick = (child: Child, value: boolean) => {
