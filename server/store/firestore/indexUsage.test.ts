@@ -13,7 +13,8 @@ it('firestore.indexes.json holds exactly the composite indexes the server tests 
     .split('\n')
     .filter(Boolean)
     .map((line) => line.split(' ') as [string, string]);
-  expect(databases.length, 'no server test ran on the emulator').toBeGreaterThan(0);
+  // a run of a few files only sees some of the queries: the check holds for the whole suite
+  expect(databases.length, 'no server test ran on the emulator: run the whole suite').toBeGreaterThan(0);
 
   const used = new Set<string>();
   for (const [projectId, databaseId] of databases) {
