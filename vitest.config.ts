@@ -48,7 +48,12 @@ const firestore: TestProjectInlineConfiguration[] = [
   {
     // after every other file, when the emulator has seen all the server's queries
     extends: true,
-    test: { name: 'firestore-indexes', include: [INDEX_CHECK], sequence: { groupOrder: 1 } },
+    test: {
+      name: 'firestore-indexes',
+      include: [INDEX_CHECK],
+      testTimeout: 60_000,
+      sequence: { groupOrder: 1 },
+    },
   },
 ];
 

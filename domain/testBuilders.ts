@@ -74,8 +74,25 @@ export function buildSchoolMap(overrides: ValueMap = {}): ValueMap {
   };
 }
 
-export function buildStopEntry(position: Value, name = `Fermata ${String(position)}`): ValueMap {
-  return { position, stop: { name, coords: new GeoPoint(45.06, 7.67) } };
+export function buildStopEntry(
+  position: Value,
+  name = `Fermata ${String(position)}`,
+  coords = new GeoPoint(45.06, 7.67),
+): ValueMap {
+  return { position, stop: { name, coords } };
+}
+
+export interface RouteStop {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A line's stop entries, numbered from 0 in route order. */
+export function buildRoute(stops: readonly RouteStop[]): ValueMap[] {
+  return stops.map(({ name, latitude, longitude }, position) =>
+    buildStopEntry(position, name, new GeoPoint(latitude, longitude)),
+  );
 }
 
 export function buildLineMap(overrides: ValueMap = {}): ValueMap {
@@ -89,6 +106,11 @@ export function buildLineMap(overrides: ValueMap = {}): ValueMap {
     name: 'Linea verde',
     ...overrides,
   };
+}
+
+/** A line as a path stores it: without the keys that a booking adds when it copies the line into a trip. */
+export function buildPathLineMap(overrides: ValueMap = {}): ValueMap {
+  return without(buildLineMap(overrides), 'usercount', 'idLinea', 'name');
 }
 
 export function buildLineEntry(position: Value, line: ValueMap = buildLineMap()): ValueMap {
@@ -111,11 +133,21 @@ export function buildPathMap(overrides: ValueMap = {}): ValueMap {
   };
 }
 
+/** The ids of the records, in their order (a path's "children_ids", a parent's "children"). */
+export function idsOf(records: readonly ValueMap[]): Value[] {
+  return records.map((record) => record.id ?? null);
+}
+
+/** A user as a trip's slot holds it: the account without its sign-in keys. */
+export function buildSlotMap(user: ValueMap = buildUserMap()): ValueMap {
+  const { password: _password, username: _username, ...slot } = user;
+  return slot;
+}
+
 export function buildTripMap(overrides: ValueMap = {}): ValueMap {
-  const { password: _password, ...companion } = buildUserMap();
   return {
     id: 't1',
-    user: companion,
+    user: buildSlotMap(),
     user2: null,
     children: [buildChildMap()],
     dateTime: at('2021-03-05T07:45:00Z'),
@@ -123,6 +155,55 @@ export function buildTripMap(overrides: ValueMap = {}): ValueMap {
     line: buildLineMap(),
     completion: null,
     idLinea: 'p1',
+    ...overrides,
+  };
+}
+
+export interface CompletionFields {
+  status: string;
+  /** The children ticked present, in the order they were ticked. */
+  participants?: readonly ValueMap[];
+  start: Timestamp;
+  /** Left out, the key is missing, as in a trip that is still running. */
+  finish?: Timestamp;
+  lastPosition?: GeoPoint;
+}
+
+/** A trip's "completion" map as the trip run writes it, the stored key spellings included. */
+export function buildCompletionMap(fields: CompletionFields): ValueMap {
+  const participants = [...(fields.participants ?? [])];
+  return {
+    status: fields.status,
+    participant_cildren: participants,
+    participant_cildren_ids: idsOf(participants),
+    start_date_time: fields.start,
+    ...(fields.finish && { finish_date_time: fields.finish }),
+    ...(fields.lastPosition && { lastPosition: fields.lastPosition }),
+  };
+}
+
+export function buildMessageMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    id: 'm1',
+    name: 'Anna',
+    surname: 'Rossi',
+    email: 'anna@example.org',
+    phone: '3331234567',
+    note: 'Tutto regolare',
+    subject: 'Comunicazione percorso',
+    registeredPathId: 't1',
+    date: at('2021-03-05T08:20:00Z'),
+    ...overrides,
+  };
+}
+
+export function buildNewsMap(overrides: ValueMap = {}): ValueMap {
+  return {
+    imagePath: '/assets/demo/news-1.svg',
+    title: 'Si parte',
+    shortDescription: 'Le linee riprendono.',
+    longDescription: 'https://www.example.org/news',
+    dateTime: at('2021-09-01T07:00:00Z'),
     ...overrides,
   };
 }

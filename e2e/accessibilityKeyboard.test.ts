@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { companion } from './fixtures/users';
+import { companion } from './fixtures/accountFixtures';
 import { HomePage } from './pages/HomePage';
 import { focusRing, tabTo } from './pages/keyboard';
 import { LoginPage } from './pages/LoginPage';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { i5, pascoli, rome } from './fixtures/issue5';
-import { i6Companions, trips } from './fixtures/issue6';
-import { companion } from './fixtures/users';
+import { companion } from './fixtures/accountFixtures';
+import { bookingCompanions, pascoli, rome } from './fixtures/bookingFixtures';
+import { tripRunCompanions, trips } from './fixtures/tripRunFixtures';
 import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
 import { openSignedIn } from './pages/logIn';
@@ -37,7 +37,7 @@ test('the school cards of the booking stand equally high, in a grid that reaches
   page,
 }) => {
   await page.clock.setFixedTime(rome('2027-03-01T08:00:00'));
-  await openSignedIn(page, i5.sara.username, i5.sara.password);
+  await openSignedIn(page, bookingCompanions.sara.username, bookingCompanions.sara.password);
   const booking = new BookingPage(page);
   await booking.open();
   await booking.day('mercoledì 3 marzo 2027').click();
@@ -62,7 +62,7 @@ test('the upcoming trips stand on white, and the start button is as wide as the 
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2026-03-16T07:25:00+01:00'));
-  await openSignedIn(page, i6Companions.runner.username, i6Companions.runner.password);
+  await openSignedIn(page, tripRunCompanions.runner.username, tripRunCompanions.runner.password);
   const upcoming = new UpcomingTripsPage(page);
   await upcoming.open();
   const card = upcoming.card(trips.run.card);

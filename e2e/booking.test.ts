@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { collodi, i5, pascoli, pascoliLines, rome } from './fixtures/issue5';
+import { bookingCompanions, collodi, pascoli, pascoliLines, rome } from './fixtures/bookingFixtures';
 import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
 import { openSignedIn } from './pages/logIn';
@@ -31,7 +31,7 @@ async function switchUser(page: Page, user: Login): Promise<BookingPage> {
 test('a companion books a line for a weekday and finds it in the upcoming trips, on tab 2', async ({
   page,
 }) => {
-  const booking = await openWizard(page, i5.sara);
+  const booking = await openWizard(page, bookingCompanions.sara);
   await booking.openLines('mercoledì 3 marzo 2027', pascoli);
   await expect(booking.lineTitle).toHaveText('Percorsi disponibili il 3 marzo verso Scuola Pascoli');
   await expect(booking.lines).toHaveCount(3);
@@ -50,7 +50,7 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   // The day picked in the calendar at the line's departure, whatever the hour the wizard was opened.
   const [trip] = await upcomingTrips(page.request);
   expect(trip?.data.dateTime.$timestamp).toBe('2027-03-03T06:45:00.000Z');
-  expect(trip?.data.user?.id).toBe(i5.sara.id);
+  expect(trip?.data.user?.id).toBe(bookingCompanions.sara.id);
   expect(trip?.data.user2).toBeNull();
 });
 
@@ -61,12 +61,12 @@ test('a second companion joins the same trip; a third then finds the line taken,
   test.slow();
   const day = 'giovedì 4 marzo 2027';
   const line = pascoliLines.girandola0730;
-  let booking = await openWizard(page, i5.davide);
+  let booking = await openWizard(page, bookingCompanions.davide);
   await booking.book(day, pascoli, line);
   const [first] = await upcomingTrips(page.request);
 
   // One slot held by another companion leaves the line bookable.
-  booking = await switchUser(page, i5.chiara);
+  booking = await switchUser(page, bookingCompanions.chiara);
   await booking.openLines(day, pascoli);
   await booking.expand(booking.lines.nth(line));
   await expect(booking.selectButton(booking.lines.nth(line))).toBeVisible();
@@ -74,9 +74,12 @@ test('a second companion joins the same trip; a third then finds the line taken,
   await booking.confirmBooking();
   const [joined] = await upcomingTrips(page.request);
   expect(joined?.id).toBe(first?.id);
-  expect([joined?.data.user?.id, joined?.data.user2?.id]).toEqual([i5.davide.id, i5.chiara.id]);
+  expect([joined?.data.user?.id, joined?.data.user2?.id]).toEqual([
+    bookingCompanions.davide.id,
+    bookingCompanions.chiara.id,
+  ]);
 
-  for (const user of [i5.matteo, i5.davide]) {
+  for (const user of [bookingCompanions.matteo, bookingCompanions.davide]) {
     booking = await switchUser(page, user);
     await booking.openLines(day, pascoli);
     const taken = booking.lines.nth(line);
@@ -90,7 +93,7 @@ test('a second companion joins the same trip; a third then finds the line taken,
 });
 
 test('a Sunday hides PROSEGUI; yesterday cannot be chosen', async ({ page }) => {
-  const booking = await openWizard(page, i5.giorgia, rome('2027-03-07T10:00:00'));
+  const booking = await openWizard(page, bookingCompanions.giorgia, rome('2027-03-07T10:00:00'));
   const forward = booking.forward(booking.dateStep);
   await expect(booking.day('domenica 7 marzo 2027')).toHaveAttribute('aria-selected', 'true');
   await expect(forward).toBeHidden();
@@ -112,7 +115,7 @@ test.describe('a path is listed only on its weekdays within its period', () => {
     { label: 'a Monday after its period', day: 'lunedì 5 aprile 2027', nextMonth: true, listed: false },
   ]) {
     test(`${label}: ${listed ? 'listed' : 'the no-paths message'}`, async ({ page }) => {
-      const booking = await openWizard(page, i5.giorgia);
+      const booking = await openWizard(page, bookingCompanions.giorgia);
       if (nextMonth) await booking.nextMonth();
       await booking.openLines(day, collodi);
       if (listed) {
@@ -127,7 +130,7 @@ test.describe('a path is listed only on its weekdays within its period', () => {
 });
 
 test('INDIETRO forgets the school on step 2 and the line on step 3, keeping the rest', async ({ page }) => {
-  const booking = await openWizard(page, i5.giorgia);
+  const booking = await openWizard(page, bookingCompanions.giorgia);
   await booking.day('venerdì 5 marzo 2027').click();
   await booking.forward(booking.dateStep).click();
   await expect(booking.forward(booking.schoolStep)).toBeHidden();
@@ -160,7 +163,7 @@ test('INDIETRO forgets the school on step 2 and the line on step 3, keeping the 
 test('a booking that does not reach the server says so and keeps the choices for another try', async ({
   page,
 }) => {
-  const booking = await openWizard(page, i5.elisa);
+  const booking = await openWizard(page, bookingCompanions.elisa);
   await booking.openLines('venerdì 5 marzo 2027', pascoli);
   await booking.choose(pascoliLines.pascoli0800);
   await page.route('**/api/bookings', (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { i4Companion } from './fixtures/issue4';
+import { reportingCompanion } from './fixtures/parentFixtures';
 import { ContactPage, type VisitorData } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
 import { logIn } from './pages/logIn';
@@ -105,7 +105,7 @@ test.describe('a message the server does not store', () => {
 });
 
 test("a signed-in user's message carries the account's data and an empty trip id", async ({ page }) => {
-  await logIn(page, i4Companion.username, i4Companion.password);
+  await logIn(page, reportingCompanion.username, reportingCompanion.password);
   const contact = new ContactPage(page);
   await contact.open();
   await expect(contact.name).toHaveCount(0);
@@ -115,10 +115,10 @@ test("a signed-in user's message carries the account's data and an empty trip id
   expect(answer.status()).toBe(201);
   expect((await answer.json()).data).toMatchObject({
     subject: 'Iscrizioni',
-    name: i4Companion.name,
-    surname: i4Companion.surname,
-    email: i4Companion.email,
-    phone: i4Companion.phone,
+    name: reportingCompanion.name,
+    surname: reportingCompanion.surname,
+    email: reportingCompanion.email,
+    phone: reportingCompanion.phone,
     note: 'Posso accompagnare anche il venerdì.',
     registeredPathId: '',
   });
@@ -141,7 +141,7 @@ test.describe("a visitor message is not signed by the last user's session", () =
     },
   ]) {
     test(why, async ({ page }) => {
-      await logIn(page, i4Companion.username, i4Companion.password);
+      await logIn(page, reportingCompanion.username, reportingCompanion.password);
       await leave(page);
       const contact = new ContactPage(page);
       await contact.open();

@@ -1,10 +1,11 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { allFixtures } from './fixtures/allFixtures';
+import { dataFileOf } from './fixtures/fixtureSet';
 
-const FIXTURES = 'e2e/fixtures';
 const STARTUP_TIMEOUT_MS = 30_000;
 
 /** The address the server prints once it listens (it picks a free port itself). */
@@ -32,6 +33,18 @@ function serverUrl(server: ChildProcess): Promise<string> {
   });
 }
 
+/** Writes the fixtures as one data file and imports it through the command line, as an operator would. */
+async function importFixtures(env: NodeJS.ProcessEnv): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-fixtures-'));
+  try {
+    const file = join(dir, 'fixtures.json');
+    await writeFile(file, JSON.stringify(dataFileOf(allFixtures)));
+    execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', file], { env, stdio: 'inherit' });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** Starts the real server on a loopback port, over a fresh store holding the fixture data (E2E_DATA_DIR). */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandolo-e2e-'));
@@ -50,10 +63,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     TANDOLO_API_LIMIT: '1000000',
     TANDOLO_OPEN_BOOKING: 'true',
   };
-  // each family of tests keeps its own fixture file; all are imported together
-  const fixtures = (await readdir(FIXTURES)).filter((name) => name.endsWith('.json')).sort();
-  const files = fixtures.map((name) => join(FIXTURES, name));
-  execFileSync('npm', ['run', '--silent', 'tandolo', '--', 'import', ...files], { env, stdio: 'inherit' });
+  await importFixtures(env);
   process.env.E2E_DATA_DIR = dataDir;
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,

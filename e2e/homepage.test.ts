@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { companion, parent } from './fixtures/users';
+import { companion, parent } from './fixtures/accountFixtures';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { ProfileDialogPage } from './pages/ProfileDialogPage';

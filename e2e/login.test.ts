@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { companion } from './fixtures/users';
+import { companion } from './fixtures/accountFixtures';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 

@@ -1,10 +1,11 @@
 import { expect, test } from './appTest';
-import { i4Parent, schools } from './fixtures/issue4';
+import { enrolledParent } from './fixtures/parentFixtures';
+import { schools } from './fixtures/pathFixtures';
 import { logIn } from './pages/logIn';
 import { ParentPages } from './pages/ParentPages';
 
 test.beforeEach(async ({ page }) => {
-  await logIn(page, i4Parent.username, i4Parent.password);
+  await logIn(page, enrolledParent.username, enrolledParent.password);
 });
 
 test("the enrolled paths name only the parent's own children, in the path's order", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { fixtureSchools, leopardiCoords, schools } from './fixtures/issue4';
+import { fixtureSchools, leopardiCoords, schools } from './fixtures/pathFixtures';
 import { openedLinks, recordOpenedLinks } from './pages/openedLinks';
 import { PathsPage } from './pages/PathsPage';
 import { pullDown } from './pages/touch';

@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { companion, foscolo } from './fixtures/timezone';
+import { companion, foscolo } from './fixtures/timeZoneFixtures';
 import { BookingPage } from './pages/BookingPage';
 import { setFixedTime } from './pages/fixedClock';
 import { logIn } from './pages/logIn';

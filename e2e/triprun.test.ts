@@ -1,20 +1,20 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './appTest';
+import { companion } from './fixtures/accountFixtures';
+import { heldCompanion, heldTrip } from './fixtures/outboxFixtures';
+import { keptCompanion, keptRows, keptTrip } from './fixtures/tripCacheFixtures';
 import {
   bruno,
   classmates,
   classRows,
-  i6Companions,
-  i6Parent,
   mapLine,
+  offlineReports,
   offlineRows,
   plainFirstStop,
-  school,
+  tripRunCompanions,
+  tripRunParent,
   trips,
-} from './fixtures/issue6';
-import { heldCompanion, heldTrip } from './fixtures/outbox';
-import { keptCompanion, keptRows, keptTrip } from './fixtures/tripcache';
-import { companion } from './fixtures/users';
+} from './fixtures/tripRunFixtures';
 import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
 import { logIn } from './pages/logIn';
@@ -33,12 +33,6 @@ import { signIn } from './pages/tripsApi';
 type Account = { username: string; password: string };
 type Trip = { id: string; card: string; historyCard: string };
 
-/** The reporter's trips whose report is written without a connection. */
-const offlineReports = {
-  back: { id: 'i6-trip-report-offline', card: `24/03 ${school}`, historyCard: 'Percorso del 24/03/2026' },
-  reload: { id: 'i6-trip-report-reload', card: `25/03 ${school}`, historyCard: 'Percorso del 25/03/2026' },
-};
-
 /** Signs the companion in and opens the map of his trip already started. */
 async function continueTrip(page: Page, companion: Account, card: string): Promise<NavigationPage> {
   await logIn(page, companion.username, companion.password);
@@ -49,7 +43,7 @@ async function continueTrip(page: Page, companion: Account, card: string): Promi
 
 async function openParentHistory(page: Page): Promise<ParentPages> {
   await new HomePage(page).logoutButton.click();
-  await logIn(page, i6Parent.username, i6Parent.password);
+  await logIn(page, tripRunParent.username, tripRunParent.password);
   const parent = new ParentPages(page);
   await parent.openHistory();
   return parent;
@@ -100,7 +94,7 @@ test('a whole trip: started from the list, a roll call, TUTTO OK; then it is in 
   await blockTiles(page);
   // five minutes before the departure at 07:30: inside the start window
   await page.clock.setFixedTime(new Date('2026-03-16T07:25:00+01:00'));
-  await logIn(page, i6Companions.runner.username, i6Companions.runner.password);
+  await logIn(page, tripRunCompanions.runner.username, tripRunCompanions.runner.password);
   const upcoming = new UpcomingTripsPage(page);
   await upcoming.open();
   const navigation = await upcoming.start(trips.run.card);
@@ -139,7 +133,7 @@ test('a whole trip: started from the list, a roll call, TUTTO OK; then it is in 
 
 test('a trip finished with "Contatta" and a report whose note the parent reads', async ({ page }) => {
   await blockTiles(page);
-  const navigation = await continueTrip(page, i6Companions.reporter, trips.report.card);
+  const navigation = await continueTrip(page, tripRunCompanions.reporter, trips.report.card);
   await (await navigation.arrive()).contact.click();
 
   await expect(page.getByRole('heading', { name: 'Contatta' })).toBeVisible();
@@ -164,7 +158,7 @@ test.describe('the roll call', () => {
     page,
   }) => {
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.rollCaller, trips.ticks.card);
+    const navigation = await continueTrip(page, tripRunCompanions.rollCaller, trips.ticks.card);
     let rollCall = await navigation.openRollCall();
     await expect(rollCall.checkbox(classmates.bianco.row)).toBeChecked();
     expect(await rollCall.rowNames()).toEqual(classRows);
@@ -194,7 +188,7 @@ test.describe('the roll call', () => {
   }) => {
     await installNfcReader(page);
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.rollCaller, trips.tags.card);
+    const navigation = await continueTrip(page, tripRunCompanions.rollCaller, trips.tags.card);
     const rollCall = await navigation.openRollCall();
     await expect(rollCall.checkbox(classmates.bianco.row)).not.toBeChecked();
 
@@ -241,7 +235,7 @@ test.describe('the roll call', () => {
   test('says so when the phone cannot read NFC tags', async ({ page }) => {
     await page.addInitScript(() => Reflect.deleteProperty(window, 'NDEFReader'));
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.walker, trips.map.card);
+    const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
     const rollCall = await navigation.openRollCall();
     await rollCall.nfcButton.click();
     await rollCall.dismissDialog('Questo dispositivo non può leggere i tag NFC');
@@ -256,7 +250,7 @@ test.describe('the route map', () => {
     page,
   }) => {
     const asked = await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.walker, trips.map.card);
+    const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
     await expectCameraAtFirstStop(navigation, asked);
     await expect(navigation.pin(`Arrivo: ${mapLine.last}`)).toBeVisible();
     for (const stop of mapLine.stops) await expect(navigation.pin(stop)).toBeVisible();
@@ -272,7 +266,7 @@ test.describe('the route map', () => {
 
   test('"Fai l\'appello", then CONFERMA, comes back to the map', async ({ page }) => {
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.walker, trips.map.card);
+    const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
     const rollCall = await navigation.openRollCall();
     await rollCall.confirmButton.click();
     await expect(rollCall.heading).toHaveCount(0);
@@ -281,7 +275,7 @@ test.describe('the route map', () => {
 
   test('"Annulla" closes the arrival dialog and the trip goes on', async ({ page }) => {
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.walker, trips.map.card);
+    const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
     const arrival = await navigation.arrive();
     await arrival.cancel.click();
     await expect(arrival.dialog).toHaveCount(0);
@@ -295,7 +289,7 @@ test.describe('with the location refused', () => {
 
   test('the map still opens at the first stop, at zoom 16', async ({ page }) => {
     const asked = await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.walker, trips.map.card);
+    const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
     await expectCameraAtFirstStop(navigation, asked);
     await expect(navigation.devicePosition).toHaveCount(0);
   });
@@ -305,7 +299,7 @@ test.describe('without a connection', () => {
   test('ticks wait on the phone and reach the server when it is back', async ({ page, context }) => {
     await blockTiles(page);
     const rollCall = await (
-      await continueTrip(page, i6Companions.offline, trips.offline.card)
+      await continueTrip(page, tripRunCompanions.offline, trips.offline.card)
     ).openRollCall();
     await expect(rollCall.checkbox(offlineRows.amato.row)).not.toBeChecked();
 
@@ -330,7 +324,7 @@ test.describe('without a connection', () => {
   }) => {
     await blockTiles(page);
     // with "Ricordami", the reopened app is signed in at once, and so sends the companion's writes
-    await logIn(page, i6Companions.offline.username, i6Companions.offline.password, true);
+    await logIn(page, tripRunCompanions.offline.username, tripRunCompanions.offline.password, true);
     const upcoming = new UpcomingTripsPage(page);
     await upcoming.open();
     const rollCall = await (await upcoming.continueTrip(trips.reload.card)).openRollCall();
@@ -432,7 +426,9 @@ test('a tick reaching a trip the other phone has finished is kept as a late chan
   page,
 }) => {
   await blockTiles(page);
-  const rollCall = await (await continueTrip(page, i6Companions.offline, trips.refused.card)).openRollCall();
+  const rollCall = await (
+    await continueTrip(page, tripRunCompanions.offline, trips.refused.card)
+  ).openRollCall();
   // the other phone of the trip has finished it meanwhile
   const finish = await page.request.post(`/api/trips/${trips.refused.id}/finish`, {
     data: {
@@ -457,7 +453,7 @@ test.describe('a report written without a connection', () => {
   /** Ends the trip with "Contatta" and writes the report offline; gives the request waiting on the phone. */
   async function reportOffline(page: Page, context: BrowserContext, trip: Trip, note: string) {
     await blockTiles(page);
-    const navigation = await continueTrip(page, i6Companions.reporter, trip.card);
+    const navigation = await continueTrip(page, tripRunCompanions.reporter, trip.card);
     await (await navigation.arrive()).contact.click();
     await expect(page.getByText(`ID: ${trip.id}`, { exact: true })).toBeVisible();
     await expect.poll(async () => (await storedTrip(page, trip.id)).completion?.status).toBe('COMPLETED');
@@ -529,8 +525,8 @@ test.describe('a report written without a connection', () => {
     await reopened.goto('/');
     await expect(new HomePage(reopened).loginButton).toBeVisible();
     expect(answers).toEqual([]);
-    await logIn(reopened, i6Companions.reporter.username, i6Companions.reporter.password);
-    await signIn(request, i6Parent.username, i6Parent.password);
+    await logIn(reopened, tripRunCompanions.reporter.username, tripRunCompanions.reporter.password);
+    await signIn(request, tripRunParent.username, tripRunParent.password);
     await expect
       .poll(async () => (await request.get(`/api/parent/trips/${offlineReports.reload.id}/note`)).json())
       .toEqual({ note });

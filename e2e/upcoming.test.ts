@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { i5, rome } from './fixtures/issue5';
+import { rome } from './fixtures/bookingFixtures';
+import { upcomingCompanions, upcomingTripIds } from './fixtures/upcomingFixtures';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { logIn } from './pages/logIn';
@@ -31,7 +32,7 @@ test.describe('the start button opens ten minutes (and 59 seconds) before the de
     { now: '2027-03-10T07:49:00', before: '11:00', actions: [LEAVE] },
   ]) {
     test(`${before} before 08:00: ${actions.join(', ')}`, async ({ page }) => {
-      const upcoming = await openUpcoming(page, i5.andrea, rome(now));
+      const upcoming = await openUpcoming(page, upcomingCompanions.andrea, rome(now));
       const card = upcoming.card('10/03 Scuola Pascoli');
       await expect(card).toBeVisible();
       await expect.poll(() => upcoming.actions(card)).toEqual(actions);
@@ -45,16 +46,16 @@ test('starting a trip stores the phone time and opens its map; back on the list 
   page,
   request,
 }) => {
-  const upcoming = await openUpcoming(page, i5.marco, rome('2027-03-11T07:55:00'));
+  const upcoming = await openUpcoming(page, upcomingCompanions.marco, rome('2027-03-11T07:55:00'));
   const running = upcoming.card('11/03 Scuola Collodi');
   await expect.poll(() => upcoming.actions(running)).toEqual([CONTINUE]);
 
   const card = upcoming.card('11/03 Scuola Pascoli');
   await upcoming.startButton(card).click();
   await expect(page.getByRole('button', { name: "Fai l'appello" })).toBeVisible();
-  await signIn(request, i5.marco.username, i5.marco.password);
+  await signIn(request, upcomingCompanions.marco.username, upcomingCompanions.marco.password);
   await expect
-    .poll(async () => asTrip(await readTrip(request, 'i5-trip-h1')).data.completion)
+    .poll(async () => asTrip(await readTrip(request, upcomingTripIds.toStart)).data.completion)
     .toMatchObject({ status: 'START', start_date_time: { $timestamp: '2027-03-11T06:55:00.000Z' } });
 
   await page.goBack();
@@ -62,7 +63,7 @@ test('starting a trip stores the phone time and opens its map; back on the list 
   // Continuing opens the map again and writes nothing.
   await upcoming.continueButton(running).click();
   await expect(page.getByRole('button', { name: "Fai l'appello" })).toBeVisible();
-  const h2 = asTrip(await readTrip(request, 'i5-trip-h2'));
+  const h2 = asTrip(await readTrip(request, upcomingTripIds.running));
   expect(h2.data.completion?.start_date_time).toEqual({ $timestamp: '2027-03-11T07:25:00.000Z' });
 });
 
@@ -70,36 +71,36 @@ test('each companion leaves a shared booking; the last one takes the trip away',
   page,
   request,
 }) => {
-  const upcoming = await openUpcoming(page, i5.paola, rome('2027-03-01T08:00:00'));
+  const upcoming = await openUpcoming(page, upcomingCompanions.paola, rome('2027-03-01T08:00:00'));
   const card = upcoming.card('12/03 Scuola Pascoli');
   await upcoming.leaveButton(card).click();
   await expect(upcoming.message('Hai lasciato il percorso')).toBeVisible();
   await upcoming.dismiss(upcoming.message('Hai lasciato il percorso'));
   await expect(card).toHaveCount(0);
 
-  await signIn(request, i5.luca.username, i5.luca.password);
-  const shared = asTrip(await readTrip(request, 'i5-trip-jk'));
-  expect([shared.data.user, shared.data.user2?.id]).toEqual([null, i5.luca.id]);
+  await signIn(request, upcomingCompanions.luca.username, upcomingCompanions.luca.password);
+  const shared = asTrip(await readTrip(request, upcomingTripIds.shared));
+  expect([shared.data.user, shared.data.user2?.id]).toEqual([null, upcomingCompanions.luca.id]);
 
   const home = new HomePage(page);
   await home.logoutButton.click();
   await home.loginButton.click();
-  await new LoginPage(page).login(i5.luca.username, i5.luca.password);
+  await new LoginPage(page).login(upcomingCompanions.luca.username, upcomingCompanions.luca.password);
   await upcoming.open();
   await upcoming.leaveButton(card).click();
   await expect(upcoming.message('Hai lasciato il percorso')).toBeVisible();
   await upcoming.dismiss(upcoming.message('Hai lasciato il percorso'));
   await expect(card).toHaveCount(0);
-  expect(await readTrip(request, 'i5-trip-jk')).toBe(404);
+  expect(await readTrip(request, upcomingTripIds.shared)).toBe(404);
 });
 
 test('a trip started meanwhile by the other companion cannot be left', async ({ page, request }) => {
-  const upcoming = await openUpcoming(page, i5.irene, rome('2027-03-12T07:55:00'));
+  const upcoming = await openUpcoming(page, upcomingCompanions.irene, rome('2027-03-12T07:55:00'));
   const card = upcoming.card('12/03 Scuola Pascoli');
   await expect.poll(() => upcoming.actions(card)).toEqual([START, LEAVE]);
 
-  await signIn(request, i5.fabio.username, i5.fabio.password);
-  const started = await request.post('/api/trips/i5-trip-lm/start', {
+  await signIn(request, upcomingCompanions.fabio.username, upcomingCompanions.fabio.password);
+  const started = await request.post(`/api/trips/${upcomingTripIds.startedByOther}/start`, {
     data: { startDateTime: { $timestamp: '2027-03-12T06:56:00.000Z' } },
   });
   expect(started.ok()).toBe(true);
@@ -110,5 +111,7 @@ test('a trip started meanwhile by the other companion cannot be left', async ({ 
   await upcoming.dismiss(refused);
   await pullDown(page, card);
   await expect.poll(() => upcoming.actions(card)).toEqual([CONTINUE]);
-  expect(asTrip(await readTrip(request, 'i5-trip-lm')).data.user?.id).toBe(i5.irene.id);
+  expect(asTrip(await readTrip(request, upcomingTripIds.startedByOther)).data.user?.id).toBe(
+    upcomingCompanions.irene.id,
+  );
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { newsTitles, secureNewsLink } from './fixtures/users';
+import { newsTitles, secureNewsLink } from './fixtures/newsFixtures';
 import { HomePage } from './pages/HomePage';
 import { openedLinks, recordOpenedLinks } from './pages/openedLinks';
 import { pullDown } from './pages/touch';

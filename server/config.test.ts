@@ -15,3 +15,27 @@ describe('the password hash cost setting', () => {
     expect(() => passwordHashCost({ TANDOLO_PASSWORD_HASH_COST: value })).toThrow(/power of two/);
   });
 });
+
+describe('the store settings', () => {
+  it.each([
+    [{}, { store: 'sqlite', firestoreProject: undefined, firestoreDatabase: undefined }],
+    [
+      { TANDOLO_STORE: 'firestore', TANDOLO_FIRESTORE_PROJECT: 'piedibus-alba' },
+      { store: 'firestore', firestoreProject: 'piedibus-alba', firestoreDatabase: undefined },
+    ],
+    [
+      { TANDOLO_STORE: 'firestore', TANDOLO_FIRESTORE_PROJECT: 'p', TANDOLO_FIRESTORE_DATABASE: 'tandolo' },
+      { store: 'firestore', firestoreProject: 'p', firestoreDatabase: 'tandolo' },
+    ],
+  ])('read %j', (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ TANDOLO_STORE: 'firestore' }, /TANDOLO_STORE=firestore needs TANDOLO_FIRESTORE_PROJECT/],
+    [{ TANDOLO_STORE: 'firestore', TANDOLO_FIRESTORE_PROJECT: '' }, /needs TANDOLO_FIRESTORE_PROJECT/],
+    [{ TANDOLO_STORE: 'mongo' }, /TANDOLO_STORE must be one of sqlite, firestore, not "mongo"/],
+  ])('refuse %j', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

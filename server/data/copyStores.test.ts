@@ -3,11 +3,12 @@ import { decode } from '../../domain/codec';
 import { GeoPoint } from '../../domain/GeoPoint';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentData } from '../../domain/Value';
+import { readConfig } from '../config';
 import type { DocumentStore } from '../store/DocumentStore';
 import { SqliteStore } from '../store/SqliteStore';
 import { buildUser } from '../testing/testApp';
 import { makeTestStore } from '../testing/testStore';
-import { parseCopyArgs } from './copyCommand';
+import { parseCopyArgs, runCopy } from './copyCommand';
 import { copyStores } from './copyStores';
 import { exportDataFile, importDataSet, parseDataFile } from './dataFile';
 import { ProgressBar } from './progressBar';
@@ -133,6 +134,21 @@ describe('the copy command', () => {
     [['--from', 'sqlite', '--to', 'firestore', '--force'], /Unknown option '--force'/],
   ])('refuses %j', (args, message) => {
     expect(() => parseCopyArgs(args)).toThrow(message);
+  });
+
+  it('opens both stores, copies and prints a count per collection on both sides', async () => {
+    const stores = { sqlite: await filled(sqlite()), firestore: makeTestStore() };
+    let stdout = '';
+    const io = { stdout: { write: (text: string) => (stdout += text) }, stderr: { write: () => true } };
+    const args = ['--from', 'sqlite', '--to', 'firestore', '--collections', 'schools,users'];
+    const code = await runCopy(args, readConfig({}), (_, kind) => stores[kind], io);
+    expect(code).toBe(0);
+    expect(stdout.split('\n')).toEqual([
+      'collection  in sqlite  in firestore  copied  already there',
+      'schools             1             1       1              0',
+      'users               2             2       2              0',
+      '',
+    ]);
   });
 
   it('takes both stores and the collections', () => {

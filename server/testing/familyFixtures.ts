@@ -74,5 +74,6 @@ export function finishedTrip(
 
 /** Writes documents straight into the store, keyed by document id. */
 export async function putDocs(store: DocumentStore, collection: string, docs: Record<string, ValueMap>) {
-  for (const [id, data] of Object.entries(docs)) await store.collection(collection).doc(id).set(data);
+  // all at once: on the cloud store each write is a round trip
+  await Promise.all(Object.entries(docs).map(([id, data]) => store.collection(collection).doc(id).set(data)));
 }

@@ -1,9 +1,9 @@
 import type { DocumentSnapshot, Value } from '../../../domain/Value';
 import type { DocumentStore, WriteMap } from '../DocumentStore';
 
-/** Writes documents by id into a collection. */
+/** Writes documents by id into a collection, all at once (each is a round trip to the cloud store). */
 export async function seed(store: DocumentStore, collection: string, docs: Record<string, WriteMap>) {
-  for (const [id, data] of Object.entries(docs)) await store.collection(collection).doc(id).set(data);
+  await Promise.all(Object.entries(docs).map(([id, data]) => store.collection(collection).doc(id).set(data)));
 }
 
 /** A map holding value at a dotted path: at("user.id", 1) is {user: {id: 1}}. */

@@ -13,12 +13,13 @@ it('firestore.indexes.json holds exactly the composite indexes the server tests 
     .split('\n')
     .filter(Boolean)
     .map((line) => line.split(' ') as [string, string]);
-  expect(databases.length, 'no server test ran on the emulator').toBeGreaterThan(0);
+  // a run of a few files only sees some of the queries: the check holds for the whole suite
+  expect(databases.length, 'no server test ran on the emulator: run the whole suite').toBeGreaterThan(0);
 
-  const used = new Set<string>();
-  for (const [projectId, databaseId] of databases) {
-    for (const index of await usedIndexes(host, projectId, databaseId)) used.add(indexKey(index));
-  }
+  const reports = await Promise.all(
+    databases.map(([project, database]) => usedIndexes(host, project, database)),
+  );
+  const used = new Set(reports.flat().map(indexKey));
   const declared = new Set((await declaredIndexes('firestore.indexes.json')).map(indexKey));
   expect({
     'used by a query but missing from firestore.indexes.json': [...used]
