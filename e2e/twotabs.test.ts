@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { twoTabsCompanion, twoTabsRows, twoTabsTrip } from './fixtures/twotabs';
+import { twoTabsCompanion, twoTabsRows, twoTabsTrip } from './fixtures/twoTabsFixtures';
 import { openSignedIn } from './pages/logIn';
 import { outboxIndicator, type RollCallPage, storedTrip, UpcomingTripsPage } from './pages/TripRunPages';
 
