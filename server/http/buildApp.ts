@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installJsonSerializer } from './answers';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
@@ -23,6 +24,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
   installErrorHandler(app);
+  installJsonSerializer(app);
   await app.register(fastifyCookie);
   await registerCompression(app);
 

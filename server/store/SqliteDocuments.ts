@@ -7,6 +7,7 @@ import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
 import { ARRAY_INDEX_PATHS, candidateSql, createSchema } from './sqliteSchema';
+import { rememberStoredJson } from './storedJson';
 
 export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: WriteMap; merge: boolean }
@@ -24,7 +25,8 @@ export function toRow(collection: string, id: string, text: string): DocumentRow
   return { id, path: `${collection}/${id}`, data: parse(text) as DocumentData, text };
 }
 
-export const toSnapshot = ({ id, path, data }: DocumentRow): DocumentSnapshot => ({ id, path, data });
+export const toSnapshot = ({ id, path, data, text }: DocumentRow): DocumentSnapshot =>
+  rememberStoredJson({ id, path, data }, text);
 
 /** The synchronous reads and writes of the SQLite file; callers take care of ordering them. */
 export class SqliteDocuments {

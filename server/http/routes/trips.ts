@@ -23,10 +23,10 @@
  *   409 when the trip has started ("completion" set): "Il percorso non può essere abbandonato".
  */
 import type { FastifyInstance } from 'fastify';
-import { documentJson } from '../../../domain/api/documents';
 import { FinishBody, ParticipantsBody, StartBody, TripParams } from '../../../domain/api/trips';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
+import { documentAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
@@ -34,14 +34,14 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/trips/:id', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    return documentJson(await RegisteredPathController.read(store, id, user, request.log));
+    return documentAnswer(await RegisteredPathController.read(store, id, user, request.log));
   });
 
   app.post('/api/trips/:id/start', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
-    return documentJson(
+    return documentAnswer(
       await RegisteredPathController.startPath(store, id, user, startDateTime, request.log),
     );
   });
@@ -50,7 +50,7 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { children } = parseInput(ParticipantsBody, request.body);
-    return documentJson(
+    return documentAnswer(
       await RegisteredPathController.updateChildrenList(store, id, user, children, request.log),
     );
   });
@@ -59,7 +59,7 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const { finishDateTime, lastPosition } = parseInput(FinishBody, request.body);
-    return documentJson(
+    return documentAnswer(
       await RegisteredPathController.finishPath(store, id, user, finishDateTime, lastPosition, request.log),
     );
   });
@@ -68,6 +68,6 @@ export function tripRoutes(app: FastifyInstance, { store }: AppContext): void {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const kept = await RegisteredPathController.leaveUserFromPath(store, id, user, request.log);
-    return kept ? documentJson(kept) : reply.status(204).send();
+    return kept ? documentAnswer(kept) : reply.status(204).send();
   });
 }
