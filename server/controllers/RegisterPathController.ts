@@ -5,7 +5,7 @@ import { RegisteredPath } from '../../domain/RegisteredPath';
 import { readMap, required } from '../../domain/read';
 import { School } from '../../domain/School';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
-import type { Timestamp } from '../../domain/Timestamp';
+import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
@@ -153,7 +153,10 @@ export class RegisterPathController {
     timeZone: string,
     log: SkipLogger,
   ): Promise<RegisteredPath | undefined> {
-    const candidates = convertible(await RegisterPathController.tripsOfLine(store, booking).get(), log);
+    const candidates = convertible(
+      await RegisterPathController.tripsOfLine(store, booking, timeZone).get(),
+      log,
+    );
     return joinable(candidates, booking, timeZone)?.trip;
   }
 
@@ -170,7 +173,7 @@ export class RegisterPathController {
     log: SkipLogger,
   ): Promise<BookingResult> {
     const booked = await store.runTransaction(async (tx) => {
-      const query = RegisterPathController.tripsOfLine(store, booking);
+      const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
       const candidates = convertible(await tx.query(query), log);
       const ofTheDay = candidates.filter(({ trip }) => sameDay(trip, booking, timeZone));
       const held = ofTheDay.find(({ trip }) => isSameBooking(trip, booking));
@@ -190,8 +193,14 @@ export class RegisterPathController {
     return { trip, created: booked.created };
   }
 
-  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath): Query {
-    return store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
+  /** The line's trips on the booking's local day: the only ones it can join or already hold. */
+  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
+    const trips = store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
+    if (!booking.dateTime) return trips;
+    const { first, last } = ServiceCalendar.of(timeZone).dayBounds(booking.dateTime);
+    return trips
+      .where('dateTime', '>=', Timestamp.fromMillis(first))
+      .where('dateTime', '<=', Timestamp.fromMillis(last));
   }
 }
 

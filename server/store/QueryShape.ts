@@ -1,7 +1,7 @@
 import type { DocumentData, DocumentSnapshot, Value } from '../../domain/Value';
 import { valuesEqual } from '../../domain/Value';
 import { checkValue } from './checkValues';
-import { compareText, compareValues } from './compareValues';
+import { compareText, compareValues, sameType } from './compareValues';
 import { type OrderDirection, StoreError, type WhereOp } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 
@@ -10,6 +10,9 @@ export const MAX_ANY_VALUES = 30;
 
 export type Filter =
   | { op: '=='; path: string; keys: string[]; value: Value }
+  | { op: '>='; path: string; keys: string[]; value: Value }
+  | { op: '<='; path: string; keys: string[]; value: Value }
+  | { op: 'in'; path: string; keys: string[]; values: Value[] }
   | { op: 'array-contains-any'; path: string; keys: string[]; values: Value[] };
 
 export interface Order {
@@ -31,11 +34,13 @@ export function emptyQuery(collection: string): QueryShape {
 
 function filterOf(shape: QueryShape, path: string, op: WhereOp, value: Value): Filter {
   const keys = parseFieldPath(path);
-  if (op === '==') return { op, path, keys, value: checkValue(value, path) };
-  if (op !== 'array-contains-any') throw new StoreError(`unsupported filter operator: ${String(op)}`);
+  if (op === '==' || op === '>=' || op === '<=') return { op, path, keys, value: checkValue(value, path) };
+  if (op !== 'array-contains-any' && op !== 'in')
+    throw new StoreError(`unsupported filter operator: ${String(op)}`);
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
-    throw new StoreError(`array-contains-any on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
+    throw new StoreError(`${op} on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
   }
+  if (op === 'in') return { op, path, keys, values: value.map((item) => checkValue(item, path, true)) };
   // The cloud store finds no null element this way, so neither store is asked to.
   if (value.some((item) => item === null)) {
     throw new StoreError(`array-contains-any on "${path}" cannot look for null`);
@@ -61,8 +66,18 @@ export function withOrder(shape: QueryShape, path: string, direction: OrderDirec
 
 function matches(filter: Filter, data: DocumentData): boolean {
   const field = readField(data, filter.keys);
+  if (filter.op === 'in') {
+    return field === undefined
+      ? filter.values.includes(null)
+      : filter.values.some((value) => valuesEqual(field, value));
+  }
   if (field === undefined) return false;
   if (filter.op === '==') return valuesEqual(field, filter.value);
+  if (filter.op === '>=' || filter.op === '<=') {
+    if (!sameType(field, filter.value)) return false;
+    const order = compareValues(field, filter.value);
+    return filter.op === '>=' ? order >= 0 : order <= 0;
+  }
   return (
     Array.isArray(field) && field.some((item) => filter.values.some((value) => valuesEqual(item, value)))
   );

@@ -5,17 +5,19 @@ import type { Value } from '../../domain/Value';
 import type { QueryShape } from './QueryShape';
 
 /**
- * Fields the app filters on with "==", each served by an expression index. "dateTime" pairs with
- * "destination.id" because line availability asks for both and a school has many trips.
+ * Fields the app filters on, each index serving the queries that name its leading fields:
+ * a school's or a line's trips at a time or within a day, a companion's trips by status and
+ * time, the reports of a trip.
  */
 const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['id'],
-  ['user.id'],
-  ['user2.id'],
-  ['line.idLinea'],
+  ['user.id', 'completion.status', 'dateTime'],
+  ['user2.id', 'completion.status', 'dateTime'],
+  ['line.idLinea', 'dateTime'],
   ['destination.id', 'dateTime'],
   ['username'],
   ['dateTime'],
+  ['registeredPathId'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
@@ -74,6 +76,7 @@ export function createSchema(db: Database): void {
  * Timestamps come out as their codec JSON text, whose fixed-width UTC form is one text per instant.
  */
 function sqlValue(value: Value): string | number | undefined {
+  if (value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   // Fractions are left to the exact check: SQLite's decimal reading may round differently.
@@ -83,6 +86,20 @@ function sqlValue(value: Value): string | number | undefined {
 }
 
 /**
+ * A range bound SQLite compares in the store's own order: integers, and timestamps, whose stored
+ * text ("{"$timestamp":"2021-03-05T07:45:00.000Z"}", UTC, fixed width) orders as the instants do.
+ * Texts are left to the exact check, as SQLite's byte order and the store's may differ.
+ */
+function rangeValue(value: Value): string | number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (value instanceof Timestamp && value.millis >= 0 && value.millis < YEAR_10000) return sqlValue(value);
+  return undefined;
+}
+
+// From this instant on an ISO year takes more than four digits, and the fixed width is gone.
+const YEAR_10000 = Date.UTC(10000, 0, 1);
+
+/**
  * The SQL that picks a query's candidate rows through the indexes it can use (a scan of the
  * collection otherwise); every candidate is then checked exactly, so this may over-select but
  * never miss a document.
@@ -90,18 +107,33 @@ function sqlValue(value: Value): string | number | undefined {
 export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
   const params: (string | number)[] = [shape.collection];
+  // An indexed field is spelled inline so that its index matches; any other is still a scan, but
+  // SQLite's check is far cheaper than decoding every document.
+  const field = (path: string) =>
+    INDEXED_FIELDS.has(path) ? fieldSql(path) : `json_extract(data, '$.${path}')`;
   for (const filter of shape.filters) {
+    // a path spelled inline holds nothing but letters, digits, "_" and dots
+    if (filter.op !== 'array-contains-any' && !SIMPLE_PATH.test(filter.path)) continue;
     if (filter.op === '==') {
       const bound = sqlValue(filter.value);
       if (bound === undefined) continue;
-      if (INDEXED_FIELDS.has(filter.path)) {
-        where.push(`${fieldSql(filter.path)} = ?`);
-        params.push(bound);
-      } else if (SIMPLE_PATH.test(filter.path)) {
-        // Still a scan, but SQLite's check is far cheaper than decoding every document.
-        where.push('json_extract(data, ?) = ?');
-        params.push(`$.${filter.path}`, bound);
-      }
+      where.push(`${field(filter.path)} = ?`);
+      params.push(bound);
+    } else if (filter.op === '>=' || filter.op === '<=') {
+      const bound = rangeValue(filter.value);
+      if (bound === undefined) continue;
+      where.push(`${field(filter.path)} ${filter.op} ?`);
+      params.push(bound);
+    } else if (filter.op === 'in') {
+      const nonNull = filter.values.filter((value) => value !== null);
+      const bounds = nonNull.map(sqlValue);
+      if (bounds.some((bound) => bound === undefined)) continue;
+      const sql = field(filter.path);
+      const terms = bounds.length > 0 ? [`${sql} IN (${bounds.map(() => '?').join(', ')})`] : [];
+      params.push(...(bounds as (string | number)[]));
+      // json_extract gives NULL for a null, a missing field and a path through a missing map alike
+      if (nonNull.length < filter.values.length) terms.push(`${sql} IS NULL`);
+      where.push(`(${terms.join(' OR ')})`);
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(
