@@ -42,14 +42,26 @@ function convertible(snapshots: DocumentSnapshot[], log: SkipLogger): Candidate[
   });
 }
 
+// Within the bounds of the booking's local day: the same as comparing local days, without
+// working out a calendar day for every trip.
 const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
-  const calendar = ServiceCalendar.of(timeZone);
-  return (
-    trip.dateTime !== undefined &&
-    booking.dateTime !== undefined &&
-    calendar.localDay(trip.dateTime) === calendar.localDay(booking.dateTime)
-  );
+  if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
+  const { first, last } = dayBoundsOf(booking.dateTime, timeZone);
+  return trip.dateTime.millis >= first && trip.dateTime.millis <= last;
 };
+
+// A booking asks for the bounds of its one instant again and again, and the zone's rules are slow to apply.
+let lastBounds: { millis: number; timeZone: string; bounds: { first: number; last: number } } | undefined;
+function dayBoundsOf(instant: Timestamp, timeZone: string): { first: number; last: number } {
+  if (lastBounds?.millis !== instant.millis || lastBounds.timeZone !== timeZone) {
+    lastBounds = {
+      millis: instant.millis,
+      timeZone,
+      bounds: ServiceCalendar.of(timeZone).dayBounds(instant),
+    };
+  }
+  return { ...lastBounds.bounds };
+}
 
 const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.user2 === undefined;
 
@@ -197,7 +209,7 @@ export class RegisterPathController {
   private static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
     const trips = store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
     if (!booking.dateTime) return trips;
-    const { first, last } = ServiceCalendar.of(timeZone).dayBounds(booking.dateTime);
+    const { first, last } = dayBoundsOf(booking.dateTime, timeZone);
     return trips
       .where('dateTime', '>=', Timestamp.fromMillis(first))
       .where('dateTime', '<=', Timestamp.fromMillis(last));

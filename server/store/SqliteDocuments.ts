@@ -18,6 +18,17 @@ export interface DocumentRow extends DocumentSnapshot {
   text: string;
 }
 
+/** A row as stored: the document's id and its codec JSON text. */
+export interface CandidateRow {
+  id: string;
+  data: string;
+}
+
+/** Whether two reads of candidate rows found the same documents with the same texts. */
+export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.id === b[i]?.id && row.data === b[i]?.data);
+}
+
 const BACKFILL_PAGE = 1000;
 
 /** Each read decodes afresh, so a caller changing a snapshot never changes the store. */
@@ -61,9 +72,13 @@ export class SqliteDocuments {
     return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
   }
 
-  queryRows(shape: QueryShape): DocumentRow[] {
+  /** The rows SQL picks for a query, before the exact check: a superset of its documents. */
+  candidateRows(shape: QueryShape): CandidateRow[] {
     const { sql, params } = candidateSql(shape, valueKey);
-    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
+    return this.statement(sql).all(...params) as CandidateRow[];
+  }
+
+  queryRows(shape: QueryShape, rows = this.candidateRows(shape)): DocumentRow[] {
     const matching = rows
       .map((row) => toRow(shape.collection, row.id, row.data))
       .filter((row) => matchesQuery(shape, row.data));
