@@ -41,6 +41,13 @@ export interface Query {
    * direction of the last order. Without an order, results come by document id (code-point order).
    */
   orderBy(path: string, direction?: OrderDirection): Query;
+  /** At most this many documents (1 to 1000), the first ones in the query's order. */
+  limit(count: number): Query;
+  /**
+   * Only the documents whose id comes after this one, in document-id order (the cloud store's
+   * orderBy(documentId()).startAfter(id)); for a query without orderBy, which it refuses.
+   */
+  startAfter(id: string): Query;
   get(): Promise<DocumentSnapshot[]>;
 }
 

@@ -21,11 +21,31 @@ export interface Order {
   direction: OrderDirection;
 }
 
-/** A query as data: its collection, filters that all must hold, and orders. */
+/** A query as data: its collection, filters that all must hold, orders, and the page it takes. */
 export interface QueryShape {
   collection: string;
   filters: readonly Filter[];
   orders: readonly Order[];
+  limit?: number;
+  /** Only documents whose id comes after this one, with no order given. */
+  startAfter?: string;
+}
+
+/** The most documents one query may ask for. */
+export const MAX_LIMIT = 1000;
+
+export function withLimit(shape: QueryShape, count: number): QueryShape {
+  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_LIMIT) {
+    throw new StoreError(`limit takes a whole number from 1 to ${MAX_LIMIT}, not ${count}`);
+  }
+  return { ...shape, limit: count };
+}
+
+export function withStartAfter(shape: QueryShape, id: string): QueryShape {
+  if (typeof id !== 'string') throw new StoreError('startAfter takes a document id');
+  if (shape.orders.length > 0)
+    throw new StoreError('startAfter goes by document id: the query may have no orderBy');
+  return { ...shape, startAfter: id };
 }
 
 export function emptyQuery(collection: string): QueryShape {
@@ -57,6 +77,8 @@ export function withFilter(shape: QueryShape, path: string, op: WhereOp, value: 
 }
 
 export function withOrder(shape: QueryShape, path: string, direction: OrderDirection = 'asc'): QueryShape {
+  if (shape.startAfter !== undefined)
+    throw new StoreError('startAfter goes by document id: the query may have no orderBy');
   const keys = parseFieldPath(path);
   if (direction !== 'asc' && direction !== 'desc') {
     throw new StoreError(`unsupported order direction: ${String(direction)}`);
@@ -83,7 +105,8 @@ function matches(filter: Filter, data: DocumentData): boolean {
   );
 }
 
-export function matchesQuery(shape: QueryShape, data: DocumentData): boolean {
+export function matchesQuery(shape: QueryShape, id: string, data: DocumentData): boolean {
+  if (shape.startAfter !== undefined && compareText(id, shape.startAfter) <= 0) return false;
   return shape.filters.every((filter) => matches(filter, data));
 }
 
@@ -110,5 +133,6 @@ export function sortDocuments<T extends DocumentSnapshot>(shape: QueryShape, doc
     }
     return signed(compareText(a.document.id, b.document.id), idDirection);
   });
-  return keyed.map(({ document }) => document);
+  const sorted = keyed.map(({ document }) => document);
+  return shape.limit === undefined ? sorted : sorted.slice(0, shape.limit);
 }

@@ -81,7 +81,7 @@ export class SqliteDocuments {
   queryRows(shape: QueryShape, rows = this.candidateRows(shape)): DocumentRow[] {
     const matching = rows
       .map((row) => toRow(shape.collection, row.id, row.data))
-      .filter((row) => matchesQuery(shape, row.data));
+      .filter((row) => matchesQuery(shape, row.id, row.data));
     return sortDocuments(shape, matching);
   }
 

@@ -142,5 +142,16 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       params.push(shape.collection, filter.path, ...keys);
     }
   }
-  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`, params };
+  if (shape.startAfter !== undefined) {
+    // SQLite compares texts by their UTF-8 bytes: code-point order, the order of document ids
+    where.push('id > ?');
+    params.push(shape.startAfter);
+  }
+  let tail = '';
+  // the first rows by id are the answer only when nothing is left for the exact check to drop
+  if (shape.limit !== undefined && shape.filters.length === 0 && shape.orders.length === 0) {
+    tail = ' ORDER BY id LIMIT ?';
+    params.push(shape.limit);
+  }
+  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}${tail}`, params };
 }

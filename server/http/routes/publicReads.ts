@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { PathsQuery } from '../../../domain/api/publicReads';
+import { NewsQuery, PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
 import { CONTACT_SUBJECTS, NEWS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
-import { inPhoneOrder } from '../../controllers/admin/NewsAdmin';
 import { publicPathView } from '../../controllers/familyView';
+import { NewsReader } from '../../controllers/NewsReader';
 import { PathsReader } from '../../controllers/PathsReader';
 import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -15,11 +15,11 @@ import { parseInput } from '../errors';
 
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
 export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.get('/api/news', async (request) =>
-    documentListAnswer(
-      convertible(inPhoneOrder(await store.collection(NEWS).get()), News.convert, request.log),
-    ),
-  );
+  app.get('/api/news', async (request) => {
+    const { limit, after } = parseInput(NewsQuery, request.query);
+    const { documents, next } = await NewsReader.page(store, after, limit);
+    return documentListAnswer(convertible(documents, News.convert, request.log), { next });
+  });
 
   app.get('/api/paths', async (request) => {
     const { term } = parseInput(PathsQuery, request.query);
