@@ -79,9 +79,11 @@ export class SqliteDocuments {
   }
 
   queryRows(shape: QueryShape, rows = this.candidateRows(shape)): DocumentRow[] {
-    const matching = rows
-      .map((row) => toRow(shape.collection, row.id, row.data))
-      .filter((row) => matchesQuery(shape, row.id, row.data));
+    const matching: DocumentRow[] = [];
+    for (const row of rows) {
+      const document = toRow(shape.collection, row.id, row.data);
+      if (matchesQuery(shape, row.id, document.data)) matching.push(document);
+    }
     return sortDocuments(shape, matching);
   }
 

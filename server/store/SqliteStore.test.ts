@@ -61,7 +61,7 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
         .where('user.id', '==', 'u1')
         .where('completion.status', 'in', [null, 'START'])
         .orderBy('dateTime'),
-    /documents_by_user_id__completion_status__dateTime \(collection=\? AND <expr>=\?/,
+    /documents_by_user_id__completion_status_or_none__dateTime \(collection=\? AND <expr>=\? AND <expr>=\?\)/,
   ],
   [
     "a second companion's trips not finished",
@@ -70,7 +70,7 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
         .where('user2.id', '==', 'u1')
         .where('completion.status', 'in', [null, 'START'])
         .orderBy('dateTime'),
-    /documents_by_user2_id__completion_status__dateTime \(collection=\? AND <expr>=\?/,
+    /documents_by_user2_id__completion_status_or_none__dateTime \(collection=\? AND <expr>=\? AND <expr>=\?\)/,
   ],
   [
     'the trips of a line within a day',

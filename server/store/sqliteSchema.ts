@@ -23,6 +23,12 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
 export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
 
+/**
+ * Fields indexed with null, a missing field and a path through a missing map all as '': a query for
+ * "none or one of these" ("completion.status" in [null, "START"]) then seeks those keys in the index.
+ */
+const NONE_AS_EMPTY = new Set(['completion.status']);
+
 const INDEXED_FIELDS = new Set(FIELD_INDEXES.map((fields) => fields[0] as string));
 for (const fields of FIELD_INDEXES) for (const field of fields) INDEXED_FIELDS.add(field);
 
@@ -35,7 +41,16 @@ function fieldSql(path: string): string {
   return `json_extract(data, '$.${path}')`;
 }
 
-const indexName = (fields: readonly string[]) => `documents_by_${fields.join('__').replaceAll('.', '_')}`;
+/** The SQL of an indexed field's key, as its index holds it. */
+function indexKeySql(path: string): string {
+  return NONE_AS_EMPTY.has(path) ? `ifnull(${fieldSql(path)}, '')` : fieldSql(path);
+}
+
+const indexName = (fields: readonly string[]) =>
+  `documents_by_${fields
+    .map((field) => (NONE_AS_EMPTY.has(field) ? `${field}_or_none` : field))
+    .join('__')
+    .replaceAll('.', '_')}`;
 
 export function createSchema(db: Database): void {
   db.exec(`
@@ -65,7 +80,7 @@ export function createSchema(db: Database): void {
   for (const name of existing) if (!wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
   for (const fields of FIELD_INDEXES) {
     db.exec(
-      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(fieldSql).join(', ')})`,
+      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(indexKeySql).join(', ')})`,
     );
   }
 }
@@ -128,11 +143,18 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       const nonNull = filter.values.filter((value) => value !== null);
       const bounds = nonNull.map(sqlValue);
       if (bounds.some((bound) => bound === undefined)) continue;
+      const withNone = nonNull.length < filter.values.length;
+      if (withNone && NONE_AS_EMPTY.has(filter.path) && INDEXED_FIELDS.has(filter.path)) {
+        // '' also stands for none: a stored '' is over-selected, and the exact check drops it
+        where.push(`${indexKeySql(filter.path)} IN (${['', ...bounds].map(() => '?').join(', ')})`);
+        params.push('', ...(bounds as (string | number)[]));
+        continue;
+      }
       const sql = field(filter.path);
       const terms = bounds.length > 0 ? [`${sql} IN (${bounds.map(() => '?').join(', ')})`] : [];
       params.push(...(bounds as (string | number)[]));
       // json_extract gives NULL for a null, a missing field and a path through a missing map alike
-      if (nonNull.length < filter.values.length) terms.push(`${sql} IS NULL`);
+      if (withNone) terms.push(`${sql} IS NULL`);
       where.push(`(${terms.join(' OR ')})`);
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
