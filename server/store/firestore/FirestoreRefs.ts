@@ -18,7 +18,16 @@ import type {
   WriteMap,
 } from '../DocumentStore';
 import { checkPathSegment, newDocumentId } from '../documentIds';
-import { emptyQuery, type Filter, matchesQuery, type QueryShape, withFilter, withOrder } from '../QueryShape';
+import {
+  emptyQuery,
+  type Filter,
+  matchesQuery,
+  type QueryShape,
+  withFilter,
+  withLimit,
+  withOrder,
+  withStartAfter,
+} from '../QueryShape';
 import { guarded } from './firestoreErrors';
 import { fromFirestoreData, hasEmptyUnion, toFirestoreData, toFirestoreValue } from './firestoreValues';
 
@@ -49,6 +58,10 @@ export function firestoreQuery(db: Firestore, shape: QueryShape): FirestoreQuery
         : query.where(field, filter.op, toFirestoreValue(filter.value));
   }
   for (const order of shape.orders) query = query.orderBy(new FieldPath(...order.keys), order.direction);
+  if (shape.startAfter !== undefined)
+    query = query.orderBy(FieldPath.documentId()).startAfter(shape.startAfter);
+  // a limit on the client's answer would cut it before the filters checked here
+  if (shape.limit !== undefined && !shape.filters.some(checkedHere)) query = query.limit(shape.limit);
   return query;
 }
 
@@ -61,8 +74,9 @@ export function answerOf(shape: QueryShape, documents: QueryDocumentSnapshot[]):
     snapshots.sort((a, b) => compareText(a.id, b.id));
   }
   if (!shape.filters.some(checkedHere)) return snapshots;
-  const here = { ...shape, filters: shape.filters.filter(checkedHere) };
-  return snapshots.filter((snapshot) => matchesQuery(here, snapshot.data));
+  const here = { ...shape, filters: shape.filters.filter(checkedHere), startAfter: undefined };
+  const kept = snapshots.filter((snapshot) => matchesQuery(here, snapshot.id, snapshot.data));
+  return shape.limit === undefined ? kept : kept.slice(0, shape.limit);
 }
 
 export class FirestoreDocumentRef implements DocumentRef {
@@ -120,6 +134,14 @@ export class FirestoreQuery implements Query {
 
   orderBy(path: string, direction?: OrderDirection): Query {
     return new FirestoreQuery(this.backend, withOrder(this.shape, path, direction));
+  }
+
+  limit(count: number): Query {
+    return new FirestoreQuery(this.backend, withLimit(this.shape, count));
+  }
+
+  startAfter(id: string): Query {
+    return new FirestoreQuery(this.backend, withStartAfter(this.shape, id));
   }
 
   native(): FirestoreQueryRef {
