@@ -16,7 +16,7 @@ export function arrayUnion(...elements: Value[]): ArrayUnion {
 export type WriteValue = Value | ArrayUnion | WriteMap;
 export type WriteMap = { [key: string]: WriteValue };
 
-export type WhereOp = '==' | '>=' | '<=' | 'in' | 'array-contains-any';
+export type WhereOp = '==' | '>=' | '<=' | 'in' | 'contained-in' | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';
 
 export interface SetOptions {
@@ -31,7 +31,9 @@ export interface Query {
    * side of it, as the cloud store's range filters do. "in" takes a list of 1 to 30 values and
    * holds when the field equals one of them; a null among them also matches a missing field (the
    * path ends, or runs through a missing or null map) — unlike the cloud store's own "in", so its
-   * implementation must add those documents itself. array-contains-any takes a list of 1 to 30
+   * implementation must add those documents itself. "contained-in" takes a text and holds for a
+   * field whose text it contains, both in lower case ("scuole di milano" holds for "Milano"); the
+   * cloud store has no such filter and checks it on the documents it reads. array-contains-any takes a list of 1 to 30
    * values other than null, once per query. A bad path, operator or value throws StoreError at once.
    */
   where(path: string, op: WhereOp, value: Value): Query;

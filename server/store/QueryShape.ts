@@ -13,6 +13,7 @@ export type Filter =
   | { op: '>='; path: string; keys: string[]; value: Value }
   | { op: '<='; path: string; keys: string[]; value: Value }
   | { op: 'in'; path: string; keys: string[]; values: Value[] }
+  | { op: 'contained-in'; path: string; keys: string[]; value: string }
   | { op: 'array-contains-any'; path: string; keys: string[]; values: Value[] };
 
 export interface Order {
@@ -55,6 +56,10 @@ export function emptyQuery(collection: string): QueryShape {
 function filterOf(shape: QueryShape, path: string, op: WhereOp, value: Value): Filter {
   const keys = parseFieldPath(path);
   if (op === '==' || op === '>=' || op === '<=') return { op, path, keys, value: checkValue(value, path) };
+  if (op === 'contained-in') {
+    if (typeof value !== 'string') throw new StoreError(`contained-in on "${path}" takes a text`);
+    return { op, path, keys, value };
+  }
   if (op !== 'array-contains-any' && op !== 'in')
     throw new StoreError(`unsupported filter operator: ${String(op)}`);
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
@@ -95,6 +100,9 @@ function matches(filter: Filter, data: DocumentData): boolean {
   }
   if (field === undefined) return false;
   if (filter.op === '==') return valuesEqual(field, filter.value);
+  if (filter.op === 'contained-in') {
+    return typeof field === 'string' && filter.value.toLowerCase().includes(field.toLowerCase());
+  }
   if (filter.op === '>=' || filter.op === '<=') {
     if (!sameType(field, filter.value)) return false;
     const order = compareValues(field, filter.value);

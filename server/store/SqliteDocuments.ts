@@ -6,7 +6,7 @@ import { valueKey } from './compareValues';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
-import { ARRAY_INDEX_PATHS, candidateSql, createSchema } from './sqliteSchema';
+import { ARRAY_INDEX_PATHS, candidateSql, createSchema, TEXT_KEY_PATHS, textKeyPath } from './sqliteSchema';
 import { rememberStoredJson } from './storedJson';
 
 export type WriteOp =
@@ -145,7 +145,17 @@ export class SqliteDocuments {
 
   private indexArrays(collection: string, id: string, data: DocumentData | undefined): void {
     this.statement('DELETE FROM array_elements WHERE collection = ? AND doc_id = ?').run(collection, id);
-    if (data) for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    if (!data) return;
+    for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    for (const path of TEXT_KEY_PATHS[collection] ?? []) this.indexText(collection, id, path, data);
+  }
+
+  private indexText(collection: string, id: string, path: string, data: DocumentData): void {
+    const text = readField(data, parseFieldPath(path));
+    if (typeof text !== 'string') return;
+    this.statement(
+      'INSERT OR IGNORE INTO array_elements (collection, path, element, doc_id) VALUES (?, ?, ?, ?)',
+    ).run(collection, textKeyPath(path), text.toLowerCase(), id);
   }
 
   private indexArray(collection: string, id: string, path: string, data: DocumentData): void {
@@ -160,11 +170,25 @@ export class SqliteDocuments {
   // A file written before an array path was indexed gets that path's elements filled in once.
   private syncArrayIndexPaths(): void {
     const known = this.db.prepare('SELECT path FROM array_index_paths').pluck().all() as string[];
-    for (const path of known.filter((path) => !ARRAY_INDEX_PATHS.includes(path))) {
+    const texts = Object.entries(TEXT_KEY_PATHS).flatMap(([collection, paths]) =>
+      paths.map((path) => ({ collection, path, key: textKeyPath(path) })),
+    );
+    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key)];
+    for (const path of known.filter((path) => !wanted.includes(path))) {
       this.db.prepare('DELETE FROM array_elements WHERE path = ?').run(path);
       this.db.prepare('DELETE FROM array_index_paths WHERE path = ?').run(path);
     }
     const missing = ARRAY_INDEX_PATHS.filter((path) => !known.includes(path));
+    const missingTexts = texts.filter(({ key }) => !known.includes(key));
+    for (const { collection, path } of missingTexts) {
+      const rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of rows) this.indexText(collection, row.id, path, parse(row.data) as DocumentData);
+    }
+    for (const { key } of missingTexts)
+      this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
     if (missing.length === 0) return;
     const page = this.db.prepare(
       'SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?',

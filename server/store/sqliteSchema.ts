@@ -24,6 +24,17 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
 export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
 
 /**
+ * Texts the app searches with contained-in, by collection: each is kept lower-cased in
+ * array_elements under "lower:" and its path, so a search reads those short keys and not every
+ * document.
+ */
+export const TEXT_KEY_PATHS: Readonly<Record<string, readonly string[]>> = {
+  paths: ['destination.name', 'destination.city'],
+};
+
+export const textKeyPath = (path: string) => `lower:${path}`;
+
+/**
  * Fields indexed with null, a missing field and a path through a missing map all as '': a query for
  * "none or one of these" ("completion.status" in [null, "START"]) then seeks those keys in the index.
  */
@@ -156,6 +167,12 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       // json_extract gives NULL for a null, a missing field and a path through a missing map alike
       if (withNone) terms.push(`${sql} IS NULL`);
       where.push(`(${terms.join(' OR ')})`);
+    } else if (filter.op === 'contained-in') {
+      if (!TEXT_KEY_PATHS[shape.collection]?.includes(filter.path)) continue;
+      where.push(
+        'id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND instr(?, element) > 0)',
+      );
+      params.push(shape.collection, textKeyPath(filter.path), filter.value.toLowerCase());
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(

@@ -73,6 +73,21 @@ const IN: [string, Value[], string[]][] = [
   ['a map deeply', [{ b: [2], a: 1 }], ['map']],
 ];
 
+const CITIES: Record<string, Value> = {
+  milano: 'Milano',
+  upper: 'MILANO',
+  accent: 'Àlba',
+  empty: '',
+  number: 5,
+};
+
+const CONTAINED: [string, string, string[]][] = [
+  ['whole texts within the term, in any case', 'Scuole di milano', ['empty', 'milano', 'upper']],
+  ['not a text longer than the term', 'mil', ['empty']],
+  ['letters beyond ASCII in lower case', 'ÀLBA e dintorni', ['accent', 'empty']],
+  ['only the empty text in a term of spaces', '   ', ['empty']],
+];
+
 const LISTS: Record<string, Value> = {
   ab: ['a', 'b'],
   c: ['c'],
@@ -111,6 +126,7 @@ const REFUSED: [string, (trips: CollectionRef) => unknown][] = [
     'two array-contains-any filters',
     (q) => q.where('a', 'array-contains-any', [1]).where('b', 'array-contains-any', [2]),
   ],
+  ['contained-in without a text', (q) => q.where('city', 'contained-in', 5)],
   ['an empty "in" list', (q) => q.where('status', 'in', [])],
   [
     '31 "in" values',
@@ -163,6 +179,20 @@ export function describeQueryContract(store: () => DocumentStore): void {
     it.each(IN)('%s', async (_, values, expected) => {
       await seed(store(), 'registered_paths', storedAt(path));
       expect(await query(path, 'in', values)).toEqual([...expected].sort());
+    });
+  });
+
+  // paths' school names are kept as search keys by the SQLite store; any other text is not
+  describe.each([
+    ['paths', 'destination.city'],
+    ['paths', 'destination.name'],
+    ['registered_paths', 'destination.city'],
+  ])('where %s "%s" contained-in', (collection, path) => {
+    it.each(CONTAINED)('%s', async (_, term, expected) => {
+      const docs = Object.fromEntries(Object.entries(CITIES).map(([id, city]) => [id, at(path, city)]));
+      await seed(store(), collection, { ...docs, missing: {} });
+      const found = await store().collection(collection).where(path, 'contained-in', term).get();
+      expect(ids(found).sort()).toEqual(expected);
     });
   });
 

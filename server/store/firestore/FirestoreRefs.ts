@@ -43,14 +43,15 @@ export function snapshotOf(collection: string, document: QueryDocumentSnapshot):
   return { id: document.id, path, data: fromFirestoreData(document.data(), path) };
 }
 
-// Firestore's own "in" never matches a missing field: an "in" holding null is checked here instead.
-const checkedHere = (filter: Filter) => filter.op === 'in' && filter.values.includes(null);
+// Firestore's own "in" never matches a missing field, and it has no contained-in: those are checked here.
+const checkedHere = (filter: Filter) =>
+  (filter.op === 'in' && filter.values.includes(null)) || filter.op === 'contained-in';
 
 /** The client's query for a checked shape; keys go as one FieldPath each, so any key is literal. */
 export function firestoreQuery(db: Firestore, shape: QueryShape): FirestoreQueryRef {
   let query: FirestoreQueryRef = db.collection(shape.collection);
   for (const filter of shape.filters) {
-    if (checkedHere(filter)) continue;
+    if (checkedHere(filter) || filter.op === 'contained-in') continue;
     const field = new FieldPath(...filter.keys);
     query =
       filter.op === 'in' || filter.op === 'array-contains-any'
