@@ -142,6 +142,26 @@ describe('the news, a page at a time', () => {
     expect(await page(app, url)).toEqual({ ids, next });
   });
 
+  it('pages the items the console placed first, by their place, then the others by id', async () => {
+    const placed = {
+      ...news,
+      p1: { title: 'Prima', order: 5 },
+      p2: { title: 'In cima', order: -1 },
+      n03: { order: 2 },
+    };
+    const { app } = await makeTestApp({ news: placed });
+    expect(await page(app, '/api/news?limit=3')).toEqual({ ids: ['p2', 'n03', 'p1'], next: 'p1' });
+    expect(await page(app, '/api/news?limit=3&after=p1')).toEqual({
+      ids: ['n00', 'n01', 'n02'],
+      next: 'n02',
+    });
+    expect(await page(app, '/api/news?limit=3&after=n02')).toEqual({
+      ids: ['n04', 'n05', 'n06'],
+      next: 'n06',
+    });
+    expect(await page(app, '/api/news?limit=2&after=n03')).toEqual({ ids: ['p1', 'n00'], next: 'n00' });
+  });
+
   it.each(['/api/news?limit=0', '/api/news?limit=101', '/api/news?limit=x', '/api/news?after='])(
     'refuses %s',
     async (url) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NewsQuery, PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
-import { CONTACT_SUBJECTS, NEWS, SCHOOLS } from '../../../domain/collections';
+import { CONTACT_SUBJECTS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
