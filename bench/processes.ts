@@ -50,7 +50,9 @@ function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Server> {
 
 /** The built server (npm run build) on a loopback port, over the store in `dataDir`. */
 export function startTandolo(dataDir: string): Promise<Server> {
-  return startNode(['server-dist/main.js'], {
+  // e.g. BENCH_SERVER_FLAGS=--cpu-prof to profile the server under the load
+  const flags = process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? [];
+  return startNode([...flags, 'server-dist/main.js'], {
     TANDOLO_DATA_DIR: dataDir,
     TANDOLO_DEMO_PASSWORD: 'bench-password',
     HOST: '127.0.0.1',

@@ -5,6 +5,39 @@ const ISO_INSTANT =
 export const FIRST_MILLIS = -62_135_596_800_000;
 export const LAST_MILLIS = 253_402_300_799_999;
 
+const digits = (text: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return Number.NaN;
+    n = n * 10 + d;
+  }
+  return n;
+};
+
+/**
+ * The millis of a text in exactly the form toIso writes ("2021-03-05T07:45:00.000Z"), which is
+ * how every stored timestamp reads; undefined for any other text, left to the general reading.
+ */
+function fromStoredIso(text: string): number | undefined {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const ms = digits(text, 20, 23);
+  // Date.UTC reads years below 100 as 19xx
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59))
+    return undefined;
+  if (!(ms >= 0)) return undefined;
+  const millis = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // a day past the month's end would roll over into the next month
+  return new Date(millis).getUTCDate() === day ? millis : undefined;
+}
+
 /** An instant, kept in milliseconds since the epoch (the store's timestamp). */
 export class Timestamp {
   private constructor(readonly millis: number) {}
@@ -28,6 +61,8 @@ export class Timestamp {
 
   /** Accepts any ISO 8601 text with a date, a time and an offset or "Z"; refuses impossible dates. */
   static fromIso(text: string): Timestamp {
+    const stored = fromStoredIso(text);
+    if (stored !== undefined) return new Timestamp(stored);
     const match = ISO_INSTANT.exec(text);
     if (!match) throw new RangeError(`not an ISO 8601 instant with an offset: ${text}`);
     const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = match

@@ -21,15 +21,19 @@ export function encode(value: Value): unknown {
   if (Array.isArray(value)) return value.map(encode);
   if (isValueMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) setOwn(out, key, encode(item));
+    for (const key in value) setOwn(out, key, encode(value[key] as Value));
     return out;
   }
   return value;
 }
 
-// A key such as "__proto__" stays a plain key instead of changing the object's prototype.
+/** Sets an own key; "__proto__" stays a plain key instead of changing the object's prototype. */
 export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 const join = (at: string, key: string | number) =>
@@ -42,20 +46,56 @@ export const MAX_DEPTH = 20;
  * Reads plain JSON (as parsed) into values; refuses any other "$" map, non-finite numbers and
  * values nested deeper than MAX_DEPTH (which would otherwise end in a stack overflow).
  */
-export function decode(json: unknown, at = '', depth = 0): Value {
+export function decode(json: unknown, at = ''): Value {
+  try {
+    return decodeValue(json, 0);
+  } catch (error) {
+    // the quick pass keeps no path; a second pass names where the fault is
+    if (error instanceof CodecError) return decodeTracked(json, at, 0);
+    throw error;
+  }
+}
+
+const tooDeep = (at: string) => new CodecError(at, `nested deeper than ${MAX_DEPTH} levels`);
+
+function decodeValue(json: unknown, depth: number): Value {
+  if (json === null || typeof json === 'string' || typeof json === 'boolean') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new CodecError('', 'numbers must be finite');
+    return json;
+  }
+  if (typeof json !== 'object') throw new CodecError('', `unsupported value of type ${typeof json}`);
+  if (depth >= MAX_DEPTH) throw tooDeep('');
+  if (Array.isArray(json)) {
+    const out: Value[] = new Array(json.length);
+    for (let i = 0; i < json.length; i++) out[i] = decodeValue(json[i], depth + 1);
+    return out;
+  }
+  const map = json as Record<string, unknown>;
+  const out: ValueMap = {};
+  for (const key in map) {
+    if (key.charCodeAt(0) === DOLLAR) return decodeSpecial(map, Object.keys(map), '');
+    setOwn(out, key, decodeValue(map[key], depth + 1));
+  }
+  return out;
+}
+
+const DOLLAR = 36;
+
+function decodeTracked(json: unknown, at: string, depth: number): Value {
   if (json === null || typeof json === 'string' || typeof json === 'boolean') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new CodecError(at, 'numbers must be finite');
     return json;
   }
   if (typeof json !== 'object') throw new CodecError(at, `unsupported value of type ${typeof json}`);
-  if (depth >= MAX_DEPTH) throw new CodecError(at, `nested deeper than ${MAX_DEPTH} levels`);
-  if (Array.isArray(json)) return json.map((item, i) => decode(item, join(at, i), depth + 1));
+  if (depth >= MAX_DEPTH) throw tooDeep(at);
+  if (Array.isArray(json)) return json.map((item, i) => decodeTracked(item, join(at, i), depth + 1));
   const map = json as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.some((key) => key.startsWith('$'))) return decodeSpecial(map, keys, at);
   const out: ValueMap = {};
-  for (const key of keys) setOwn(out, key, decode(map[key], join(at, key), depth + 1));
+  for (const key of keys) setOwn(out, key, decodeTracked(map[key], join(at, key), depth + 1));
   return out;
 }
 

@@ -68,3 +68,29 @@ test('the centre button makes a new news screen, which loads again', async ({ pa
   await expect.poll(() => loads).toBe(2);
   await expect(home.newsCards).toHaveCount(newsTitles.length);
 });
+
+test('a long news list loads its next page as it is scrolled, keeping the order', async ({ page }) => {
+  const home = new HomePage(page);
+  const titles = Array.from({ length: 26 }, (_, i) => `Notizia ${String(i + 1).padStart(2, '0')}`);
+  const item = (title: string) => ({
+    id: title,
+    path: `news/${title}`,
+    data: { title, shortDescription: title },
+  });
+  const asked: (string | null)[] = [];
+  await page.route('**/api/news*', async (route) => {
+    const after = new URL(route.request().url()).searchParams.get('after');
+    asked.push(after);
+    const from = after === null ? 0 : titles.indexOf(after) + 1;
+    const pageTitles = titles.slice(from, from + 20);
+    const next = from + 20 < titles.length ? (pageTitles.at(-1) ?? null) : null;
+    await route.fulfill({ json: { documents: pageTitles.map(item), next } });
+  });
+  await page.goto('/');
+  await expect(home.newsCards).toHaveCount(20);
+  expect(asked).toEqual([null]);
+  await home.newsCards.last().scrollIntoViewIfNeeded();
+  await expect(home.newsCards).toHaveCount(26);
+  await expect(home.newsCards.getByRole('heading')).toHaveText(titles);
+  expect(asked).toEqual([null, 'Notizia 20']);
+});

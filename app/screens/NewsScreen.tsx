@@ -25,7 +25,11 @@ async function _launchURL(url: string): Promise<void> {
 /** The news list: a card per item of the store, in its own order; pull down to reload. */
 export function NewsScreen(_props: NewsScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
-  const { data: documents, refetch } = useNewsQuery();
+  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = useNewsQuery();
+  const documents = useMemo(() => data?.pages.flatMap((page) => page.documents), [data]);
+  const loadMore = () => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  };
 
   const refresh = async () => {
     await wait(1000);
@@ -50,6 +54,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
         convert={News.convert}
         spinnerLabel="Caricamento delle notizie"
         onRefresh={refresh}
+        onEndReached={loadMore}
         sx={{ p: 1 }}
         renderItem={(news, index) => (
           <NewsListItem news={news} first={index === 0} onTap={() => {}} onLink={() => openLink(index)} />

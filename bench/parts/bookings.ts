@@ -90,7 +90,8 @@ async function bookAll(url: string, cookies: string[], list: Booking[]): Promise
         const t0 = performance.now();
         const response = await fetch(`${url}/api/bookings`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', cookie },
+          // the peer does not compress, so neither side is asked to
+          headers: { 'content-type': 'application/json', 'accept-encoding': 'identity', cookie },
           body: JSON.stringify(booking),
         });
         await response.arrayBuffer();

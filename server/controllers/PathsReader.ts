@@ -1,5 +1,6 @@
 import { PATHS } from '../../domain/collections';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { compareText } from '../store/compareValues';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /**
@@ -18,7 +19,16 @@ export function pathMatches(snapshot: DocumentSnapshot, term: string): boolean {
 export class PathsReader {
   /** All paths in document-id order, or those matching a non-empty term. */
   static async search(store: DocumentStore, term: string): Promise<DocumentSnapshot[]> {
-    const all = await store.collection(PATHS).get();
-    return term === '' ? all : all.filter((snapshot) => pathMatches(snapshot, term));
+    const paths = store.collection(PATHS);
+    if (term === '') return paths.get();
+    // the store finds the names and cities the term contains without reading every path
+    const [byName, byCity] = await Promise.all([
+      paths.where('destination.name', 'contained-in', term).get(),
+      paths.where('destination.city', 'contained-in', term).get(),
+    ]);
+    const found = new Map([...byName, ...byCity].map((snapshot) => [snapshot.id, snapshot]));
+    return [...found.values()]
+      .filter((snapshot) => pathMatches(snapshot, term))
+      .sort((a, b) => compareText(a.id, b.id));
   }
 }

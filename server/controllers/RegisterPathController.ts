@@ -5,7 +5,7 @@ import { RegisteredPath } from '../../domain/RegisteredPath';
 import { readMap, required } from '../../domain/read';
 import { School } from '../../domain/School';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
-import type { Timestamp } from '../../domain/Timestamp';
+import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
@@ -42,14 +42,26 @@ function convertible(snapshots: DocumentSnapshot[], log: SkipLogger): Candidate[
   });
 }
 
+// Within the bounds of the booking's local day: the same as comparing local days, without
+// working out a calendar day for every trip.
 const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
-  const calendar = ServiceCalendar.of(timeZone);
-  return (
-    trip.dateTime !== undefined &&
-    booking.dateTime !== undefined &&
-    calendar.localDay(trip.dateTime) === calendar.localDay(booking.dateTime)
-  );
+  if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
+  const { first, last } = dayBoundsOf(booking.dateTime, timeZone);
+  return trip.dateTime.millis >= first && trip.dateTime.millis <= last;
 };
+
+// A booking asks for the bounds of its one instant again and again, and the zone's rules are slow to apply.
+let lastBounds: { millis: number; timeZone: string; bounds: { first: number; last: number } } | undefined;
+function dayBoundsOf(instant: Timestamp, timeZone: string): { first: number; last: number } {
+  if (lastBounds?.millis !== instant.millis || lastBounds.timeZone !== timeZone) {
+    lastBounds = {
+      millis: instant.millis,
+      timeZone,
+      bounds: ServiceCalendar.of(timeZone).dayBounds(instant),
+    };
+  }
+  return { ...lastBounds.bounds };
+}
 
 const sameMinute = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
   if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
@@ -170,7 +182,10 @@ export class RegisterPathController {
     timeZone: string,
     log: SkipLogger,
   ): Promise<RegisteredPath | undefined> {
-    const candidates = convertible(await RegisterPathController.tripsOfLine(store, booking).get(), log);
+    const candidates = convertible(
+      await RegisterPathController.tripsOfLine(store, booking, timeZone).get(),
+      log,
+    );
     return joinable(candidates, booking, timeZone)?.trip;
   }
 
@@ -187,7 +202,7 @@ export class RegisterPathController {
     log: SkipLogger,
   ): Promise<BookingResult> {
     const booked = await store.runTransaction(async (tx) => {
-      const query = RegisterPathController.tripsOfLine(store, booking);
+      const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
       const candidates = convertible(await tx.query(query), log);
       const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
       const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
@@ -207,8 +222,14 @@ export class RegisterPathController {
     return { trip, created: booked.created };
   }
 
-  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath): Query {
-    return store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
+  /** The line's trips on the booking's local day: the only ones it can join or already hold. */
+  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
+    const trips = store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
+    if (!booking.dateTime) return trips;
+    const { first, last } = dayBoundsOf(booking.dateTime, timeZone);
+    return trips
+      .where('dateTime', '>=', Timestamp.fromMillis(first))
+      .where('dateTime', '<=', Timestamp.fromMillis(last));
   }
 }
 

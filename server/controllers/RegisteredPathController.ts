@@ -127,6 +127,8 @@ export class RegisteredPathController {
       store
         .collection(TRIPS)
         .where(`${slot}.id`, '==', user.id ?? null)
+        // the finished ones, a companion's whole history, are never read
+        .where('completion.status', 'in', [null, TripStatus.started])
         .orderBy('dateTime', 'asc')
         .get();
     const joined = [...(await bySlot('user')), ...(await bySlot('user2'))];

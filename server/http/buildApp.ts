@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installJsonSerializer } from './answers';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
@@ -24,6 +25,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, ...SERVER_TIMEOUTS });
   installErrorHandler(app);
+  installJsonSerializer(app);
   await registerHardening(app, context.config);
   await app.register(fastifyCookie);
   await registerCompression(app);

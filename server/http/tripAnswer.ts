@@ -1,9 +1,9 @@
-import { documentJson } from '../../domain/api/documents';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AccessLog } from '../controllers/AccessLog';
 import { childDetailsOpen, childIdsOf, tripWithoutChildDetails } from '../controllers/childDetails';
 import type { SignedIn } from '../controllers/UserController';
+import { documentAnswer } from './answers';
 import type { AppContext } from './context';
 
 /**
@@ -17,11 +17,11 @@ export async function tripAnswer(
   now: Timestamp = Timestamp.now(),
 ) {
   if (!childDetailsOpen(snapshot, now, config.timeZone))
-    return documentJson(tripWithoutChildDetails(snapshot));
+    return documentAnswer(tripWithoutChildDetails(snapshot));
   await AccessLog.record(
     store,
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },
     now,
   );
-  return documentJson(snapshot);
+  return documentAnswer(snapshot);
 }

@@ -16,7 +16,7 @@ export function arrayUnion(...elements: Value[]): ArrayUnion {
 export type WriteValue = Value | ArrayUnion | WriteMap;
 export type WriteMap = { [key: string]: WriteValue };
 
-export type WhereOp = '==' | 'array-contains-any';
+export type WhereOp = '==' | '>=' | '<=' | 'in' | 'contained-in' | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';
 
 export interface SetOptions {
@@ -27,8 +27,14 @@ export interface SetOptions {
 export interface Query {
   /**
    * A dotted path reaches into maps ("line.idLinea"); "==" compares typed values deeply.
-   * array-contains-any takes a list of 1 to 30 values other than null, once per query. A bad path, operator or
-   * value throws StoreError at once.
+   * ">=" and "<=" hold for a field of the value's own type (numbers, timestamps, texts) on that
+   * side of it, as the cloud store's range filters do. "in" takes a list of 1 to 30 values and
+   * holds when the field equals one of them; a null among them also matches a missing field (the
+   * path ends, or runs through a missing or null map) — unlike the cloud store's own "in", so its
+   * implementation must add those documents itself. "contained-in" takes a text and holds for a
+   * field whose text it contains, both in lower case ("scuole di milano" holds for "Milano"); the
+   * cloud store has no such filter and checks it on the documents it reads. array-contains-any takes a list of 1 to 30
+   * values other than null, once per query. A bad path, operator or value throws StoreError at once.
    */
   where(path: string, op: WhereOp, value: Value): Query;
   /**
@@ -37,6 +43,13 @@ export interface Query {
    * direction of the last order. Without an order, results come by document id (code-point order).
    */
   orderBy(path: string, direction?: OrderDirection): Query;
+  /** At most this many documents (1 to 1000), the first ones in the query's order. */
+  limit(count: number): Query;
+  /**
+   * Only the documents whose id comes after this one, in document-id order (the cloud store's
+   * orderBy(documentId()).startAfter(id)); for a query without orderBy, which it refuses.
+   */
+  startAfter(id: string): Query;
   get(): Promise<DocumentSnapshot[]>;
 }
 

@@ -1,7 +1,7 @@
 import type { DocumentData, DocumentSnapshot, Value } from '../../domain/Value';
 import { valuesEqual } from '../../domain/Value';
 import { checkValue } from './checkValues';
-import { compareText, compareValues } from './compareValues';
+import { compareText, compareValues, sameType } from './compareValues';
 import { type OrderDirection, StoreError, type WhereOp } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 
@@ -10,6 +10,10 @@ export const MAX_ANY_VALUES = 30;
 
 export type Filter =
   | { op: '=='; path: string; keys: string[]; value: Value }
+  | { op: '>='; path: string; keys: string[]; value: Value }
+  | { op: '<='; path: string; keys: string[]; value: Value }
+  | { op: 'in'; path: string; keys: string[]; values: Value[] }
+  | { op: 'contained-in'; path: string; keys: string[]; value: string }
   | { op: 'array-contains-any'; path: string; keys: string[]; values: Value[] };
 
 export interface Order {
@@ -18,11 +22,31 @@ export interface Order {
   direction: OrderDirection;
 }
 
-/** A query as data: its collection, filters that all must hold, and orders. */
+/** A query as data: its collection, filters that all must hold, orders, and the page it takes. */
 export interface QueryShape {
   collection: string;
   filters: readonly Filter[];
   orders: readonly Order[];
+  limit?: number;
+  /** Only documents whose id comes after this one, with no order given. */
+  startAfter?: string;
+}
+
+/** The most documents one query may ask for. */
+export const MAX_LIMIT = 1000;
+
+export function withLimit(shape: QueryShape, count: number): QueryShape {
+  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_LIMIT) {
+    throw new StoreError(`limit takes a whole number from 1 to ${MAX_LIMIT}, not ${count}`);
+  }
+  return { ...shape, limit: count };
+}
+
+export function withStartAfter(shape: QueryShape, id: string): QueryShape {
+  if (typeof id !== 'string') throw new StoreError('startAfter takes a document id');
+  if (shape.orders.length > 0)
+    throw new StoreError('startAfter goes by document id: the query may have no orderBy');
+  return { ...shape, startAfter: id };
 }
 
 export function emptyQuery(collection: string): QueryShape {
@@ -31,11 +55,17 @@ export function emptyQuery(collection: string): QueryShape {
 
 function filterOf(shape: QueryShape, path: string, op: WhereOp, value: Value): Filter {
   const keys = parseFieldPath(path);
-  if (op === '==') return { op, path, keys, value: checkValue(value, path) };
-  if (op !== 'array-contains-any') throw new StoreError(`unsupported filter operator: ${String(op)}`);
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
-    throw new StoreError(`array-contains-any on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
+  if (op === '==' || op === '>=' || op === '<=') return { op, path, keys, value: checkValue(value, path) };
+  if (op === 'contained-in') {
+    if (typeof value !== 'string') throw new StoreError(`contained-in on "${path}" takes a text`);
+    return { op, path, keys, value };
   }
+  if (op !== 'array-contains-any' && op !== 'in')
+    throw new StoreError(`unsupported filter operator: ${String(op)}`);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ANY_VALUES) {
+    throw new StoreError(`${op} on "${path}" takes a list of 1 to ${MAX_ANY_VALUES} values`);
+  }
+  if (op === 'in') return { op, path, keys, values: value.map((item) => checkValue(item, path, true)) };
   // The cloud store finds no null element this way, so neither store is asked to.
   if (value.some((item) => item === null)) {
     throw new StoreError(`array-contains-any on "${path}" cannot look for null`);
@@ -52,6 +82,8 @@ export function withFilter(shape: QueryShape, path: string, op: WhereOp, value: 
 }
 
 export function withOrder(shape: QueryShape, path: string, direction: OrderDirection = 'asc'): QueryShape {
+  if (shape.startAfter !== undefined)
+    throw new StoreError('startAfter goes by document id: the query may have no orderBy');
   const keys = parseFieldPath(path);
   if (direction !== 'asc' && direction !== 'desc') {
     throw new StoreError(`unsupported order direction: ${String(direction)}`);
@@ -61,14 +93,28 @@ export function withOrder(shape: QueryShape, path: string, direction: OrderDirec
 
 function matches(filter: Filter, data: DocumentData): boolean {
   const field = readField(data, filter.keys);
+  if (filter.op === 'in') {
+    return field === undefined
+      ? filter.values.includes(null)
+      : filter.values.some((value) => valuesEqual(field, value));
+  }
   if (field === undefined) return false;
   if (filter.op === '==') return valuesEqual(field, filter.value);
+  if (filter.op === 'contained-in') {
+    return typeof field === 'string' && filter.value.toLowerCase().includes(field.toLowerCase());
+  }
+  if (filter.op === '>=' || filter.op === '<=') {
+    if (!sameType(field, filter.value)) return false;
+    const order = compareValues(field, filter.value);
+    return filter.op === '>=' ? order >= 0 : order <= 0;
+  }
   return (
     Array.isArray(field) && field.some((item) => filter.values.some((value) => valuesEqual(item, value)))
   );
 }
 
-export function matchesQuery(shape: QueryShape, data: DocumentData): boolean {
+export function matchesQuery(shape: QueryShape, id: string, data: DocumentData): boolean {
+  if (shape.startAfter !== undefined && compareText(id, shape.startAfter) <= 0) return false;
   return shape.filters.every((filter) => matches(filter, data));
 }
 
@@ -95,5 +141,6 @@ export function sortDocuments<T extends DocumentSnapshot>(shape: QueryShape, doc
     }
     return signed(compareText(a.document.id, b.document.id), idDirection);
   });
-  return keyed.map(({ document }) => document);
+  const sorted = keyed.map(({ document }) => document);
+  return shape.limit === undefined ? sorted : sorted.slice(0, shape.limit);
 }

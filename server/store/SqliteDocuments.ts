@@ -6,7 +6,8 @@ import { valueKey } from './compareValues';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
-import { ARRAY_INDEX_PATHS, candidateSql, createSchema } from './sqliteSchema';
+import { ARRAY_INDEX_PATHS, candidateSql, createSchema, TEXT_KEY_PATHS, textKeyPath } from './sqliteSchema';
+import { rememberStoredJson } from './storedJson';
 
 export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: WriteMap; merge: boolean }
@@ -17,6 +18,17 @@ export interface DocumentRow extends DocumentSnapshot {
   text: string;
 }
 
+/** A row as stored: the document's id and its codec JSON text. */
+export interface CandidateRow {
+  id: string;
+  data: string;
+}
+
+/** Whether two reads of candidate rows found the same documents with the same texts. */
+export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.id === b[i]?.id && row.data === b[i]?.data);
+}
+
 const BACKFILL_PAGE = 1000;
 
 /** Each read decodes afresh, so a caller changing a snapshot never changes the store. */
@@ -24,7 +36,8 @@ export function toRow(collection: string, id: string, text: string): DocumentRow
   return { id, path: `${collection}/${id}`, data: parse(text) as DocumentData, text };
 }
 
-export const toSnapshot = ({ id, path, data }: DocumentRow): DocumentSnapshot => ({ id, path, data });
+export const toSnapshot = ({ id, path, data, text }: DocumentRow): DocumentSnapshot =>
+  rememberStoredJson({ id, path, data }, text);
 
 /** Told about a stored document that a query leaves out because it does not decode. */
 export type OnUndecodable = (path: string, error: unknown) => void;
@@ -68,20 +81,25 @@ export class SqliteDocuments {
     return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
   }
 
-  queryRows(shape: QueryShape): DocumentRow[] {
+  /** The rows SQL picks for a query, before the exact check: a superset of its documents. */
+  candidateRows(shape: QueryShape): CandidateRow[] {
     const { sql, params } = candidateSql(shape, valueKey);
-    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
-    // one document that does not read back must not take down every list it belongs to
-    const matching = rows
-      .flatMap((row) => {
-        try {
-          return [toRow(shape.collection, row.id, row.data)];
-        } catch (error) {
-          this.onUndecodable(`${shape.collection}/${row.id}`, error);
-          return [];
-        }
-      })
-      .filter((row) => matchesQuery(shape, row.data));
+    return this.statement(sql).all(...params) as CandidateRow[];
+  }
+
+  queryRows(shape: QueryShape, rows = this.candidateRows(shape)): DocumentRow[] {
+    const matching: DocumentRow[] = [];
+    for (const row of rows) {
+      let document: DocumentRow;
+      try {
+        document = toRow(shape.collection, row.id, row.data);
+      } catch (error) {
+        // one document that does not read back must not take down every list it belongs to
+        this.onUndecodable(`${shape.collection}/${row.id}`, error);
+        continue;
+      }
+      if (matchesQuery(shape, row.id, document.data)) matching.push(document);
+    }
     return sortDocuments(shape, matching);
   }
 
@@ -157,7 +175,17 @@ export class SqliteDocuments {
 
   private indexArrays(collection: string, id: string, data: DocumentData | undefined): void {
     this.statement('DELETE FROM array_elements WHERE collection = ? AND doc_id = ?').run(collection, id);
-    if (data) for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    if (!data) return;
+    for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    for (const path of TEXT_KEY_PATHS[collection] ?? []) this.indexText(collection, id, path, data);
+  }
+
+  private indexText(collection: string, id: string, path: string, data: DocumentData): void {
+    const text = readField(data, parseFieldPath(path));
+    if (typeof text !== 'string') return;
+    this.statement(
+      'INSERT OR IGNORE INTO array_elements (collection, path, element, doc_id) VALUES (?, ?, ?, ?)',
+    ).run(collection, textKeyPath(path), text.toLowerCase(), id);
   }
 
   private indexArray(collection: string, id: string, path: string, data: DocumentData): void {
@@ -172,11 +200,25 @@ export class SqliteDocuments {
   // A file written before an array path was indexed gets that path's elements filled in once.
   private syncArrayIndexPaths(): void {
     const known = this.db.prepare('SELECT path FROM array_index_paths').pluck().all() as string[];
-    for (const path of known.filter((path) => !ARRAY_INDEX_PATHS.includes(path))) {
+    const texts = Object.entries(TEXT_KEY_PATHS).flatMap(([collection, paths]) =>
+      paths.map((path) => ({ collection, path, key: textKeyPath(path) })),
+    );
+    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key)];
+    for (const path of known.filter((path) => !wanted.includes(path))) {
       this.db.prepare('DELETE FROM array_elements WHERE path = ?').run(path);
       this.db.prepare('DELETE FROM array_index_paths WHERE path = ?').run(path);
     }
     const missing = ARRAY_INDEX_PATHS.filter((path) => !known.includes(path));
+    const missingTexts = texts.filter(({ key }) => !known.includes(key));
+    for (const { collection, path } of missingTexts) {
+      const rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of rows) this.indexText(collection, row.id, path, parse(row.data) as DocumentData);
+    }
+    for (const { key } of missingTexts)
+      this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
     if (missing.length === 0) return;
     const page = this.db.prepare(
       'SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?',

@@ -10,7 +10,7 @@ import type {
   WriteMap,
 } from './DocumentStore';
 import { checkPathSegment, newDocumentId } from './documentIds';
-import { emptyQuery, type QueryShape, withFilter, withOrder } from './QueryShape';
+import { emptyQuery, type QueryShape, withFilter, withLimit, withOrder, withStartAfter } from './QueryShape';
 import type { SqliteDocuments, WriteOp } from './SqliteDocuments';
 
 /** What the references of one store share: its file and its way of writing one change. */
@@ -58,6 +58,14 @@ export class SqliteQuery implements Query {
 
   orderBy(path: string, direction?: OrderDirection): Query {
     return new SqliteQuery(this.backend, withOrder(this.shape, path, direction));
+  }
+
+  limit(count: number): Query {
+    return new SqliteQuery(this.backend, withLimit(this.shape, count));
+  }
+
+  startAfter(id: string): Query {
+    return new SqliteQuery(this.backend, withStartAfter(this.shape, id));
   }
 
   async get(): Promise<DocumentSnapshot[]> {

@@ -55,19 +55,36 @@ const trips = (store: SqliteStore) => store.collection('registered_paths');
 const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
   ['a trip by "id"', (s) => trips(s).where('id', '==', 't1'), /documents_by_id\b/],
   [
-    'the trips of a first companion',
-    (s) => trips(s).where('user.id', '==', 'u1').orderBy('dateTime'),
-    /documents_by_user_id\b/,
+    "a first companion's trips not finished",
+    (s) =>
+      trips(s)
+        .where('user.id', '==', 'u1')
+        .where('completion.status', 'in', [null, 'START'])
+        .orderBy('dateTime'),
+    /documents_by_user_id__completion_status_or_none__dateTime \(collection=\? AND <expr>=\? AND <expr>=\?\)/,
   ],
   [
-    'the trips of a second companion',
-    (s) => trips(s).where('user2.id', '==', 'u1').orderBy('dateTime'),
-    /documents_by_user2_id\b/,
+    "a second companion's trips not finished",
+    (s) =>
+      trips(s)
+        .where('user2.id', '==', 'u1')
+        .where('completion.status', 'in', [null, 'START'])
+        .orderBy('dateTime'),
+    /documents_by_user2_id__completion_status_or_none__dateTime \(collection=\? AND <expr>=\? AND <expr>=\?\)/,
   ],
   [
-    'the trips of a line',
-    (s) => trips(s).where('line.idLinea', '==', 'line1'),
-    /documents_by_line_idLinea\b/,
+    'the trips of a line within a day',
+    (s) =>
+      trips(s)
+        .where('line.idLinea', '==', 'line1')
+        .where('dateTime', '>=', at(1))
+        .where('dateTime', '<=', at(2)),
+    /documents_by_line_idLinea__dateTime \(collection=\? AND <expr>=\? AND <expr>>\? AND <expr><\?\)/,
+  ],
+  [
+    'the reports of a trip',
+    (s) => s.collection('messages').where('registeredPathId', '==', 't1'),
+    /documents_by_registeredPathId\b/,
   ],
   [
     'the trips of a school at a time',

@@ -9,10 +9,8 @@ import {
   type WriteMap,
 } from './DocumentStore';
 import type { QueryShape } from './QueryShape';
-import { type DocumentRow, toRow, toSnapshot, type WriteOp } from './SqliteDocuments';
+import { type CandidateRow, sameRows, toRow, toSnapshot, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteDocumentRef, SqliteQuery } from './SqliteRefs';
-
-const fingerprint = (rows: readonly DocumentRow[]) => JSON.stringify(rows.map((row) => [row.id, row.text]));
 
 /**
  * Buffers the writes of one attempt and remembers what it read, so that the commit can tell
@@ -21,7 +19,8 @@ const fingerprint = (rows: readonly DocumentRow[]) => JSON.stringify(rows.map((r
 export class SqliteTransaction implements Transaction {
   readonly writes: WriteOp[] = [];
   private readonly documentReads = new Map<string, { collection: string; id: string; text?: string }>();
-  private readonly queryReads: { shape: QueryShape; fingerprint: string }[] = [];
+  // the rows SQL picked, undecoded: when they are the same at the commit, so is the query's answer
+  private readonly queryReads: { shape: QueryShape; candidates: CandidateRow[] }[] = [];
   private open = true;
 
   constructor(private readonly backend: SqliteBackend) {}
@@ -47,9 +46,9 @@ export class SqliteTransaction implements Transaction {
       throw new StoreError('a transaction can only run queries of its own store');
     }
     this.checkRead();
-    const rows = this.backend.documents.queryRows(query.shape);
-    this.queryReads.push({ shape: query.shape, fingerprint: fingerprint(rows) });
-    return rows.map(toSnapshot);
+    const candidates = this.backend.documents.candidateRows(query.shape);
+    this.queryReads.push({ shape: query.shape, candidates });
+    return this.backend.documents.queryRows(query.shape, candidates).map(toSnapshot);
   }
 
   set(ref: DocumentRef, data: WriteMap, options?: SetOptions): Transaction {
@@ -76,8 +75,9 @@ export class SqliteTransaction implements Transaction {
     for (const { collection, id, text } of this.documentReads.values()) {
       if (documents.readText(collection, id) !== text) return false;
     }
-    return this.queryReads.every(
-      ({ shape, fingerprint: before }) => fingerprint(documents.queryRows(shape)) === before,
+    // a change to a row the exact check then left out also counts: the attempt runs again, harmlessly
+    return this.queryReads.every(({ shape, candidates }) =>
+      sameRows(documents.candidateRows(shape), candidates),
     );
   }
 

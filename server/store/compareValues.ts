@@ -53,6 +53,11 @@ function compareMaps(a: ValueMap, b: ValueMap): number {
 }
 
 /** The order of values across types that an orderBy sorts by. */
+/** Whether two values are of one type in the store's order (a range filter compares only those). */
+export function sameType(a: Value, b: Value): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
 export function compareValues(a: Value, b: Value): number {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return Math.sign(rank);

@@ -5,21 +5,40 @@ import type { Value } from '../../domain/Value';
 import type { QueryShape } from './QueryShape';
 
 /**
- * Fields the app filters on with "==", each served by an expression index. "dateTime" pairs with
- * "destination.id" because line availability asks for both and a school has many trips.
+ * Fields the app filters on, each index serving the queries that name its leading fields:
+ * a school's or a line's trips at a time or within a day, a companion's trips by status and
+ * time, the reports of a trip.
  */
 const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['id'],
-  ['user.id'],
-  ['user2.id'],
-  ['line.idLinea'],
+  ['user.id', 'completion.status', 'dateTime'],
+  ['user2.id', 'completion.status', 'dateTime'],
+  ['line.idLinea', 'dateTime'],
   ['destination.id', 'dateTime'],
   ['username'],
   ['dateTime'],
+  ['registeredPathId'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
 export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
+
+/**
+ * Texts the app searches with contained-in, by collection: each is kept lower-cased in
+ * array_elements under "lower:" and its path, so a search reads those short keys and not every
+ * document.
+ */
+export const TEXT_KEY_PATHS: Readonly<Record<string, readonly string[]>> = {
+  paths: ['destination.name', 'destination.city'],
+};
+
+export const textKeyPath = (path: string) => `lower:${path}`;
+
+/**
+ * Fields indexed with null, a missing field and a path through a missing map all as '': a query for
+ * "none or one of these" ("completion.status" in [null, "START"]) then seeks those keys in the index.
+ */
+const NONE_AS_EMPTY = new Set(['completion.status']);
 
 const INDEXED_FIELDS = new Set(FIELD_INDEXES.map((fields) => fields[0] as string));
 for (const fields of FIELD_INDEXES) for (const field of fields) INDEXED_FIELDS.add(field);
@@ -33,7 +52,16 @@ function fieldSql(path: string): string {
   return `json_extract(data, '$.${path}')`;
 }
 
-const indexName = (fields: readonly string[]) => `documents_by_${fields.join('__').replaceAll('.', '_')}`;
+/** The SQL of an indexed field's key, as its index holds it. */
+function indexKeySql(path: string): string {
+  return NONE_AS_EMPTY.has(path) ? `ifnull(${fieldSql(path)}, '')` : fieldSql(path);
+}
+
+const indexName = (fields: readonly string[]) =>
+  `documents_by_${fields
+    .map((field) => (NONE_AS_EMPTY.has(field) ? `${field}_or_none` : field))
+    .join('__')
+    .replaceAll('.', '_')}`;
 
 export function createSchema(db: Database): void {
   db.exec(`
@@ -63,7 +91,7 @@ export function createSchema(db: Database): void {
   for (const name of existing) if (!wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
   for (const fields of FIELD_INDEXES) {
     db.exec(
-      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(fieldSql).join(', ')})`,
+      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(indexKeySql).join(', ')})`,
     );
   }
 }
@@ -74,6 +102,7 @@ export function createSchema(db: Database): void {
  * Timestamps come out as their codec JSON text, whose fixed-width UTC form is one text per instant.
  */
 function sqlValue(value: Value): string | number | undefined {
+  if (value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   // Fractions are left to the exact check: SQLite's decimal reading may round differently.
@@ -83,6 +112,20 @@ function sqlValue(value: Value): string | number | undefined {
 }
 
 /**
+ * A range bound SQLite compares in the store's own order: integers, and timestamps, whose stored
+ * text ("{"$timestamp":"2021-03-05T07:45:00.000Z"}", UTC, fixed width) orders as the instants do.
+ * Texts are left to the exact check, as SQLite's byte order and the store's may differ.
+ */
+function rangeValue(value: Value): string | number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (value instanceof Timestamp && value.millis >= 0 && value.millis < YEAR_10000) return sqlValue(value);
+  return undefined;
+}
+
+// From this instant on an ISO year takes more than four digits, and the fixed width is gone.
+const YEAR_10000 = Date.UTC(10000, 0, 1);
+
+/**
  * The SQL that picks a query's candidate rows through the indexes it can use (a scan of the
  * collection otherwise); every candidate is then checked exactly, so this may over-select but
  * never miss a document.
@@ -90,18 +133,46 @@ function sqlValue(value: Value): string | number | undefined {
 export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
   const params: (string | number)[] = [shape.collection];
+  // An indexed field is spelled inline so that its index matches; any other is still a scan, but
+  // SQLite's check is far cheaper than decoding every document.
+  const field = (path: string) =>
+    INDEXED_FIELDS.has(path) ? fieldSql(path) : `json_extract(data, '$.${path}')`;
   for (const filter of shape.filters) {
+    // a path spelled inline holds nothing but letters, digits, "_" and dots
+    if (filter.op !== 'array-contains-any' && !SIMPLE_PATH.test(filter.path)) continue;
     if (filter.op === '==') {
       const bound = sqlValue(filter.value);
       if (bound === undefined) continue;
-      if (INDEXED_FIELDS.has(filter.path)) {
-        where.push(`${fieldSql(filter.path)} = ?`);
-        params.push(bound);
-      } else if (SIMPLE_PATH.test(filter.path)) {
-        // Still a scan, but SQLite's check is far cheaper than decoding every document.
-        where.push('json_extract(data, ?) = ?');
-        params.push(`$.${filter.path}`, bound);
+      where.push(`${field(filter.path)} = ?`);
+      params.push(bound);
+    } else if (filter.op === '>=' || filter.op === '<=') {
+      const bound = rangeValue(filter.value);
+      if (bound === undefined) continue;
+      where.push(`${field(filter.path)} ${filter.op} ?`);
+      params.push(bound);
+    } else if (filter.op === 'in') {
+      const nonNull = filter.values.filter((value) => value !== null);
+      const bounds = nonNull.map(sqlValue);
+      if (bounds.some((bound) => bound === undefined)) continue;
+      const withNone = nonNull.length < filter.values.length;
+      if (withNone && NONE_AS_EMPTY.has(filter.path) && INDEXED_FIELDS.has(filter.path)) {
+        // '' also stands for none: a stored '' is over-selected, and the exact check drops it
+        where.push(`${indexKeySql(filter.path)} IN (${['', ...bounds].map(() => '?').join(', ')})`);
+        params.push('', ...(bounds as (string | number)[]));
+        continue;
       }
+      const sql = field(filter.path);
+      const terms = bounds.length > 0 ? [`${sql} IN (${bounds.map(() => '?').join(', ')})`] : [];
+      params.push(...(bounds as (string | number)[]));
+      // json_extract gives NULL for a null, a missing field and a path through a missing map alike
+      if (withNone) terms.push(`${sql} IS NULL`);
+      where.push(`(${terms.join(' OR ')})`);
+    } else if (filter.op === 'contained-in') {
+      if (!TEXT_KEY_PATHS[shape.collection]?.includes(filter.path)) continue;
+      where.push(
+        'id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND instr(?, element) > 0)',
+      );
+      params.push(shape.collection, textKeyPath(filter.path), filter.value.toLowerCase());
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(
@@ -110,5 +181,16 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       params.push(shape.collection, filter.path, ...keys);
     }
   }
-  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`, params };
+  if (shape.startAfter !== undefined) {
+    // SQLite compares texts by their UTF-8 bytes: code-point order, the order of document ids
+    where.push('id > ?');
+    params.push(shape.startAfter);
+  }
+  let tail = '';
+  // the first rows by id are the answer only when nothing is left for the exact check to drop
+  if (shape.limit !== undefined && shape.filters.length === 0 && shape.orders.length === 0) {
+    tail = ' ORDER BY id LIMIT ?';
+    params.push(shape.limit);
+  }
+  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}${tail}`, params };
 }

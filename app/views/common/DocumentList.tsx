@@ -14,6 +14,8 @@ export interface DocumentListProps<T> {
   /** `index` is the document's place in `documents`. */
   renderItem: (item: T, index: number) => ReactNode;
   onRefresh: () => Promise<unknown>;
+  /** Asks for the next page of a list that comes a page at a time. */
+  onEndReached?: () => void;
   /** The list's own inner spacing. */
   sx?: SxProps<Theme>;
   spinnerLabel?: string;
@@ -25,6 +27,7 @@ export function DocumentList<T>({
   convert,
   renderItem,
   onRefresh,
+  onEndReached,
   sx,
   spinnerLabel,
 }: DocumentListProps<T>): ReactNode {
@@ -41,7 +44,7 @@ export function DocumentList<T>({
       {documents === undefined ? (
         <CenteredSpinner label={spinnerLabel} />
       ) : (
-        <RefreshList onRefresh={onRefresh} sx={sx}>
+        <RefreshList onRefresh={onRefresh} onEndReached={onEndReached} sx={sx}>
           {documents.map((document, index) => {
             // one malformed item never takes its list down
             const item = tryConvert(document, convert, skipLog);

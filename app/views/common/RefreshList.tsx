@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 // How far the finger must pull (after damping) before letting go starts a refresh.
 const TRIGGER = 64;
@@ -13,10 +13,15 @@ interface Props {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** Runs when the list is scrolled to within a screen of its end, or is shorter than that. */
+  onEndReached?: () => void;
 }
 
+// How close to the end, as a share of the list's own height, the next page is asked for.
+const END_MARGIN = 1;
+
 /** A scrolling list that refreshes when pulled down from its top, with a spinner while it does. */
-export function RefreshList({ onRefresh, children, sx }: Props): ReactNode {
+export function RefreshList({ onRefresh, children, sx, onEndReached }: Props): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -44,6 +49,17 @@ export function RefreshList({ onRefresh, children, sx }: Props): ReactNode {
       .catch(() => {})
       .finally(() => setRefreshing(false));
   };
+
+  const checkEnd = useCallback(() => {
+    const box = list.current;
+    if (!box || !onEndReached) return;
+    if (box.scrollTop + box.clientHeight * (1 + END_MARGIN) >= box.scrollHeight) onEndReached();
+  }, [onEndReached]);
+
+  // a list still shorter than its screen asks for more once its items are drawn
+  useEffect(() => {
+    checkEnd();
+  });
 
   const onTouchCancel = () => {
     start.current = null;
@@ -85,6 +101,7 @@ export function RefreshList({ onRefresh, children, sx }: Props): ReactNode {
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchCancel}
+        onScroll={onEndReached && checkEnd}
         sx={[
           { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' },
           ...(Array.isArray(sx) ? sx : [sx]),

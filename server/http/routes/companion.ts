@@ -31,7 +31,6 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
-import { documentJson, documentsJson } from '../../../domain/api/documents';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { School } from '../../../domain/School';
@@ -45,6 +44,7 @@ import { RegisteredPathController } from '../../controllers/RegisteredPathContro
 import { RegisterPathController } from '../../controllers/RegisterPathController';
 import { ForbiddenError } from '../../errors';
 import { mayBookPath, ROLE_COMPANION, requireRole } from '../access';
+import { documentAnswer, documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
@@ -54,7 +54,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     const companion = await requireRole(store, request, ROLE_COMPANION);
     const approved = await PathApprovals.forCompanion(store, companion, config.openBooking);
     const schools = await PathApprovals.schoolsOf(store, approved);
-    return documentsJson(convertible(schools, School.convert, request.log));
+    return documentListAnswer(convertible(schools, School.convert, request.log));
   });
 
   app.get('/api/companion/lines', async (request) => {
@@ -95,13 +95,13 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
       request.log,
     );
     await AccessLog.record(store, { by: signedIn, tripId: trip.id, action: 'book' });
-    return reply.status(created ? 201 : 200).send(documentJson(tripWithoutChildDetails(trip)));
+    return reply.status(created ? 201 : 200).send(documentAnswer(tripWithoutChildDetails(trip)));
   });
 
   app.get('/api/companion/trips', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const trips = await RegisteredPathController.upcoming(store, user);
-    return documentsJson(
+    return documentListAnswer(
       convertible(trips, RegisteredPath.convert, request.log).map(tripWithoutChildDetails),
     );
   });

@@ -16,11 +16,11 @@
  *   message of another sender.
  */
 import type { FastifyInstance } from 'fastify';
-import { documentJson } from '../../../domain/api/documents';
 import { MessageBody } from '../../../domain/api/messages';
 import { Timestamp } from '../../../domain/Timestamp';
 import { MessageController } from '../../controllers/MessageController';
 import { currentUser } from '../access';
+import { documentAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
@@ -35,6 +35,6 @@ export function messageRoutes(app: FastifyInstance, { store }: AppContext): void
       Timestamp.now(),
       request.log,
     );
-    return reply.status(replayed ? 200 : 201).send(documentJson(document));
+    return reply.status(replayed ? 200 : 201).send(documentAnswer(document));
   });
 }

@@ -17,13 +17,13 @@
  *   404 when the trip is not one in which the parent's children took part.
  */
 import type { FastifyInstance } from 'fastify';
-import { documentsJson } from '../../../domain/api/documents';
 import { NoteParams } from '../../../domain/api/parent';
 import { Path } from '../../../domain/Path';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { convertible } from '../../../domain/tryConvert';
 import { ParentViews } from '../../controllers/ParentViews';
 import { ROLE_PARENT, requireRole } from '../access';
+import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
@@ -31,13 +31,13 @@ export function parentRoutes(app: FastifyInstance, { store }: AppContext): void 
   app.get('/api/parent/paths', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
     const paths = await ParentViews.enrolledPaths(store, user);
-    return documentsJson(convertible(paths, Path.convert, request.log));
+    return documentListAnswer(convertible(paths, Path.convert, request.log));
   });
 
   app.get('/api/parent/trips', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
     const trips = await ParentViews.tripHistory(store, user);
-    return documentsJson(convertible(trips, RegisteredPath.convert, request.log));
+    return documentListAnswer(convertible(trips, RegisteredPath.convert, request.log));
   });
 
   app.get('/api/parent/trips/:id/note', async (request) => {

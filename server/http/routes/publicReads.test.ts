@@ -110,3 +110,63 @@ describe('public lists', () => {
     expect(response.json().documents[0].data.dateTime).toEqual({ $timestamp: '2023-12-31T23:00:00.000Z' });
   });
 });
+
+describe('the news, a page at a time', () => {
+  const news = Object.fromEntries(
+    Array.from({ length: 25 }, (_, i) => [`n${String(i).padStart(2, '0')}`, { title: `Notizia ${i}` }]),
+  );
+  const page = async (app: Awaited<ReturnType<typeof makeTestApp>>['app'], url: string) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    return { ids: documentsOf(response.body).map((d) => d.id), next: response.json().next };
+  };
+
+  it('gives the first 20 in document-id order and then the rest after the last id given', async () => {
+    const { app } = await makeTestApp({ news });
+    const first = await page(app, '/api/news');
+    expect(first).toEqual({ ids: Object.keys(news).slice(0, 20), next: 'n19' });
+    expect(await page(app, '/api/news?after=n19')).toEqual({ ids: Object.keys(news).slice(20), next: null });
+  });
+
+  it.each([
+    ['a smaller page', '/api/news?limit=5&after=n04', ['n05', 'n06', 'n07', 'n08', 'n09'], 'n09'],
+    [
+      'a page that ends the list exactly',
+      '/api/news?limit=5&after=n19',
+      ['n20', 'n21', 'n22', 'n23', 'n24'],
+      null,
+    ],
+    ['after an id not among them', '/api/news?limit=2&after=n10x', ['n11', 'n12'], 'n12'],
+  ])('gives %s', async (_, url, ids, next) => {
+    const { app } = await makeTestApp({ news });
+    expect(await page(app, url)).toEqual({ ids, next });
+  });
+
+  it('pages the items the console placed first, by their place, then the others by id', async () => {
+    const placed = {
+      ...news,
+      p1: { title: 'Prima', order: 5 },
+      p2: { title: 'In cima', order: -1 },
+      n03: { order: 2 },
+    };
+    const { app } = await makeTestApp({ news: placed });
+    expect(await page(app, '/api/news?limit=3')).toEqual({ ids: ['p2', 'n03', 'p1'], next: 'p1' });
+    expect(await page(app, '/api/news?limit=3&after=p1')).toEqual({
+      ids: ['n00', 'n01', 'n02'],
+      next: 'n02',
+    });
+    expect(await page(app, '/api/news?limit=3&after=n02')).toEqual({
+      ids: ['n04', 'n05', 'n06'],
+      next: 'n06',
+    });
+    expect(await page(app, '/api/news?limit=2&after=n03')).toEqual({ ids: ['p1', 'n00'], next: 'n00' });
+  });
+
+  it.each(['/api/news?limit=0', '/api/news?limit=101', '/api/news?limit=x', '/api/news?after='])(
+    'refuses %s',
+    async (url) => {
+      const { app } = await makeTestApp({ news });
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    },
+  );
+});

@@ -1,38 +1,40 @@
 import type { FastifyInstance } from 'fastify';
-import { documentsJson } from '../../../domain/api/documents';
-import { PathsQuery } from '../../../domain/api/publicReads';
+import { NewsQuery, PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
-import { CONTACT_SUBJECTS, NEWS, SCHOOLS } from '../../../domain/collections';
+import { CONTACT_SUBJECTS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
-import { inPhoneOrder } from '../../controllers/admin/NewsAdmin';
 import { publicPathView } from '../../controllers/familyView';
+import { NewsReader } from '../../controllers/NewsReader';
 import { PathsReader } from '../../controllers/PathsReader';
+import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
 export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.get('/api/news', async (request) =>
-    documentsJson(convertible(inPhoneOrder(await store.collection(NEWS).get()), News.convert, request.log)),
-  );
+  app.get('/api/news', async (request) => {
+    const { limit, after } = parseInput(NewsQuery, request.query);
+    const { documents, next } = await NewsReader.page(store, after, limit);
+    return documentListAnswer(convertible(documents, News.convert, request.log), { next });
+  });
 
   app.get('/api/paths', async (request) => {
     const { term } = parseInput(PathsQuery, request.query);
     const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
     // the term is what a visitor typed: it stays out of the log
     request.log.info({ found: found.length }, 'paths searched');
-    return documentsJson(found.map(publicPathView));
+    return documentListAnswer(found.map(publicPathView));
   });
 
   app.get('/api/schools', async (request) =>
-    documentsJson(convertible(await store.collection(SCHOOLS).get(), School.convert, request.log)),
+    documentListAnswer(convertible(await store.collection(SCHOOLS).get(), School.convert, request.log)),
   );
 
   app.get('/api/contact-subjects', async (request) =>
-    documentsJson(
+    documentListAnswer(
       convertible(await store.collection(CONTACT_SUBJECTS).get(), ContactSubject.convert, request.log),
     ),
   );

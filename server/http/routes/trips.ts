@@ -28,13 +28,13 @@
  *   409 when the trip has started ("completion" set): "Il percorso non può essere abbandonato".
  */
 import type { FastifyInstance } from 'fastify';
-import { documentJson } from '../../../domain/api/documents';
 import { FinishBody, ParticipantsBody, StartBody, TripParams } from '../../../domain/api/trips';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ROLE_COMPANION, requireRole } from '../access';
+import { documentAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 import { tripAnswer } from '../tripAnswer';
@@ -103,6 +103,6 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user, request.log);
     await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
-    return kept ? documentJson(tripWithoutChildDetails(kept)) : reply.status(204).send();
+    return kept ? documentAnswer(tripWithoutChildDetails(kept)) : reply.status(204).send();
   });
 }

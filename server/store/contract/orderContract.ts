@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { Value } from '../../../domain/Value';
-import type { DocumentStore, OrderDirection, WriteMap } from '../DocumentStore';
+import {
+  type DocumentStore,
+  type OrderDirection,
+  type Query,
+  StoreError,
+  type WriteMap,
+} from '../DocumentStore';
 import { ids, seed } from './seed';
 
 const day = (date: string) => Timestamp.fromIso(`${date}T07:45:00Z`);
@@ -101,6 +107,45 @@ export function describeOrderContract(store: () => DocumentStore): void {
       });
       const found = await trips().orderBy('day').orderBy('seat', 'desc').get();
       expect(ids(found)).toEqual(['c', 'b', 'a']);
+    });
+  });
+
+  describe('pages', () => {
+    const docIds = ['b', '\u{1f600}', 'a', '\uff5e', 'C', 'é', 'a1'];
+    const byId = ['C', 'a', 'a1', 'b', 'é', '\uff5e', '\u{1f600}'];
+
+    it.each([
+      ['the first ones by id', (q: Query) => q.limit(3), byId.slice(0, 3)],
+      ['those after an id, in code-point order', (q: Query) => q.startAfter('b'), byId.slice(4)],
+      ['those after an id that is not there', (q: Query) => q.startAfter('a0'), byId.slice(2)],
+      ['a page after an id', (q: Query) => q.startAfter('a').limit(2), ['a1', 'b']],
+      ['a page past the end', (q: Query) => q.startAfter('\u{1f600}').limit(2), []],
+      ['more than there are', (q: Query) => q.limit(1000), byId],
+    ])('take %s', async (_, page, expected) => {
+      await seed(store(), 'registered_paths', Object.fromEntries(docIds.map((id) => [id, { n: 1 }])));
+      expect(ids(await page(trips()).get())).toEqual(expected);
+    });
+
+    it('take the first of the filtered and ordered documents', async () => {
+      await seed(store(), 'registered_paths', {
+        a: { n: 3, kind: 'x' },
+        b: { n: 1, kind: 'x' },
+        c: { n: 2, kind: 'y' },
+        d: { n: 2, kind: 'x' },
+      });
+      const found = await trips().where('kind', '==', 'x').orderBy('n', 'desc').limit(2).get();
+      expect(ids(found)).toEqual(['a', 'd']);
+      expect(ids(await trips().where('kind', '==', 'x').startAfter('a').limit(1).get())).toEqual(['b']);
+    });
+
+    it.each([
+      ['a limit of 0', (q: Query) => q.limit(0)],
+      ['a limit past 1000', (q: Query) => q.limit(1001)],
+      ['a fractional limit', (q: Query) => q.limit(1.5)],
+      ['startAfter after an orderBy', (q: Query) => q.orderBy('n').startAfter('a')],
+      ['an orderBy after startAfter', (q: Query) => q.startAfter('a').orderBy('n')],
+    ])('refuse %s at once', (_, build) => {
+      expect(() => build(trips())).toThrow(StoreError);
     });
   });
 }

@@ -49,6 +49,45 @@ const EQUALITY: [string, Value, string[]][] = [
   ['a value nobody holds', ['y', 'x'], []],
 ];
 
+const RANGES: [string, '>=' | '<=', Value, string[]][] = [
+  [
+    'timestamps from an instant on, not texts spelling one',
+    '>=',
+    Timestamp.fromIso(INSTANT),
+    ['instant', 'later'],
+  ],
+  ['timestamps up to an instant', '<=', Timestamp.fromIso('2021-03-05T08:45:00.000+01:00'), ['instant']],
+  ['numbers from 1 on, not true or "1"', '>=', 1, ['fraction', 'one']],
+  ['numbers up to 1', '<=', 1, ['one', 'zero']],
+  ['numbers from a fraction on', '>=', 1.25, ['fraction']],
+  ['texts from "u1" on, in code-point order', '>=', 'u1', ['instantText', 'text']],
+  ['texts up to "U1"', '<=', 'U1', ['textOne', 'upper']],
+];
+
+// "missing" has no such field, "elsewhere" a text where the path needs a map, "nil" a stored null.
+const IN: [string, Value[], string[]][] = [
+  ['any of the values, each by its type', ['u1', 1], ['one', 'text']],
+  ['null: a stored null and every document without the field', [null], ['elsewhere', 'missing', 'nil']],
+  ['null and a value', [null, 'u1'], ['elsewhere', 'missing', 'nil', 'text']],
+  ['a timestamp by its instant', [Timestamp.fromIso('2021-03-05T08:45:00+01:00')], ['instant']],
+  ['a map deeply', [{ b: [2], a: 1 }], ['map']],
+];
+
+const CITIES: Record<string, Value> = {
+  milano: 'Milano',
+  upper: 'MILANO',
+  accent: 'Àlba',
+  empty: '',
+  number: 5,
+};
+
+const CONTAINED: [string, string, string[]][] = [
+  ['whole texts within the term, in any case', 'Scuole di milano', ['empty', 'milano', 'upper']],
+  ['not a text longer than the term', 'mil', ['empty']],
+  ['letters beyond ASCII in lower case', 'ÀLBA e dintorni', ['accent', 'empty']],
+  ['only the empty text in a term of spaces', '   ', ['empty']],
+];
+
 const LISTS: Record<string, Value> = {
   ab: ['a', 'b'],
   c: ['c'],
@@ -87,6 +126,18 @@ const REFUSED: [string, (trips: CollectionRef) => unknown][] = [
     'two array-contains-any filters',
     (q) => q.where('a', 'array-contains-any', [1]).where('b', 'array-contains-any', [2]),
   ],
+  ['contained-in without a text', (q) => q.where('city', 'contained-in', 5)],
+  ['an empty "in" list', (q) => q.where('status', 'in', [])],
+  [
+    '31 "in" values',
+    (q) =>
+      q.where(
+        'status',
+        'in',
+        Array.from({ length: 31 }, (_, i) => `s${i}`),
+      ),
+  ],
+  ['"in" without a list', (q) => q.where('status', 'in', 'START')],
   ['an empty field path', (q) => q.where('', '==', 1)],
   ['an empty key in a field path', (q) => q.where('user..id', '==', 1)],
   ['an unknown operator', (q) => q.where('a', '>' as WhereOp, 1)],
@@ -107,6 +158,41 @@ export function describeQueryContract(store: () => DocumentStore): void {
       const elsewhere = path.includes('.') ? { [first as string]: 'u1' } : { other: 'u1' };
       await seed(store(), 'registered_paths', { ...docs, elsewhere, missing: {} });
       expect(await query(path, '==', value)).toEqual([...expected].sort());
+    });
+  });
+
+  const storedAt = (path: string) => {
+    const docs = Object.fromEntries(Object.entries(STORED).map(([id, stored]) => [id, at(path, stored)]));
+    const [first] = path.split('.');
+    const elsewhere = path.includes('.') ? { [first as string]: 'u1' } : { other: 'u1' };
+    return { ...docs, elsewhere, missing: {} };
+  };
+
+  describe.each(['dateTime', 'line.dateTime', 'extra.code'])('where "%s" >= or <=', (path) => {
+    it.each(RANGES)('%s', async (_, op, value, expected) => {
+      await seed(store(), 'registered_paths', storedAt(path));
+      expect(await query(path, op, value)).toEqual([...expected].sort());
+    });
+  });
+
+  describe.each(['completion.status', 'user.id', 'extra.code'])('where "%s" in', (path) => {
+    it.each(IN)('%s', async (_, values, expected) => {
+      await seed(store(), 'registered_paths', storedAt(path));
+      expect(await query(path, 'in', values)).toEqual([...expected].sort());
+    });
+  });
+
+  // paths' school names are kept as search keys by the SQLite store; any other text is not
+  describe.each([
+    ['paths', 'destination.city'],
+    ['paths', 'destination.name'],
+    ['registered_paths', 'destination.city'],
+  ])('where %s "%s" contained-in', (collection, path) => {
+    it.each(CONTAINED)('%s', async (_, term, expected) => {
+      const docs = Object.fromEntries(Object.entries(CITIES).map(([id, city]) => [id, at(path, city)]));
+      await seed(store(), collection, { ...docs, missing: {} });
+      const found = await store().collection(collection).where(path, 'contained-in', term).get();
+      expect(ids(found).sort()).toEqual(expected);
     });
   });
 
@@ -159,6 +245,24 @@ export function describeQueryContract(store: () => DocumentStore): void {
       const all = trips().orderBy('n');
       all.where('n', '==', 2);
       expect(ids(await all.get())).toEqual(['a', 'b']);
+    });
+
+    it("take a range on both sides with an equality, as a line's trips of one day", async () => {
+      const day = (hour: number) => Timestamp.fromIso(`2021-03-05T${String(hour).padStart(2, '0')}:00:00Z`);
+      await seed(store(), 'registered_paths', {
+        before: { line: { idLinea: 'p1' }, dateTime: day(0) },
+        first: { line: { idLinea: 'p1' }, dateTime: day(1) },
+        last: { line: { idLinea: 'p1' }, dateTime: day(22) },
+        after: { line: { idLinea: 'p1' }, dateTime: day(23) },
+        otherLine: { line: { idLinea: 'p2' }, dateTime: day(5) },
+      });
+      const found = await trips()
+        .where('line.idLinea', '==', 'p1')
+        .where('dateTime', '>=', day(1))
+        .where('dateTime', '<=', day(22))
+        .orderBy('dateTime')
+        .get();
+      expect(ids(found)).toEqual(['first', 'last']);
     });
 
     it('only see their own collection', async () => {

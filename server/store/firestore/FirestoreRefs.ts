@@ -6,6 +6,7 @@ import {
 } from '@google-cloud/firestore';
 import type { DocumentSnapshot, Value } from '../../../domain/Value';
 import { checkWriteData } from '../checkValues';
+import { compareText } from '../compareValues';
 import type {
   CollectionRef,
   DocumentRef,
@@ -17,7 +18,16 @@ import type {
   WriteMap,
 } from '../DocumentStore';
 import { checkPathSegment, newDocumentId } from '../documentIds';
-import { emptyQuery, type QueryShape, withFilter, withOrder } from '../QueryShape';
+import {
+  emptyQuery,
+  type Filter,
+  matchesQuery,
+  type QueryShape,
+  withFilter,
+  withLimit,
+  withOrder,
+  withStartAfter,
+} from '../QueryShape';
 import { guarded } from './firestoreErrors';
 import { fromFirestoreData, hasEmptyUnion, toFirestoreData, toFirestoreValue } from './firestoreValues';
 
@@ -33,18 +43,41 @@ export function snapshotOf(collection: string, document: QueryDocumentSnapshot):
   return { id: document.id, path, data: fromFirestoreData(document.data(), path) };
 }
 
+// Firestore's own "in" never matches a missing field, and it has no contained-in: those are checked here.
+const checkedHere = (filter: Filter) =>
+  (filter.op === 'in' && filter.values.includes(null)) || filter.op === 'contained-in';
+
 /** The client's query for a checked shape; keys go as one FieldPath each, so any key is literal. */
 export function firestoreQuery(db: Firestore, shape: QueryShape): FirestoreQueryRef {
   let query: FirestoreQueryRef = db.collection(shape.collection);
   for (const filter of shape.filters) {
+    if (checkedHere(filter) || filter.op === 'contained-in') continue;
     const field = new FieldPath(...filter.keys);
     query =
-      filter.op === '=='
-        ? query.where(field, '==', toFirestoreValue(filter.value))
-        : query.where(field, 'array-contains-any', filter.values.map(toFirestoreValue));
+      filter.op === 'in' || filter.op === 'array-contains-any'
+        ? query.where(field, filter.op, filter.values.map(toFirestoreValue))
+        : query.where(field, filter.op, toFirestoreValue(filter.value));
   }
   for (const order of shape.orders) query = query.orderBy(new FieldPath(...order.keys), order.direction);
+  if (shape.startAfter !== undefined)
+    query = query.orderBy(FieldPath.documentId()).startAfter(shape.startAfter);
+  // a limit on the client's answer would cut it before the filters checked here
+  if (shape.limit !== undefined && !shape.filters.some(checkedHere)) query = query.limit(shape.limit);
   return query;
+}
+
+/** The snapshots of a query's answer, with the filters Firestore could not apply applied here. */
+export function answerOf(shape: QueryShape, documents: QueryDocumentSnapshot[]): DocumentSnapshot[] {
+  const snapshots = documents.map((document) => snapshotOf(shape.collection, document));
+  // Firestore gives a range filter's answer in the order of that field: without an orderBy the
+  // store's answer goes by document id, on either store
+  if (shape.orders.length === 0 && shape.filters.some((filter) => filter.op === '>=' || filter.op === '<=')) {
+    snapshots.sort((a, b) => compareText(a.id, b.id));
+  }
+  if (!shape.filters.some(checkedHere)) return snapshots;
+  const here = { ...shape, filters: shape.filters.filter(checkedHere), startAfter: undefined };
+  const kept = snapshots.filter((snapshot) => matchesQuery(here, snapshot.id, snapshot.data));
+  return shape.limit === undefined ? kept : kept.slice(0, shape.limit);
 }
 
 export class FirestoreDocumentRef implements DocumentRef {
@@ -104,13 +137,21 @@ export class FirestoreQuery implements Query {
     return new FirestoreQuery(this.backend, withOrder(this.shape, path, direction));
   }
 
+  limit(count: number): Query {
+    return new FirestoreQuery(this.backend, withLimit(this.shape, count));
+  }
+
+  startAfter(id: string): Query {
+    return new FirestoreQuery(this.backend, withStartAfter(this.shape, id));
+  }
+
   native(): FirestoreQueryRef {
     return firestoreQuery(this.backend.db, this.shape);
   }
 
   async get(): Promise<DocumentSnapshot[]> {
     const result = await guarded(() => this.native().get());
-    return result.docs.map((document) => snapshotOf(this.shape.collection, document));
+    return answerOf(this.shape, result.docs);
   }
 }
 

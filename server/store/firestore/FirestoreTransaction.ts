@@ -10,7 +10,13 @@ import {
   type Transaction,
   type WriteMap,
 } from '../DocumentStore';
-import { type FirestoreBackend, FirestoreDocumentRef, FirestoreQuery, snapshotOf } from './FirestoreRefs';
+import {
+  answerOf,
+  type FirestoreBackend,
+  FirestoreDocumentRef,
+  FirestoreQuery,
+  snapshotOf,
+} from './FirestoreRefs';
 import { storeErrorOf } from './firestoreErrors';
 import { hasEmptyUnion, toFirestoreData } from './firestoreValues';
 
@@ -66,7 +72,7 @@ export class FirestoreTransaction implements Transaction {
     this.checkRead();
     const result = await read(() => this.client.get(query.native()));
     for (const document of result.docs) this.remember(query.shape.collection, document);
-    return result.docs.map((document) => snapshotOf(query.shape.collection, document));
+    return answerOf(query.shape, result.docs);
   }
 
   set(ref: DocumentRef, data: WriteMap, options?: SetOptions): Transaction {
