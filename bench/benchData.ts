@@ -136,7 +136,13 @@ export function buildBenchData(scale: number, today = new Date()): DataFile {
     const kind = i % 3;
     if (kind === 0) {
       // the measured companion's finished trips: history the upcoming list must not grow with
-      trips[id] = { ...finished, id, user: companion, user2: null, dateTime };
+      // with other children, so that the parent's history stays as it is
+      const completion = {
+        ...(finished.completion as Json),
+        participant_cildren: [],
+        participant_cildren_ids: [],
+      };
+      trips[id] = { ...finished, id, user: companion, user2: null, dateTime, completion };
     } else {
       // other companions' trips on other paths, with other children
       const pathId = `path-z${pad(i % (PATHS * scale))}`;

@@ -55,6 +55,8 @@ export function startTandolo(dataDir: string): Promise<Server> {
   return startNode([...flags, 'server-dist/main.js'], {
     TANDOLO_DATA_DIR: dataDir,
     TANDOLO_DEMO_PASSWORD: 'bench-password',
+    // the bench's companions book every path, as the peer lets them
+    TANDOLO_OPEN_BOOKING: 'true',
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'error',

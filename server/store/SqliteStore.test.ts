@@ -82,6 +82,11 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
     /documents_by_line_idLinea__dateTime \(collection=\? AND <expr>=\? AND <expr>>\? AND <expr><\?\)/,
   ],
   [
+    'the news the console placed',
+    (s) => s.collection('news').where('order', '>=', -Number.MAX_VALUE).orderBy('order'),
+    /documents_by_order \(collection=\? AND <expr>>\?\)/,
+  ],
+  [
     'the reports of a trip',
     (s) => s.collection('messages').where('registeredPathId', '==', 't1'),
     /documents_by_registeredPathId\b/,

@@ -7,7 +7,7 @@ import type { QueryShape } from './QueryShape';
 /**
  * Fields the app filters on, each index serving the queries that name its leading fields:
  * a school's or a line's trips at a time or within a day, a companion's trips by status and
- * time, the reports of a trip.
+ * time, the reports of a trip, the news the console placed.
  */
 const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['id'],
@@ -18,6 +18,7 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['username'],
   ['dateTime'],
   ['registeredPathId'],
+  ['order'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
@@ -117,7 +118,9 @@ function sqlValue(value: Value): string | number | undefined {
  * Texts are left to the exact check, as SQLite's byte order and the store's may differ.
  */
 function rangeValue(value: Value): string | number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  // beyond 2^53 every double is a whole number, which SQLite reads back exactly too
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) || Math.abs(value) > 2 ** 53 ? value : undefined;
   if (value instanceof Timestamp && value.millis >= 0 && value.millis < YEAR_10000) return sqlValue(value);
   return undefined;
 }
