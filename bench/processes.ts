@@ -57,6 +57,10 @@ export function startTandolo(dataDir: string): Promise<Server> {
     TANDOLO_DEMO_PASSWORD: 'bench-password',
     // the bench's companions book every path, as the peer lets them
     TANDOLO_OPEN_BOOKING: 'true',
+    // every load comes from one address: the limits stay in place (and cost what they cost) but
+    // are set above what a run sends
+    TANDOLO_LOGIN_LIMIT: '1000000000',
+    TANDOLO_API_LIMIT: '1000000000',
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'error',
