@@ -1,6 +1,19 @@
-import type { Theme, TypographyVariant, TypographyVariantsOptions } from '@mui/material/styles';
+import type { Theme, ThemeOptions, TypographyVariant, TypographyVariantsOptions } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
 import { colors } from './utils/colors';
+import { rem } from './utils/rem';
+
+/**
+ * Font sizes given as numbers in the screens' styles are design points; they become rem, so that
+ * text follows the phone's font-size setting and keeps the design's proportions at the default.
+ */
+const sxConfig: NonNullable<ThemeOptions['unstable_sxConfig']> = {
+  ...createTheme().unstable_sxConfig,
+  fontSize: {
+    themeKey: 'typography',
+    transform: (value: unknown) => (typeof value === 'number' ? rem(value) : String(value)),
+  },
+};
 
 const TYPOGRAPHY_VARIANTS: readonly TypographyVariant[] = [
   'h1',
@@ -49,6 +62,7 @@ export const TandoloAppTheme = {
         background: { default: '#F6F6F6', paper: '#FFFFFF' },
       },
       typography: buildTextTheme(base),
+      unstable_sxConfig: sxConfig,
       components: {
         MuiTabs: { styleOverrides: { indicator: { backgroundColor: '#FFFFFF' } } },
         MuiTouchRipple: {
@@ -67,19 +81,20 @@ export const TandoloAppTheme = {
     const body = { color: colors.bodyText, fontFamily: ROBOTO_STACK, fontWeight: 400 };
     return createTheme({
       palette: { mode: 'light', primary: { main: '#673AB7' } },
+      unstable_sxConfig: sxConfig,
       typography: {
         fontFamily: ROBOTO_STACK,
-        h4: { ...large, fontSize: 36, letterSpacing: '0.4px', lineHeight: 0.9 },
-        h5: { ...large, fontSize: 24, letterSpacing: '0.27px' },
-        h6: { ...large, fontSize: 16, letterSpacing: '0.18px' },
-        subtitle2: { ...body, fontSize: 14, letterSpacing: '-0.04px' },
-        body1: { ...body, fontSize: 14, letterSpacing: '0.2px' },
-        body2: { ...body, fontSize: 16, letterSpacing: '-0.05px' },
+        h4: { ...large, fontSize: rem(36), letterSpacing: '0.4px', lineHeight: 0.9 },
+        h5: { ...large, fontSize: rem(24), letterSpacing: '0.27px' },
+        h6: { ...large, fontSize: rem(16), letterSpacing: '0.18px' },
+        subtitle2: { ...body, fontSize: rem(14), letterSpacing: '-0.04px' },
+        body1: { ...body, fontSize: rem(14), letterSpacing: '0.2px' },
+        body2: { ...body, fontSize: rem(16), letterSpacing: '-0.05px' },
         caption: {
           color: colors.captionText,
           fontFamily: ROBOTO_STACK,
           fontWeight: 400,
-          fontSize: 12,
+          fontSize: rem(12),
           letterSpacing: '0.2px',
         },
       },

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { MouseEvent, ReactNode } from 'react';
+import { rem } from '../../utils/rem';
 import { useScreen } from '../../utils/useScreen';
 import { useScreenTitle } from '../../utils/useScreenTitle';
 import { UpperCurveTitle } from '../common/UpperCurveTitle';
@@ -30,15 +31,23 @@ export function WizardStep({ shown, title, children, left, right }: Props): Reac
       component="section"
       aria-label={title.replace('\n', ' ')}
       onClick={blurOnEmptyTap}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // With large text the step scrolls as a whole once its content is down to a few lines.
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
       <UpperCurveTitle title={title} screen={screen} headingRef={heading} />
-      <Box onClick={blurOnEmptyTap} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        onClick={blurOnEmptyTap}
+        sx={{ flex: 1, minHeight: rem(192), display: 'flex', flexDirection: 'column' }}
+      >
         {children}
       </Box>
-      <Box onClick={blurOnEmptyTap} sx={{ p: 1, display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Box
+        onClick={blurOnEmptyTap}
+        // Too wide for one row (large text), the buttons wrap, the right one staying on the right.
+        sx={{ p: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}
+      >
         <Box>{left}</Box>
-        <Box>{right}</Box>
+        <Box sx={{ ml: 'auto' }}>{right}</Box>
       </Box>
     </Box>
   );

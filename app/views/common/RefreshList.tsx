@@ -97,6 +97,8 @@ export function RefreshList({ onRefresh, children, sx, onEndReached }: Props): R
       )}
       <Box
         ref={list}
+        // Reachable by keyboard, so that a list without buttons can be scrolled too.
+        tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -108,6 +110,8 @@ export function RefreshList({ onRefresh, children, sx, onEndReached }: Props): R
         ]}
       >
         {children}
+        {/* The homepage's centre button rises this far over the content: the last row scrolls clear of it. */}
+        <Box aria-hidden sx={{ height: 32 }} />
       </Box>
     </Box>
   );

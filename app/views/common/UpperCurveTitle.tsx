@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { PathBuilder } from '../../utils/PathBuilder';
+import { rem } from '../../utils/rem';
 import type { Screen } from '../../utils/Screen';
 import type { Clipper } from './ClipPathBox';
 import { ClipPathBox } from './ClipPathBox';
@@ -33,20 +34,23 @@ export function UpperCurveTitle({ title, screen, headingRef }: UpperCurveTitlePr
     <ClipPathBox
       clipper={UpperClipper}
       sx={{
-        height: `${screen.getWidthPx(80)}px`,
-        background: `linear-gradient(to right, ${colors.colorCurve}, ${colors.colorCurveSecondary})`,
+        // At least the described height; a larger text makes the band grow with it.
+        minHeight: `${screen.getWidthPx(80)}px`,
+        flexShrink: 0,
+        display: 'flex',
+        background: `linear-gradient(to right, ${look.colorCurve}, ${look.colorCurveSecondary})`,
       }}
     >
       <Box
         sx={{
           boxSizing: 'border-box',
-          height: '100%',
-          p: '8px',
-          pb: '18px',
+          flex: 1,
+          p: rem(8),
+          // Clear of the curve, which grows with the band.
+          pb: rem(18),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
         }}
       >
         <Typography
