@@ -4,6 +4,7 @@ import { parseDocumentList } from '../../domain/api/documents';
 import { NewsPageAnswer } from '../../domain/api/publicReads';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { apiFetch } from './http';
+import { saveNews } from './savedNews';
 
 /** One page of the news, and the id to ask the next one after (null at the end). */
 export interface NewsPage {
@@ -15,7 +16,10 @@ export async function fetchNewsPage(after?: string): Promise<NewsPage> {
   const json = await apiFetch(
     after === undefined ? '/api/news' : `/api/news?after=${encodeURIComponent(after)}`,
   );
-  return { documents: parseDocumentList(json), next: z.parse(NewsPageAnswer, json).next };
+  const page = { documents: parseDocumentList(json), next: z.parse(NewsPageAnswer, json).next };
+  // The first page, once it reads, is kept for the next time without a connection.
+  if (after === undefined) saveNews(json);
+  return page;
 }
 
 let firstLoad: Promise<NewsPage> | undefined;

@@ -3,6 +3,7 @@ import { type ReactNode, useMemo } from 'react';
 import { News } from '../../domain/News';
 import { tryConvert } from '../../domain/tryConvert';
 import { useNewsQuery } from '../api/news';
+import { readSavedNews } from '../api/savedNews';
 import { canOpenUrl, openUrl } from '../platform/urlOpener';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
@@ -10,6 +11,7 @@ import { debugLog, skipLog } from '../utils/debugLog';
 import { DocumentList } from '../views/common/DocumentList';
 import { ScreenHeading } from '../views/common/ScreenHeading';
 import { NewsListItem } from '../views/news/NewsListItem';
+import { OfflineNewsNotice } from '../views/news/OfflineNewsNotice';
 
 export interface NewsScreenProps {
   animationController: AnimationController;
@@ -25,8 +27,16 @@ async function _launchURL(url: string): Promise<void> {
 /** The news list: a card per item of the store, in its own order; pull down to reload. */
 export function NewsScreen(_props: NewsScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
-  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = useNewsQuery();
-  const documents = useMemo(() => data?.pages.flatMap((page) => page.documents), [data]);
+  const query = useNewsQuery();
+  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
+  // Without a connection (the load waits for one, or failed) the news read last stand in.
+  const unreachable = data === undefined && (query.isError || query.fetchStatus === 'paused');
+  const saved = useMemo(() => (unreachable ? readSavedNews() : null), [unreachable]);
+  const documents = useMemo(
+    () =>
+      data?.pages.flatMap((page) => page.documents) ?? (unreachable ? (saved?.documents ?? []) : undefined),
+    [data, unreachable, saved],
+  );
   const loadMore = () => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   };
@@ -49,6 +59,7 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <ScreenHeading name="Notizie" />
+      {unreachable && <OfflineNewsNotice savedAt={saved?.savedAt ?? null} />}
       <DocumentList
         documents={documents}
         convert={News.convert}
