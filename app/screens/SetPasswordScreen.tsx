@@ -13,10 +13,11 @@ import { spendPasswordToken } from '../api/passwordTokens';
 import { forgetPasswordLink, passwordLinkToken } from '../controllers/passwordLink';
 import { UserController } from '../controllers/UserController';
 import { SetPasswordArgs } from '../models/SetPasswordArgs';
-import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useScreen } from '../utils/useScreen';
+import { useScreenTitle } from '../utils/useScreenTitle';
 import { BottomShape } from '../views/common/BottomShapeClipper';
 import { BoxField } from '../views/common/BoxField';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
@@ -41,6 +42,7 @@ export function SetPasswordScreen(): ReactNode {
   const { args } = useRouteSettings();
   const token = args instanceof SetPasswordArgs ? args.token : passwordLinkToken();
   const screen = useScreen();
+  const heading = useScreenTitle('Imposta la password');
   const unit = (p: number) => `${screen.getWidthPx(p)}px`;
   const form = useRef<FormHandle>(null);
   const first = useRef('');
@@ -78,10 +80,10 @@ export function SetPasswordScreen(): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'common.white' }}>
-      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: colors.colorCurve }} />
+      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: look.colorCurve }} />
       <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         <Box sx={{ m: unit(20) }}>
-          <MyGradientText text="Imposta la password" component="h1" />
+          <MyGradientText text="Imposta la password" component="h1" headingRef={heading} />
           <Typography sx={{ mt: 2, fontSize: 16 }}>
             Scegli la password con cui accederai a Tandolo.
           </Typography>
@@ -89,7 +91,7 @@ export function SetPasswordScreen(): ReactNode {
           <TndForm ref={form}>
             <BoxField
               icon={LockOutlined}
-              iconColor={colors.colorCurve}
+              iconColor={look.colorCurve}
               hint="Nuova password"
               obscured
               maxLines={1}
@@ -100,7 +102,7 @@ export function SetPasswordScreen(): ReactNode {
             <Box sx={{ height: unit(8) }} />
             <BoxField
               icon={LockOutlined}
-              iconColor={colors.colorCurve}
+              iconColor={look.colorCurve}
               hint="Ripeti la password"
               obscured
               maxLines={1}
@@ -121,10 +123,10 @@ export function SetPasswordScreen(): ReactNode {
               onClick={() => void submit()}
               sx={{
                 width: unit(240),
-                bgcolor: colors.colorCurve,
+                bgcolor: look.colorCurve,
                 color: 'common.white',
                 fontFamily: 'Roboto, sans-serif',
-                '&:hover': { bgcolor: colors.colorCurve },
+                '&:hover': { bgcolor: look.colorCurve },
               }}
             >
               <ArrowForward sx={{ mr: 1 }} />
