@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { passwordLinkToken } from './controllers/passwordLink';
 import { UserController } from './controllers/UserController';
-import { lockPortrait } from './platform/orientation';
 import { debugLog } from './utils/debugLog';
 import { PageStackProvider } from './utils/PageStack';
 import { TndRouter } from './utils/Router';
@@ -26,8 +25,8 @@ export async function firstRoute(): Promise<string> {
 export function Main(): ReactNode {
   const [home, setHome] = useState<string | null>(null);
 
+  // The portrait lock (or free rotation, when chosen) is the accessibility look's, set beside the root.
   useEffect(() => {
-    lockPortrait();
     let shown = true;
     void firstRoute().then((route) => {
       if (shown) setHome(route);

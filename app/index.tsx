@@ -14,6 +14,7 @@ import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
 import { followInputModality } from './utils/inputModality';
+import { AccessibilityLook } from './views/common/AccessibilityLook';
 import { FocusRingStyles } from './views/common/FocusRingStyles';
 
 const root = document.getElementById('root');
@@ -44,6 +45,7 @@ function startPhoneApp(root: HTMLElement): void {
         <ThemeProvider theme={TandoloAppTheme.buildAppTheme()}>
           <CssBaseline />
           <FocusRingStyles />
+          <AccessibilityLook />
           <Main />
         </ThemeProvider>
       </QueryClientProvider>

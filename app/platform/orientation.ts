@@ -6,8 +6,17 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
  * installed app or in full screen; elsewhere the request is refused and the page stays as it is.
  */
 export function lockPortrait(): void {
+  lockOrientation('portrait');
+}
+
+/** Lets the app turn with the device; "any" also outweighs the installed app's portrait default. */
+export function allowRotation(): void {
+  lockOrientation('any');
+}
+
+function lockOrientation(kind: string): void {
   const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
     | LockableOrientation
     | undefined;
-  orientation?.lock?.('portrait').catch(() => {});
+  orientation?.lock?.(kind).catch(() => {});
 }

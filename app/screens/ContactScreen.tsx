@@ -16,6 +16,7 @@ import { sendTripReport } from '../api/trips';
 import { UserController } from '../controllers/UserController';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
 import { BoxField, type BoxFieldHandle } from '../views/common/BoxField';
 import { ScreenHeading } from '../views/common/ScreenHeading';
@@ -183,7 +184,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
       <BoxField
         controller={holder(key)}
         icon={icon}
-        iconColor={colors.colorCurve}
+        iconColor={look.colorCurve}
         hint={hint}
         maxLines={1}
         {...PERSONAL_INPUT[key]}
@@ -216,7 +217,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
             <BoxField
               enabled={false}
               icon={Subject}
-              iconColor={colors.colorCurve}
+              iconColor={look.colorCurve}
               hint={subject}
               maxLines={1}
             />
@@ -243,7 +244,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
           <BoxField
             controller={holder('note')}
             icon={Note}
-            iconColor={colors.colorCurve}
+            iconColor={look.colorCurve}
             hint="Inserisci note"
             maxLines={3}
             focusRef={boxes.note}
@@ -258,10 +259,10 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
             onClick={() => void _sendMessage()}
             sx={{
               width: screen.getWidthPx(200),
-              bgcolor: colors.colorCurve,
+              bgcolor: look.colorCurve,
               color: '#FFFFFF',
               fontFamily: 'Roboto, sans-serif',
-              '&:hover': { bgcolor: colors.colorCurve },
+              '&:hover': { bgcolor: look.colorCurve },
             }}
           >
             <MessageIcon sx={{ mr: 1 }} />

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ContactArgs } from '../models/ContactArgs';
-import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useScreenTitle } from '../utils/useScreenTitle';
@@ -35,7 +35,7 @@ export function FinishedPiedibusContactScreen(): ReactNode {
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
         <IconButton
           aria-label="Indietro"
-          sx={{ color: colors.colorCurve }}
+          sx={{ color: look.colorCurve }}
           // the report is not required: home without sending anything
           onClick={() => stack.replaceAll('/loggedHomepage')}
         >
@@ -44,7 +44,7 @@ export function FinishedPiedibusContactScreen(): ReactNode {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <MyGradientText text="Contatta" component="h1" headingRef={heading} />
         </Box>
-        <OutboxIndicator color={colors.colorCurve} />
+        <OutboxIndicator color={look.colorCurve} />
       </Box>
       <Box sx={{ height: 30, flexShrink: 0 }} />
       <Box sx={{ bgcolor: GREY_BAND, px: 2, py: 0.5 }}>

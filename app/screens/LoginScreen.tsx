@@ -18,24 +18,28 @@ import { passwordTokenOf } from '../controllers/passwordLink';
 import { UserController } from '../controllers/UserController';
 import { SetPasswordArgs } from '../models/SetPasswordArgs';
 import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { MyGradientText } from '../utils/MyGradientText';
 import { usePageStack } from '../utils/PageStack';
 import { useScreen } from '../utils/useScreen';
 import { useScreenTitle } from '../utils/useScreenTitle';
 import { useStatusBarColor } from '../utils/useStatusBarColor';
+import { AccessibilityOptions } from '../views/common/AccessibilityOptions';
 import { BottomShape } from '../views/common/BottomShapeClipper';
 import { BoxField, type BoxFieldHandle } from '../views/common/BoxField';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
-
-const ERROR_RED = '#F44336';
 
 function ErrorRow({ id, text, large }: { id: string; text: string; large?: boolean }): ReactNode {
   const size = large ? 18 : 12;
   const Icon = large ? ErrorIcon : ArrowUpward;
   return (
-    <Box id={id} role="alert" sx={{ display: 'flex', alignItems: 'center', pl: '10px', color: ERROR_RED }}>
+    <Box
+      id={id}
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', pl: '10px', color: look.errorRed }}
+    >
       <Icon sx={{ fontSize: size }} />
-      <Typography sx={{ ml: large ? 1 : 0, fontSize: size, color: ERROR_RED }}>{text}</Typography>
+      <Typography sx={{ ml: large ? 1 : 0, fontSize: size, color: look.errorRed }}>{text}</Typography>
     </Box>
   );
 }
@@ -108,13 +112,13 @@ export function LoginScreen(): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'common.white' }}>
-      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: colors.colorCurve }} />
+      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: look.loginWave }} />
       <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         <Box sx={{ m: unit(20) }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <IconButton
               aria-label="Indietro"
-              sx={{ color: colors.colorCurve }}
+              sx={{ color: look.colorCurve }}
               onClick={() => stack.pop(false)}
             >
               <ArrowBack />
@@ -129,7 +133,7 @@ export function LoginScreen(): ReactNode {
               <Box sx={{ height: unit(8) }} />
               <BoxField
                 icon={Email}
-                iconColor={colors.colorCurve}
+                iconColor={look.colorCurve}
                 hint="Inserisci username"
                 // One line: Enter moves on instead of starting a second line.
                 maxLines={1}
@@ -149,7 +153,7 @@ export function LoginScreen(): ReactNode {
               <Box sx={{ height: unit(8) }} />
               <BoxField
                 icon={LockOutlined}
-                iconColor={colors.colorCurve}
+                iconColor={look.colorCurve}
                 hint="Inserisci password"
                 obscured
                 maxLines={1}
@@ -175,7 +179,7 @@ export function LoginScreen(): ReactNode {
                   <Checkbox
                     checked={remember}
                     onChange={(event) => setRemember(event.target.checked)}
-                    sx={{ '&.Mui-checked': { color: colors.colorCurve } }}
+                    sx={{ '&.Mui-checked': { color: look.colorCurve } }}
                   />
                 }
                 slotProps={{ typography: { sx: { fontFamily: 'Roboto, sans-serif', fontSize: 16 } } }}
@@ -188,10 +192,10 @@ export function LoginScreen(): ReactNode {
                   onClick={() => void login()}
                   sx={{
                     width: unit(200),
-                    bgcolor: colors.colorCurve,
+                    bgcolor: look.colorCurve,
                     color: 'common.white',
                     fontFamily: 'Roboto, sans-serif',
-                    '&:hover': { bgcolor: colors.colorCurve },
+                    '&:hover': { bgcolor: look.colorCurve },
                   }}
                 >
                   <ArrowForward sx={{ mr: 1 }} />
@@ -200,6 +204,10 @@ export function LoginScreen(): ReactNode {
               </Box>
             </Box>
           </TndForm>
+          {/* On white over the wave band, so the choices read on any look. */}
+          <Box sx={{ bgcolor: 'common.white', borderRadius: '8px' }}>
+            <AccessibilityOptions />
+          </Box>
         </Box>
       </Box>
       <Dialog open={messageOpen} onClose={() => setMessageOpen(false)}>

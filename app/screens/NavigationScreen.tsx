@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
-import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
@@ -61,7 +61,7 @@ export function NavigationScreen(): ReactNode {
           <NavigationScreenSubtitle />
         </Box>
         <Box sx={{ pr: 1 }}>
-          <OutboxIndicator color={colors.colorCurve} />
+          <OutboxIndicator color={look.colorCurve} />
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -13,8 +13,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { TndUser } from '../../domain/TndUser';
 import type { IconComponent } from '../models/RandomIcon';
 import { pickImage } from '../platform/imagePicker';
-import { colors } from '../utils/colors';
+import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
+import { AccessibilityOptions } from './common/AccessibilityOptions';
 import { ClipPathBox } from './common/ClipPathBox';
 import { UpperClipper } from './common/UpperCurveTitle';
 
@@ -36,7 +37,7 @@ function DataRow({
 }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Icon sx={{ ml: 1, fontSize: 14, color: colors.colorCurve }} />
+      <Icon sx={{ ml: 1, fontSize: 14, color: look.colorCurve }} />
       <Typography component="dt" sx={{ p: 1, fontFamily: roboto, fontSize: 18, fontWeight: 700 }}>
         {label}
       </Typography>
@@ -95,7 +96,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
             left: 0,
             right: 0,
             height: unit(120),
-            bgcolor: colors.colorCurve,
+            bgcolor: look.colorCurve,
           }}
         />
         <Box sx={{ position: 'relative' }}>
@@ -140,7 +141,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
               </Box>
             </Box>
           </Box>
-          <Box sx={{ mt: 1, mx: unit(20), height: unit(4), bgcolor: colors.colorCurve }} />
+          <Box sx={{ mt: 1, mx: unit(20), height: unit(4), bgcolor: look.colorCurve }} />
           <Box sx={{ p: 1 }}>
             <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
               <DataRow icon={TextFields} label="Nome" value={user.name ?? ''} />
@@ -154,10 +155,10 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
                 variant="extended"
                 onClick={uploadFile}
                 sx={{
-                  bgcolor: colors.colorCurve,
+                  bgcolor: look.colorCurve,
                   color: 'common.white',
                   textTransform: 'none',
-                  '&:hover': { bgcolor: colors.colorCurve },
+                  '&:hover': { bgcolor: look.colorCurve },
                 }}
               >
                 <Save sx={{ mr: 1 }} />
@@ -167,6 +168,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
               </Fab>
             </Box>
           </Box>
+          <AccessibilityOptions />
         </Box>
       </Box>
     </Dialog>

@@ -10,7 +10,7 @@ import { GeoPoint } from '../../../domain/GeoPoint';
 import { Timestamp } from '../../../domain/Timestamp';
 import { finishTrip } from '../../api/trips';
 import { ContactArgs } from '../../models/ContactArgs';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { usePageStack } from '../../utils/PageStack';
 
 interface Props {
@@ -48,7 +48,7 @@ export function FinishPiediBusAlert({ open, regPathId, onClose }: Props): ReactN
           fontFamily: 'Roboto, sans-serif',
           fontWeight: 700,
           fontSize: 24,
-          color: colors.colorCurve,
+          color: look.colorCurve,
         }}
       >
         Sei arrivato?
@@ -63,12 +63,12 @@ export function FinishPiediBusAlert({ open, regPathId, onClose }: Props): ReactN
       </DialogContent>
       <DialogActions>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', width: '100%' }}>
-          <Button onClick={onClose} sx={{ ...buttonText, color: colors.colorCurveSecondary }}>
+          <Button onClick={onClose} sx={{ ...buttonText, color: look.colorCurveSecondary }}>
             Annulla
           </Button>
           <Button
             onClick={() => finish(() => stack.replaceAll('/loggedHomepage'))}
-            sx={{ ...buttonText, color: colors.colorCurveSecondary }}
+            sx={{ ...buttonText, color: look.colorCurveSecondary }}
           >
             TUTTO OK
           </Button>
@@ -76,7 +76,7 @@ export function FinishPiediBusAlert({ open, regPathId, onClose }: Props): ReactN
             onClick={() =>
               finish(() => stack.replaceAll('/finishedPiedibusContact', new ContactArgs(true, regPathId)))
             }
-            sx={{ ...buttonText, fontWeight: 700, color: colors.colorCurve }}
+            sx={{ ...buttonText, fontWeight: 700, color: look.colorCurve }}
           >
             Contatta
           </Button>

@@ -10,11 +10,10 @@ import { format, isSameDay, isSaturday, isSunday } from 'date-fns';
 import { enGB, it } from 'date-fns/locale';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import type { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { look } from '../../utils/look';
 import { firstChoosableDay, lastChoosableDay } from './bookingDates';
 
-const RED = '#F44336';
 const BLUE = '#2196F3';
-const SELECTED_FILL = 'rgba(33, 150, 243, 0.8)';
 const UNAVAILABLE = 'rgba(0, 0, 0, 0.38)';
 const NEIGHBOUR_MONTH = '#9E9E9E';
 
@@ -28,7 +27,7 @@ function CalendarDay(props: PickersDayProps): ReactNode {
   const today = serviceToday !== null && isSameDay(day, serviceToday);
   const grey = outsideCurrentMonth ? NEIGHBOUR_MONTH : disabled ? UNAVAILABLE : undefined;
   const numberColor =
-    grey ?? (selected ? (today ? '#000000' : '#FFFFFF') : isSaturday(day) ? RED : '#000000');
+    grey ?? (selected ? (today ? '#000000' : '#FFFFFF') : isSaturday(day) ? look.errorRed : '#000000');
   const number = format(day, 'd');
   return (
     <PickersDay
@@ -39,19 +38,19 @@ function CalendarDay(props: PickersDayProps): ReactNode {
       sx={{
         color: numberColor,
         fontWeight: today ? 900 : 400,
-        border: selected ? `1px solid ${BLUE}` : today ? `1px solid ${RED}` : 'none',
+        border: selected ? `1px solid ${BLUE}` : today ? `1px solid ${look.errorRed}` : 'none',
         '&&.Mui-selected, &&.Mui-selected:hover, &&.Mui-selected:focus': {
-          bgcolor: SELECTED_FILL,
+          bgcolor: look.selectedDay,
           color: numberColor,
           fontWeight: today ? 900 : 400,
         },
         '&.Mui-disabled:not(.Mui-selected)': { color: numberColor },
-        '&.MuiPickersDay-today:not(.Mui-selected)': { border: `1px solid ${RED}` },
+        '&.MuiPickersDay-today:not(.Mui-selected)': { border: `1px solid ${look.errorRed}` },
       }}
     >
       {isSunday(day) ? (
         <>
-          <Block aria-hidden sx={{ fontSize: 20, color: grey ?? RED }} />
+          <Block aria-hidden sx={{ fontSize: 20, color: grey ?? look.errorRed }} />
           <Box component="span" sx={visuallyHidden}>
             {number}
           </Box>

@@ -4,7 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { School } from '../../../domain/School';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { useScreen } from '../../utils/useScreen';
 
 interface LeftAlignTextProps {
@@ -73,10 +73,10 @@ export function SelectSchoolListItem({ school, onTap }: Props): ReactNode {
           }}
         />
         <Box sx={{ height: inset }} />
-        <LeftAlignText size={14} inset={inset} text={school.name} color={colors.colorCurve} />
+        <LeftAlignText size={14} inset={inset} text={school.name} color={look.colorCurve} />
         <LeftAlignText size={12} inset={inset} text={school.address} color="rgba(0, 0, 0, 0.54)" />
         <Box sx={{ height: screen.getWidthPx(4) }} />
-        <LeftAlignText size={14} inset={inset} text={school.phone} color={colors.colorCurve} weight={800} />
+        <LeftAlignText size={14} inset={inset} text={school.phone} color={look.colorCurve} weight={800} />
       </CardActionArea>
     </Card>
   );

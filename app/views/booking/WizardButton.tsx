@@ -1,6 +1,6 @@
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 
 export interface WizardButtonProps {
   label: string;
@@ -25,11 +25,11 @@ export function WizardButton({
       disabled={disabled}
       onClick={onClick}
       sx={{
-        bgcolor: colors.colorCurve,
+        bgcolor: look.colorCurve,
         color: '#FFFFFF',
         fontFamily: 'Roboto, sans-serif',
         gap: 1,
-        '&:hover': { bgcolor: colors.colorCurve },
+        '&:hover': { bgcolor: look.colorCurve },
       }}
     >
       {!iconAfter && icon}

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import type { Child } from '../../../domain/Child';
 import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 import { fullName } from './rollCall';
 
@@ -13,7 +14,7 @@ import { fullName } from './rollCall';
 export function ChildItemName({ child, id }: { child: Child; id: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Person sx={{ color: colors.colorCurve }} />
+      <Person sx={{ color: look.colorCurve }} />
       <Typography id={id} sx={{ fontFamily: 'Roboto, sans-serif', fontWeight: 700, fontSize: 16 }}>
         {fullName(child)}
       </Typography>

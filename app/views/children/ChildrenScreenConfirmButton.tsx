@@ -1,7 +1,7 @@
 import Flag from '@mui/icons-material/Flag';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 
 export function ChildrenScreenConfirmButton({ onPress }: { onPress: () => void }): ReactNode {
   return (
@@ -13,8 +13,8 @@ export function ChildrenScreenConfirmButton({ onPress }: { onPress: () => void }
         m: 2,
         py: 1.5,
         color: '#FFFFFF',
-        bgcolor: colors.colorCurve,
-        '&:hover': { bgcolor: colors.colorCurve },
+        bgcolor: look.colorCurve,
+        '&:hover': { bgcolor: look.colorCurve },
       }}
     >
       CONFERMA

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { MyGradientText } from '../../utils/MyGradientText';
 import { useScreenTitle } from '../../utils/useScreenTitle';
 import { OutboxIndicator } from '../common/OutboxIndicator';
@@ -12,13 +12,13 @@ export function ChildrenScreenTitle({ onBack }: { onBack: () => void }): ReactNo
   const heading = useScreenTitle('Lista bambini');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-      <IconButton aria-label="Indietro" onClick={onBack} sx={{ color: colors.colorCurve }}>
+      <IconButton aria-label="Indietro" onClick={onBack} sx={{ color: look.colorCurve }}>
         <ArrowBack />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <MyGradientText text="Lista bambini" component="h1" headingRef={heading} />
       </Box>
-      <OutboxIndicator color={colors.colorCurve} />
+      <OutboxIndicator color={look.colorCurve} />
     </Box>
   );
 }

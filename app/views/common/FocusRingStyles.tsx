@@ -1,13 +1,13 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
 import { INPUT_MODALITY_ATTRIBUTE } from '../../utils/inputModality';
+import { look } from '../../utils/look';
 
 /** Marks the box drawn round a text input, which shows the ring in place of the input itself. */
 export const FIELD_BOX_CLASS = 'tnd-field-box';
 
 const ring = {
-  outline: `3px solid var(--tnd-focus-ring, ${colors.tabBarButton})`,
+  outline: `3px solid ${look.focusRing}`,
   outlineOffset: '2px',
 };
 

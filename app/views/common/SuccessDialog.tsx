@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { look } from '../../utils/look';
 
 export interface SuccessDialogProps {
   open: boolean;
@@ -34,6 +35,8 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
     <Dialog
       open={open}
       onClose={onClose}
+      // A card taller than the screen (large text) scrolls with the page round it; a short one stays centred.
+      scroll="body"
       aria-labelledby={titleId}
       aria-describedby={descriptionId}
       slotProps={{
@@ -80,7 +83,7 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
           </Typography>
           <Box sx={{ height: 24 }} />
           <Box sx={{ alignSelf: 'flex-end' }}>
-            <Button variant="text" onClick={pressOk}>
+            <Button variant="text" onClick={pressOk} sx={{ color: look.lightThemePrimary }}>
               OK
             </Button>
           </Box>

@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
 import type { ContactSubject } from '../../../domain/ContactSubject';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { useScreen } from '../../utils/useScreen';
 import { useFormField } from '../common/TndForm';
 
@@ -74,7 +74,7 @@ export function ContactSubjectDropdown({
           }}
           startAdornment={
             <InputAdornment position="start" sx={{ ml: '12px', mr: '4px' }}>
-              <Subject sx={{ fontSize: unit(22), color: colors.colorCurve }} />
+              <Subject sx={{ fontSize: unit(22), color: look.colorCurve }} />
             </InputAdornment>
           }
           sx={{

@@ -8,12 +8,10 @@ import type { Line } from '../../../domain/Line';
 import { nested } from '../../../domain/read';
 import { StopOrdered } from '../../../domain/StopOrdered';
 import { isValueMap } from '../../../domain/Value';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { Maps } from '../../utils/Maps';
 import { BookingNotice } from './BookingNotice';
 import type { LineBookingForm } from './LineListItem';
-
-const SELECTED_GREEN = '#8BC34A';
 
 /** Opens the maps app at the line's last stop, the one at the school; nothing for a line without a placed stop. */
 export function openLastStop(line: Line): void {
@@ -45,7 +43,7 @@ export function lineBookingForm({ line, taken, onSelect, onMap }: Options): Line
     leading: (
       <Card elevation={5} sx={{ borderRadius: '50px' }}>
         <IconButton aria-label="Mappa della linea" onClick={onMap}>
-          <MapIcon sx={{ fontSize: 22, color: colors.colorCurve }} />
+          <MapIcon sx={{ fontSize: 22, color: look.colorCurve }} />
         </IconButton>
       </Card>
     ),
@@ -63,8 +61,8 @@ export function lineBookingForm({ line, taken, onSelect, onMap }: Options): Line
           textTransform: 'none',
           fontFamily: 'Roboto, sans-serif',
           color: '#FFFFFF',
-          bgcolor: line.selected ? SELECTED_GREEN : colors.colorCurveSecondary,
-          '&:hover': { bgcolor: line.selected ? SELECTED_GREEN : colors.colorCurveSecondary, boxShadow: 5 },
+          bgcolor: line.selected ? look.selectedGreen : look.colorCurveSecondary,
+          '&:hover': { bgcolor: line.selected ? look.selectedGreen : look.colorCurveSecondary, boxShadow: 5 },
         }}
       >
         Seleziona

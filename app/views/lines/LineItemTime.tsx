@@ -1,10 +1,9 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 import { lineText } from './lineText';
 
@@ -20,7 +19,7 @@ export function LineItemTime({ line }: { line: Line }): ReactNode {
           fontSize: 14,
           fontWeight: 500,
           letterSpacing: '-0.1px',
-          color: alpha(colors.secondaryText, 0.5),
+          color: look.lineTime,
         }}
       >
         Orario partenza

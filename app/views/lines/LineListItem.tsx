@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { type MouseEvent, type ReactNode, useState } from 'react';
 import type { Line } from '../../../domain/Line';
 import type { Stop } from '../../../domain/Stop';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { LineItemStops } from './LineItemStops';
 import { LineItemTime } from './LineItemTime';
 import { LineItemTitle } from './LineItemTitle';
@@ -71,7 +71,7 @@ export function LineListItem({ line, name, bookingForm }: LineListItemProps): Re
           aria-label={expanded ? 'Nascondi le fermate' : 'Mostra le fermate'}
           aria-expanded={expanded}
         >
-          <ExpandIcon sx={{ fontSize: 22, color: colors.colorCurve }} />
+          <ExpandIcon sx={{ fontSize: 22, color: look.colorCurve }} />
         </IconButton>
       </Box>
       <Collapse in={expanded} unmountOnExit>

@@ -1,7 +1,7 @@
 import PinDrop from '@mui/icons-material/PinDrop';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 
 export function NavigationScreenFinishButton({ onPress }: { onPress: () => void }): ReactNode {
   return (
@@ -11,9 +11,9 @@ export function NavigationScreenFinishButton({ onPress }: { onPress: () => void 
       onClick={onPress}
       sx={{
         color: '#FFFFFF',
-        bgcolor: colors.colorCurve,
+        bgcolor: look.colorCurve,
         py: 1.5,
-        '&:hover': { bgcolor: colors.colorCurve },
+        '&:hover': { bgcolor: look.colorCurve },
       }}
     >
       ARRIVATI

@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { look } from '../../utils/look';
 import { useScreen } from '../../utils/useScreen';
 
 export function NewsItemDescription({ text }: { text?: string }): ReactNode {
@@ -8,7 +9,7 @@ export function NewsItemDescription({ text }: { text?: string }): ReactNode {
     <Typography
       sx={{
         fontSize: 14,
-        color: 'rgba(158, 158, 158, 0.8)',
+        color: look.newsText,
         // the screen's width less 100, whatever the card's margins and padding
         width: `${screen.width - 100}px`,
         display: '-webkit-box',

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
+import { look } from '../../utils/look';
 import { FramePicture } from '../common/FramePicture';
 
 // The search puts the button in the top corner, the enrolled paths at the foot of the picture.
@@ -37,7 +38,7 @@ export function PathPicture({ imagePath, onMap, directions, children }: PathPict
             onMap();
           }}
         >
-          <Directions sx={{ fontSize: 22, color: '#2196F3' }} />
+          <Directions sx={{ fontSize: 22, color: look.linkBlue }} />
         </IconButton>
       </Paper>
     </Box>

@@ -1,6 +1,6 @@
 import Search from '@mui/icons-material/Search';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { BoxField, type TextController } from '../common/BoxField';
 
 export interface SearchPathListProps {
@@ -20,7 +20,7 @@ export function SearchPathList({ controller, onSearch }: SearchPathListProps): R
     <BoxField
       controller={{ value: controller.value, onChange: _onChange }}
       icon={Search}
-      iconColor={colors.colorCurve}
+      iconColor={look.colorCurve}
       hint="Cerca località..."
     />
   );

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 
 interface Props {
   icon: ReactNode;
@@ -21,7 +21,7 @@ export function RegisteredPathItemChip({ icon, caption, pressed, onTap }: Props)
       aria-pressed={pressed}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 1, borderRadius: '8px' }}
     >
-      <Paper elevation={3} sx={{ p: 1, borderRadius: '8px', display: 'flex', color: colors.colorCurve }}>
+      <Paper elevation={3} sx={{ p: 1, borderRadius: '8px', display: 'flex', color: look.colorCurve }}>
         {icon}
       </Paper>
       <Typography

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactNode, useState } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { look } from '../../utils/look';
 import { RegisteredLineItemStops } from './RegisteredLineItemStops';
 import { RegisteredLineItemTime } from './RegisteredLineItemTime';
 import { RegisteredPathItemShowPath } from './RegisteredPathItemShowPath';
@@ -22,9 +23,6 @@ interface Props {
   onContinue: () => void;
   onLeave: () => void;
 }
-
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 /** The two chips, their detail panel, and the actions the trip allows now. */
 export function RegisteredPathItemContent({
@@ -51,7 +49,7 @@ export function RegisteredPathItemContent({
             variant="contained"
             startIcon={<Flag />}
             onClick={onContinue}
-            sx={{ bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+            sx={{ bgcolor: look.continueGreen, '&:hover': { bgcolor: look.continueGreen } }}
           >
             Continua il percorso
           </Button>
@@ -62,7 +60,7 @@ export function RegisteredPathItemContent({
             variant="contained"
             startIcon={<ExitToApp />}
             onClick={onLeave}
-            sx={{ bgcolor: RED, '&:hover': { bgcolor: RED } }}
+            sx={{ bgcolor: look.errorRed, '&:hover': { bgcolor: look.errorRed } }}
           >
             Lascia questa prenotazione
           </Button>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 
 /** The trip's day on the service's calendar as a tab in the card's top corner, as 07/03. */
@@ -13,7 +13,7 @@ export function RegisteredPathItemDay({ registeredPath }: { registeredPath: Regi
     <Box sx={{ display: 'flex' }}>
       <Box
         sx={{
-          bgcolor: colors.colorCurveSecondary,
+          bgcolor: look.colorCurveSecondary,
           borderRadius: '0 0 20px 0',
           px: '16px',
           py: '8px',

@@ -5,8 +5,9 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { RegisteredPath } from '../../../domain/RegisteredPath';
+import { look } from '../../utils/look';
 
-const schoolIcon = <School aria-hidden sx={{ fontSize: 20, color: '#F44336', flexShrink: 0 }} />;
+const schoolIcon = <School aria-hidden sx={{ fontSize: 20, color: look.errorRed, flexShrink: 0 }} />;
 
 /** The trip's school: its name in bold over its address, between two school icons. */
 export function RegisteredPathItemDestination({

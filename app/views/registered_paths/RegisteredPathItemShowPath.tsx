@@ -1,7 +1,7 @@
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { colors } from '../../utils/colors';
+import { look } from '../../utils/look';
 
 /** "AVVIA IL PERCORSO": starts the trip and opens its route. */
 export function RegisteredPathItemShowPath({ onStart }: { onStart: () => void }): ReactNode {
@@ -11,9 +11,9 @@ export function RegisteredPathItemShowPath({ onStart }: { onStart: () => void })
       startIcon={<PlayCircleFilled />}
       onClick={onStart}
       sx={{
-        bgcolor: colors.colorCurveSecondary,
+        bgcolor: look.colorCurveSecondary,
         color: '#FFFFFF',
-        '&:hover': { bgcolor: colors.colorCurveSecondary },
+        '&:hover': { bgcolor: look.colorCurveSecondary },
       }}
     >
       AVVIA IL PERCORSO
