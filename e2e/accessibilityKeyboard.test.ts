@@ -1,8 +1,15 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './appTest';
+import { a11yCompanion, a11yNow, a11yRows, a11yTrips } from './fixtures/accessibilityFixtures';
 import { companion } from './fixtures/accountFixtures';
+import { pascoli, pascoliLines } from './fixtures/bookingFixtures';
+import { BookingPage } from './pages/BookingPage';
+import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
 import { focusRing, tabTo } from './pages/keyboard';
 import { LoginPage } from './pages/LoginPage';
+import { openSignedIn } from './pages/logIn';
+import { ArrivalDialog, NavigationPage, RollCallPage, UpcomingTripsPage } from './pages/TripRunPages';
 
 test('signing in by keyboard alone: each screen names itself and takes the focus on its heading', async ({
   page,
@@ -95,4 +102,63 @@ test('the focus ring shows for the keyboard and not for a tap', async ({ page })
     await tabTo(page, control, true);
     expect(await focusRing(page)).toBe('3px solid');
   }
+});
+
+test('by keyboard alone a companion books, starts a trip, takes its roll call and writes the report', async ({
+  page,
+}) => {
+  test.slow();
+  await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.clock.setFixedTime(a11yNow);
+  const home = await openSignedIn(page, a11yCompanion.username, a11yCompanion.password);
+  const press = async (control: Locator, key = 'Enter') => {
+    await tabTo(page, control);
+    await page.keyboard.press(key);
+  };
+
+  await press(home.tab('Prenota'));
+  const booking = new BookingPage(page);
+  await expect(booking.dateStep.getByRole('heading')).toBeFocused();
+  await expect(page).toHaveTitle('Tandolo – Prenota');
+  // From today, two weeks down and four days on: Friday 19 March.
+  await tabTo(page, booking.day('lunedì 1 marzo 2027'));
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']) {
+    await page.keyboard.press(key);
+  }
+  await page.keyboard.press('Enter');
+  await expect(booking.day('venerdì 19 marzo 2027')).toHaveAttribute('aria-selected', 'true');
+  await press(booking.forward(booking.dateStep));
+  await expect(booking.schoolStep.getByRole('heading')).toBeFocused();
+  await press(booking.school(pascoli));
+  await press(booking.forward(booking.schoolStep));
+  await expect(booking.lineStep.getByRole('heading')).toBeFocused();
+  const line = booking.lines.nth(pascoliLines.pascoli0800);
+  await press(line.getByRole('button', { name: 'Mostra le fermate' }));
+  await press(booking.selectButton(line));
+  await press(booking.confirm);
+  await press(booking.successDialog.getByRole('button', { name: 'OK' }));
+
+  const upcoming = new UpcomingTripsPage(page);
+  await expect(upcoming.card('19/03 Scuola Pascoli')).toBeVisible();
+  await press(upcoming.card(a11yTrips.walk.card).getByRole('button', { name: /avvia il percorso/i }));
+  const navigation = await new NavigationPage(page).shown();
+  await expect(page).toHaveTitle('Tandolo – Percorso');
+
+  await press(navigation.rollCallButton);
+  const rollCall = new RollCallPage(page);
+  await expect(rollCall.heading).toBeFocused();
+  await press(rollCall.checkbox(a11yRows[0] ?? ''), 'Space');
+  await expect(rollCall.checkbox(a11yRows[0] ?? '')).toBeChecked();
+  await press(rollCall.confirmButton);
+
+  await expect(page).toHaveTitle('Tandolo – Percorso');
+  await press(navigation.arrivedButton);
+  const arrival = new ArrivalDialog(page);
+  await press(arrival.contact);
+  const report = new ContactPage(page);
+  await expect(page.getByRole('heading', { name: 'Contatta' })).toBeFocused();
+  await tabTo(page, report.note);
+  await page.keyboard.type('Tutto bene, arrivati in orario.');
+  // Not sent: the administration's message list belongs to the console's own tests.
+  await tabTo(page, report.send);
 });
