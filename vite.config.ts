@@ -30,8 +30,13 @@ export default defineConfig({
       workbox: {
         // The app shell is precached so the app opens offline once visited; server data never is.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        // Italian needs only the Latin faces; the demo pictures belong to the demo data, not the shell.
-        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*', 'assets/demo/**'],
+        // Italian needs only the Latin faces; the demo pictures belong to the demo data, not the shell;
+        // the administration console is for the office's browsers, so phones never download it.
+        globIgnores: [
+          '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
+          'assets/demo/**',
+          'assets/startAdmin-*',
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
