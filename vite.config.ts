@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { consoleOwnZod } from './scripts/consoleOwnZod.ts';
 
 export default defineConfig({
   // `npm run dev` serves the app alone; the API comes from a server started beside it.
   server: { proxy: { '/api': process.env.TANDOLO_API ?? 'http://localhost:3000' } },
   plugins: [
+    consoleOwnZod(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
-import { forgetPasswordLink, passwordLinkToken, passwordTokenOf } from './passwordLink';
+import { passwordLinkToken } from './passwordLink';
+import { forgetPasswordLink, passwordTokenOf } from './passwordSteps';
 
 const TOKEN = `${'A'.repeat(42)}_`;
 

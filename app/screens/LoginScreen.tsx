@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { passwordTokenOf } from '../controllers/passwordLink';
+import { passwordTokenOf } from '../controllers/passwordSteps';
 import { UserController } from '../controllers/UserController';
 import { SetPasswordArgs } from '../models/SetPasswordArgs';
 import { colors } from '../utils/colors';

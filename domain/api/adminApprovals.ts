@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The paths a companion may book; nothing else is offered or accepted. */
 export const ApprovalUpdate = z.strictObject({
-  pathIds: z.array(z.string().min(1).max(200)).max(500),
+  pathIds: z.array(z.string().check(z.minLength(1), z.maxLength(200))).check(z.maxLength(500)),
 });
 
 export interface ApprovalRow {

@@ -1,13 +1,16 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+const pageNumber = (max: number, fallback: number) =>
+  z._default(z.coerce.number().check(z.int(), z.minimum(0), z.maximum(max)), fallback);
 
 /** Paging and sorting of a console table; the server reads, filters, sorts and cuts the page. */
 export const GridQuery = z.object({
-  page: z.coerce.number().int().min(0).max(100_000).default(0),
-  pageSize: z.coerce.number().int().min(1).max(100).default(25),
-  sort: z.string().max(40).optional(),
-  order: z.enum(['asc', 'desc']).default('asc'),
+  page: pageNumber(100_000, 0),
+  pageSize: z._default(z.coerce.number().check(z.int(), z.minimum(1), z.maximum(100)), 25),
+  sort: z.optional(z.string().check(z.maxLength(40))),
+  order: z._default(z.enum(['asc', 'desc']), 'asc'),
   /** Free text, searched in the row's texts, in lower case. */
-  q: z.string().max(200).default(''),
+  q: z._default(z.string().check(z.maxLength(200)), ''),
 });
 export type GridQuery = z.infer<typeof GridQuery>;
 
@@ -18,4 +21,4 @@ export interface GridPage<Row> {
 }
 
 /** A local day "yyyy-MM-dd" of a filter. */
-export const DayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'giorno nel formato aaaa-mm-gg');
+export const DayText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'giorno nel formato aaaa-mm-gg'));

@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DayText, GridQuery } from './adminGrid';
 
-export const AuditQuery = GridQuery.extend({ action: z.string().max(60).optional() });
+export const AuditQuery = z.extend(GridQuery, { action: z.optional(z.string().check(z.maxLength(60))) });
 
 /** One change made in the console. */
 export interface AuditRow {
@@ -17,11 +17,11 @@ export interface AuditRow {
 
 export const ACCESS_ACTIONS = ['read_children', 'leave', 'book'] as const;
 
-export const AccessLogQuery = GridQuery.extend({
-  userId: z.string().max(200).optional(),
-  tripId: z.string().max(200).optional(),
-  day: DayText.optional(),
-  action: z.enum(ACCESS_ACTIONS).optional(),
+export const AccessLogQuery = z.extend(GridQuery, {
+  userId: z.optional(z.string().check(z.maxLength(200))),
+  tripId: z.optional(z.string().check(z.maxLength(200))),
+  day: z.optional(DayText),
+  action: z.optional(z.enum(ACCESS_ACTIONS)),
 });
 export type AccessLogQuery = z.infer<typeof AccessLogQuery>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DayText, GridQuery } from './adminGrid';
 
 /** The console's reading of a message; a message without one is new. */
@@ -6,11 +6,11 @@ export const MESSAGE_STATES = ['nuovo', 'letto', 'gestito'] as const;
 export const MessageState = z.enum(MESSAGE_STATES);
 export type MessageState = z.infer<typeof MessageState>;
 
-export const MessageListQuery = GridQuery.extend({
-  state: MessageState.optional(),
-  subject: z.string().max(200).optional(),
-  from: DayText.optional(),
-  to: DayText.optional(),
+export const MessageListQuery = z.extend(GridQuery, {
+  state: z.optional(MessageState),
+  subject: z.optional(z.string().check(z.maxLength(200))),
+  from: z.optional(DayText),
+  to: z.optional(DayText),
 });
 export type MessageListQuery = z.infer<typeof MessageListQuery>;
 
@@ -36,7 +36,7 @@ export interface MessageRow {
 
 export const MessageUpdate = z.strictObject({
   state: MessageState,
-  adminNote: z.string().max(2000).optional(),
+  adminNote: z.optional(z.string().check(z.maxLength(2000))),
 });
 export type MessageUpdate = z.infer<typeof MessageUpdate>;
 

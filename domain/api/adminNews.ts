@@ -1,30 +1,30 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+const trimmed = (max: number) => z.string().check(z.trim(), z.maxLength(max));
 
 /** A web link of a news item: only the encrypted scheme is opened by the phone, so only it is kept. */
-const Link = z
-  .string()
-  .trim()
-  .max(2000)
-  .refine((value) => value === '' || value.startsWith('https://'), 'Il link deve iniziare con https://');
+const Link = trimmed(2000).check(
+  z.refine((value) => value === '' || value.startsWith('https://'), 'Il link deve iniziare con https://'),
+);
 
 export const NewsFields = z.strictObject({
-  title: z.string().trim().min(1, 'Il titolo è obbligatorio').max(200),
-  shortDescription: z.string().trim().max(5000),
+  title: z.string().check(z.trim(), z.minLength(1, 'Il titolo è obbligatorio'), z.maxLength(200)),
+  shortDescription: trimmed(5000),
   longDescription: Link,
   /** The picture's address: one uploaded here ("/api/pictures/...") or a site's own asset. */
-  imagePath: z
-    .string()
-    .trim()
-    .max(2000)
-    .refine(
+  imagePath: trimmed(2000).check(
+    z.refine(
       (value) => value === '' || value.startsWith('/') || value.startsWith('https://'),
       'Indirizzo dell’immagine non valido',
     ),
+  ),
 });
 export type NewsFields = z.output<typeof NewsFields>;
 export type NewsFieldsInput = z.input<typeof NewsFields>;
 
-export const NewsOrder = z.strictObject({ ids: z.array(z.string().min(1).max(200)).min(1).max(1000) });
+export const NewsOrder = z.strictObject({
+  ids: z.array(z.string().check(z.minLength(1), z.maxLength(200))).check(z.minLength(1), z.maxLength(1000)),
+});
 
 export interface NewsRow {
   id: string;

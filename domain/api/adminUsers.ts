@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GridQuery } from './adminGrid';
 
 export const ROLES = ['genitore', 'accompagnatore', 'amministratore'] as const;
@@ -8,33 +8,34 @@ export type Role = z.infer<typeof Role>;
 /** The rule every new password follows, wherever it is chosen (command line, phone, console). */
 export const NewPassword = z
   .string()
-  .min(1, 'La password non può essere vuota')
-  .max(1000, 'La password è troppo lunga');
+  .check(z.minLength(1, 'La password non può essere vuota'), z.maxLength(1000, 'La password è troppo lunga'));
 
-const text = (max = 200) => z.string().trim().max(max, `Al massimo ${max} caratteri`);
+const text = (max = 200) => z.string().check(z.trim(), z.maxLength(max, `Al massimo ${max} caratteri`));
 const optionalText = (max = 200) =>
-  text(max)
-    .nullable()
-    .transform((value) => (value === '' ? null : value));
+  z.pipe(
+    z.nullable(text(max)),
+    z.transform((value: string | null) => (value === '' ? null : value)),
+  );
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The data of an account as the console edits it; empty texts are stored as null. */
 export const AccountFields = z.strictObject({
-  username: text(100)
-    .toLowerCase()
-    .regex(/^[a-z0-9._@-]+$/, 'Solo lettere, cifre e . _ @ -'),
+  username: text(100).check(z.toLowerCase(), z.regex(/^[a-z0-9._@-]+$/, 'Solo lettere, cifre e . _ @ -')),
   ruolo: Role,
   name: optionalText(),
   surname: optionalText(),
-  email: optionalText().refine(
-    (value) => value === null || z.email().safeParse(value).success,
-    'Indirizzo e-mail non valido',
+  email: z.pipe(
+    optionalText(),
+    z
+      .nullable(z.string())
+      .check(z.refine((value) => value === null || EMAIL.test(value), 'Indirizzo e-mail non valido')),
   ),
   phone: optionalText(),
   address: optionalText(),
   city: optionalText(),
   province: optionalText(),
   zipCode: optionalText(),
-  children: z.array(z.string().min(1).max(200)).max(50),
+  children: z.array(z.string().check(z.minLength(1), z.maxLength(200))).check(z.maxLength(50)),
 });
 export type AccountFieldsInput = z.input<typeof AccountFields>;
 export type AccountFields = z.output<typeof AccountFields>;
@@ -42,20 +43,20 @@ export type AccountFields = z.output<typeof AccountFields>;
 /** How a new account gets its first password: a one-time link, or a temporary one changed at sign-in. */
 export const AccountCreate = z.strictObject({
   fields: AccountFields,
-  password: z
-    .strictObject({ mode: z.enum(['link', 'temporary']), temporary: NewPassword.optional() })
-    .refine((password) => password.mode === 'link' || password.temporary !== undefined, {
+  password: z.strictObject({ mode: z.enum(['link', 'temporary']), temporary: z.optional(NewPassword) }).check(
+    z.refine((password) => password.mode === 'link' || password.temporary !== undefined, {
       message: 'Manca la password temporanea',
       path: ['temporary'],
     }),
+  ),
 });
 export type AccountCreate = z.input<typeof AccountCreate>;
 
 export const TemporaryPassword = z.strictObject({ temporary: NewPassword });
 
-export const AccountListQuery = GridQuery.extend({
-  ruolo: Role.optional(),
-  disabled: z.enum(['true', 'false']).optional(),
+export const AccountListQuery = z.extend(GridQuery, {
+  ruolo: z.optional(Role),
+  disabled: z.optional(z.enum(['true', 'false'])),
 });
 
 export interface AccountRow {
@@ -99,13 +100,13 @@ export interface ChildChoice {
 
 /** What the phone's "Imposta la password" sends. */
 export const PasswordTokenUse = z.strictObject({
-  token: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido'),
+  token: z.string().check(z.regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido')),
   password: NewPassword,
 });
 
 /** The console's own sign-in form. */
 export const AdminSignIn = z.object({
-  username: z.string().trim().min(1, 'Inserisci il nome utente').max(200),
-  password: z.string().min(1, 'Inserisci la password').max(1000),
+  username: z.string().check(z.trim(), z.minLength(1, 'Inserisci il nome utente'), z.maxLength(200)),
+  password: z.string().check(z.minLength(1, 'Inserisci la password'), z.maxLength(1000)),
 });
 export type AdminSignIn = z.infer<typeof AdminSignIn>;

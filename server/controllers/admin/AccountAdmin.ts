@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import type { GridPage } from '../../../domain/api/adminGrid';
 import type {
   AccountCreate,

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApprovalUpdate } from '../../../../domain/api/adminApprovals';
 import { PathApprovals } from '../../../controllers/admin/PathApprovals';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
-const DocParams = z.object({ docId: z.string().min(1).max(200) });
+const DocParams = z.object({ docId: z.string().check(z.minLength(1), z.maxLength(200)) });
 
 /** Which companions may walk which paths. */
 export function adminApprovalRoutes(app: FastifyInstance, { store, config }: AppContext): void {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { MessageListQuery, MessageUpdate } from '../../../../domain/api/adminMessages';
 import { MessageInbox } from '../../../controllers/admin/MessageInbox';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
-const IdParams = z.object({ id: z.string().min(1).max(200) });
+const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 
 /** The inbox of the messages sent to the administration. */
 export function adminMessageRoutes(app: FastifyInstance, { store, config }: AppContext): void {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { NewsFields, NewsOrder, PICTURE_MAX_BYTES, PICTURE_TYPES } from '../../../../domain/api/adminNews';
 import { NewsAdmin } from '../../../controllers/admin/NewsAdmin';
 import { PictureStore } from '../../../controllers/admin/PictureStore';
@@ -8,7 +8,7 @@ import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
-const IdParams = z.object({ id: z.string().min(1).max(200) });
+const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 // a little over the limit, so a picture just too large is told so in words rather than cut off
 const UPLOAD_BODY_LIMIT = PICTURE_MAX_BYTES + 1024 * 1024;
 /** An uploaded picture never changes under its address. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   AccountCreate,
   AccountFields,
@@ -12,7 +12,7 @@ import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
-const DocParams = z.object({ docId: z.string().min(1).max(200) });
+const DocParams = z.object({ docId: z.string().check(z.minLength(1), z.maxLength(200)) });
 
 /** Accounts: the table, create and edit, disable and enable, a first or new password. */
 export function adminUserRoutes(app: FastifyInstance, { store }: AppContext): void {
