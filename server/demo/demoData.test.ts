@@ -75,7 +75,8 @@ describe('demo data', () => {
 
   it('lets every demo user sign in with the demo password', async () => {
     const { app } = await makeTestApp(build('2026-12-19T09:00:00Z'));
-    for (const [username] of DEMO_LOGINS)
-      await expect(signIn(app, username, 'demo-pass')).resolves.toContain('=');
+    // side by side: each sign-in spends a password hash's time
+    const cookies = await Promise.all(DEMO_LOGINS.map(([username]) => signIn(app, username, 'demo-pass')));
+    for (const cookie of cookies) expect(cookie).toContain('=');
   });
 });
