@@ -85,7 +85,8 @@ test.describe('at a desktop size', () => {
     await dialog.getByLabel('Nota interna').fill('Guanto ritrovato');
     await dialog.getByRole('button', { name: 'Segna come gestito' }).click();
     await expect(dialog).toContainText('Gestito da Ada Console');
-    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(console.row('Messaggi', 'Olivia ha perso un guanto')).toContainText('gestito');
 
     await console.open('Registro modifiche');
