@@ -159,6 +159,8 @@ test('by keyboard alone a companion books, starts a trip, takes its roll call an
   await expect(page.getByRole('heading', { name: 'Contatta' })).toBeFocused();
   await tabTo(page, report.note);
   await page.keyboard.type('Tutto bene, arrivati in orario.');
-  // Not sent: the administration's message list belongs to the console's own tests.
-  await tabTo(page, report.send);
+  await press(report.send);
+  await expect(report.sentDialog).toBeVisible();
+  await press(report.sentDialog.getByRole('button', { name: 'OK' }));
+  await expect(report.sentDialog).toBeHidden();
 });

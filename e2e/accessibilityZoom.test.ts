@@ -3,6 +3,9 @@ import { expect, test } from './appTest';
 import { a11yCompanion, a11yNow, a11yTrips } from './fixtures/accessibilityFixtures';
 import { pascoli, pascoliLines } from './fixtures/bookingFixtures';
 import { BookingPage } from './pages/BookingPage';
+import { ContactPage } from './pages/ContactPage';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
 import { openSignedIn } from './pages/logIn';
 import { UpcomingTripsPage } from './pages/TripRunPages';
 import { doubleTextSize, unreachableControls } from './pages/zoom';
@@ -47,4 +50,19 @@ test('at twice the text size a companion reaches every control of the booking an
   await expectAllReachable(page, 'map');
   await navigation.arrive();
   await expectAllReachable(page, 'arrival');
+});
+
+test('at twice the text size a visitor reaches every control of the news, the contact form and the login', async ({
+  page,
+}) => {
+  test.slow();
+  await page.goto('/');
+  const home = new HomePage(page);
+  await expect(home.newsCards.first()).toBeVisible();
+  await expectAllReachable(page, 'news');
+  await new ContactPage(page).open();
+  await expectAllReachable(page, 'contact');
+  await home.loginButton.click();
+  await expect(new LoginPage(page).submit).toBeVisible();
+  await expectAllReachable(page, 'login');
 });
