@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { CSSProperties, ElementType, Ref } from 'react';
+import { look } from './look';
 
 interface GradientTextProps {
   text: string;
@@ -36,7 +37,8 @@ export function GradientText({ text, gradient, style, component = 'span', headin
   );
 }
 
-export const MY_GRADIENT = 'linear-gradient(to right, #6106A5, #2DA0F0)';
+// Its two ends follow the look, so the high-contrast title stays readable.
+export const MY_GRADIENT = `linear-gradient(to right, ${look.titleStart}, ${look.titleEnd})`;
 
 interface MyGradientTextProps {
   text: string;

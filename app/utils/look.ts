@@ -41,6 +41,9 @@ export const lookColours = {
   lineTime: { normal: 'rgba(58, 81, 96, 0.5)', high: colors.secondaryText, against: '#FFFFFF', minimum: 4.5 },
   /** The login screen's wave band, which the form's lower rows stand on. */
   loginWave: { normal: colors.colorCurve, high: '#F3E5F5', against: '#C62828', minimum: 4.5 },
+  /** The gradient titles' two ends ("Login", "Contatta", "Lista bambini"): large text. */
+  titleStart: { normal: '#6106A5', high: '#4A148C', against: '#FFFFFF', minimum: 3 },
+  titleEnd: { normal: '#2DA0F0', high: '#1565C0', against: '#FFFFFF', minimum: 3 },
   /** The focus ring round a control. */
   focusRing: { normal: colors.tabBarButton, high: '#000000', against: '#FFFFFF', minimum: 3 },
 } satisfies Record<string, LookColour>;
