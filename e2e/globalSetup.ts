@@ -1,37 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { allFixtures } from './fixtures/allFixtures';
 import { dataFileOf } from './fixtures/fixtureSet';
-
-const STARTUP_TIMEOUT_MS = 30_000;
-
-/** The address the server prints once it listens (it picks a free port itself). */
-function serverUrl(server: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the server did not start:\n${output}`)),
-      STARTUP_TIMEOUT_MS,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    server.stdout?.on('data', read);
-    server.stderr?.on('data', read);
-    server.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped with code ${code}:\n${output}`));
-    });
-  });
-}
+import { serverUrl } from './pages/serverUrl';
 
 /** Writes the fixtures as one data file and imports it through the command line, as an operator would. */
 async function importFixtures(env: NodeJS.ProcessEnv): Promise<void> {
