@@ -1,0 +1,177 @@
+import { TripStatus } from './Completion';
+import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
+import { Timestamp } from './Timestamp';
+import { stopsPassed } from './tripDayKeys';
+import { isValueMap, type Value, type ValueMap } from './Value';
+
+// A child's day on one trip, as the parent follows it: the "Oggi" cards and the notices both read
+// it from here, so what a parent is told and what the card says never disagree.
+
+export type TripDayKind =
+  'waiting' | 'started' | 'onBoard' | 'lastStop' | 'arrived' | 'absent' | 'notPickedUp';
+
+export interface TripDayStep {
+  kind: TripDayKind;
+  /** When it happened (the companion's phone time); absent for a step without one. */
+  at?: Timestamp;
+  /** `at` as the service's clock reads it: "07:46". */
+  time?: string;
+  /** The line the parent reads: "Partito alle 07:46". */
+  text: string;
+  /** The stop's name, for a stop passed. */
+  stopName?: string;
+}
+
+export interface ChildTripDay {
+  childId: string;
+  /** The child's first name as the trip lists it; "" when the trip does not name the child. */
+  childName: string;
+  /** Where the day stands: the last of `steps`. */
+  step: TripDayStep;
+  /** What has happened so far, oldest first; never empty ("waiting" before the start). */
+  steps: TripDayStep[];
+}
+
+const ROLL_CALL = 'roll_call';
+const NOT_PICKED_UP = 'not_picked_up';
+const HIDDEN_STOP_NAMES: readonly string[] = ['', '-'];
+
+// Most Italian first names ending in "a" are girls' names; these common ones are not.
+const BOYS_NAMES_IN_A = new Set([
+  'andrea',
+  'luca',
+  'gianluca',
+  'nicola',
+  'mattia',
+  'elia',
+  'enea',
+  'tobia',
+  'isaia',
+  'geremia',
+  'zaccaria',
+  'battista',
+  'giosuè',
+]);
+
+/** Whether the Italian agreement of the child's name is feminine: "salita" rather than "salito". */
+export function isFeminineName(name: string): boolean {
+  const first = name.trim().split(/\s+/)[0]?.toLowerCase() ?? '';
+  return first.endsWith('a') && !BOYS_NAMES_IN_A.has(first);
+}
+
+const mapAt = (map: ValueMap, key: string): ValueMap | undefined => {
+  const value = map[key];
+  return isValueMap(value) ? value : undefined;
+};
+
+const listAt = (map: ValueMap | undefined, key: string): Value[] =>
+  map && Array.isArray(map[key]) ? (map[key] as Value[]) : [];
+
+const timestampAt = (map: ValueMap | undefined, key: string): Timestamp | undefined => {
+  const value = map?.[key];
+  return value instanceof Timestamp ? value : undefined;
+};
+
+function childName(trip: ValueMap, childId: string): string {
+  const lists = [listAt(trip, 'children'), listAt(mapAt(trip, 'line'), 'children')];
+  for (const list of lists) {
+    const child = list.find((entry) => isValueMap(entry) && entry.id === childId);
+    if (isValueMap(child) && typeof child.name === 'string') return child.name;
+  }
+  return '';
+}
+
+/** The child's own tick as it stands: present or not, and when; undefined when never ticked. */
+function winningTick(completion: ValueMap | undefined, childId: string) {
+  const tick = listAt(completion, ROLL_CALL).find((entry) => isValueMap(entry) && entry.childId === childId);
+  if (!isValueMap(tick) || typeof tick.present !== 'boolean') return undefined;
+  return { present: tick.present, at: timestampAt(tick, 'tickedAt') };
+}
+
+/** When the companion confirmed the child was not there; the first confirmation counts. */
+function notPickedUp(trip: ValueMap, childId: string): { at?: Timestamp } | undefined {
+  const entry = listAt(trip, NOT_PICKED_UP).find((item) => isValueMap(item) && item.childId === childId);
+  return isValueMap(entry) ? { at: timestampAt(entry, 'confirmedAt') } : undefined;
+}
+
+function lastStopPassed(trip: ValueMap): { name: string; at: Timestamp } | undefined {
+  const stops = listAt(mapAt(trip, 'line'), 'stops');
+  let last: { name: string; at: Timestamp } | undefined;
+  for (const passed of stopsPassed(trip)) {
+    const entry = stops[passed.index];
+    const stop = isValueMap(entry) ? mapAt(entry, 'stop') : undefined;
+    const name = stop?.name;
+    if (typeof name !== 'string' || HIDDEN_STOP_NAMES.includes(name)) continue;
+    last = { name, at: passed.passedAt };
+  }
+  return last;
+}
+
+/**
+ * The day of `childId` on the trip whose document data is `trip`. `absent` is the parent's absence
+ * for that day; a child ticked present all the same is followed as one on board.
+ */
+export function childTripDay(
+  trip: ValueMap,
+  childId: string,
+  absent: boolean,
+  calendar: ServiceCalendar = ServiceCalendar.of(DEFAULT_SERVICE_TIME_ZONE),
+): ChildTripDay {
+  const name = childName(trip, childId);
+  const step = (kind: TripDayKind, text: (time: string) => string, at?: Timestamp): TripDayStep => {
+    const time = at && calendar.format(at, 'HH:mm');
+    return { kind, text: text(time ?? ''), ...(at && { at, time }) };
+  };
+  const day = (steps: TripDayStep[]): ChildTripDay => ({
+    childId,
+    childName: name,
+    step: steps[steps.length - 1] as TripDayStep,
+    steps,
+  });
+
+  const completion = mapAt(trip, 'completion');
+  const tick = winningTick(completion, childId);
+  const ids = listAt(completion, 'participant_cildren_ids');
+  // A trip saved before ticks carried their time still lists the child among the participants.
+  const onBoard = tick ? tick.present : ids.includes(childId);
+
+  if (absent && !onBoard) return day([step('absent', () => 'Assente')]);
+
+  const status = completion?.status;
+  const finished = status === TripStatus.completed;
+  const start = timestampAt(completion, 'start_date_time');
+  const running: TripDayStep[] = [];
+  if (finished || status === TripStatus.started)
+    running.push(step('started', (t) => (t ? `Partito alle ${t}` : 'Partito'), start));
+  if (onBoard) {
+    const who = name || 'Il bambino';
+    const at = tick?.at;
+    running.push(step('onBoard', (t) => `${who} è con il piedibus${t ? ` (${t})` : ''}`, at));
+  }
+  const stop = lastStopPassed(trip);
+  if (stop) {
+    running.push({
+      ...step('lastStop', (t) => `Ultima fermata: ${stop.name} (${t})`, stop.at),
+      stopName: stop.name,
+    });
+  }
+  // In the order they happened; a step without a time keeps its place after the start.
+  const startMillis = start?.millis ?? 0;
+  const steps = running
+    .map((s, rank) => ({ s, rank, millis: s.at?.millis ?? startMillis }))
+    .sort((a, b) => a.millis - b.millis || a.rank - b.rank)
+    .map(({ s }) => s);
+
+  const confirmed = notPickedUp(trip, childId);
+  if (!onBoard && (finished || confirmed)) {
+    // A finished trip without her tick did not take her, confirmed or not.
+    const word = isFeminineName(name) ? 'salita' : 'salito';
+    const at = confirmed?.at ?? timestampAt(completion, 'finish_date_time');
+    steps.push(step('notPickedUp', () => `Non risulta ${word}`, at));
+  } else if (finished) {
+    const finish = timestampAt(completion, 'finish_date_time');
+    steps.push(step('arrived', (t) => (t ? `Arrivati a scuola alle ${t}` : 'Arrivati a scuola'), finish));
+  }
+  if (steps.length === 0) steps.push(step('waiting', () => 'In attesa di partenza'));
+  return day(steps);
+}

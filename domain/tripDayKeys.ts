@@ -1,0 +1,32 @@
+import { Timestamp } from './Timestamp';
+import { isValueMap, type ValueMap } from './Value';
+
+// The trip-day keys that sit beside "completion" in a trip document. Each reader is tolerant:
+// an entry that does not read is skipped, so one bad write never hides the rest of the day.
+
+/** How a stop came to be passed: the phone came near it, or the companion tapped it. */
+export type StopPassedHow = 'gps' | 'tap';
+
+/** One stop of the line passed during the run ("stops_passed"): `index` is its place in "line.stops". */
+export interface StopPassed {
+  index: number;
+  passedAt: Timestamp;
+  how: StopPassedHow;
+}
+
+export const STOPS_PASSED = 'stops_passed';
+
+/** The stops passed, one per index (the first one recorded), in route order. */
+export function stopsPassed(tripData: ValueMap): StopPassed[] {
+  const list = tripData[STOPS_PASSED];
+  if (!Array.isArray(list)) return [];
+  const byIndex = new Map<number, StopPassed>();
+  for (const entry of list) {
+    if (!isValueMap(entry)) continue;
+    const { index, passedAt, how } = entry;
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) continue;
+    if (!(passedAt instanceof Timestamp) || (how !== 'gps' && how !== 'tap')) continue;
+    if (!byIndex.has(index)) byIndex.set(index, { index, passedAt, how });
+  }
+  return [...byIndex.values()].sort((a, b) => a.index - b.index);
+}
