@@ -1,4 +1,5 @@
 import { TripStatus } from './Completion';
+import { lineStops } from './lineStops';
 import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
 import { Timestamp } from './Timestamp';
 import { stopsPassed } from './tripDayKeys';
@@ -34,7 +35,6 @@ export interface ChildTripDay {
 
 const ROLL_CALL = 'roll_call';
 const NOT_PICKED_UP = 'not_picked_up';
-const HIDDEN_STOP_NAMES: readonly string[] = ['', '-'];
 
 // Most Italian first names ending in "a" are girls' names; these common ones are not.
 const BOYS_NAMES_IN_A = new Set([
@@ -95,16 +95,11 @@ function notPickedUp(trip: ValueMap, childId: string): { at?: Timestamp } | unde
 }
 
 function lastStopPassed(trip: ValueMap): { name: string; at: Timestamp } | undefined {
-  const stops = listAt(mapAt(trip, 'line'), 'stops');
-  let last: { name: string; at: Timestamp } | undefined;
-  for (const passed of stopsPassed(trip)) {
-    const entry = stops[passed.index];
-    const stop = isValueMap(entry) ? mapAt(entry, 'stop') : undefined;
-    const name = stop?.name;
-    if (typeof name !== 'string' || HIDDEN_STOP_NAMES.includes(name)) continue;
-    last = { name, at: passed.passedAt };
-  }
-  return last;
+  const named = new Map(lineStops(listAt(mapAt(trip, 'line'), 'stops')).map((stop) => [stop.index, stop]));
+  const passed = stopsPassed(trip).filter((entry) => named.has(entry.index));
+  const last = passed[passed.length - 1];
+  const stop = last && named.get(last.index);
+  return last && stop && { name: stop.name, at: last.passedAt };
 }
 
 /**
