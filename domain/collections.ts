@@ -10,3 +10,5 @@ export const MESSAGES = 'messages';
 export const CONTACT_SUBJECTS = 'contact_subjects';
 /** Sign-in sessions; only the server reads them. */
 export const SESSIONS = 'sessions';
+/** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
+export const ABSENCES = 'absences';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at } from './testBuilders';
-import { stopsPassed } from './tripDayKeys';
+import { notPickedUpIds, stopsPassed } from './tripDayKeys';
+import type { Value, ValueMap } from './Value';
 
 describe('stopsPassed', () => {
   it('keeps the first entry of each stop, in route order', () => {
@@ -34,5 +35,22 @@ describe('stopsPassed', () => {
     ],
   ])('reads nothing from %s', (_case, data) => {
     expect(stopsPassed(data)).toEqual([]);
+  });
+});
+
+describe('notPickedUpIds', () => {
+  const entry = (childId: Value): ValueMap => ({
+    childId,
+    confirmedAt: at('2024-03-05T07:30:00Z'),
+    confirmedBy: 'a1',
+  });
+  it.each<[string, ValueMap, string[]]>([
+    ['a trip without the key', {}, []],
+    ['a key that is no list', { not_picked_up: 'c1' }, []],
+    ['entries in confirmation order', { not_picked_up: [entry('c2'), entry('c1')] }, ['c2', 'c1']],
+    ['a child twice, once', { not_picked_up: [entry('c1'), entry('c1')] }, ['c1']],
+    ['entries that name no child, left out', { not_picked_up: [entry(7), 'c3', entry('c4')] }, ['c4']],
+  ])('%s', (_label, data, ids) => {
+    expect(notPickedUpIds(data)).toEqual(ids);
   });
 });

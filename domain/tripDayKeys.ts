@@ -30,3 +30,20 @@ export function stopsPassed(tripData: ValueMap): StopPassed[] {
   }
   return [...byIndex.values()].sort((a, b) => a.index - b.index);
 }
+
+// Written when the companion confirms "Confermo: non presenti" on closing the trip.
+
+/** The children the companion confirmed were not there when the trip closed: [{ childId, confirmedAt, confirmedBy }]. */
+export const NOT_PICKED_UP = 'not_picked_up';
+
+/** The ids of the children confirmed not picked up, each once, in the order they were confirmed. */
+export function notPickedUpIds(tripData: ValueMap): string[] {
+  const list = tripData[NOT_PICKED_UP];
+  if (!Array.isArray(list)) return [];
+  const ids: string[] = [];
+  for (const entry of list) {
+    if (isValueMap(entry) && typeof entry.childId === 'string' && !ids.includes(entry.childId))
+      ids.push(entry.childId);
+  }
+  return ids;
+}

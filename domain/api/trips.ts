@@ -23,3 +23,21 @@ export const ParticipantsBody = z.strictObject({
 
 /** POST /api/trips/:id/finish */
 export const FinishBody = z.strictObject({ finishDateTime: CodecTimestamp, lastPosition: CodecGeoPoint });
+
+/** POST /api/trips/:id/not-picked-up: the children the companion confirmed were not there. */
+export const NotPickedUpBody = z.strictObject({
+  childIds: z.array(RequestId).check(z.minLength(1), z.maxLength(500)),
+  confirmedAt: CodecTimestamp,
+});
+
+/**
+ * A key of the trip read's answer, never stored: the ids of the trip's children whose parents
+ * said they are absent on the trip's day.
+ */
+export const ABSENT_CHILDREN = 'absent_children_ids';
+
+/** The absent children's ids a trip answer carries; none when it carries no such list. */
+export function absentChildIds(tripData: Record<string, unknown>): string[] {
+  const list = tripData[ABSENT_CHILDREN];
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}

@@ -4,9 +4,10 @@ import type { GeoPoint } from '../../domain/GeoPoint';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { NOT_PICKED_UP, notPickedUpIds } from '../../domain/tripDayKeys';
 import { normaliseTripId } from '../../domain/tripId';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
-import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type Value } from '../../domain/Value';
 import { ConflictError, ForbiddenError, InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
 import {
@@ -199,6 +200,38 @@ export class RegisteredPathController {
             ? withLateChanges(completion, changes, receivedAt)
             : applyChanges(completion, changes, childOf);
         return { kind: 'set', data: { completion: update } };
+      }),
+    );
+  }
+
+  /**
+   * Records the children the companion confirmed were not there, each once: a child confirmed
+   * again keeps his first confirmation. Also after the finish, which an offline phone may have
+   * sent ahead; refused before the start.
+   */
+  static async recordNotPickedUp(
+    store: DocumentStore,
+    id: string,
+    user: TndUser,
+    childIds: readonly string[],
+    confirmedAt: Timestamp,
+    log: SkipLogger,
+  ): Promise<DocumentSnapshot> {
+    return stored(
+      changeTrip(store, id, user, log, ({ trip, snapshot }) => {
+        const status = statusOf(trip);
+        if (status !== TripStatus.started && status !== TripStatus.completed) {
+          throw new ConflictError('Il percorso non è in corso');
+        }
+        childrenByIds(trip, [...childIds]);
+        const known = notPickedUpIds(snapshot.data);
+        const added = [...new Set(childIds)].filter((childId) => !known.includes(childId));
+        if (added.length === 0) return NO_CHANGE;
+        const kept: Value[] = Array.isArray(snapshot.data[NOT_PICKED_UP])
+          ? [...snapshot.data[NOT_PICKED_UP]]
+          : [];
+        const entries = added.map((childId) => ({ childId, confirmedAt, confirmedBy: user.id ?? null }));
+        return { kind: 'set', data: { [NOT_PICKED_UP]: [...kept, ...entries] } };
       }),
     );
   }

@@ -92,6 +92,10 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
     SLOT_HOLDER,
   ],
   ['POST', '/api/trips/t1/leave', undefined, [401, 401, 403, 403, 409, 403]],
+  ['GET', '/api/parent/absences', undefined, PARENTS],
+  ['POST', '/api/parent/absences', { childId: 'cA', from: '2024-03-06' }, [401, 401, 200, 403, 403, 403]],
+  ['DELETE', '/api/parent/absences/cA/2024-03-06', undefined, [401, 401, 204, 403, 403, 403]],
+  ['POST', '/api/trips/t1/not-picked-up', { childIds: ['cA'], confirmedAt: stamp(NOW) }, SLOT_HOLDER],
 ];
 
 /** What a caller must never be sent: other families' children, tag codes, password hashes. */

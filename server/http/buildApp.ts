@@ -5,6 +5,7 @@ import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
+import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
@@ -37,6 +38,7 @@ export async function buildApp(
     parentRoutes,
     companionRoutes,
     tripRoutes,
+    absenceRoutes,
     settingsRoutes,
     adminRoutes,
   ])

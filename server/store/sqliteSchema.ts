@@ -7,7 +7,7 @@ import type { QueryShape } from './QueryShape';
 /**
  * Fields the app filters on, each index serving the queries that name its leading fields:
  * a school's or a line's trips at a time or within a day, a companion's trips by status and
- * time, the reports of a trip, the news the console placed.
+ * time, the reports of a trip, the news the console placed, the absences of a day or of a child.
  */
 const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['id'],
@@ -19,6 +19,8 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['dateTime'],
   ['registeredPathId'],
   ['order'],
+  ['day'],
+  ['childId'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */

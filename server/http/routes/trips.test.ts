@@ -297,3 +297,46 @@ describe('two phones on one roll call', () => {
     ]);
   });
 });
+
+describe('children confirmed not picked up', () => {
+  const running = { completion: { status: 'START', start_date_time: at(START) } };
+  const confirm = (childIds: string[], confirmedAt = TICK) => ({ childIds, confirmedAt: stamp(confirmedAt) });
+
+  it('join the trip’s list each once, a child confirmed again keeping his first confirmation', async () => {
+    const test = await app(running);
+    const as = requester(test, COMPANIONS.a1);
+    expect((await as('POST', '/api/trips/t1/not-picked-up', confirm(['c2']))).statusCode).toBe(200);
+    const second = await as('POST', '/api/trips/t1/not-picked-up', confirm(['c2', 'c3'], FINISH));
+    expect(documentOf(second.body).data.not_picked_up).toEqual([
+      { childId: 'c2', confirmedAt: at(TICK), confirmedBy: 'a1' },
+      { childId: 'c3', confirmedAt: at(FINISH), confirmedBy: 'a1' },
+    ]);
+    expect((await stored(test))?.completion).toEqual(running.completion);
+  });
+
+  it('are still recorded when the finish reached the server first', async () => {
+    const test = await app({ completion: { status: 'COMPLETED', start_date_time: at(START) } });
+    const response = await requester(test, COMPANIONS.a1)(
+      'POST',
+      '/api/trips/t1/not-picked-up',
+      confirm(['c1']),
+    );
+    expect(response.statusCode).toBe(200);
+    expect((await stored(test))?.not_picked_up).toEqual([
+      { childId: 'c1', confirmedAt: at(TICK), confirmedBy: 'a1' },
+    ]);
+  });
+
+  it.each<[string, ValueMap, object, number]>([
+    ['a trip not started', {}, confirm(['c1']), 409],
+    ['a child the trip does not carry', running, confirm(['c1', 'x9']), 400],
+    ['no child at all', running, confirm([]), 400],
+    ['a time far from the server clock', running, confirm(['c1'], '2024-03-07T06:40:00.000Z'), 400],
+  ])('refuse %s with %i and write nothing', async (_label, overrides, body, status) => {
+    const test = await app(overrides);
+    const before = await stored(test);
+    const response = await requester(test, COMPANIONS.a1)('POST', '/api/trips/t1/not-picked-up', body);
+    expect(response.statusCode).toBe(status);
+    expect(await stored(test)).toEqual(before);
+  });
+});

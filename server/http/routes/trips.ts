@@ -23,12 +23,24 @@
  * POST /api/trips/:id/finish { finishDateTime, lastPosition: {"$geopoint"} } — 200 { id, path, data }:
  *   "completion" gets status "COMPLETED", "finish_date_time" and "lastPosition"; participants and
  *   start time stay. A finished trip is answered unchanged.
+ * POST /api/trips/:id/not-picked-up { childIds, confirmedAt } — 200 { id, path, data }: the children
+ *   the companion confirmed were not there when closing the trip join its "not_picked_up" list
+ *   ({ childId, confirmedAt, confirmedBy }), each child once, his first confirmation kept. 400 with
+ *   details.unknown for ids not among the trip's children; 409 when the trip has not started.
+ * Every trip answer above also carries "absent_children_ids", never stored: the trip's children
+ *   whose parents marked them absent on its local day.
  * POST /api/trips/:id/leave (no body) — the companion gives up his slot: 200 { id, path, data } with
  *   his slot set to null, or 204 when he was the only companion and the trip is deleted.
  *   409 when the trip has started ("completion" set): "Il percorso non può essere abbandonato".
  */
 import type { FastifyInstance } from 'fastify';
-import { FinishBody, ParticipantsBody, StartBody, TripParams } from '../../../domain/api/trips';
+import {
+  FinishBody,
+  NotPickedUpBody,
+  ParticipantsBody,
+  StartBody,
+  TripParams,
+} from '../../../domain/api/trips';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
@@ -93,6 +105,22 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
       signedIn.user,
       finishDateTime,
       lastPosition,
+      request.log,
+    );
+    return tripAnswer(context, signedIn, trip);
+  });
+
+  app.post('/api/trips/:id/not-picked-up', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    const { id } = parseInput(TripParams, request.params);
+    const { childIds, confirmedAt } = parseInput(NotPickedUpBody, request.body);
+    checkPhoneTime(confirmedAt, config, 'confirmedAt');
+    const trip = await RegisteredPathController.recordNotPickedUp(
+      store,
+      id,
+      signedIn.user,
+      childIds,
+      confirmedAt,
       request.log,
     );
     return tripAnswer(context, signedIn, trip);
