@@ -9,12 +9,14 @@ import type { NfcTagRead } from '../platform/nfc';
 import { debugLog } from '../utils/debugLog';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
+import { AbsentTickDialog } from '../views/children/AbsentTickDialog';
 import { ChildListItem } from '../views/children/ChildListItem';
 import { ChildrenScreenConfirmButton } from '../views/children/ChildrenScreenConfirmButton';
 import { ChildrenScreenSubtitle } from '../views/children/ChildrenScreenSubtitle';
 import { ChildrenScreenTitle } from '../views/children/ChildrenScreenTitle';
+import { PresenceCount } from '../views/children/PresenceCount';
 import { RollCallDialog } from '../views/children/RollCallDialog';
-import { fullName, matchTag, rollCallTrip, tagKey } from '../views/children/rollCall';
+import { fullName, matchTag, presenceCount, rollCallTrip, tagKey } from '../views/children/rollCall';
 import { useTagReader } from '../views/children/useTagReader';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
@@ -45,6 +47,8 @@ export function ChildrenScreen(): ReactNode {
   const [ticked, setTicked] = useState<{ of: unknown; ids: readonly string[] }>();
   const present = (ticked?.of === query.data ? ticked?.ids : undefined) ?? trip?.participantIds ?? [];
   const [message, setMessage] = useState<string | null>(null);
+  // an absent child ticked or read, waiting for the companion to say he is here after all
+  const [asking, setAsking] = useState<{ child: Child; fromTag: boolean } | null>(null);
 
   useRefetchOnReturn(refetch, tripId !== undefined);
 
@@ -72,8 +76,11 @@ export function ChildrenScreen(): ReactNode {
     if (match.kind === 'alreadyPresent') setMessage(ALREADY_PRESENT);
     else if (match.kind === 'notEnrolled') setMessage(NOT_ENROLLED);
     else if (loaded && match.child.id !== undefined) {
-      save(match.child.id, true);
-      setMessage(fullName(match.child));
+      if (loaded.absentIds.includes(match.child.id)) setAsking({ child: match.child, fromTag: true });
+      else {
+        save(match.child.id, true);
+        setMessage(fullName(match.child));
+      }
     }
     reader.stop();
   };
@@ -85,10 +92,18 @@ export function ChildrenScreen(): ReactNode {
 
   const showsList = tripId === undefined || trip !== undefined;
 
+  const confirmAbsent = () => {
+    if (!asking) return;
+    setAsking(null);
+    onTick(asking.child, true);
+    if (asking.fromTag) setMessage(fullName(asking.child));
+  };
+
   return (
     <BackgroundPage>
       <ChildrenScreenTitle onBack={() => stack.pop()} />
       <ChildrenScreenSubtitle listening={reader.listening} onNfcPress={reader.press} />
+      {trip ? <PresenceCount {...presenceCount(trip, present)} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {showsList ? (
           <Box component="ul" aria-label="Bambini" sx={{ m: 0, p: 0 }}>
@@ -97,7 +112,9 @@ export function ChildrenScreen(): ReactNode {
                 key={child.id ?? `row-${i}`}
                 child={child}
                 present={child.id !== undefined && present.includes(child.id)}
+                absent={child.id !== undefined && trip?.absentIds.includes(child.id)}
                 onChange={(value) => onTick(child, value)}
+                onAbsentTick={() => setAsking({ child, fromTag: false })}
               />
             ))}
           </Box>
@@ -107,6 +124,11 @@ export function ChildrenScreen(): ReactNode {
       </Box>
       <ChildrenScreenConfirmButton onPress={confirm} />
       <RollCallDialog text={message} onClose={() => setMessage(null)} />
+      <AbsentTickDialog
+        child={asking?.child ?? null}
+        onConfirm={confirmAbsent}
+        onCancel={() => setAsking(null)}
+      />
     </BackgroundPage>
   );
 }

@@ -40,16 +40,26 @@ export function ChildItemBirthDate({ child }: { child: Child }): ReactNode {
 interface Props {
   child: Child;
   present: boolean;
+  /** His parent said he is absent today: greyed, and a tick asks first (onChange is not called). */
+  absent?: boolean;
   onChange: (present: boolean) => void;
+  /** A tick of an absent child not present: to be confirmed before it counts. */
+  onAbsentTick?: () => void;
 }
 
 /** One child of the roll call: a tap on the row or on its box ticks or unticks the child. */
-export function ChildListItem({ child, present, onChange }: Props): ReactNode {
+export function ChildListItem({ child, present, absent = false, onChange, onAbsentTick }: Props): ReactNode {
   const nameId = useId();
+  const absentId = useId();
+  const greyed = absent && !present;
+  const change = (value: boolean) => {
+    if (greyed && value && onAbsentTick) onAbsentTick();
+    else onChange(value);
+  };
   return (
     <Box
       component="li"
-      onClick={() => onChange(!present)}
+      onClick={() => change(!present)}
       sx={{
         listStyle: 'none',
         display: 'flex',
@@ -58,17 +68,43 @@ export function ChildListItem({ child, present, onChange }: Props): ReactNode {
         py: 1,
         cursor: 'pointer',
         borderBottom: '1px solid rgba(0, 0, 0, 0.54)',
+        ...(greyed ? { bgcolor: 'rgba(0, 0, 0, 0.06)', color: colors.captionText } : {}),
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          opacity: greyed ? 0.6 : 1,
+        }}
+      >
         <ChildItemName child={child} id={nameId} />
         <ChildItemBirthDate child={child} />
       </Box>
+      {absent ? (
+        <Typography
+          id={absentId}
+          sx={{
+            fontFamily: 'Roboto, sans-serif',
+            fontWeight: 700,
+            fontSize: 14,
+            color: colors.captionText,
+            mr: 1,
+          }}
+        >
+          Assente
+        </Typography>
+      ) : null}
       <Checkbox
         checked={present}
-        slotProps={{ input: { 'aria-labelledby': nameId } }}
+        slotProps={{
+          input: { 'aria-labelledby': nameId, 'aria-describedby': absent ? absentId : undefined },
+        }}
         onClick={(event) => event.stopPropagation()}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={(event) => change(event.target.checked)}
       />
     </Box>
   );

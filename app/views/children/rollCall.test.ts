@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildChildMap, buildSnapshot, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
-import { matchTag, rollCallTrip, sortBySurname, tagKey } from './rollCall';
+import {
+  matchTag,
+  presenceCount,
+  rollCallTrip,
+  sortBySurname,
+  tagKey,
+  unaccountedChildren,
+} from './rollCall';
 
 const kid = (id: string, surname: string, nfc = `TAG-${id}`) =>
   buildChildMap({ id, surname, nfc, name: `N${id}` });
@@ -63,5 +70,27 @@ describe('the roll call rules', () => {
     expect(matchTag('SAME123', read, ['b'])).toEqual({ kind: 'alreadyPresent', child: read.children[1] });
     expect(matchTag('LAST999', read, [])).toEqual({ kind: 'matched', child: read.children[2] });
     expect(matchTag('NOBODY1', read, ['a'])).toEqual({ kind: 'notEnrolled' });
+  });
+});
+
+describe('who is expected and who is unaccounted for', () => {
+  // a, b and c booked; b's parent marked him absent; c was confirmed not there
+  const read = rollCallTrip(
+    buildSnapshot('registered_paths', 't1', {
+      ...buildTripMap({ children: [kid('a', 'A'), kid('b', 'B'), kid('c', 'C')] }),
+      absent_children_ids: ['b'],
+      not_picked_up: [{ childId: 'c', confirmedBy: 'x1' }],
+    }),
+  );
+  if (!read) throw new Error('no roll call');
+
+  it.each([
+    ['nobody ticked', [], { present: 0, expected: 2 }, ['a']],
+    ['a ticked', ['a'], { present: 1, expected: 2 }, []],
+    ['the absent one came after all', ['a', 'b'], { present: 2, expected: 3 }, []],
+    ['an id of no child of the trip', ['z'], { present: 0, expected: 2 }, ['a']],
+  ])('%s', (_, present, count, unaccounted) => {
+    expect(presenceCount(read, present)).toEqual(count);
+    expect(unaccountedChildren(read, present).map((child) => child.id)).toEqual(unaccounted);
   });
 });

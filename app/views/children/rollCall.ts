@@ -1,4 +1,6 @@
+import { absentChildIds } from '../../../domain/api/trips';
 import { Child } from '../../../domain/Child';
+import { notPickedUpIds } from '../../../domain/tripDayKeys';
 import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../../domain/Value';
 
 /** A tag's code is the last seven characters of its text. */
@@ -10,6 +12,10 @@ export interface RollCallTrip {
   children: Child[];
   /** The ids listed as present when the trip was read. */
   participantIds: string[];
+  /** The children their parents said are absent on the trip's day. */
+  absentIds: string[];
+  /** The children the companion already confirmed were not there. */
+  notPickedUpIds: string[];
 }
 
 const surnameOf = (map: ValueMap) => {
@@ -35,7 +41,12 @@ export function rollCallTrip(snapshot: DocumentSnapshot): RollCallTrip | undefin
   const ids = isValueMap(completion) ? completion.participant_cildren_ids : undefined;
   const participantIds =
     maps.length > 0 && Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-  return { children: sortBySurname(maps).map(Child.convertMap), participantIds };
+  return {
+    children: sortBySurname(maps).map(Child.convertMap),
+    participantIds,
+    absentIds: absentChildIds(snapshot.data),
+    notPickedUpIds: notPickedUpIds(snapshot.data),
+  };
 }
 
 /** The code a tag's text carries, or nothing for a text shorter than a code. */
@@ -61,4 +72,29 @@ export function matchTag(key: string, trip: RollCallTrip, present: readonly stri
 /** "Surname Name", as the rows and the tag dialog show a child. */
 export function fullName(child: Child): string {
   return `${child.surname ?? ''} ${child.name ?? ''}`;
+}
+
+const isIn = (ids: readonly string[], child: Child) => child.id !== undefined && ids.includes(child.id);
+
+/**
+ * "Presenti N su M attesi": the children expected are all but the absent ones, unless one of
+ * those came after all and was ticked.
+ */
+export function presenceCount(
+  trip: RollCallTrip,
+  present: readonly string[],
+): { present: number; expected: number } {
+  const ticked = trip.children.filter((child) => isIn(present, child));
+  const expected = trip.children.filter((child) => isIn(present, child) || !isIn(trip.absentIds, child));
+  return { present: ticked.length, expected: expected.length };
+}
+
+/** The children expected who are neither ticked nor confirmed not there: a trip does not close on them unasked. */
+export function unaccountedChildren(trip: RollCallTrip, present: readonly string[]): Child[] {
+  const seen = new Set<string>();
+  return trip.children.filter((child) => {
+    if (child.id === undefined || seen.has(child.id)) return false;
+    seen.add(child.id);
+    return !isIn(present, child) && !isIn(trip.absentIds, child) && !isIn(trip.notPickedUpIds, child);
+  });
 }
