@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN, adminApp, as, COMPANION, everything, PARENT } from '../../../testing/adminApp';
+import { pathFields, schoolFields } from '../../../testing/placeFixtures';
 
 const account = {
   username: 'nuovo.utente',
@@ -40,6 +41,13 @@ const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, 
   ['PUT', '/api/admin/news/n1', { title: 'Nuova', shortDescription: '', longDescription: '', imagePath: '' }],
   ['PUT', '/api/admin/news-order', { ids: ['n1'] }],
   ['DELETE', '/api/admin/news/n1'],
+  ['GET', '/api/admin/schools'],
+  ['POST', '/api/admin/schools', schoolFields()],
+  ['PUT', '/api/admin/schools/s1', schoolFields()],
+  ['GET', '/api/admin/paths'],
+  ['GET', '/api/admin/paths/p1'],
+  ['POST', '/api/admin/paths', pathFields()],
+  ['PUT', '/api/admin/paths/p1', pathFields()],
 ];
 
 describe('console endpoints, who may call them', () => {

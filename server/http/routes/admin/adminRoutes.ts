@@ -5,6 +5,7 @@ import { adminLogRoutes } from './adminLogs';
 import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
 import { adminNewsRoutes } from './adminNews';
+import { adminPlaceRoutes } from './adminPlaces';
 import { adminUserRoutes } from './adminUsers';
 import { passwordTokenRoutes } from './passwordTokenRoutes';
 
@@ -17,6 +18,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminApprovalRoutes,
     adminLogRoutes,
     adminNewsRoutes,
+    adminPlaceRoutes,
     passwordTokenRoutes,
   ])
     routes(app, context);

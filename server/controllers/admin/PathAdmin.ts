@@ -1,0 +1,120 @@
+import type { PathFields, PathForm, PathRow } from '../../../domain/api/adminPlaces';
+import { PATHS, SCHOOLS } from '../../../domain/collections';
+import { pathProblems, schoolProblems } from '../../../domain/placeChecks';
+import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { Timestamp } from '../../../domain/Timestamp';
+import { type DocumentSnapshot, isValueMap } from '../../../domain/Value';
+import { ConflictError, InvalidError, NotFoundError } from '../../errors';
+import { compareText } from '../../store/compareValues';
+import type { DocumentStore, Transaction } from '../../store/DocumentStore';
+import type { SignedIn } from '../UserController';
+import { AuditLog } from './AuditLog';
+import { docRef } from './MessageInbox';
+import { pathDocument } from './pathDocument';
+import { pathForm } from './pathForm';
+import { refuseProblems } from './placeProblems';
+import { textOf, textsOf } from './rowValues';
+
+function pathRow(doc: DocumentSnapshot, calendar: ServiceCalendar): PathRow {
+  const { data } = doc;
+  const destination = isValueMap(data.destination) ? data.destination : {};
+  const day = (value: unknown) => (value instanceof Timestamp ? calendar.localDay(value) : null);
+  return {
+    id: doc.id,
+    name: textOf(data.name),
+    schoolName: textOf(destination.name),
+    lineCount: Array.isArray(data.lines) ? data.lines.length : 0,
+    childCount: textsOf(data.children_ids).length,
+    startDay: day(data.start_date),
+    stopDay: day(data.stop_date),
+  };
+}
+
+/** The school of the form, by the "id" paths name it with; one the phone could not read is refused. */
+async function schoolOf(store: DocumentStore, tx: Transaction, schoolId: string) {
+  const [school] = await tx.query(store.collection(SCHOOLS).where('id', '==', schoolId));
+  if (!school)
+    throw new InvalidError('schoolId: scuola non trovata', [
+      { path: 'schoolId', message: 'scuola non trovata' },
+    ]);
+  const problems = schoolProblems(school.data);
+  if (problems.length > 0)
+    throw new InvalidError('schoolId: la scuola va completata prima', [
+      {
+        path: 'schoolId',
+        message: `la scuola va completata prima (${problems.map((p) => p.path).join(', ')})`,
+      },
+    ]);
+  return school;
+}
+
+export class PathAdmin {
+  static async list(store: DocumentStore, timeZone: string): Promise<PathRow[]> {
+    const calendar = ServiceCalendar.of(timeZone);
+    return (await store.collection(PATHS).get())
+      .map((doc) => pathRow(doc, calendar))
+      .sort(
+        (a, b) =>
+          compareText(a.schoolName ?? '', b.schoolName ?? '') || compareText(a.name ?? '', b.name ?? ''),
+      );
+  }
+
+  static async get(store: DocumentStore, id: string, timeZone: string): Promise<PathForm> {
+    const doc = await docRef(store, id, PATHS).get();
+    if (!doc) throw new NotFoundError('Percorso non trovato');
+    return { id, fields: pathForm(doc.data, timeZone) };
+  }
+
+  /** Writes the path only when the phone's and the server's readers take all of it. */
+  static async save(
+    store: DocumentStore,
+    actor: SignedIn,
+    id: string | null,
+    fields: PathFields,
+    now: Date,
+    timeZone: string,
+  ): Promise<PathForm> {
+    const ref = id === null ? store.collection(PATHS).doc() : docRef(store, id, PATHS);
+    await store.runTransaction(async (tx) => {
+      const before = id === null ? undefined : await tx.get(ref);
+      if (id !== null && !before) throw new NotFoundError('Percorso non trovato');
+      const school = await schoolOf(store, tx, fields.schoolId);
+      const data = pathDocument(ref.id, fields, school.data, before?.data, timeZone);
+      refuseProblems(pathProblems(ref.id, data));
+      tx.set(ref, data, { merge: true });
+      AuditLog.record(
+        store,
+        tx,
+        actor,
+        {
+          action: before ? 'path.update' : 'path.create',
+          target: ref.path,
+          before: before?.data,
+          after: data,
+        },
+        now,
+      );
+    });
+    return PathAdmin.get(store, ref.id, timeZone);
+  }
+
+  /** A path with enrolled children stays: deleting it would silently withdraw them. */
+  static async remove(store: DocumentStore, actor: SignedIn, id: string, now: Date): Promise<void> {
+    const ref = docRef(store, id, PATHS);
+    await store.runTransaction(async (tx) => {
+      const before = await tx.get(ref);
+      if (!before) throw new NotFoundError('Percorso non trovato');
+      const enrolled = textsOf(before.data.children_ids).length;
+      if (enrolled > 0)
+        throw new ConflictError(`Il percorso ha ${enrolled} bambini iscritti: ritirali prima di eliminarlo`);
+      tx.delete(ref);
+      AuditLog.record(
+        store,
+        tx,
+        actor,
+        { action: 'path.delete', target: ref.path, before: before.data, after: undefined },
+        now,
+      );
+    });
+  }
+}

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import type { PathForm } from '../../../../domain/api/adminPlaces';
+import { GeoPoint } from '../../../../domain/GeoPoint';
+import { LineOrdered } from '../../../../domain/LineOrdered';
+import { Path } from '../../../../domain/Path';
+import { StopOrdered } from '../../../../domain/StopOrdered';
+import type { ValueMap } from '../../../../domain/Value';
+import { ADMIN, adminApp, as, COMPANION, everything } from '../../../testing/adminApp';
+import { lineFields, pathFields, schoolFields, stopAt } from '../../../testing/placeFixtures';
+import { documentsOf, type TestApp } from '../../../testing/testApp';
+
+const stored = async (test: TestApp, collection: string, id: string) =>
+  (await test.store.collection(collection).doc(id).get())?.data as ValueMap;
+
+const searched = async (test: TestApp, term: string) =>
+  documentsOf(
+    (await test.app.inject({ method: 'GET', url: `/api/paths?term=${encodeURIComponent(term)}` })).body,
+  ).map((doc) => doc.id);
+
+const auditActions = async (test: TestApp) =>
+  (await as(test, ADMIN)('GET', '/api/admin/audit')).json().rows.map((row: { action: string }) => row.action);
+
+describe('schools in the console', () => {
+  it('creates a school the phone reads, with its stored id and position', async () => {
+    const test = await adminApp();
+    const response = await as(test, ADMIN)('POST', '/api/admin/schools', schoolFields({ phone: '' }));
+    expect(response.statusCode).toBe(201);
+    const { docId } = response.json();
+    const data = await stored(test, 'schools', docId);
+    expect(data).toMatchObject({
+      id: docId,
+      name: 'Scuola Pascoli',
+      phone: null,
+      coords: new GeoPoint(45.06, 7.7),
+    });
+    const phone = documentsOf((await test.app.inject({ method: 'GET', url: '/api/schools' })).body);
+    expect(phone.map((doc) => doc.data.name)).toContain('Scuola Pascoli');
+    expect(await auditActions(test)).toContain('school.create');
+  });
+
+  it('brings the paths that lead to it up to date: their copy, their search key and their lines’ end', async () => {
+    const test = await adminApp();
+    expect(await searched(test, 'scuola manzoni')).toEqual(['p1']);
+    const moved = schoolFields({
+      name: 'Scuola Carducci',
+      city: 'Moncalieri',
+      coords: { latitude: 45.0, longitude: 7.68 },
+    });
+    expect((await as(test, ADMIN)('PUT', '/api/admin/schools/s1', moved)).statusCode).toBe(200);
+
+    expect(await searched(test, 'moncalieri')).toEqual(['p1']);
+    expect(await searched(test, 'scuola carducci')).toEqual(['p1']);
+    expect(await searched(test, 'scuola manzoni')).toEqual([]);
+    const path = Path.convert({ id: 'p1', path: 'paths/p1', data: await stored(test, 'paths', 'p1') });
+    expect(path.destination).toMatchObject({
+      id: 's1',
+      city: 'Moncalieri',
+      coords: new GeoPoint(45.0, 7.68),
+    });
+    const [line] = LineOrdered.convertFromList(path.lines);
+    const stops = StopOrdered.convertFromList(line?.line?.stops ?? []);
+    expect(stops.at(-1)?.stop?.coords).toEqual(new GeoPoint(45.0, 7.68));
+    // the other stops and the enrolled children stay
+    expect(stops[0]?.stop?.coords).toEqual(new GeoPoint(45.06, 7.67));
+    expect(line?.line?.children?.map((child) => child.id)).toEqual(['c1', 'c2']);
+    expect(await auditActions(test)).toEqual(expect.arrayContaining(['school.update', 'path.school']));
+  });
+
+  it('keeps a school that paths lead to, naming them, and deletes one that none does', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const refused = await ask('DELETE', '/api/admin/schools/s2');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toContain('Piedibus Rodari');
+    expect(await stored(test, 'schools', 's2')).toBeDefined();
+    const listed = (await ask('GET', '/api/admin/schools')).json().schools;
+    expect(listed.find((row: { docId: string }) => row.docId === 's2').paths).toEqual([
+      { id: 'p2', name: 'Piedibus Rodari' },
+    ]);
+
+    const { docId } = (await ask('POST', '/api/admin/schools', schoolFields())).json();
+    expect((await ask('DELETE', `/api/admin/schools/${docId}`)).statusCode).toBe(204);
+    expect(await stored(test, 'schools', docId)).toBeUndefined();
+  });
+
+  it.each<[string, object, string]>([
+    ['no name', schoolFields({ name: '  ' }), 'name'],
+    ['a latitude off the earth', schoolFields({ coords: { latitude: 91, longitude: 7 } }), 'coords.latitude'],
+    ['no position', { ...schoolFields(), coords: null }, 'coords'],
+    ['a malformed e-mail', schoolFields({ email: 'scuola@' }), 'email'],
+    [
+      'a picture on the unencrypted web',
+      schoolFields({ imagePath: 'http://example.org/a.png' }),
+      'imagePath',
+    ],
+  ])('refuses a school with %s, naming the field and writing nothing', async (_label, body, field) => {
+    const test = await adminApp();
+    const before = await everything(test);
+    const response = await as(test, ADMIN)('POST', '/api/admin/schools', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().details[0].path).toBe(field);
+    expect(await everything(test)).toEqual(before);
+  });
+});
+
+describe('deleting schools and paths', () => {
+  it.each([
+    ['no session', null, 401],
+    ['a companion', COMPANION, 403],
+  ])('is refused to %s, which writes nothing', async (_label, username, status) => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const school = (await ask('POST', '/api/admin/schools', schoolFields())).json().docId;
+    const path = (await ask('POST', '/api/admin/paths', pathFields())).json().id;
+    const before = await everything(test);
+    for (const url of [`/api/admin/schools/${school}`, `/api/admin/paths/${path}`])
+      expect((await as(test, username)('DELETE', url)).statusCode).toBe(status);
+    expect(await everything(test)).toEqual(before);
+  });
+});
+
+describe('paths in the console', () => {
+  it('creates a path whose lines the phone reads: the service’s days, departures and the school at the end', async () => {
+    const test = await adminApp();
+    const response = await as(test, ADMIN)('POST', '/api/admin/paths', pathFields());
+    expect(response.statusCode).toBe(201);
+    const form: PathForm = response.json();
+    const data = await stored(test, 'paths', form.id);
+    expect(data).toMatchObject({
+      id: form.id,
+      destination: { id: 's1', name: 'Scuola Manzoni' },
+      children: [],
+      children_ids: [],
+      weekday: [true, true, true, true, true, false, false],
+    });
+    // days in Rome: the first from its midnight, the last kept whole
+    expect((data.start_date as { toDate(): Date }).toDate().toISOString()).toBe('2024-09-11T22:00:00.000Z');
+    expect((data.stop_date as { toDate(): Date }).toDate().toISOString()).toBe('2025-06-06T21:59:59.999Z');
+    const lines = LineOrdered.convertFromList(Path.convert({ id: form.id, path: '', data }).lines);
+    expect(lines.map((entry) => [entry.position, entry.line?.number, entry.line?.idLinea])).toEqual([
+      [0, 1, form.id],
+      [1, 2, form.id],
+    ]);
+    const second = lines[1]?.line;
+    expect(second?.departureTime?.toDate().toISOString()).toBe('2024-09-12T06:00:00.000Z');
+    const stops = StopOrdered.convertFromList(second?.stops ?? []);
+    expect(stops.map((entry) => entry.stop?.address)).toEqual(['Partenza', 'Fermata Verdi', 'Scuola']);
+    // the school's own position, whatever the form sent for the last stop
+    expect(stops.at(-1)?.stop?.coords).toEqual(new GeoPoint(45.07, 7.68));
+    expect(form.fields.lines.map((line) => line.line.departureTime)).toEqual(['07:45', '08:00']);
+    expect(await searched(test, 'scuola manzoni')).toContain(form.id);
+  });
+
+  it('edits the lines over the stored ones: reordered, their children and identity kept, a new one added', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const p1 = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    const [first] = p1.fields.lines;
+    if (!first) throw new Error('p1 has a line');
+    const edited = {
+      ...p1.fields,
+      lines: [
+        lineFields({ number: 5, name: 'Nuova' }),
+        { ...first, line: { ...first.line, name: 'Rinominata' } },
+      ],
+    };
+    expect((await ask('PUT', '/api/admin/paths/p1', edited)).statusCode).toBe(200);
+    const data = await stored(test, 'paths', 'p1');
+    const lines = LineOrdered.convertFromList(Path.convert({ id: 'p1', path: '', data }).lines);
+    expect(
+      lines.map((entry) => [entry.position, entry.line?.name, entry.line?.children?.map((c) => c.id)]),
+    ).toEqual([
+      [0, 'Nuova', []],
+      [1, 'Rinominata', ['c1', 'c2']],
+    ]);
+    expect(lines[1]?.line?.idLinea).toBe('p1');
+    expect(data.children_ids).toEqual(['c1', 'c2']);
+    expect(await auditActions(test)).toContain('path.update');
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'a stop without a position',
+      pathFields({
+        lines: [
+          lineFields(),
+          lineFields({ stops: [stopAt('Partenza', 45.05), stopAt('Via Po', null), stopAt('Scuola', 45.06)] }),
+        ],
+      }),
+      'lines[1].line.stops[1].stop.coords',
+    ],
+    [
+      'a line with only the school',
+      pathFields({ lines: [lineFields({ stops: [stopAt('Scuola', 45.06)] })] }),
+      'lines[0].line.stops',
+    ],
+    [
+      'a line without a number',
+      pathFields({ lines: [lineFields({ number: null })] }),
+      'lines[0].line.number',
+    ],
+    [
+      'a departure that is no time',
+      pathFields({ lines: [lineFields({ departureTime: '7.45' })] }),
+      'lines[0].line.departureTime',
+    ],
+    ['six weekdays', pathFields({ weekday: [true, true, true, true, true, false] }), 'weekday'],
+    [
+      'a period ending before it starts',
+      pathFields({ start_date: '2025-06-06', stop_date: '2024-09-12' }),
+      'stop_date',
+    ],
+    ['a school that does not exist', pathFields({ schoolId: 'nessuna' }), 'schoolId'],
+  ])('refuses a path with %s, naming the field and writing nothing', async (_label, body, field) => {
+    const test = await adminApp();
+    const before = await everything(test);
+    const response = await as(test, ADMIN)('POST', '/api/admin/paths', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().details.map((detail: { path: string }) => detail.path)).toContain(field);
+    expect(response.json().error).toMatch(new RegExp(`^${field.replace(/[[\].]/g, '\\$&')}: `));
+    expect(await everything(test)).toEqual(before);
+  });
+
+  it('keeps a path with enrolled children and deletes one without', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const refused = await ask('DELETE', '/api/admin/paths/p1');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toContain('2 bambini iscritti');
+    const { id } = (await ask('POST', '/api/admin/paths', pathFields())).json();
+    expect((await ask('DELETE', `/api/admin/paths/${id}`)).statusCode).toBe(204);
+    expect((await ask('GET', '/api/admin/paths')).json().paths.map((row: { id: string }) => row.id)).toEqual([
+      'p1',
+      'p2',
+    ]);
+  });
+
+  it('opens a stored path the phone refuses, so that it can be mended', async () => {
+    const test = await adminApp();
+    await test.store
+      .collection('paths')
+      .doc('p1')
+      .set({ weekday: 'lun-ven', lines: [{ position: 'a', line: 'x' }] }, { merge: true });
+    const form = (await as(test, ADMIN)('GET', '/api/admin/paths/p1')).json() as PathForm;
+    expect(form.fields.weekday).toEqual([false, false, false, false, false, false, false]);
+    expect(form.fields.lines).toEqual([
+      { from: 0, line: { number: null, name: '', departureTime: null, stops: [] } },
+    ]);
+  });
+});
