@@ -4,6 +4,8 @@ import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PeopleIcon from '@mui/icons-material/People';
+import RouteIcon from '@mui/icons-material/Route';
+import SchoolIcon from '@mui/icons-material/School';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -29,6 +31,8 @@ import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
+import { PathsAdminScreen } from './screens/PathsAdminScreen';
+import { SchoolsScreen } from './screens/SchoolsScreen';
 import { UsersScreen } from './screens/UsersScreen';
 
 const DRAWER_WIDTH = 240;
@@ -40,6 +44,8 @@ const ICONS: Record<AdminSection, ReactElement> = {
   accompagnatori: <DirectionsWalkIcon />,
   'registro-accessi': <VisibilityIcon />,
   'registro-modifiche': <HistoryIcon />,
+  scuole: <SchoolIcon />,
+  percorsi: <RouteIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -49,6 +55,8 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   accompagnatori: () => <ApprovalsScreen />,
   'registro-accessi': () => <AccessLogScreen />,
   'registro-modifiche': () => <AuditScreen />,
+  scuole: () => <SchoolsScreen />,
+  percorsi: () => <PathsAdminScreen />,
 };
 
 /** The console's frame: a side navigation (a drawer on narrow screens), a bar, and the page. */

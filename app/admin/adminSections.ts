@@ -8,6 +8,8 @@ export const ADMIN_SECTIONS = [
   { path: 'accompagnatori', label: 'Accompagnatori' },
   { path: 'registro-accessi', label: 'Registro accessi' },
   { path: 'registro-modifiche', label: 'Registro modifiche' },
+  { path: 'scuole', label: 'Scuole' },
+  { path: 'percorsi', label: 'Percorsi' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];

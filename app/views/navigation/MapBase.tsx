@@ -14,6 +14,8 @@ interface Props {
   zoom: number;
   /** What the map is, for screen readers. */
   label: string;
+  /** The device's own position and the button that centres on it; off where it means nothing. */
+  devicePosition?: boolean;
   children?: ReactNode;
 }
 
@@ -21,7 +23,7 @@ interface Props {
  * A map filling its box: the tiles of the server's setting, the device's own position and the
  * zoom buttons. Drawn markers and lines show whether or not the tiles load.
  */
-export function MapBase({ center, zoom, label, children }: Props): ReactNode {
+export function MapBase({ center, zoom, label, devicePosition = true, children }: Props): ReactNode {
   const settings = useSettingsQuery();
   const sources = settings.data ? tileSourcesOf(settings.data.mapTiles) : [];
   return (
@@ -37,7 +39,7 @@ export function MapBase({ center, zoom, label, children }: Props): ReactNode {
         ))}
         {children}
         <ZoomControl position="topleft" zoomInTitle="Ingrandisci" zoomOutTitle="Riduci" />
-        <DevicePositionLayer />
+        {devicePosition && <DevicePositionLayer />}
         <KeepCentreOnResize />
       </MapContainer>
     </Box>

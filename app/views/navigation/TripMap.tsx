@@ -1,29 +1,10 @@
-import { Icon } from 'leaflet';
 import type { ReactNode } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
 import { MapBase } from './MapBase';
-import { type LatLng, type PinKind, ROUTE_COLOR, ROUTE_WIDTH, type RouteMarker } from './routeMarks';
+import { type LatLng, ROUTE_COLOR, ROUTE_WIDTH, type RouteMarker } from './routeMarks';
+import { altOf, PINS } from './routePins';
 
 export const ROUTE_ZOOM = 16;
-
-// Drawn at twice this size; the pin's tip, the point on the map, is the middle of its lower edge.
-const PIN_SIZE: [number, number] = [32, 48];
-
-const pinIcon = (file: string) =>
-  new Icon({
-    iconUrl: `/assets/map/${file}`,
-    iconSize: PIN_SIZE,
-    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
-  });
-
-const PINS: Record<PinKind, Icon> = {
-  start: pinIcon('map_start_icon.png'),
-  stop: pinIcon('map_fermata_icon.png'),
-  end: pinIcon('map_end_icon.png'),
-};
-
-const altOf = ({ kind, name }: RouteMarker) =>
-  kind === 'start' ? `Partenza: ${name}` : kind === 'end' ? `Arrivo: ${name}` : name;
 
 interface Props {
   center: LatLng;

@@ -1,0 +1,259 @@
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, type ReactNode, useState } from 'react';
+import { safeParse } from 'zod/mini';
+import { PathFields } from '../../../../domain/api/adminPlaces';
+import { useSettingsQuery } from '../../../api/settings';
+import { usePathDelete, usePathForm, usePathSave, useSchools } from '../../api/placesApi';
+import { errorText } from '../formatting';
+import { Stack } from '../Stack';
+import { atSchool, type EditorLine, fromFields, newLine, toFields } from './editorLine';
+import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
+import { LineEditor } from './LineEditor';
+import { PictureField } from './PictureField';
+import { WeekdaySwitches } from './WeekdaySwitches';
+
+const EMPTY: PathFields = {
+  name: '',
+  imagePath: '',
+  schoolId: '',
+  start_date: '',
+  stop_date: '',
+  weekday: [true, true, true, true, true, false, false],
+  lines: [],
+};
+
+/** A path in a page of its own: its name, picture, school, period and weekdays, and each line's route. */
+export function PathEditorDialog({
+  pathId,
+  onClose,
+}: {
+  pathId: string | null;
+  onClose: () => void;
+}): ReactNode {
+  const stored = usePathForm(pathId);
+  return (
+    <Dialog open fullScreen onClose={onClose} aria-labelledby="path-title">
+      {pathId !== null && stored.isPending ? (
+        <Box sx={{ p: 4 }}>
+          <CircularProgress aria-label="Caricamento" />
+        </Box>
+      ) : stored.isError ? (
+        <Alert severity="error" sx={{ m: 4 }} action={<Button onClick={onClose}>Chiudi</Button>}>
+          {errorText(stored.error)}
+        </Alert>
+      ) : (
+        <PathEditor pathId={pathId} initial={stored.data?.fields ?? EMPTY} onClose={onClose} />
+      )}
+    </Dialog>
+  );
+}
+
+function PathEditor({
+  pathId,
+  initial,
+  onClose,
+}: {
+  pathId: string | null;
+  initial: PathFields;
+  onClose: () => void;
+}) {
+  const schools = useSchools();
+  const timeZone = useSettingsQuery().data?.timeZone ?? '';
+  const save = usePathSave();
+  const remove = usePathDelete();
+  const [fields, setFields] = useState(initial);
+  const [lines, setLines] = useState<EditorLine[]>(() => initial.lines.map(fromFields));
+  const [uploading, setUploading] = useState(false);
+  const [problems, setProblems] = useState<FieldProblems>({});
+  const school = schools.data?.find((row) => (row.schoolId ?? row.docId) === fields.schoolId);
+  const coords = school?.coords ?? null;
+  // a field's problem goes once it is changed; the others stay until the next save
+  const forget = (prefix: string) =>
+    setProblems((now) =>
+      Object.fromEntries(Object.entries(now).filter(([path]) => !path.startsWith(prefix))),
+    );
+  const set = <K extends keyof PathFields>(key: K, value: PathFields[K]) => {
+    forget(key);
+    setFields((now) => ({ ...now, [key]: value }));
+  };
+
+  const updateLine = (index: number, key: string, update: (line: EditorLine) => EditorLine) => {
+    forget(`lines[${index}]`);
+    setLines((now) => now.map((line) => (line.key === key ? update(line) : line)));
+  };
+  const moveLine = (index: number, by: -1 | 1) =>
+    setLines((now) => {
+      const next = [...now];
+      const [moved] = next.splice(index, 1);
+      if (moved) next.splice(index + by, 0, moved);
+      return next;
+    });
+  const addLine = () =>
+    setLines((now) => [
+      ...now,
+      newLine(school?.name ?? '', coords, Math.max(0, ...now.map((line) => Number(line.number) || 0)) + 1),
+    ]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const input = {
+      ...fields,
+      lines: lines.map((line) => toFields({ ...line, stops: atSchool(line.stops, coords) })),
+    };
+    const checked = safeParse(PathFields, input);
+    if (!checked.success) return setProblems(problemsOfIssues(checked.error.issues));
+    setProblems({});
+    save.mutate(
+      { pathId, fields: checked.data },
+      { onSuccess: onClose, onError: (error) => setProblems(problemsOf(error)) },
+    );
+  };
+
+  const title = pathId ? `Percorso: ${initial.name || pathId}` : 'Nuovo percorso';
+  const failure = save.error ?? remove.error;
+  return (
+    <Box
+      component="form"
+      onSubmit={submit}
+      noValidate
+      sx={{ bgcolor: 'grey.100', minHeight: '100%', flexShrink: 0 }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Chiudi senza salvare" onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+          <Typography
+            id="path-title"
+            component="h2"
+            sx={{ flex: 1, ml: 1, color: 'inherit', fontSize: 18, fontWeight: 700 }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          <Button type="submit" color="inherit" variant="outlined" disabled={save.isPending || uploading}>
+            Salva percorso
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={2} sx={{ p: { xs: 1, sm: 3 }, maxWidth: 1400, mx: 'auto' }}>
+        {failure && <Alert severity="error">{errorText(failure)}</Alert>}
+        <Paper sx={{ p: 2 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
+            <TextField
+              label="Nome del percorso"
+              value={fields.name}
+              onChange={(e) => set('name', e.target.value)}
+              {...shownOn(problems, 'name')}
+            />
+            <TextField
+              select
+              label="Scuola"
+              value={schools.data ? fields.schoolId : ''}
+              onChange={(e) => set('schoolId', e.target.value)}
+              {...shownOn(problems, 'schoolId')}
+            >
+              {(schools.data ?? []).map((row) => (
+                <MenuItem key={row.docId} value={row.schoolId ?? row.docId}>
+                  {[row.name, row.city].filter(Boolean).join(' — ')}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              label="Primo giorno di servizio"
+              type="date"
+              value={fields.start_date}
+              onChange={(e) => set('start_date', e.target.value)}
+              slotProps={{ inputLabel: { shrink: true } }}
+              {...(shownOn(problems, 'start_date').helperText
+                ? shownOn(problems, 'start_date')
+                : { helperText: `Giorni nel fuso orario del servizio (${timeZone})` })}
+            />
+            <TextField
+              label="Ultimo giorno di servizio"
+              type="date"
+              value={fields.stop_date}
+              onChange={(e) => set('stop_date', e.target.value)}
+              slotProps={{ inputLabel: { shrink: true } }}
+              {...(shownOn(problems, 'stop_date').helperText
+                ? shownOn(problems, 'stop_date')
+                : { helperText: 'Compreso' })}
+            />
+            <WeekdaySwitches
+              value={fields.weekday}
+              onChange={(value) => set('weekday', value)}
+              problem={shownOn(problems, 'weekday').helperText}
+            />
+            <PictureField
+              value={fields.imagePath}
+              onChange={(value) => set('imagePath', value)}
+              onUploading={setUploading}
+              {...shownOn(problems, 'imagePath')}
+            />
+          </Box>
+          {pathId && (
+            <Alert severity="info" sx={{ mt: 2 }}>
+              Le corse già prenotate conservano la propria copia della linea: le modifiche valgono dalle
+              prossime prenotazioni.
+            </Alert>
+          )}
+        </Paper>
+        {Object.keys(problems).some((path) => path.startsWith('destination')) && (
+          <Alert severity="error">
+            La scuola scelta va completata:{' '}
+            {Object.keys(problems)
+              .filter((path) => path.startsWith('destination'))
+              .join(', ')}
+          </Alert>
+        )}
+        {lines.map((line, index) => (
+          <LineEditor
+            key={line.key}
+            line={line}
+            index={index}
+            count={lines.length}
+            pathName={fields.name}
+            school={coords}
+            problems={problems}
+            onChange={(update) => updateLine(index, line.key, update)}
+            onMoveLine={(by) => moveLine(index, by)}
+            onRemove={() => setLines((now) => now.filter((other) => other.key !== line.key))}
+          />
+        ))}
+        <Stack direction="row" spacing={1}>
+          <Button variant="outlined" startIcon={<AddIcon />} onClick={addLine} disabled={!school}>
+            Aggiungi linea
+          </Button>
+          {!school && (
+            <Typography sx={{ alignSelf: 'center' }}>
+              Scegli prima la scuola: ogni linea finisce lì.
+            </Typography>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {pathId && (
+            <Button
+              color="error"
+              disabled={remove.isPending}
+              onClick={() => remove.mutate(pathId, { onSuccess: onClose })}
+            >
+              Elimina percorso
+            </Button>
+          )}
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useState } from 'react';
+import type { EditorStop } from './editorLine';
+import type { FieldProblems } from './fieldProblems';
+
+interface Props {
+  stops: EditorStop[];
+  /** "lines[1].line.stops": where this list's problems are named. */
+  at: string;
+  problems: FieldProblems;
+  label: string;
+  onRename: (key: string, name: string) => void;
+  onRemove: (key: string) => void;
+  onReorder: (from: number, to: number) => void;
+}
+
+/** What a row tells under its name: a problem with the stop, or that it waits for a place on the map. */
+function rowNote(problems: FieldProblems, at: string, stop: EditorStop): { error: boolean; text?: string } {
+  for (const path of [`${at}.stop.coords`, `${at}.stop.name`, `${at}.stop`, at, `${at}.position`])
+    if (problems[path]) return { error: true, text: `${path}: ${problems[path]}` };
+  return { error: false, text: stop.coords ? undefined : 'Da posizionare: clicca sulla mappa' };
+}
+
+/** The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is last. */
+export function StopList({ stops, at, problems, label, onRename, onRemove, onReorder }: Props): ReactNode {
+  const [dragging, setDragging] = useState<number | null>(null);
+  const last = stops.length - 1;
+  return (
+    <List dense aria-label={label} sx={{ py: 0 }}>
+      {stops.map((stop, j) => {
+        const school = j === last;
+        const note = rowNote(problems, `${at}[${j}]`, stop);
+        return (
+          <ListItem
+            key={stop.key}
+            divider
+            disableGutters
+            onDragOver={(e) => {
+              if (dragging !== null && !school) e.preventDefault();
+            }}
+            onDrop={(e) => {
+              e.preventDefault();
+              if (dragging !== null) onReorder(dragging, j);
+              setDragging(null);
+            }}
+            sx={{ gap: 1, alignItems: 'flex-start', bgcolor: dragging === j ? 'action.selected' : undefined }}
+          >
+            {school ? (
+              <SchoolIcon aria-hidden sx={{ mt: 1, color: 'text.secondary' }} />
+            ) : (
+              <Box
+                draggable
+                role="img"
+                aria-label={`Trascina per riordinare: ${stop.name}`}
+                onDragStart={(e) => {
+                  e.dataTransfer.effectAllowed = 'move';
+                  e.dataTransfer.setData('text/plain', stop.key);
+                  setDragging(j);
+                }}
+                onDragEnd={() => setDragging(null)}
+                sx={{ cursor: 'grab', mt: 1, display: 'flex' }}
+              >
+                <DragIndicatorIcon />
+              </Box>
+            )}
+            <TextField
+              size="small"
+              fullWidth
+              label={school ? 'Scuola (ultima fermata)' : `Punto ${j + 1}`}
+              value={stop.name}
+              onChange={(e) => onRename(stop.key, e.target.value)}
+              error={note.error}
+              helperText={note.text ?? (school ? 'Segue la posizione della scuola' : undefined)}
+            />
+            {!school && (
+              <Box sx={{ display: 'flex', flexShrink: 0 }}>
+                <IconButton
+                  size="small"
+                  aria-label={`Sposta su: ${stop.name}`}
+                  disabled={j === 0}
+                  onClick={() => onReorder(j, j - 1)}
+                >
+                  <ArrowUpwardIcon fontSize="small" />
+                </IconButton>
+                <IconButton
+                  size="small"
+                  aria-label={`Sposta giù: ${stop.name}`}
+                  disabled={j >= last - 1}
+                  onClick={() => onReorder(j, j + 1)}
+                >
+                  <ArrowDownwardIcon fontSize="small" />
+                </IconButton>
+                <IconButton
+                  size="small"
+                  aria-label={`Elimina: ${stop.name}`}
+                  onClick={() => onRemove(stop.key)}
+                >
+                  <DeleteIcon fontSize="small" />
+                </IconButton>
+              </Box>
+            )}
+          </ListItem>
+        );
+      })}
+    </List>
+  );
+}

@@ -1,0 +1,145 @@
+import type { Coords, LineFields } from '../../../../domain/api/adminPlaces';
+import { GeoPoint } from '../../../../domain/GeoPoint';
+import { routeLengthMetres } from '../../../../domain/routeLength';
+import {
+  type LatLng,
+  type RouteMarker,
+  setFermate,
+  setPedibusPolylines,
+} from '../../../views/navigation/routeMarks';
+
+// A line as the route editor holds it. Its last stop is the school: it cannot be moved, deleted or
+// reordered, and it stands wherever the school does.
+
+export interface EditorStop {
+  /** Stable across reorders, for the list's keys and the map's markers. */
+  key: string;
+  name: string;
+  coords: Coords | null;
+}
+
+export interface EditorLine {
+  key: string;
+  /** The stored line it edits, or null for a new one. */
+  from: number | null;
+  number: string;
+  name: string;
+  departureTime: string;
+  stops: EditorStop[];
+}
+
+let counter = 0;
+export const newKey = () => `k${++counter}`;
+
+/** The school's stop, at the school's position. */
+export const atSchool = (stops: EditorStop[], school: Coords | null): EditorStop[] => {
+  const last = stops.at(-1);
+  return last ? [...stops.slice(0, -1), { ...last, coords: school }] : stops;
+};
+
+export function newLine(schoolName: string, school: Coords | null, number: number): EditorLine {
+  return {
+    key: newKey(),
+    from: null,
+    number: String(number),
+    name: '',
+    departureTime: '07:45',
+    stops: [{ key: newKey(), name: schoolName || 'Scuola', coords: school }],
+  };
+}
+
+export function fromFields({ from, line }: LineFields): EditorLine {
+  return {
+    key: newKey(),
+    from,
+    number: line.number === null ? '' : String(line.number),
+    name: line.name,
+    departureTime: line.departureTime ?? '',
+    stops: line.stops.map(({ stop }) => ({ key: newKey(), name: stop.name, coords: stop.coords })),
+  };
+}
+
+/** What the form sends; a number that is not whole stays as typed so the server names it. */
+export function toFields(line: EditorLine): LineFields {
+  const number = line.number.trim() === '' ? null : Number(line.number);
+  return {
+    from: line.from,
+    line: {
+      number: number !== null && Number.isNaN(number) ? null : number,
+      name: line.name,
+      departureTime: line.departureTime === '' ? null : line.departureTime,
+      stops: line.stops.map((stop) => ({ stop: { name: stop.name, coords: stop.coords } })),
+    },
+  };
+}
+
+/** The name a point clicked on the map gets: the first is the start, the others stops to rename. */
+const nameOfNew = (index: number) => (index === 0 ? 'Partenza' : `Fermata ${index}`);
+
+/**
+ * A click on the map: it places the first stop still without a position, or else adds a stop just
+ * before the school.
+ */
+export function addPoint(stops: EditorStop[], at: Coords): EditorStop[] {
+  const unplaced = stops.slice(0, -1).findIndex((stop) => stop.coords === null);
+  if (unplaced >= 0) return stops.map((stop, i) => (i === unplaced ? { ...stop, coords: at } : stop));
+  const index = Math.max(0, stops.length - 1);
+  return [
+    ...stops.slice(0, index),
+    { key: newKey(), name: nameOfNew(index), coords: at },
+    ...stops.slice(index),
+  ];
+}
+
+/** A stop named in the list, to be placed by the next click on the map. */
+export function addUnplaced(stops: EditorStop[]): EditorStop[] {
+  const index = Math.max(0, stops.length - 1);
+  return [
+    ...stops.slice(0, index),
+    { key: newKey(), name: nameOfNew(index), coords: null },
+    ...stops.slice(index),
+  ];
+}
+
+const isSchool = (stops: EditorStop[], index: number) => index === stops.length - 1;
+
+export function moveStop(stops: EditorStop[], key: string, at: Coords): EditorStop[] {
+  return stops.map((stop, i) => (stop.key === key && !isSchool(stops, i) ? { ...stop, coords: at } : stop));
+}
+
+export function renameStop(stops: EditorStop[], key: string, name: string): EditorStop[] {
+  return stops.map((stop) => (stop.key === key ? { ...stop, name } : stop));
+}
+
+export function removeStop(stops: EditorStop[], key: string): EditorStop[] {
+  return stops.filter((stop, i) => stop.key !== key || isSchool(stops, i));
+}
+
+/** Moves the stop at `from` to `to`; the school stays last. */
+export function reorderStop(stops: EditorStop[], from: number, to: number): EditorStop[] {
+  const last = stops.length - 1;
+  if (from === to || from < 0 || from >= last || to < 0 || to >= last) return stops;
+  const next = [...stops];
+  const [moved] = next.splice(from, 1);
+  if (moved) next.splice(to, 0, moved);
+  return next;
+}
+
+/** What the map draws, as the companion's navigation screen draws it, and the line's length. */
+export function routeOfStops(stops: EditorStop[]): {
+  markers: (RouteMarker & { key: string })[];
+  points: LatLng[];
+  metres: number;
+} {
+  const entries = stops.map((stop) => ({
+    name: stop.name,
+    coords: stop.coords ? new GeoPoint(stop.coords.latitude, stop.coords.longitude) : undefined,
+  }));
+  const markers = setFermate(entries).map((marker) => {
+    const index =
+      marker.id === 'sourcePin' ? 0 : marker.id === 'destPin' ? stops.length - 1 : Number(marker.id.slice(8));
+    return { ...marker, key: stops[index]?.key ?? marker.id };
+  });
+  const points = setPedibusPolylines(entries) ?? [];
+  return { markers, points, metres: routeLengthMetres(points) };
+}

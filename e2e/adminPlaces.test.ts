@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test';
+import { test as base, expect } from './appTest';
+import { placeFixtures, placesAdmin } from './fixtures/placeFixtures';
+import { AdminConsole } from './pages/AdminConsole';
+import { type RunningServer, startServer } from './pages/adminServer';
+
+// Schools and paths are added and moved on a server of their own; its map has no tiles, so the
+// network is never reached and the pins and the line are what the map shows.
+const test = base.extend<object, { placesServer: RunningServer }>({
+  placesServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+    async ({}, use) => {
+      const server = await startServer(placeFixtures, { TANDOLO_MAP_TILES: '' });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ placesServer }, use) => use(placesServer.url),
+});
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+/** Clicks the map at a point given as fractions of its width and height. */
+async function clickMap(map: Locator, x: number, y: number) {
+  await map.scrollIntoViewIfNeeded();
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map is not shown');
+  await map.page().mouse.click(box.x + box.width * x, box.y + box.height * y);
+}
+
+async function drag(page: Page, pin: Locator, dx: number, dy: number) {
+  await pin.scrollIntoViewIfNeeded();
+  const box = await pin.boundingBox();
+  if (!box) throw new Error('the pin is not shown');
+  // a pin is held by its body, above its tip
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+const stopNames = (list: Locator) =>
+  list.getByRole('textbox').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+
+interface PhonePath {
+  data: { lines: { line: { number: number; stops: { stop: { name: string } }[] } }[] };
+}
+
+test('an administrator creates a school and a path with two lines drawn on the map', async ({ page }) => {
+  const console = new AdminConsole(page);
+  await console.signIn(placesAdmin.username, placesAdmin.password);
+
+  await console.open('Scuole');
+  await page.getByRole('button', { name: 'Nuova scuola' }).click();
+  const schoolForm = console.dialog();
+  await schoolForm.getByLabel('Nome').fill('Scuola Pascoli');
+  await schoolForm.getByLabel('Indirizzo').fill('Via Pascoli 3');
+  await schoolForm.getByLabel('Città').fill('Reggio Emilia');
+  await clickMap(schoolForm.getByRole('region', { name: 'Mappa della posizione della scuola' }), 0.5, 0.5);
+  await expect(schoolForm.getByLabel('Latitudine')).not.toHaveValue('');
+  await expect(schoolForm.getByAltText('Posizione della scuola')).toBeVisible();
+  await schoolForm.getByLabel('Latitudine').fill('44.698');
+  await schoolForm.getByLabel('Longitudine').fill('10.631');
+  await schoolForm.getByRole('button', { name: 'Salva' }).click();
+  await expect(schoolForm).toHaveCount(0);
+  await expect(console.row('Scuole', 'Scuola Pascoli')).toContainText('44.698, 10.631');
+
+  await console.open('Percorsi');
+  await page.getByRole('button', { name: 'Nuovo percorso' }).click();
+  const editor = console.dialog();
+  await editor.getByLabel('Nome del percorso').fill('Piedibus Pascoli');
+  await editor.getByRole('combobox', { name: 'Scuola' }).click();
+  await page.getByRole('option', { name: 'Scuola Pascoli — Reggio Emilia' }).click();
+  await editor.getByLabel('Primo giorno di servizio').fill('2026-09-14');
+  await editor.getByLabel('Ultimo giorno di servizio').fill('2027-06-08');
+  await editor.getByRole('switch', { name: 'Venerdì' }).uncheck();
+
+  // line 1: three points clicked, one renamed, then dragged
+  await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
+  const first = editor.getByRole('region', { name: 'Linea 1', exact: true });
+  await first.getByLabel('Nome della linea').fill('Linea gialla');
+  await first.getByLabel('Orario di partenza').fill('07:40');
+  const firstMap = first.getByRole('region', { name: 'Mappa della linea 1' });
+  await clickMap(firstMap, 0.15, 0.8);
+  await clickMap(firstMap, 0.3, 0.6);
+  await clickMap(firstMap, 0.4, 0.3);
+  const firstStops = first.getByRole('list', { name: 'Fermate della linea 1' });
+  await expect
+    .poll(() => stopNames(firstStops))
+    .toEqual(['Partenza', 'Fermata 1', 'Fermata 2', 'Scuola Pascoli']);
+  await firstStops.getByLabel('Punto 3', { exact: true }).fill('Fermata Verdi');
+  await expect(firstMap.getByAltText('Partenza: Partenza')).toBeVisible();
+  await expect(firstMap.getByAltText('Arrivo: Scuola Pascoli')).toBeVisible();
+  await expect(firstMap.locator('path.pedibus_polyline')).toHaveCount(1);
+  const length = first.getByText(/^Lunghezza: /);
+  const before = await length.textContent();
+  await drag(page, firstMap.getByAltText('Fermata Verdi'), -120, 90);
+  await expect(length).not.toHaveText(before ?? '');
+  const dragged = (await length.textContent()) ?? '';
+
+  // line 2: three points clicked, the second dragged to the top of the list
+  await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
+  const second = editor.getByRole('region', { name: 'Linea 2', exact: true });
+  await second.getByLabel('Orario di partenza').fill('08:00');
+  const secondMap = second.getByRole('region', { name: 'Mappa della linea 2' });
+  await clickMap(secondMap, 0.8, 0.8);
+  await clickMap(secondMap, 0.7, 0.3);
+  await clickMap(secondMap, 0.2, 0.2);
+  const secondStops = second.getByRole('list', { name: 'Fermate della linea 2' });
+  await secondStops
+    .getByRole('img', { name: 'Trascina per riordinare: Fermata 1' })
+    .dragTo(secondStops.getByRole('listitem').first());
+  await expect
+    .poll(() => stopNames(secondStops))
+    .toEqual(['Fermata 1', 'Partenza', 'Fermata 2', 'Scuola Pascoli']);
+
+  await editor.getByRole('button', { name: 'Salva percorso' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(console.row('Percorsi', 'Piedibus Pascoli')).toContainText('Scuola Pascoli');
+
+  // what the phone reads of it
+  const found = await page.request.get('/api/paths?term=scuola pascoli');
+  const [path] = (await found.json()).documents as PhonePath[];
+  expect(path?.data.lines.map(({ line }) => [line.number, line.stops.map(({ stop }) => stop.name)])).toEqual([
+    [1, ['Partenza', 'Fermata 1', 'Fermata Verdi', 'Scuola Pascoli']],
+    [2, ['Fermata 1', 'Partenza', 'Fermata 2', 'Scuola Pascoli']],
+  ]);
+
+  // the dragged stop kept its new place: the line is as long as it was before saving
+  await console.row('Percorsi', 'Piedibus Pascoli').click();
+  const reopened = console.dialog();
+  await expect(
+    reopened.getByRole('region', { name: 'Linea 1', exact: true }).getByText(/^Lunghezza: /),
+  ).toHaveText(dragged);
+});
+
+test('a line with a stop that has no place on the map is refused, the field named', async ({ page }) => {
+  const console = new AdminConsole(page);
+  await console.signIn(placesAdmin.username, placesAdmin.password);
+  await console.open('Percorsi');
+  await page.getByRole('button', { name: 'Nuovo percorso' }).click();
+  const editor = console.dialog();
+  await editor.getByLabel('Nome del percorso').fill('Piedibus Rodari');
+  await editor.getByRole('combobox', { name: 'Scuola' }).click();
+  await page.getByRole('option', { name: 'Scuola Rodari — Modena' }).click();
+  await editor.getByLabel('Primo giorno di servizio').fill('2026-09-14');
+  await editor.getByLabel('Ultimo giorno di servizio').fill('2027-06-08');
+  await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
+  await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
+  for (const n of [1, 2]) {
+    const map = editor.getByRole('region', { name: `Mappa della linea ${n}` });
+    await clickMap(map, 0.2, 0.7);
+    await clickMap(map, 0.3, 0.4);
+  }
+  const second = editor.getByRole('region', { name: 'Linea 2', exact: true });
+  await second.getByRole('button', { name: 'Aggiungi fermata senza posizione' }).click();
+  await editor.getByRole('button', { name: 'Salva percorso' }).click();
+
+  const unplaced = second.getByRole('textbox', { name: 'Punto 3', exact: true });
+  await expect(unplaced).toHaveAccessibleDescription(
+    'lines[1].line.stops[2].stop.coords: la fermata non ha una posizione',
+  );
+  await expect(editor.getByRole('alert')).toContainText('lines[1].line.stops[2].stop.coords');
+  expect((await (await page.request.get('/api/admin/paths')).json()).paths).toEqual([]);
+
+  // placed by the next click, it is taken
+  await clickMap(editor.getByRole('region', { name: 'Mappa della linea 2' }), 0.4, 0.2);
+  await expect(unplaced).not.toHaveAccessibleDescription(/la fermata non ha una posizione/);
+  await editor.getByRole('button', { name: 'Salva percorso' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(console.row('Percorsi', 'Piedibus Rodari')).toBeVisible();
+});
