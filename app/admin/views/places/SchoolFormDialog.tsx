@@ -63,6 +63,7 @@ export function SchoolFormDialog({
     Number.isFinite(typed.latitude) && Number.isFinite(typed.longitude) ? typed : null;
 
   const place = (at: Coords) => {
+    setProblems(({ coords: _a, 'coords.latitude': _b, 'coords.longitude': _c, ...others }) => others);
     setLatitude(String(at.latitude));
     setLongitude(String(at.longitude));
   };
@@ -95,7 +96,10 @@ export function SchoolFormDialog({
                   label={label}
                   required={key === 'name'}
                   value={texts[key]}
-                  onChange={(e) => setTexts({ ...texts, [key]: e.target.value })}
+                  onChange={(e) => {
+                    setProblems(({ [key]: _gone, ...others }) => others);
+                    setTexts({ ...texts, [key]: e.target.value });
+                  }}
                   {...shownOn(problems, key)}
                 />
               ))}
