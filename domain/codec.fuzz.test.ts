@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodecError, decode, parse, stringify } from './codec';
 import { Timestamp } from './Timestamp';
-import { valuesEqual } from './Value';
+import { type Value, valuesEqual } from './Value';
 
 // Whatever JSON comes in, the codec either refuses it with a CodecError or gives a value that
 // reads back as written: nothing it accepts can poison a store or a backup.
@@ -43,6 +43,26 @@ describe('the codec under random input', () => {
           return;
         }
         expect(valuesEqual(parse(stringify(value)), value)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads a text as it reads the value JSON makes of it', () => {
+    const outcome = (read: () => unknown) => {
+      try {
+        return { value: read() };
+      } catch (error) {
+        return { error: error instanceof CodecError ? error.message : String(error) };
+      }
+    };
+    fc.assert(
+      fc.property(typedJson, (json) => {
+        const text = JSON.stringify(json);
+        const fromText = outcome(() => parse(text));
+        const fromValue = outcome(() => decode(JSON.parse(text)));
+        if ('error' in fromValue) expect(fromText).toEqual(fromValue);
+        else expect(valuesEqual(fromText.value as Value, fromValue.value as Value)).toBe(true);
       }),
       { numRuns: 2000 },
     );

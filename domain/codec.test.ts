@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CodecError, decode, encode, parse, stringify } from './codec';
+import { CodecError, decode, encode, MAX_DEPTH, parse, stringify } from './codec';
 import { GeoPoint } from './GeoPoint';
 import { Timestamp } from './Timestamp';
 import { type Value, valuesEqual } from './Value';
@@ -54,13 +54,15 @@ describe('typed JSON codec', () => {
     ['a geo point missing its longitude', { p: [{ $geopoint: { latitude: 1 } }] }, 'p[0]'],
     ['a geo point out of range', { $geopoint: { latitude: 91, longitude: 0 } }, ''],
     ['a geo point with text numbers', { $geopoint: { latitude: '1', longitude: '2' } }, ''],
-  ])('refuses %s, naming where', (_label, json, at) => {
-    try {
-      decode(json);
-      expect.unreachable('decode should refuse');
-    } catch (error) {
-      expect(error).toBeInstanceOf(CodecError);
-      expect((error as CodecError).at).toBe(at);
+  ])('refuses %s, naming where, from a value and from its text', (_label, json, at) => {
+    for (const read of [() => decode(json), () => parse(JSON.stringify(json))]) {
+      try {
+        read();
+        expect.unreachable('the codec should refuse');
+      } catch (error) {
+        expect(error).toBeInstanceOf(CodecError);
+        expect((error as CodecError).at).toBe(at);
+      }
     }
   });
 
@@ -80,6 +82,18 @@ describe('typed JSON codec', () => {
       expect(() => Timestamp.fromMillis(millis)).toThrow(RangeError);
     },
   );
+
+  const nested = (depth: number): string => (depth === 0 ? '1' : `[${nested(depth - 1)}]`);
+  it.each([
+    ['a number too large to hold', '{"a":[1,1e400]}', 'a[1]'],
+    ['lists nested past the limit', `{"a":${nested(MAX_DEPTH)}}`, `a${'[0]'.repeat(MAX_DEPTH - 1)}`],
+  ])('refuses %s in a text, naming where', (_label, text, at) => {
+    expect(() => parse(text)).toThrow(expect.objectContaining({ name: 'CodecError', at }));
+  });
+
+  it('reads lists nested up to the limit', () => {
+    expect(() => parse(`{"a":${nested(MAX_DEPTH - 1)}}`)).not.toThrow();
+  });
 
   it('refuses text that is not JSON', () => {
     expect(() => parse('{"a":')).toThrow(CodecError);

@@ -141,5 +141,37 @@ export function parse(text: string): Value {
   } catch (error) {
     throw new CodecError('', `not JSON: ${(error as Error).message}`);
   }
-  return decode(json);
+  try {
+    return decodeInPlace(json, 0);
+  } catch (error) {
+    // the quick pass changed what it had read: the second pass reads the text afresh
+    if (error instanceof CodecError) return decodeTracked(JSON.parse(text), '', 0);
+    throw error;
+  }
+}
+
+/**
+ * The quick pass over what JSON.parse just made, which nobody else holds: the typed maps are
+ * replaced where they stand instead of copying every map and list.
+ */
+function decodeInPlace(json: unknown, depth: number): Value {
+  if (typeof json !== 'object' || json === null) return decodeValue(json, depth);
+  if (depth >= MAX_DEPTH) throw tooDeep('');
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const item: unknown = json[i];
+      if (typeof item === 'object' && item !== null) json[i] = decodeInPlace(item, depth + 1);
+      else if (typeof item === 'number' && !Number.isFinite(item)) decodeValue(item, depth + 1);
+    }
+    return json as Value[];
+  }
+  const map = json as Record<string, unknown>;
+  for (const key in map) {
+    if (key.charCodeAt(0) === DOLLAR) return decodeSpecial(map, Object.keys(map), '');
+    const item = map[key];
+    // JSON.parse made "__proto__" an own key; a plain assignment would set the prototype instead
+    if (typeof item === 'object' && item !== null) setOwn(map, key, decodeInPlace(item, depth + 1));
+    else if (typeof item === 'number' && !Number.isFinite(item)) decodeValue(item, depth + 1);
+  }
+  return map as ValueMap;
 }

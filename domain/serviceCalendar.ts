@@ -27,12 +27,23 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
+// Checking a zone builds a date formatter, which costs more than most requests' own work: a
+// calendar is made once per zone name. The names come from settings, so a handful at most.
+const calendars = new Map<string, ServiceCalendar>();
+const MAX_CALENDARS = 16;
+
 export class ServiceCalendar {
   private constructor(readonly timeZone: string) {}
 
   /** The calendar of `timeZone`; an unknown zone falls back to the default rather than show no date. */
   static of(timeZone: string): ServiceCalendar {
-    return new ServiceCalendar(isKnownTimeZone(timeZone) ? timeZone : DEFAULT_SERVICE_TIME_ZONE);
+    let calendar = calendars.get(timeZone);
+    if (!calendar) {
+      if (calendars.size >= MAX_CALENDARS) calendars.clear();
+      calendar = new ServiceCalendar(isKnownTimeZone(timeZone) ? timeZone : DEFAULT_SERVICE_TIME_ZONE);
+      calendars.set(timeZone, calendar);
+    }
+    return calendar;
   }
 
   /** The instant on the service's clock: date-fns reckons a TZDate in its zone. */
