@@ -121,6 +121,29 @@ describe('RegisterPathController.insert, join or create', () => {
     }
   });
 
+  // 27 October 2024 in Rome: 02:00–02:59 comes twice, first at 00:xxZ (summer time), then at 01:xxZ
+  it.each([
+    ['the same minute with seconds', '2024-03-05T06:45:00Z', '2024-03-05T06:45:30Z', true],
+    ['an hour earlier on the same day', '2024-03-05T06:45:00Z', '2024-03-05T05:45:00Z', false],
+    ['a quarter hour later', '2024-03-05T06:45:00Z', '2024-03-05T07:00:00Z', false],
+    ['the same local minute once the clocks went back', '2024-10-27T00:30:00Z', '2024-10-27T01:30:00Z', true],
+    [
+      'the same local minute before the clocks went back',
+      '2024-10-27T01:30:00Z',
+      '2024-10-27T00:30:00Z',
+      true,
+    ],
+  ])('a trip at %s: joined %s', async (_label, bookedAt, tripAt, joined) => {
+    const store = await storeWith({ trips: { t1: trip('t1', tripAt, ['a', null]) } });
+    const { trip: saved } = await RegisterPathController.insert(
+      store,
+      book('b', at(bookedAt)),
+      ROME,
+      quietLog,
+    );
+    expect(saved.id === 't1').toBe(joined);
+  });
+
   it('writes a new trip with every key in order, the companion first and "completion" null', async () => {
     const store = await storeWith({});
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);

@@ -11,7 +11,7 @@ import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import { InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
-import { type DocumentStore, type Query, StoreError } from '../store/DocumentStore';
+import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
 
 /** What the phone names when it books: ids only, never the line, school or children themselves. */
@@ -63,8 +63,18 @@ function dayBoundsOf(instant: Timestamp, timeZone: string): { first: number; las
   return { ...lastBounds.bounds };
 }
 
+const MINUTE = 60_000;
+
 const sameMinute = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
   if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
+  // Zones are offset by whole minutes, so one UTC minute is one local minute; two instants of one
+  // local minute lie apart by a change of offset, a multiple of a quarter hour and a few hours at most.
+  // Only then are the zone's rules, slow to apply, asked.
+  const apart = Math.abs(
+    Math.floor(trip.dateTime.millis / MINUTE) - Math.floor(booking.dateTime.millis / MINUTE),
+  );
+  if (apart === 0) return true;
+  if (apart % 15 !== 0 || apart > 180) return false;
   const calendar = ServiceCalendar.of(timeZone);
   const a = calendar.localMinute(trip.dateTime);
   const b = calendar.localMinute(booking.dateTime);
@@ -194,19 +204,24 @@ export class RegisterPathController {
    * day that has a free slot and has not started, else creates a trip under a new id. One transaction, so two companions
    * booking at once end up in one trip. A companion already holding a slot of the unstarted trip of
    * that line at that very time gets it back unchanged, which also makes a retried booking harmless.
+   * `alsoWrite` adds its own writes (the access log's) to the booking's transaction, given the trip's id.
    */
   static async insert(
     store: DocumentStore,
     booking: RegisteredPath,
     timeZone: string,
     log: SkipLogger,
+    alsoWrite: (tx: Transaction, tripId: string) => void = () => {},
   ): Promise<BookingResult> {
     const booked = await store.runTransaction(async (tx) => {
       const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
       const candidates = convertible(await tx.query(query), log);
       const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
       const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
-      if (held) return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
+      if (held) {
+        alsoWrite(tx, held.snapshot.id);
+        return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
+      }
 
       const newRef = store.collection(TRIPS).doc();
       // a companion is never put into both slots of one trip
@@ -215,6 +230,7 @@ export class RegisterPathController {
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
       const record = found ? withCompanion(found.trip, booking.user) : booking;
       tx.set(ref, tripDocument(ref.id, record), { merge: true });
+      alsoWrite(tx, ref.id);
       return { ref, created: !found };
     });
     const trip = await booked.ref.get();

@@ -40,6 +40,30 @@ describe('security headers', () => {
     expect(response.headers['referrer-policy']).toBe('same-origin');
   });
 
+  it.each([
+    ['an answer', '/api/settings', 200],
+    ['a refusal', '/api/companion/trips', 401],
+    ['an unknown address', '/api/nowhere', 404],
+  ])('sends them with %s', async (_label, url, status) => {
+    const test = await makeTestApp();
+    const response = await test.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'same-origin',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('asks for HTTPS only where the app is served over it', async () => {
+    const test = await makeTestApp({}, { secureCookies: true });
+    const response = await test.app.inject({ method: 'GET', url: '/api/settings' });
+    expect(response.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+  });
+
   it('sends them with the app’s own files too', async () => {
     const appDir = await mkdtemp(path.join(tmpdir(), 'tandolo-app-'));
     await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Tandolo</title>');

@@ -1,6 +1,7 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from '../config';
 import { TooManyRequestsError } from '../errors';
 
@@ -55,6 +56,30 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTiles' | 'secureC
   };
 }
 
+/**
+ * The security headers every answer carries, worked out once: they depend on the settings only,
+ * and working them out again for each request cost more than most requests' own work.
+ */
+export function securityHeaders(config: Pick<Config, 'mapTiles' | 'secureCookies'>): Record<string, string> {
+  const middleware = helmet({
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    referrerPolicy: { policy: 'same-origin' },
+    // HSTS only where the app is reached over HTTPS
+    strictTransportSecurity: config.secureCookies ? undefined : false,
+  });
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 /** The per-route limits of abuse-prone routes, per client address unless said otherwise. */
 function routeLimit(method: string, url: string, config: Config) {
   if (method === 'POST' && url === '/api/session') return { max: config.loginLimitPerMinute };
@@ -82,11 +107,10 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
     if (limit) route.config = { ...route.config, rateLimit: { ...limit, timeWindow: MINUTE } };
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    referrerPolicy: { policy: 'same-origin' },
-    // HSTS only where the app is reached over HTTPS
-    strictTransportSecurity: config.secureCookies ? undefined : false,
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(fastifyRateLimit, {

@@ -21,6 +21,9 @@ const bookingBody = (overrides: Record<string, unknown> = {}) => ({
 const app = (docs: Parameters<typeof companionApp>[0] = {}) =>
   companionApp({ paths: { P1: bookablePath('path-1'), ...docs.paths }, trips: docs.trips });
 
+const accessLog = async (test: Awaited<ReturnType<typeof app>>) =>
+  (await test.store.collection('access_log').get()).map(({ data }) => data);
+
 const slotIds = (data: ValueMap) =>
   [data.user, data.user2].map((slot) => (slot as ValueMap | null)?.id ?? null);
 
@@ -160,6 +163,23 @@ describe('POST /api/bookings', () => {
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().error).toBe('string');
     expect(await tripDocs(test.store)).toHaveLength(0);
+    expect(await accessLog(test)).toEqual([]);
+  });
+
+  it('records every booking answered in the access log, a repeated one too', async () => {
+    const test = await app();
+    const booked = documentOf(
+      (await requester(test, COMPANIONS.a1)('POST', '/api/bookings', bookingBody())).body,
+    );
+    await requester(test, COMPANIONS.a2)('POST', '/api/bookings', bookingBody());
+    await requester(test, COMPANIONS.a1)('POST', '/api/bookings', bookingBody());
+    const entries = await accessLog(test);
+    // the three may share a millisecond: compared in the order of their users
+    expect(entries.map(({ userId, tripId, action }) => [userId, tripId, action]).sort()).toEqual([
+      ['d1', booked.id, 'book'],
+      ['d1', booked.id, 'book'],
+      ['d2', booked.id, 'book'],
+    ]);
   });
 });
 

@@ -88,13 +88,14 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     const approved = await PathApprovals.forCompanion(store, signedIn, config.openBooking);
     if (!mayBookPath(approved, body.pathId))
       throw new ForbiddenError('Non sei abilitato ad accompagnare su questo percorso');
+    // the booking and its trace in the access log land together, in one commit
     const { trip, created } = await RegisterPathController.insert(
       store,
       booking,
       config.timeZone,
       request.log,
+      (tx, tripId) => AccessLog.recordIn(store, tx, { by: signedIn, tripId, action: 'book' }),
     );
-    await AccessLog.record(store, { by: signedIn, tripId: trip.id, action: 'book' });
     return reply.status(created ? 201 : 200).send(documentAnswer(tripWithoutChildDetails(trip)));
   });
 
