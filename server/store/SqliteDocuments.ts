@@ -13,11 +13,6 @@ export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: WriteMap; merge: boolean }
   | { kind: 'delete'; collection: string; id: string };
 
-/** A document with the stored text it was read from, to tell later whether it changed. */
-export interface DocumentRow extends DocumentSnapshot {
-  text: string;
-}
-
 /** A row as stored: the document's id and its codec JSON text. */
 export interface CandidateRow {
   id: string;
@@ -31,13 +26,13 @@ export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[])
 
 const BACKFILL_PAGE = 1000;
 
-/** Each read decodes afresh, so a caller changing a snapshot never changes the store. */
-export function toRow(collection: string, id: string, text: string): DocumentRow {
-  return { id, path: `${collection}/${id}`, data: parse(text) as DocumentData, text };
+/**
+ * A document as read, with the text it was read from. Each read decodes afresh, so a caller
+ * changing a snapshot never changes the store.
+ */
+export function toSnapshot(collection: string, id: string, text: string): DocumentSnapshot {
+  return rememberStoredJson({ id, path: `${collection}/${id}`, data: parse(text) as DocumentData }, text);
 }
-
-export const toSnapshot = ({ id, path, data, text }: DocumentRow): DocumentSnapshot =>
-  rememberStoredJson({ id, path, data }, text);
 
 /** Told about a stored document that a query leaves out because it does not decode. */
 export type OnUndecodable = (path: string, error: unknown) => void;
@@ -78,7 +73,7 @@ export class SqliteDocuments {
 
   read(collection: string, id: string): DocumentSnapshot | undefined {
     const text = this.readText(collection, id);
-    return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
+    return text === undefined ? undefined : toSnapshot(collection, id, text);
   }
 
   /** The rows SQL picks for a query, before the exact check: a superset of its documents. */
@@ -87,12 +82,12 @@ export class SqliteDocuments {
     return this.statement(sql).all(...params) as CandidateRow[];
   }
 
-  queryRows(shape: QueryShape, rows = this.candidateRows(shape)): DocumentRow[] {
-    const matching: DocumentRow[] = [];
+  query(shape: QueryShape, rows = this.candidateRows(shape)): DocumentSnapshot[] {
+    const matching: DocumentSnapshot[] = [];
     for (const row of rows) {
-      let document: DocumentRow;
+      let document: DocumentSnapshot;
       try {
-        document = toRow(shape.collection, row.id, row.data);
+        document = toSnapshot(shape.collection, row.id, row.data);
       } catch (error) {
         // one document that does not read back must not take down every list it belongs to
         this.onUndecodable(`${shape.collection}/${row.id}`, error);
@@ -101,10 +96,6 @@ export class SqliteDocuments {
       if (matchesQuery(shape, row.id, document.data)) matching.push(document);
     }
     return sortDocuments(shape, matching);
-  }
-
-  query(shape: QueryShape): DocumentSnapshot[] {
-    return this.queryRows(shape).map(toSnapshot);
   }
 
   /** The plan SQLite picks for a query's candidate lookup, one line per step. */

@@ -9,7 +9,7 @@ import {
   type WriteMap,
 } from './DocumentStore';
 import type { QueryShape } from './QueryShape';
-import { type CandidateRow, sameRows, toRow, toSnapshot, type WriteOp } from './SqliteDocuments';
+import { type CandidateRow, sameRows, toSnapshot, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteDocumentRef, SqliteQuery } from './SqliteRefs';
 
 /**
@@ -38,7 +38,7 @@ export class SqliteTransaction implements Transaction {
     this.checkRead();
     const text = this.backend.documents.readText(collection, id);
     if (!this.documentReads.has(path)) this.documentReads.set(path, { collection, id, text });
-    return text === undefined ? undefined : toSnapshot(toRow(collection, id, text));
+    return text === undefined ? undefined : toSnapshot(collection, id, text);
   }
 
   async query(query: Query): Promise<DocumentSnapshot[]> {
@@ -48,7 +48,7 @@ export class SqliteTransaction implements Transaction {
     this.checkRead();
     const candidates = this.backend.documents.candidateRows(query.shape);
     this.queryReads.push({ shape: query.shape, candidates });
-    return this.backend.documents.queryRows(query.shape, candidates).map(toSnapshot);
+    return this.backend.documents.query(query.shape, candidates);
   }
 
   set(ref: DocumentRef, data: WriteMap, options?: SetOptions): Transaction {
