@@ -1,13 +1,17 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 
-/** What is shown in place of the news when the server cannot be reached. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * What is shown in place of the news when the server cannot be reached: the phone's own day and
+ * time of the save. Spelled out by hand, as date-fns' formatting would weigh on the first screen.
+ */
 export function offlineNewsText(savedAt: Date | null): string {
-  return savedAt
-    ? `Sei offline: notizie salvate del ${format(savedAt, 'dd/MM/yyyy')} alle ${format(savedAt, 'HH:mm')}`
-    : 'Sei offline: le notizie si vedranno appena torna la connessione';
+  if (!savedAt) return 'Sei offline: le notizie si vedranno appena torna la connessione';
+  const day = `${two(savedAt.getDate())}/${two(savedAt.getMonth() + 1)}/${savedAt.getFullYear()}`;
+  return `Sei offline: notizie salvate del ${day} alle ${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
 }
 
 /** A plain line over the news read last, or alone when none were ever read. */
