@@ -4,8 +4,11 @@ import { build } from 'esbuild';
 
 await build({
   entryPoints: ['server/main.ts'],
-  outfile: 'server-dist/main.js',
+  outdir: 'server-dist',
   bundle: true,
+  // the cloud store's module (and its client) becomes a chunk of its own, loaded only when used
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   platform: 'node',
   format: 'esm',
   target: 'node20',

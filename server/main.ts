@@ -5,7 +5,7 @@ import { buildApp } from './http/buildApp';
 import { openStore } from './store/openStore';
 
 const config = readConfig();
-const store = openStore(config);
+const store = await openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
 await purgeExpiredSessions(store, new Date());
 const app = await buildApp({ store, config }, { logger: { level: config.logLevel } });

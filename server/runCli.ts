@@ -35,7 +35,7 @@ async function run(argv: string[], io: CliIo): Promise<number> {
       // every file is checked before anything is written, and all are written together
       const dataSets = [];
       for (const file of rest) dataSets.push(parseDataFile(await readFile(file, 'utf8'), file));
-      const store = openStore(config);
+      const store = await openStore(config);
       try {
         const count = await importDataSet(store, mergeDataSets(dataSets));
         io.stdout.write(`${rest.join(', ')}: ${count} documents written\n`);
@@ -45,7 +45,7 @@ async function run(argv: string[], io: CliIo): Promise<number> {
       return 0;
     }
     case 'export': {
-      const store = openStore(config);
+      const store = await openStore(config);
       try {
         const { data, undecodable } = await exportDataFile(store);
         const text = `${JSON.stringify(data, null, 2)}\n`;
@@ -81,7 +81,7 @@ async function run(argv: string[], io: CliIo): Promise<number> {
         strict: true,
       });
       const password = await io.readPassword();
-      const store = openStore(config);
+      const store = await openStore(config);
       try {
         if (action === 'add') {
           const fields = values as Record<string, string | undefined>;

@@ -61,13 +61,13 @@ export function formatCopyReport(report: readonly CollectionCopy[], from: string
 export async function runCopy(
   args: string[],
   config: Config,
-  open: (config: Config, kind: StoreKind) => DocumentStore,
+  open: (config: Config, kind: StoreKind) => DocumentStore | Promise<DocumentStore>,
   io: Io = process,
 ): Promise<number> {
   const { from, to, collections } = parseCopyArgs(args);
-  const source = open(config, from);
+  const source = await open(config, from);
   try {
-    const target = open(config, to);
+    const target = await open(config, to);
     try {
       const bar = new ProgressBar(io.stderr);
       const report = await copyStores(source, target, {
