@@ -50,20 +50,23 @@ const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string
   return trip.dateTime.millis >= first && trip.dateTime.millis <= last;
 };
 
-// A booking asks for the bounds of its one instant again and again, and the zone's rules are slow to apply.
-let lastBounds: { millis: number; timeZone: string; bounds: { first: number; last: number } } | undefined;
+// Bookings ask for the bounds of a few departure instants again and again, and the zone's rules
+// are slow to apply: the last ones worked out are kept.
+const knownBounds = new Map<string, { first: number; last: number }>();
+const KNOWN_BOUNDS = 256;
 function dayBoundsOf(instant: Timestamp, timeZone: string): { first: number; last: number } {
-  if (lastBounds?.millis !== instant.millis || lastBounds.timeZone !== timeZone) {
-    lastBounds = {
-      millis: instant.millis,
-      timeZone,
-      bounds: ServiceCalendar.of(timeZone).dayBounds(instant),
-    };
+  const key = `${instant.millis} ${timeZone}`;
+  let bounds = knownBounds.get(key);
+  if (!bounds) {
+    if (knownBounds.size >= KNOWN_BOUNDS) knownBounds.clear();
+    bounds = ServiceCalendar.of(timeZone).dayBounds(instant);
+    knownBounds.set(key, bounds);
   }
-  return { ...lastBounds.bounds };
+  return { ...bounds };
 }
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 const sameMinute = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string) => {
   if (trip.dateTime === undefined || booking.dateTime === undefined) return false;
@@ -238,11 +241,18 @@ export class RegisterPathController {
     return { trip, created: booked.created };
   }
 
-  /** The line's trips on the booking's local day: the only ones it can join or already hold. */
+  /**
+   * The line's trips on the booking's local day: the only ones it can join or already hold. On a
+   * day of 24 hours the zone's offset stays put, so only the booking's own minute can match.
+   */
   private static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
     const trips = store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
     if (!booking.dateTime) return trips;
-    const { first, last } = dayBoundsOf(booking.dateTime, timeZone);
+    let { first, last } = dayBoundsOf(booking.dateTime, timeZone);
+    if (last - first + 1 === DAY) {
+      first = Math.floor(booking.dateTime.millis / MINUTE) * MINUTE;
+      last = first + MINUTE - 1;
+    }
     return trips
       .where('dateTime', '>=', Timestamp.fromMillis(first))
       .where('dateTime', '<=', Timestamp.fromMillis(last));
