@@ -127,6 +127,11 @@ const signed = (order: number, direction: OrderDirection) => (direction === 'des
  */
 export function sortDocuments<T extends DocumentSnapshot>(shape: QueryShape, documents: T[]): T[] {
   const { orders } = shape;
+  if (orders.length === 0) {
+    // by id alone: nothing to read from the documents
+    const byId = documents.length > 1 ? documents.sort((a, b) => compareText(a.id, b.id)) : documents;
+    return shape.limit === undefined ? byId : byId.slice(0, shape.limit);
+  }
   const idDirection = orders.at(-1)?.direction ?? 'asc';
   const keyed = documents
     .map((document) => ({ document, values: orders.map((order) => readField(document.data, order.keys)) }))

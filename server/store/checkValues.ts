@@ -11,9 +11,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-// A key such as "__proto__" stays a plain key instead of changing the object's prototype.
+// A key such as "__proto__" stays a plain key instead of changing the object's prototype; any
+// other key is assigned, which costs far less than defining it.
 export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 function checkKey(key: string, at: string): void {
