@@ -9,7 +9,13 @@ import { HomePage } from './pages/HomePage';
 import { focusRing, tabTo } from './pages/keyboard';
 import { LoginPage } from './pages/LoginPage';
 import { openSignedIn } from './pages/logIn';
-import { ArrivalDialog, NavigationPage, RollCallPage, UpcomingTripsPage } from './pages/TripRunPages';
+import {
+  ArrivalDialog,
+  NavigationPage,
+  RollCallPage,
+  UnaccountedDialog,
+  UpcomingTripsPage,
+} from './pages/TripRunPages';
 
 test('signing in by keyboard alone: each screen names itself and takes the focus on its heading', async ({
   page,
@@ -153,6 +159,9 @@ test('by keyboard alone a companion books, starts a trip, takes its roll call an
 
   await expect(page).toHaveTitle('Tandolo – Percorso');
   await press(navigation.arrivedButton);
+  const asked = new UnaccountedDialog(page);
+  await expect(asked.names).toHaveText([a11yRows[1] ?? '']);
+  await press(asked.confirm);
   const arrival = new ArrivalDialog(page);
   await press(arrival.contact);
   const report = new ContactPage(page);

@@ -60,7 +60,7 @@ test.describe('at a desktop size', () => {
     const upcoming = new UpcomingTripsPage(companion);
     await upcoming.open();
     const navigation = await upcoming.continueTrip(reportTrip.card);
-    await (await navigation.arrive()).contact.click();
+    await (await navigation.arrive(['Neri Olivia', 'Rossi Carlo'])).contact.click();
     const contact = new ContactPage(companion);
     await contact.note.fill('Olivia ha perso un guanto alla fermata');
     await contact.send.click();

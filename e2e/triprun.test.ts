@@ -108,7 +108,7 @@ test('a whole trip: started from the list, a roll call, TUTTO OK; then it is in 
   await expect(navigation.map).toBeVisible();
 
   await page.clock.setFixedTime(new Date('2026-03-16T08:05:00+01:00'));
-  await (await navigation.arrive()).allOk.click();
+  await (await navigation.arrive([offlineRows.amato.row, offlineRows.bassi.row])).allOk.click();
   const home = new HomePage(page);
   await expect(home.logoutButton).toBeVisible();
   await expect(outboxIndicator(page)).toHaveCount(0);
@@ -134,7 +134,7 @@ test('a whole trip: started from the list, a roll call, TUTTO OK; then it is in 
 test('a trip finished with "Contatta" and a report whose note the parent reads', async ({ page }) => {
   await blockTiles(page);
   const navigation = await continueTrip(page, tripRunCompanions.reporter, trips.report.card);
-  await (await navigation.arrive()).contact.click();
+  await (await navigation.arrive([offlineRows.amato.row])).contact.click();
 
   await expect(page.getByRole('heading', { name: 'Contatta' })).toBeVisible();
   await expect(page.getByText(`ID: ${trips.report.id}`, { exact: true })).toBeVisible();
@@ -276,7 +276,7 @@ test.describe('the route map', () => {
   test('"Annulla" closes the arrival dialog and the trip goes on', async ({ page }) => {
     await blockTiles(page);
     const navigation = await continueTrip(page, tripRunCompanions.walker, trips.map.card);
-    const arrival = await navigation.arrive();
+    const arrival = await navigation.arrive([offlineRows.amato.row]);
     await arrival.cancel.click();
     await expect(arrival.dialog).toHaveCount(0);
     await expect(navigation.map).toBeVisible();
@@ -454,7 +454,7 @@ test.describe('a report written without a connection', () => {
   async function reportOffline(page: Page, context: BrowserContext, trip: Trip, note: string) {
     await blockTiles(page);
     const navigation = await continueTrip(page, tripRunCompanions.reporter, trip.card);
-    await (await navigation.arrive()).contact.click();
+    await (await navigation.arrive([offlineRows.amato.row])).contact.click();
     await expect(page.getByText(`ID: ${trip.id}`, { exact: true })).toBeVisible();
     await expect.poll(async () => (await storedTrip(page, trip.id)).completion?.status).toBe('COMPLETED');
 

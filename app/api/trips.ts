@@ -1,11 +1,12 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { z } from 'zod/mini';
 import { parseDocument } from '../../domain/api/documents';
-import type { FinishBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
+import type { FinishBody, NotPickedUpBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
 import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
+import { NOT_PICKED_UP, notPickedUpIds } from '../../domain/tripDayKeys';
 import { normaliseTripId } from '../../domain/tripId';
 import { type DocumentSnapshot, isValueMap, type Value } from '../../domain/Value';
 import { geoPointJson, timestampJson } from './codecJson';
@@ -139,6 +140,49 @@ export function saveTick(
     onUnsaved();
   });
   return entry;
+}
+
+/** The trip as this phone sees it once the children are confirmed not there: each joins "not_picked_up" once. */
+export function withNotPickedUp(
+  snapshot: DocumentSnapshot,
+  childIds: readonly string[],
+  confirmedAt: Timestamp,
+  confirmedBy: string | null,
+): DocumentSnapshot {
+  const known = notPickedUpIds(snapshot.data);
+  const list = snapshot.data[NOT_PICKED_UP];
+  const kept: Value[] = Array.isArray(list) ? list : [];
+  const added = [...new Set(childIds)]
+    .filter((childId) => !known.includes(childId))
+    .map((childId) => ({ childId, confirmedAt, confirmedBy }));
+  return { ...snapshot, data: { ...snapshot.data, [NOT_PICKED_UP]: [...kept, ...added] } };
+}
+
+/**
+ * Records the children the companion confirmed were not there when closing the trip. The trip in
+ * the cache shows them at once, so closing does not ask again; the server hears through the outbox.
+ */
+export function recordNotPickedUp(
+  queryClient: QueryClient,
+  id: string,
+  childIds: readonly string[],
+  confirmedAt: Timestamp = Timestamp.now(),
+  box: Outbox = outbox,
+): OutboxEntry {
+  const userId = signedInUserId();
+  const key = tripQueries.detail(userId, id).queryKey;
+  const before = queryClient.getQueryData(key);
+  if (before) queryClient.setQueryData(key, withNotPickedUp(before, childIds, confirmedAt, userId));
+  return box.enqueue({
+    method: 'POST',
+    path: `${tripUrl(id)}/not-picked-up`,
+    body: {
+      childIds: [...childIds],
+      confirmedAt: timestampJson(confirmedAt),
+    } satisfies z.input<typeof NotPickedUpBody>,
+    label: 'la conferma dei bambini non presenti',
+    topic: tripTopic(id),
+  });
 }
 
 /** Marks the trip finished, at the phone's time of the action. */

@@ -1,13 +1,17 @@
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useQueryClient } from '@tanstack/react-query';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
-import { useTripQuery } from '../api/trips';
+import type { Child } from '../../domain/Child';
+import { recordNotPickedUp, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { look } from '../utils/look';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
+import { UnaccountedChildrenDialog } from '../views/arrival/UnaccountedChildrenDialog';
+import { rollCallTrip, unaccountedChildren } from '../views/children/rollCall';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
@@ -53,6 +57,29 @@ export function NavigationScreen(): ReactNode {
     void stack.push('/children', new NavigationArgs(regPathId));
   };
 
+  // No trip closes with a child expected who is neither ticked nor absent, unless the companion
+  // confirms he was not there: asked at "ARRIVATI" and again on finishing.
+  const queryClient = useQueryClient();
+  const rollCall = useMemo(() => (query.data ? rollCallTrip(query.data) : undefined), [query.data]);
+  const [asking, setAsking] = useState<{ children: Child[]; then: () => void } | null>(null);
+  const checkThen = (then: () => void) => {
+    const unaccounted = rollCall ? unaccountedChildren(rollCall, rollCall.participantIds) : [];
+    if (unaccounted.length === 0) then();
+    else setAsking({ children: unaccounted, then });
+  };
+  const backToRollCall = () => {
+    setAsking(null);
+    setArrival(false);
+    openRollCall();
+  };
+  const confirmNotThere = () => {
+    if (!asking) return;
+    setAsking(null);
+    const ids = asking.children.flatMap((child) => (child.id === undefined ? [] : [child.id]));
+    recordNotPickedUp(queryClient, regPathId, ids);
+    asking.then();
+  };
+
   return (
     <BackgroundPage>
       <ScreenHeading name="Percorso" />
@@ -82,9 +109,20 @@ export function NavigationScreen(): ReactNode {
         >
           Fai l'appello
         </Button>
-        <NavigationScreenFinishButton onPress={() => setArrival(true)} />
+        <NavigationScreenFinishButton onPress={() => checkThen(() => setArrival(true))} />
       </Box>
-      <FinishPiediBusAlert open={arrival} regPathId={regPathId} onClose={() => setArrival(false)} />
+      <FinishPiediBusAlert
+        open={arrival}
+        regPathId={regPathId}
+        onClose={() => setArrival(false)}
+        beforeFinish={checkThen}
+      />
+      <UnaccountedChildrenDialog
+        open={asking !== null}
+        unaccounted={asking?.children ?? []}
+        onBackToRollCall={backToRollCall}
+        onConfirm={confirmNotThere}
+      />
     </BackgroundPage>
   );
 }

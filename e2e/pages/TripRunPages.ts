@@ -72,8 +72,15 @@ export class NavigationPage {
     return rollCall;
   }
 
-  async arrive(): Promise<ArrivalDialog> {
+  /** "ARRIVATI"; the children named in `notThere` are asked about first and confirmed not there. */
+  async arrive(notThere: string[] = []): Promise<ArrivalDialog> {
     await this.arrivedButton.click();
+    if (notThere.length > 0) {
+      const asked = new UnaccountedDialog(this.page);
+      await expect(asked.names).toHaveText(notThere);
+      await asked.confirm.click();
+      await expect(asked.dialog).toHaveCount(0);
+    }
     const dialog = new ArrivalDialog(this.page);
     await expect(dialog.dialog).toBeVisible();
     return dialog;
@@ -98,6 +105,11 @@ export class RollCallPage {
     this.dialog = page.getByRole('dialog');
   }
 
+  /** "Presenti N su M attesi". */
+  get count(): Locator {
+    return this.page.getByRole('status').filter({ hasText: /^Presenti \d+ su \d+ attesi$/ });
+  }
+
   checkbox(row: string): Locator {
     return this.list.getByRole('checkbox', { name: row, exact: true });
   }
@@ -120,6 +132,21 @@ export class RollCallPage {
     await expect(this.dialog).toHaveText(text);
     await this.page.keyboard.press('Escape');
     await expect(this.dialog).toHaveCount(0);
+  }
+}
+
+/** "Bambini non spuntati": asked before a trip closes with children neither ticked nor absent. */
+export class UnaccountedDialog {
+  readonly dialog: Locator;
+  readonly names: Locator;
+  readonly backToRollCall: Locator;
+  readonly confirm: Locator;
+
+  constructor(page: Page) {
+    this.dialog = page.getByRole('dialog', { name: 'Bambini non spuntati' });
+    this.names = this.dialog.getByRole('list', { name: 'Bambini non spuntati' }).getByRole('listitem');
+    this.backToRollCall = this.dialog.getByRole('button', { name: "Torna all'appello" });
+    this.confirm = this.dialog.getByRole('button', { name: 'Confermo: non presenti' });
   }
 }
 

@@ -17,6 +17,8 @@ interface Props {
   open: boolean;
   regPathId: string;
   onClose: () => void;
+  /** Runs the finish, or first asks about what would be left unsaid (the children unaccounted for). */
+  beforeFinish?: (finish: () => void) => void;
 }
 
 const buttonText = { fontFamily: 'Roboto, sans-serif', fontSize: 14 };
@@ -25,14 +27,20 @@ const buttonText = { fontFamily: 'Roboto, sans-serif', fontSize: 14 };
  * "Sei arrivato?": cancel, or finish the trip and go home or to the report. The finish goes
  * through the outbox, so the app leaves the trip at once even without a connection.
  */
-export function FinishPiediBusAlert({ open, regPathId, onClose }: Props): ReactNode {
+export function FinishPiediBusAlert({
+  open,
+  regPathId,
+  onClose,
+  beforeFinish = (finish) => finish(),
+}: Props): ReactNode {
   const stack = usePageStack();
   const titleId = useId();
 
-  const finish = (then: () => void) => {
-    finishTrip(regPathId, Timestamp.now(), new GeoPoint(0, 0));
-    then();
-  };
+  const finish = (then: () => void) =>
+    beforeFinish(() => {
+      finishTrip(regPathId, Timestamp.now(), new GeoPoint(0, 0));
+      then();
+    });
 
   return (
     <Dialog
