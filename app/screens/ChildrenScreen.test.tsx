@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
@@ -12,14 +12,29 @@ import { NavigationArgs } from '../models/NavigationArgs';
 import { PageStackProvider, usePageStack } from '../utils/PageStack';
 import { ChildrenScreen } from './ChildrenScreen';
 
+// The tag reader: a scan hands its tags to `heldTag`, as a phone would when one is held to it.
+const nfc = vi.hoisted(() => ({
+  onTag: undefined as ((read: { id: string; text?: string; error: string }) => void) | undefined,
+}));
+vi.mock('../platform/nfc', () => ({
+  isNfcAvailable: () => true,
+  startNfcScan: async (onTag: (read: { id: string; text?: string; error: string }) => void) => {
+    nfc.onTag = onTag;
+    return { stop: async () => 'stopped' };
+  },
+}));
+const heldTag = (text: string) => act(() => nfc.onTag?.({ id: '04:aa', text, error: '' }));
+
 const trip = buildTripMap({
   id: 't1',
   children: [
     buildChildMap({ id: 'c1', surname: 'Rossi', name: 'Anna' }),
-    buildChildMap({ id: 'c2', surname: 'Bruni', name: 'Luca' }),
+    buildChildMap({ id: 'c2', surname: 'Bruni', name: 'Luca', nfc: 'LUC0002' }),
   ],
   completion: { status: 'START', participant_cildren_ids: ['c1'] },
 });
+/** The trip as its read answers it; a test may mark children absent in it. */
+let answered = trip;
 
 // Requests left without an answer, failed after each test so the app's outbox is free again.
 const unanswered: Array<(error: Error) => void> = [];
@@ -36,7 +51,7 @@ function fakeServer(readAnswers: boolean) {
         return hang();
       }
       if (!readAnswers) return hang();
-      const body = JSON.stringify({ id: 't1', path: 'registered_paths/t1', data: encode(trip) });
+      const body = JSON.stringify({ id: 't1', path: 'registered_paths/t1', data: encode(answered) });
       return Promise.resolve(new Response(body, { status: 200 }));
     }),
   );
@@ -73,6 +88,7 @@ function showRollCall(client = new QueryClient()): Promise<unknown> {
 }
 
 beforeEach(() => {
+  answered = trip;
   window.localStorage.clear();
   outbox.reload();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -159,5 +175,39 @@ describe('the roll call screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'CONFERMA' }));
     expect(await closed).toBe(false);
     expect(writes).toEqual([]);
+  });
+
+  it('keeps a child his parent marked absent out of the expected, and asks before a tick or a tag counts him', async () => {
+    answered = { ...trip, absent_children_ids: ['c2'] };
+    const writes = fakeServer(true);
+    showRollCall();
+    const luca = (await screen.findByRole('checkbox', { name: 'Bruni Luca' })) as HTMLInputElement;
+    expect(luca.getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Presenti 1 su 1 attesi');
+
+    fireEvent.click(luca);
+    const asked = await screen.findByRole('dialog', { name: 'Risulta assente' });
+    fireEvent.click(within(asked).getByRole('button', { name: 'Annulla' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Risulta assente' })).toBeNull());
+    expect(checked('Bruni Luca')).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'spunta con NFC' }));
+    await vi.waitFor(() => expect(nfc.onTag).toBeDefined());
+    heldTag('tandolo:LUC0002');
+    const again = await screen.findByRole('dialog', { name: 'Risulta assente' });
+    expect(luca.checked).toBe(false);
+    expect(waiting()).toEqual([]);
+    fireEvent.click(within(again).getByRole('button', { name: 'Segna presente' }));
+    // the tag's own dialog names him, as for any child read
+    await vi.waitFor(() =>
+      expect(screen.queryAllByRole('dialog', { hidden: true }).map((dialog) => dialog.textContent)).toContain(
+        'Bruni Luca',
+      ),
+    );
+    await vi.waitFor(() => expect(luca.checked).toBe(true));
+    expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Presenti 2 su 2 attesi');
+    await vi.waitFor(() =>
+      expect(writes).toEqual([expect.stringContaining('"childId":"c2","present":true')]),
+    );
   });
 });

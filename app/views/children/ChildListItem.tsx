@@ -78,7 +78,6 @@ export function ChildListItem({ child, present, absent = false, onChange, onAbse
           display: 'flex',
           flexDirection: 'column',
           gap: 0.5,
-          opacity: greyed ? 0.6 : 1,
         }}
       >
         <ChildItemName child={child} id={nameId} />
