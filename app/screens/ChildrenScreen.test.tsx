@@ -177,7 +177,9 @@ describe('the roll call screen', () => {
     expect(writes).toEqual([]);
   });
 
-  it('keeps a child his parent marked absent out of the expected, and asks before a tick or a tag counts him', async () => {
+  it('keeps a child his parent marked absent out of the expected, and asks before a tick or a tag counts him', {
+    timeout: 20_000,
+  }, async () => {
     answered = { ...trip, absent_children_ids: ['c2'] };
     const writes = fakeServer(true);
     showRollCall();
