@@ -12,3 +12,5 @@ export const CONTACT_SUBJECTS = 'contact_subjects';
 export const SESSIONS = 'sessions';
 /** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
 export const ABSENCES = 'absences';
+/** The children the console keeps, each under his own id, also while enrolled on no path. */
+export const CHILDREN = 'children';

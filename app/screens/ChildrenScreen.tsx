@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { Child } from '../../domain/Child';
+import { tagKey } from '../../domain/tagKey';
 import { normaliseTripId } from '../../domain/tripId';
 import { saveTick, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
@@ -16,7 +17,7 @@ import { ChildrenScreenSubtitle } from '../views/children/ChildrenScreenSubtitle
 import { ChildrenScreenTitle } from '../views/children/ChildrenScreenTitle';
 import { PresenceCount } from '../views/children/PresenceCount';
 import { RollCallDialog } from '../views/children/RollCallDialog';
-import { fullName, matchTag, presenceCount, rollCallTrip, tagKey } from '../views/children/rollCall';
+import { fullName, matchTag, presenceCount, rollCallTrip } from '../views/children/rollCall';
 import { useTagReader } from '../views/children/useTagReader';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';

@@ -6,7 +6,6 @@ import {
   presenceCount,
   rollCallTrip,
   sortBySurname,
-  tagKey,
   unaccountedChildren,
 } from './rollCall';
 
@@ -48,16 +47,6 @@ describe('the roll call rules', () => {
     const data = buildTripMap();
     delete data.children;
     expect(rollCallTrip(buildSnapshot('registered_paths', 't1', data))).toBeUndefined();
-  });
-
-  it.each([
-    ['a text shorter than a code', 'ABC123', undefined],
-    ['no text at all', undefined, undefined],
-    ['exactly a code', 'ABC1234', 'ABC1234'],
-    ['the last seven characters of a longer text', 'en:scuola-XYZ9876', 'XYZ9876'],
-    ['characters beyond the basic plane, counted as one each', 'id 😀ABCDEF', '😀ABCDEF'],
-  ])('reads the code of %s', (_, text, key) => {
-    expect(tagKey(text)).toBe(key);
   });
 
   it('matches a tag: a child already present, the first child of the trip, or nobody', () => {

@@ -3,9 +3,6 @@ import { Child } from '../../../domain/Child';
 import { notPickedUpIds } from '../../../domain/tripDayKeys';
 import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../../domain/Value';
 
-/** A tag's code is the last seven characters of its text. */
-export const TAG_KEY_LENGTH = 7;
-
 /** What the roll call reads of its trip. */
 export interface RollCallTrip {
   /** The children booked with the trip, by surname. */
@@ -47,13 +44,6 @@ export function rollCallTrip(snapshot: DocumentSnapshot): RollCallTrip | undefin
     absentIds: absentChildIds(snapshot.data),
     notPickedUpIds: notPickedUpIds(snapshot.data),
   };
-}
-
-/** The code a tag's text carries, or nothing for a text shorter than a code. */
-export function tagKey(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const characters = Array.from(text);
-  return characters.length < TAG_KEY_LENGTH ? undefined : characters.slice(-TAG_KEY_LENGTH).join('');
 }
 
 export type TagMatch =

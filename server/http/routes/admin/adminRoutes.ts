@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { adminApprovalRoutes } from './adminApprovals';
+import { adminChildRoutes } from './adminChildren';
 import { adminLogRoutes } from './adminLogs';
 import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
@@ -19,6 +20,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminLogRoutes,
     adminNewsRoutes,
     adminPlaceRoutes,
+    adminChildRoutes,
     passwordTokenRoutes,
   ])
     routes(app, context);
