@@ -1,3 +1,4 @@
+import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import HistoryIcon from '@mui/icons-material/History';
 import MailIcon from '@mui/icons-material/Mail';
@@ -29,6 +30,7 @@ import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
+import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
@@ -42,6 +44,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   notizie: <NewspaperIcon />,
   utenti: <PeopleIcon />,
   accompagnatori: <DirectionsWalkIcon />,
+  bambini: <ChildCareIcon />,
   'registro-accessi': <VisibilityIcon />,
   'registro-modifiche': <HistoryIcon />,
   scuole: <SchoolIcon />,
@@ -53,6 +56,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   notizie: () => <NewsAdminScreen />,
   utenti: () => <UsersScreen />,
   accompagnatori: () => <ApprovalsScreen />,
+  bambini: () => <ChildrenAdminScreen />,
   'registro-accessi': () => <AccessLogScreen />,
   'registro-modifiche': () => <AuditScreen />,
   scuole: () => <SchoolsScreen />,

@@ -6,6 +6,7 @@ export const ADMIN_SECTIONS = [
   { path: 'notizie', label: 'Notizie' },
   { path: 'utenti', label: 'Utenti' },
   { path: 'accompagnatori', label: 'Accompagnatori' },
+  { path: 'bambini', label: 'Bambini' },
   { path: 'registro-accessi', label: 'Registro accessi' },
   { path: 'registro-modifiche', label: 'Registro modifiche' },
   { path: 'scuole', label: 'Scuole' },

@@ -17,7 +17,7 @@ import { apiFetch } from '../../api/http';
 /** Query texts of a table: paging, sorting, free text and its own filters; empty values left out. */
 export type TableQuery = Record<string, string | number | undefined>;
 
-const withQuery = (path: string, query: TableQuery) => {
+export const withQuery = (path: string, query: TableQuery) => {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query))
     if (value !== undefined && value !== '') params.set(key, String(value));

@@ -36,12 +36,13 @@ const tripsOf = (store: DocumentStore, path: DocumentSnapshot) =>
 
 function staleRow(trip: DocumentSnapshot, path: DocumentSnapshot): StaleTrip {
   const dateTime = trip.data.dateTime as Timestamp;
+  const line = mapOf(trip.data.line);
   return {
     id: trip.id,
     pathId: path.id,
     dateTime: dateTime.toDate().toISOString(),
     pathName: textOf(path.data.name) ?? path.id,
-    lineName: textOf(mapOf(trip.data.line)?.name),
+    lineName: typeof line?.number === 'number' ? `Linea ${line.number}` : null,
   };
 }
 

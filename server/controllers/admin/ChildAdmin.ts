@@ -76,9 +76,13 @@ function childRow(known: KnownChild, reads: Reads, calendar: ServiceCalendar): C
   };
 }
 
-/** The local midnight that starts the day, in the service's time zone; refuses a day that is no date. */
-function birthTimestamp(day: string, calendar: ServiceCalendar, now: Date): Timestamp | null {
+/**
+ * The local midnight that starts the day, in the service's time zone; refuses a day that is no date.
+ * A stored instant that falls on the same day is kept, so saving a child unchanged changes nothing.
+ */
+function birthTimestamp(day: string, stored: Value | undefined, calendar: ServiceCalendar, now: Date) {
   if (day === '') return null;
+  if (stored instanceof Timestamp && calendar.localDay(stored) === day) return stored;
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const instant = new TZDate(year, month - 1, date, calendar.timeZone);
   if (calendar.localDay(instant) !== day) throw new InvalidError('birthDate: data non valida');
@@ -253,7 +257,7 @@ export class ChildAdmin {
             id: childId,
             name: fields.name,
             surname: fields.surname,
-            birthDate: birthTimestamp(fields.birthDate, calendar, now) ?? undefined,
+            birthDate: birthTimestamp(fields.birthDate, before?.map.birthDate, calendar, now) ?? undefined,
             phone: fields.phone || undefined,
             nfc: fields.nfc ?? undefined,
           }).toJson()

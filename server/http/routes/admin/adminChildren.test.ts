@@ -285,4 +285,30 @@ describe("booked trips' copies of the children", () => {
     const again = await as(test, ADMIN)('PUT', `/api/admin/children/${saved.child.id}`, fields());
     expect(again.json().staleTrips).toEqual([]);
   });
+
+  it('saving a child as the form shows him rewrites no path and names no trip', async () => {
+    const test = await adminApp();
+    // written by hand: born at midnight UTC, which is already his birthday in Rome
+    const c3 = buildChildMap({ id: 'c3', birthDate: at('2015-04-02T00:00:00Z'), nfc: 'TAG0003' });
+    const p2 = (await doc(test, 'paths', 'p2')) as ValueMap;
+    const line = { ...((p2.lines as ValueMap[])[0]?.line as ValueMap), children: [c3] };
+    await putDocs(test.store, 'paths', { p2: { ...p2, children: [c3], lines: [{ position: 1, line }] } });
+    await putDocs(test.store, 'registered_paths', {
+      coming: trip('coming', '2099-03-01T06:45:00Z', { children: [c3], line: { ...line, idLinea: 'p2' } }),
+    });
+    const row = (await as(test, ADMIN)('GET', '/api/admin/children/c3')).json();
+    expect(row.birthDate).toBe('2015-04-02');
+    const before = await doc(test, 'paths', 'p2');
+    const saved = await as(test, ADMIN)('PUT', '/api/admin/children/c3', {
+      name: row.name,
+      surname: row.surname,
+      birthDate: row.birthDate,
+      phone: row.phone,
+      nfc: row.nfc,
+      enrolments: [{ pathId: 'p2', lineIndex: 0 }],
+      parents: [],
+    });
+    expect(saved.json().staleTrips).toEqual([]);
+    expect(await doc(test, 'paths', 'p2')).toEqual(before);
+  });
 });

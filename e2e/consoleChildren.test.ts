@@ -1,0 +1,139 @@
+import type { Browser } from '@playwright/test';
+import { test as base, expect } from './appTest';
+import {
+  admin,
+  companion,
+  consoleChildrenFixtures,
+  lineLabel,
+  parent,
+  pathName,
+  tagged,
+} from './fixtures/consoleChildrenFixtures';
+import { AdminConsole } from './pages/AdminConsole';
+import { type RunningServer, startServer } from './pages/adminServer';
+import { BookingPage } from './pages/BookingPage';
+import { logIn } from './pages/logIn';
+import { installNfcReader, runningScans, tapTag } from './pages/nfcReader';
+import { ParentPages } from './pages/ParentPages';
+import { UpcomingTripsPage } from './pages/TripRunPages';
+
+// The console's children change paths and trips: they run on a server of their own.
+const test = base.extend<object, { adminServer: RunningServer }>({
+  adminServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+    async ({}, use) => {
+      // the phone's clock is pinned to a school day gone by, which the server would refuse as skewed
+      const server = await startServer(consoleChildrenFixtures, {
+        TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
+      });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ adminServer }, use) => use(adminServer.url),
+});
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+
+async function phone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.route('https://server.arcgisonline.com/**', (route) => route.abort());
+  const page = await context.newPage();
+  await installNfcReader(page);
+  return { context, page };
+}
+
+test.describe('children in the console', () => {
+  test.use(DESKTOP);
+
+  test('a child created with a tag and enrolled on a line is in the booking and the roll call, and the tag matches', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Bambini');
+    await expect(console.row('Bambini', 'Neri')).toContainText('BRU0001');
+
+    await page.getByRole('button', { name: 'Nuovo bambino' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('Nome', { exact: true }).fill('Marta');
+    await dialog.getByLabel('Cognome').fill('Galli');
+    await dialog.getByLabel('Data di nascita').fill('2016-05-20');
+    await expect(dialog.getByRole('button', { name: 'Associa tag' })).toHaveCount(0);
+    // a tag whose last seven characters are Bruno's: the roll call could not tell them apart
+    await dialog.getByLabel('Codice del tag').fill(`altra-scuola:${tagged.nfc}`);
+    await expect(dialog.getByText(`Sarà salvato come ${tagged.nfc}`)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Iscrivi a un percorso' }).click();
+    await dialog.getByLabel('Linea').click();
+    await page.getByRole('option', { name: lineLabel }).click();
+    await dialog.getByLabel('Genitori').click();
+    await page.getByRole('option', { name: 'Lia Fontana' }).click();
+    await dialog.getByRole('button', { name: 'Crea bambino' }).click();
+    await expect(dialog.getByRole('alert')).toContainText(
+      `Codice del tag: il tag ${tagged.nfc} è già associato a Bruno Neri`,
+    );
+
+    await dialog.getByLabel('Codice del tag').fill('carducci:MAR0042');
+    await dialog.getByRole('button', { name: 'Crea bambino' }).click();
+    // the trip Eva booked earlier carries its own copy of the children
+    const notice = dialog.getByRole('region', { name: 'Viaggi già prenotati' });
+    await expect(notice).toContainText(`03/03/2098 07:45 — ${pathName}`);
+    await notice.getByRole('button', { name: 'Aggiorna i viaggi' }).click();
+    await expect(dialog.getByText('Aggiornato 1 viaggio')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(console.row('Bambini', 'Galli')).toContainText('MAR0042');
+    await expect(console.row('Bambini', 'Galli')).toContainText(`${pathName} (${lineLabel})`);
+    await expect(console.row('Bambini', 'Galli')).toContainText('Lia Fontana');
+
+    const { context, page: walker } = await phone(browser, baseURL);
+    // five minutes before the line leaves: booked now, and started at once; a day the server has
+    // already seen, so that the trip's read carries the children's tags
+    await walker.clock.setFixedTime(new Date('2026-03-04T07:40:00+01:00'));
+    await logIn(walker, companion.username, companion.password);
+    const booking = new BookingPage(walker);
+    await booking.open();
+    await booking.book('mercoledì 4 marzo 2026', 'Scuola Carducci', 0);
+    const upcoming = new UpcomingTripsPage(walker);
+    const navigation = await upcoming.start('04/03 Scuola Carducci');
+    const rollCall = await navigation.openRollCall();
+    expect(await rollCall.rowNames()).toEqual(['Galli Marta', 'Neri Bruno']);
+    await rollCall.nfcButton.click();
+    await expect.poll(() => runningScans(walker)).toBe(1);
+    await tapTag(walker, 'carducci:MAR0042');
+    await rollCall.dismissDialog('Galli Marta');
+    await expect(rollCall.checkbox('Galli Marta')).toBeChecked();
+    await expect(rollCall.checkbox('Neri Bruno')).not.toBeChecked();
+    await context.close();
+  });
+
+  test('a parent given a child in the console finds his path among the enrolled paths', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Bambini');
+    await console.row('Bambini', 'Neri').click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('Genitori').click();
+    await page.getByRole('option', { name: 'Lia Fontana' }).click();
+    await dialog.getByRole('button', { name: 'Salva' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const { context, page: mother } = await phone(browser, baseURL);
+    await logIn(mother, parent.username, parent.password);
+    const pages = new ParentPages(mother);
+    await pages.openEnrolledPaths();
+    await expect(pages.cards.first()).toContainText(/Iscritti: .*Bruno/);
+    await context.close();
+  });
+});
