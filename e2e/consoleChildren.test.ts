@@ -137,3 +137,33 @@ test.describe('children in the console', () => {
     await context.close();
   });
 });
+
+test.describe('on an Android phone with NFC', () => {
+  test('"Associa tag" reads the code from the child\'s tag, the way the roll call matches it', async ({
+    page,
+  }) => {
+    await installNfcReader(page);
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Bambini');
+    await page.getByRole('button', { name: 'Nuovo bambino' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('Nome', { exact: true }).fill('Leo');
+    await dialog.getByLabel('Cognome').fill('Serra');
+    await dialog.getByRole('button', { name: 'Associa tag' }).click();
+    await expect.poll(() => runningScans(page)).toBe(1);
+    // a tag without a code: still listening for the right one
+    await tapTag(page, 'AB12');
+    await expect(
+      dialog.getByText('Questo tag non porta un codice di 7 caratteri: prova di nuovo'),
+    ).toBeVisible();
+    expect(await runningScans(page)).toBe(1);
+    await tapTag(page, 'scuola-carducci:LEO0007');
+    await expect(dialog.getByLabel('Codice del tag')).toHaveValue('LEO0007');
+    await expect(dialog.getByText('Tag letto: LEO0007')).toBeVisible();
+    expect(await runningScans(page)).toBe(0);
+    await dialog.getByRole('button', { name: 'Crea bambino' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(console.row('Bambini', 'Serra')).toContainText('LEO0007');
+  });
+});
