@@ -45,12 +45,28 @@ test('a parent marks Tommaso absent; the roll call shows him "Assente" and does 
   const card = parent.card(absencePathCard);
   await card.getByRole('button', { name: `Segna assenza: ${tommaso.name}` }).click();
   const dialog = page.getByRole('dialog', { name: `Segna assenza: ${tommaso.name}` });
-  await expect(dialog.getByLabel('Dal')).toHaveValue('2030-03-11');
+  await expect(dialog.getByLabel('Dal', { exact: true })).toHaveValue('2030-03-11');
   await dialog.getByRole('button', { name: 'Segna assenza', exact: true }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Assenza segnata per il 11/03');
   await expect(dialog.getByRole('list', { name: 'Assenze segnate' })).toHaveText(/11\/03/);
+  // a day after the school year: the server's refusal is told as it stands
+  await dialog.getByLabel('Dal', { exact: true }).fill('2030-07-01');
+  await dialog.getByRole('button', { name: 'Segna assenza', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Nessuna linea del bambino in quei giorni');
+
+  // two days more, of which one is taken back: days without a trip of his
+  await dialog.getByLabel('Dal', { exact: true }).fill('2030-03-13');
+  await dialog.getByLabel('Al', { exact: true }).fill('2030-03-14');
+  await dialog.getByRole('button', { name: 'Segna assenza', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Assenza segnata per 2 giorni');
+  await dialog.getByRole('button', { name: "Annulla l'assenza del 13/03" }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Assenza annullata');
+  await expect(dialog.getByRole('list', { name: 'Assenze segnate' }).getByRole('listitem')).toHaveText([
+    /^11\/03/,
+    /^14\/03/,
+  ]);
   await dialog.getByRole('button', { name: 'Chiudi' }).click();
-  await expect(card).toContainText('Assente: 11/03');
+  await expect(card).toContainText('Assente: 11/03, 14/03');
   await new HomePage(page).logoutButton.click();
 
   await page.clock.setFixedTime(new Date('2030-03-11T07:35:00+01:00'));
