@@ -122,6 +122,8 @@ export function saveTick(
   box: Outbox = outbox,
 ): OutboxEntry {
   const key = tripQueries.detail(signedInUserId(), id).queryKey;
+  // a read that set out before this tick would bring the trip back without it
+  void queryClient.cancelQueries({ queryKey: key });
   const before = queryClient.getQueryData(key);
   const wasPresent = isPresent(before, childId);
   if (before) queryClient.setQueryData(key, withTick(before, childId, present));
@@ -171,6 +173,8 @@ export function recordNotPickedUp(
 ): OutboxEntry {
   const userId = signedInUserId();
   const key = tripQueries.detail(userId, id).queryKey;
+  // a read already on its way would bring the trip back without them, and closing would ask again
+  void queryClient.cancelQueries({ queryKey: key });
   const before = queryClient.getQueryData(key);
   if (before) queryClient.setQueryData(key, withNotPickedUp(before, childIds, confirmedAt, userId));
   return box.enqueue({

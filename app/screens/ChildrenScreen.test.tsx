@@ -212,4 +212,29 @@ describe('the roll call screen', () => {
       expect(writes).toEqual([expect.stringContaining('"childId":"c2","present":true')]),
     );
   });
+
+  it('keeps a tick when a read that set out before it answers with the trip as it was', async () => {
+    const client = new QueryClient();
+    setSignedInUserId('u1');
+    client.setQueryData(
+      tripQueries.detail('u1', 't1').queryKey,
+      buildSnapshot('registered_paths', 't1', trip),
+    );
+    let answerRead: (response: Response) => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init?: RequestInit) => {
+        if (init?.method && init.method !== 'GET') return hang();
+        return new Promise<Response>((resolve) => {
+          answerRead = resolve;
+        });
+      }),
+    );
+    showRollCall(client);
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));
+    await vi.waitFor(() => expect(checked('Bruni Luca')).toBe(true));
+    const before = JSON.stringify({ id: 't1', path: 'registered_paths/t1', data: encode(trip) });
+    await act(async () => answerRead(new Response(before, { status: 200 })));
+    expect(checked('Bruni Luca')).toBe(true);
+  });
 });
