@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildChildMap, buildSnapshot, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
-import {
-  matchTag,
-  presenceCount,
-  rollCallTrip,
-  sortBySurname,
-  unaccountedChildren,
-} from './rollCall';
+import { matchTag, presenceCount, rollCallTrip, sortBySurname, unaccountedChildren } from './rollCall';
 
 const kid = (id: string, surname: string, nfc = `TAG-${id}`) =>
   buildChildMap({ id, surname, nfc, name: `N${id}` });
