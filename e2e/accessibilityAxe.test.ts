@@ -41,6 +41,7 @@ const DESCRIBED_CONTRASTS: ReadonlyArray<{ rule: string; element: string; colour
   },
   { rule: 'color-contrast', element: 'the arrival dialog’s buttons', colours: '#a06cc3 on #ffffff' },
   { rule: 'color-contrast', element: 'a line card’s departure time', colours: '#9da8b0 on #ffffff' },
+  { rule: 'color-contrast', element: 'the name in a red line badge', colours: '#17262a on #f44336' },
 ];
 
 const isDescribed = (finding: Finding) =>

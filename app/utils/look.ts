@@ -37,6 +37,8 @@ export const lookColours = {
   continueGreen: { normal: '#4CAF50', high: '#2E7D32', against: '#FFFFFF', minimum: 4.5 },
   /** A chosen line's "Seleziona", under white text. */
   selectedGreen: { normal: '#8BC34A', high: '#33691E', against: '#FFFFFF', minimum: 4.5 },
+  /** The name in a line's badge; the red badge is the darkest one it stands on. */
+  lineBadgeText: { normal: colors.darkText, high: '#000000', against: '#F44336', minimum: 4.5 },
   /** The departure time of a line card. */
   lineTime: { normal: 'rgba(58, 81, 96, 0.5)', high: colors.secondaryText, against: '#FFFFFF', minimum: 4.5 },
   /** The login screen's wave band, which the form's lower rows stand on. */

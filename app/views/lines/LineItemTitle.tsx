@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Line } from '../../../domain/Line';
 import { getRandomColor } from '../../models/RandomColor';
+import { look } from '../../utils/look';
 import { lineText } from './lineText';
 
 export interface LineItemTitleProps {
@@ -34,7 +35,7 @@ export function LineItemTitle({ line, selectable, name }: LineItemTitleProps): R
           bgcolor: getRandomColor(line.number ?? 0),
         }}
       >
-        <Typography sx={lineText}>{name ?? '--'}</Typography>
+        <Typography sx={{ ...lineText, color: look.lineBadgeText }}>{name ?? '--'}</Typography>
       </Box>
     </Box>
   );
