@@ -13,6 +13,7 @@ import { AdminConsole } from './pages/AdminConsole';
 import { type RunningServer, startServer } from './pages/adminServer';
 import { BookingPage } from './pages/BookingPage';
 import { logIn } from './pages/logIn';
+import { clickMap } from './pages/mapClicks';
 import { installNfcReader, runningScans, tapTag } from './pages/nfcReader';
 import { ParentPages } from './pages/ParentPages';
 import { UpcomingTripsPage } from './pages/TripRunPages';
@@ -22,8 +23,10 @@ const test = base.extend<object, { adminServer: RunningServer }>({
   adminServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
     async ({}, use) => {
-      // the phone's clock is pinned to a school day gone by, which the server would refuse as skewed
+      // the phone's clock is pinned to a school day gone by, which the server would refuse as
+      // skewed; the maps have no tiles, so the network is never reached
       const server = await startServer(consoleChildrenFixtures, {
+        TANDOLO_MAP_TILES: '',
         TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
       });
       await use(server);
@@ -165,5 +168,81 @@ test.describe('on an Android phone with NFC', () => {
     await dialog.getByRole('button', { name: 'Crea bambino' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(console.row('Bambini', 'Serra')).toContainText('LEO0007');
+  });
+});
+
+test.describe('on a path built in the console', () => {
+  test.use(DESKTOP);
+
+  test('a child enrolled on a new path is in its booking and its roll call', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+
+    await console.open('Scuole');
+    await page.getByRole('button', { name: 'Nuova scuola' }).click();
+    const schoolForm = console.dialog();
+    await schoolForm.getByLabel('Nome').fill('Scuola Manzoni');
+    await schoolForm.getByLabel('Indirizzo').fill('Via Manzoni 1');
+    await schoolForm.getByLabel('Città').fill('Bologna');
+    await schoolForm.getByLabel('Latitudine').fill('44.500');
+    await schoolForm.getByLabel('Longitudine').fill('11.340');
+    await schoolForm.getByRole('button', { name: 'Salva' }).click();
+    await expect(schoolForm).toHaveCount(0);
+
+    await console.open('Percorsi');
+    await page.getByRole('button', { name: 'Nuovo percorso' }).click();
+    const editor = console.dialog();
+    await editor.getByLabel('Nome del percorso').fill('Piedibus Manzoni');
+    await editor.getByRole('combobox', { name: 'Scuola' }).click();
+    await page.getByRole('option', { name: 'Scuola Manzoni — Bologna' }).click();
+    await editor.getByLabel('Primo giorno di servizio').fill('2026-01-07');
+    await editor.getByLabel('Ultimo giorno di servizio').fill('2026-06-10');
+    await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
+    const line = editor.getByRole('region', { name: 'Linea 1', exact: true });
+    await line.getByLabel('Orario di partenza').fill('07:45');
+    const map = line.getByRole('region', { name: 'Mappa della linea 1' });
+    await clickMap(map, 0.2, 0.8);
+    await clickMap(map, 0.4, 0.5);
+    await editor.getByRole('button', { name: 'Salva percorso' }).click();
+    await expect(editor).toHaveCount(0);
+
+    await console.open('Accompagnatori');
+    await page.getByRole('checkbox', { name: 'Ugo Appello — Piedibus Manzoni' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Ugo Appello — Piedibus Manzoni' })).toBeChecked();
+
+    await console.open('Bambini');
+    await page.getByRole('button', { name: 'Nuovo bambino' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('Nome', { exact: true }).fill('Sara');
+    await dialog.getByLabel('Cognome').fill('Conti');
+    await dialog.getByLabel('Codice del tag').fill('manzoni:SAR0099');
+    await dialog.getByRole('button', { name: 'Iscrivi a un percorso' }).click();
+    await dialog.getByRole('combobox', { name: /^Percorso / }).click();
+    await page.getByRole('option', { name: 'Piedibus Manzoni — Scuola Manzoni' }).click();
+    await dialog.getByLabel('Linea').click();
+    await page.getByRole('option', { name: /^Linea 1 .*ore 07:45$/ }).click();
+    await dialog.getByRole('button', { name: 'Crea bambino' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(console.row('Bambini', 'Conti')).toContainText('Piedibus Manzoni');
+
+    const { context, page: walker } = await phone(browser, baseURL);
+    await walker.clock.setFixedTime(new Date('2026-03-04T07:40:00+01:00'));
+    await logIn(walker, companion.username, companion.password);
+    const booking = new BookingPage(walker);
+    await booking.open();
+    await booking.book('mercoledì 4 marzo 2026', 'Scuola Manzoni', 0);
+    const navigation = await new UpcomingTripsPage(walker).start('04/03 Scuola Manzoni');
+    const rollCall = await navigation.openRollCall();
+    expect(await rollCall.rowNames()).toEqual(['Conti Sara']);
+    await rollCall.nfcButton.click();
+    await expect.poll(() => runningScans(walker)).toBe(1);
+    await tapTag(walker, 'manzoni:SAR0099');
+    await rollCall.dismissDialog('Conti Sara');
+    await expect(rollCall.checkbox('Conti Sara')).toBeChecked();
+    await context.close();
   });
 });
