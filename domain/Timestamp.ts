@@ -33,10 +33,15 @@ function fromStoredIso(text: string): number | undefined {
   if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59))
     return undefined;
   if (!(ms >= 0)) return undefined;
-  const millis = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   // a day past the month's end would roll over into the next month
-  return new Date(millis).getUTCDate() === day ? millis : undefined;
+  if (day > daysInMonth(year, month)) return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
 }
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysInMonth = (year: number, month: number) =>
+  month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] as number);
 
 /** An instant, kept in milliseconds since the epoch (the store's timestamp). */
 export class Timestamp {

@@ -32,6 +32,8 @@ describe('typed JSON codec', () => {
     ['2021-03-05T02:45-0500', '2021-03-05T07:45:00.000Z'],
     ['2024-02-29T00:30:00+01:00', '2024-02-28T23:30:00.000Z'],
     ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
+    ['2000-02-29T12:00:00.000Z', '2000-02-29T12:00:00.000Z'],
+    ['2023-12-31T12:00:00.000Z', '2023-12-31T12:00:00.000Z'],
     ['0999-12-31T23:00:00.000Z', '0999-12-31T23:00:00.000Z'],
     ['0050-06-01T00:00:00.000Z', '0050-06-01T00:00:00.000Z'],
   ])('accepts the instant %s with any offset', (text, utc) => {
@@ -49,6 +51,8 @@ describe('typed JSON codec', () => {
     ['the poisoning year 0000', { $timestamp: '0000-01-01T00:00:00+23:59' }, ''],
     ['a UTC year after 9999 after its offset', { t: { $timestamp: '9999-12-31T23:59:00-00:01' } }, 't'],
     ['a stored-form day that does not exist', { l: [{ $timestamp: '2021-02-29T07:00:00.000Z' }] }, 'l[0]'],
+    ['a stored-form 29 February of a century', { t: { $timestamp: '1900-02-29T07:00:00.000Z' } }, 't'],
+    ['a stored-form 31 April', { t: { $timestamp: '2023-04-31T07:00:00.000Z' } }, 't'],
     ['a stored-form month that does not exist', { when: { $timestamp: '2021-13-01T07:00:00.000Z' } }, 'when'],
     ['a stored-form time with a letter', { when: { $timestamp: '2021-03-01T07:0a:00.000Z' } }, 'when'],
     ['a geo point missing its longitude', { p: [{ $geopoint: { latitude: 1 } }] }, 'p[0]'],

@@ -106,17 +106,18 @@ export async function storePart(): Promise<void> {
         const theirs: number[] = [];
         let found = 0;
         for (let run = 0; run < WARM_UP + RUNS; run++) {
+          // each side goes first every other run: the second finds the rows just read in the CPU's caches
+          const oursFirst = run % 2 === 0;
           const t0 = performance.now();
-          const documents = await query(store).get();
+          const first = oursFirst ? (await query(store).get()).length : raw().length;
           const t1 = performance.now();
-          const rows = raw();
+          const second = oursFirst ? raw().length : (await query(store).get()).length;
           const t2 = performance.now();
-          if (documents.length !== rows.length)
-            throw new Error(`${name}: ${documents.length} vs ${rows.length} rows`);
-          found = rows.length;
+          if (first !== second) throw new Error(`${name}: ${first} vs ${second} rows`);
+          found = first;
           if (run >= WARM_UP) {
-            ours.push(t1 - t0);
-            theirs.push(t2 - t1);
+            ours.push(oursFirst ? t1 - t0 : t2 - t1);
+            theirs.push(oursFirst ? t2 - t1 : t1 - t0);
           }
         }
         const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;

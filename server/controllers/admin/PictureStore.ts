@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { PICTURE_MAX_BYTES, PICTURE_MAX_WIDTH } from '../../../domain/api/adminNews';
 import { Timestamp } from '../../../domain/Timestamp';
 import { InvalidError, NotFoundError } from '../../errors';
@@ -19,7 +19,15 @@ const FORMATS = new Set(['jpeg', 'png', 'webp']);
 const MAX_STORED_BYTES = 700 * 1024;
 const QUALITIES = [82, 70, 55, 40];
 
+// The image library (some 20 MB resident) is loaded by the first upload, not by every server start.
+let library: Promise<typeof Sharp> | undefined;
+function loadSharp(): Promise<typeof Sharp> {
+  if (!library) library = import('sharp').then((module) => module.default);
+  return library;
+}
+
 async function reencode(input: Buffer): Promise<{ bytes: Buffer; width: number; height: number }> {
+  const sharp = await loadSharp();
   let format: string | undefined;
   try {
     ({ format } = await sharp(input).metadata());
