@@ -11,6 +11,12 @@ export interface Row {
 }
 
 const rows: Row[] = [];
+const notes: string[] = [];
+
+/** A line printed under the table: what a reference leaves out, how the run was set up. */
+export function addNote(note: string): void {
+  if (!notes.includes(note)) notes.push(note);
+}
 
 export function addRow(row: Row): void {
   rows.push(row);
@@ -57,6 +63,7 @@ export function printTable(): void {
   console.log(`\n${format(header)}`);
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const line of lines) console.log(format(line));
+  for (const note of notes) console.log(`\n- ${note}`);
   const missed = rows.filter((row) => row.ok === false).length;
   console.log(missed === 0 ? '\nEvery goal met.' : `\n${missed} goal(s) missed.`);
 }

@@ -2,13 +2,14 @@
 // and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale (all by default).
 // Every load goes to 127.0.0.1, for a fixed time.
 import { execSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { bookingsPart } from './parts/bookings';
 import { bundlePart } from './parts/bundle';
 import { lighthousePart } from './parts/lighthouse';
 import { readsPart } from './parts/reads';
 import { scalePart } from './parts/scale';
 import { storePart } from './parts/store';
-import { printTable } from './Table';
+import { addNote, printTable } from './Table';
 
 const PARTS: Record<string, () => Promise<void>> = {
   bundle: () => bundlePart('dist'),
@@ -27,6 +28,13 @@ if (unknown.length > 0) {
 }
 const parts = asked.length > 0 ? asked : Object.keys(PARTS);
 
+// the machine's load falls on both sides of every figure, but it is told beside them
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+const loadAtStart = load();
+
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log('> npm run build');
   execSync('npm run build', { stdio: 'inherit' });
@@ -35,4 +43,7 @@ for (const name of parts) {
   console.log(`\n== ${name}`);
   await PARTS[name]?.();
 }
+addNote(
+  `machine load (1, 5, 15 minutes) on ${cpus().length} cores: ${loadAtStart} at the start, ${load()} at the end`,
+);
 printTable();

@@ -17,7 +17,7 @@ import {
 } from '../benchData';
 import { signIn } from '../load';
 import { peakRss, rssMb, type Server, startPeer, startTandolo } from '../processes';
-import { addRow, ratioRow } from '../Table';
+import { addNote, addRow, ratioRow } from '../Table';
 
 const SECONDS = 8;
 const DAYS = 60;
@@ -162,6 +162,9 @@ export async function bookingsPart(): Promise<void> {
       await peer.stop();
     }
 
+    addNote(
+      "bookings: the peer has no rate limiter and writes no access log; Tandolo keeps both (its limits set above what a run sends, the log written in the booking's own transaction)",
+    );
     const perSecond = (n: number) => `${n.toFixed(0)} /s`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const mb = (n: number) => `${n.toFixed(0)} MB`;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BENCH_PASSWORD, COMPANION, PARENT, UPCOMING_TRIP, writeBenchStore } from '../benchData';
 import { load, signIn } from '../load';
 import { startPeer, startTandolo } from '../processes';
-import { addRow, ratioRow } from '../Table';
+import { addNote, addRow, ratioRow } from '../Table';
 
 export interface Read {
   name: string;
@@ -54,6 +54,9 @@ export async function readsPart(): Promise<void> {
         });
       }
       writeFileSync(join(dir, 'answers.json'), JSON.stringify(answers));
+      addNote(
+        'reads: the bare server sends the same bodies from memory, with no session check, rate limiter or security headers',
+      );
       const bare = await startPeer('bareReads.mjs', [join(dir, 'answers.json')]);
       try {
         for (const read of READS) {
