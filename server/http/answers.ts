@@ -5,7 +5,11 @@ import { storedJsonOf } from '../store/storedJson';
 
 /** An answer already written as JSON text: the reply serializer sends it as it stands. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  /** `count`: how many documents a list answer holds. */
+  constructor(
+    readonly text: string,
+    readonly count?: number,
+  ) {}
   /** What the answer holds, for whoever reads it as an object. */
   toJSON(): unknown {
     return JSON.parse(this.text);
@@ -34,5 +38,8 @@ export function documentListAnswer(
   more: Record<string, unknown> = {},
 ): RawJson {
   const rest = Object.entries(more).map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  return new RawJson(`{"documents":[${snapshots.map(documentText).join(',')}]${rest.join('')}}`);
+  return new RawJson(
+    `{"documents":[${snapshots.map(documentText).join(',')}]${rest.join('')}}`,
+    snapshots.length,
+  );
 }

@@ -102,6 +102,12 @@ export interface DocumentStore {
    * those out); a backup writes them as they are. Stores whose client always decodes leave it out.
    */
   storedDocuments?(collection: string): Promise<StoredDocument[]>;
+  /**
+   * A text that differs from any given before whenever a document of these collections may have
+   * changed since, by this process or another; what was read under one mark can be answered again
+   * while the mark stays. Stores that cannot tell leave it out.
+   */
+  changeMark?(collections: readonly string[]): string;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
   /**

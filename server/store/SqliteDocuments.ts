@@ -43,6 +43,9 @@ const warnUndecodable: OnUndecodable = (path, error) =>
 /** The synchronous reads and writes of the SQLite file; callers take care of ordering them. */
 export class SqliteDocuments {
   private readonly statements = new Map<string, Statement>();
+  // commits of this connection, by collection; another connection's show in SQLite's data_version
+  private readonly commits = new Map<string, number>();
+  private readonly dataVersion: Statement;
 
   constructor(
     private readonly db: Database,
@@ -52,6 +55,16 @@ export class SqliteDocuments {
       createSchema(db);
       this.syncArrayIndexPaths();
     }).immediate();
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  changeMark(collections: readonly string[]): string {
+    const counts = collections.map((collection) => this.commits.get(collection) ?? 0);
+    return `${this.dataVersion.get() as number}:${counts.join(',')}`;
+  }
+
+  private committed(collection: string): void {
+    this.commits.set(collection, (this.commits.get(collection) ?? 0) + 1);
   }
 
   private statement(sql: string): Statement {
@@ -110,13 +123,18 @@ export class SqliteDocuments {
    * processes on the file; when `valid` says no inside it, writes nothing and answers false.
    */
   commit(writes: readonly WriteOp[], valid: () => boolean = () => true): boolean {
-    return this.db
-      .transaction(() => {
-        if (!valid()) return false;
-        for (const write of writes) this.apply(write);
-        return true;
-      })
-      .immediate();
+    try {
+      return this.db
+        .transaction(() => {
+          if (!valid()) return false;
+          for (const write of writes) this.apply(write);
+          return true;
+        })
+        .immediate();
+    } finally {
+      // counted even when the commit failed: a mark that changes for nothing costs one more read
+      for (const { collection } of writes) this.committed(collection);
+    }
   }
 
   listCollections(): string[] {
@@ -137,6 +155,7 @@ export class SqliteDocuments {
   }
 
   writeRaw(collection: string, id: string, text: string): void {
+    this.committed(collection);
     this.statement(
       `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,

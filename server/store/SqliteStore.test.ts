@@ -180,6 +180,41 @@ describe('SqliteStore', () => {
     expect(ids(found)).toEqual(['p3']);
   });
 
+  describe('the change mark', () => {
+    const writes: [string, (store: SqliteStore) => Promise<unknown>, boolean][] = [
+      ['a set in the collection', (s) => s.collection('news').doc('n2').set({ t: 'b' }), true],
+      ['a delete in the collection', (s) => s.collection('news').doc('n1').delete(), true],
+      [
+        'a transaction writing in it',
+        (s) => s.runTransaction(async (tx) => void tx.set(s.collection('news').doc('n1'), { t: 'c' })),
+        true,
+      ],
+      ['a set in another collection', (s) => s.collection('paths').doc('p1').set({ t: 'x' }), false],
+      ['a read', (s) => s.collection('news').get(), false],
+      [
+        'a transaction that only reads',
+        (s) => s.runTransaction((tx) => tx.query(s.collection('news'))),
+        false,
+      ],
+    ];
+    it.each(writes)('after %s: changed %s', async (_label, act, changes) => {
+      const store = open(newFile());
+      await store.collection('news').doc('n1').set({ t: 'a' });
+      const before = store.changeMark(['news']);
+      await act(store);
+      expect(store.changeMark(['news']) !== before).toBe(changes);
+    });
+
+    it('changes when another connection writes, in any collection', async () => {
+      const file = newFile();
+      const [a, b] = [open(file), open(file)];
+      await a.collection('news').doc('n1').set({ t: 'a' });
+      const before = a.changeMark(['news']);
+      await b.collection('news').doc('n1').set({ t: 'b' });
+      expect(a.changeMark(['news'])).not.toBe(before);
+    });
+  });
+
   describe('with two connections to one file, as two processes', () => {
     it('runs a transaction again when the other connection changed what it read', async () => {
       const file = newFile();

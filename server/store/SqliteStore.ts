@@ -68,6 +68,10 @@ export class SqliteStore implements DocumentStore {
     });
   }
 
+  changeMark(collections: readonly string[]): string {
+    return this.documents.changeMark(collections);
+  }
+
   /** Writes a stored text as it is, past every check: only tests use it, to make a document broken beforehand. */
   writeRawForTest(collection: string, id: string, text: string): void {
     this.documents.writeRaw(collection, id, text);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WriteMap } from '../../store/DocumentStore';
 import { documentsOf, makeTestApp } from '../../testing/testApp';
 
 const school = (id: string, name: string, city: string) => ({ id, name, city, address: `Via ${name}` });
@@ -169,4 +170,27 @@ describe('the news, a page at a time', () => {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400);
     },
   );
+});
+
+describe('the visitors’ lists asked again', () => {
+  const torino = { id: 's2', destination: school('s2', 'Scuola Manzoni', 'Torino'), lines: [] };
+  it.each<[string, string, WriteMap, WriteMap]>([
+    ['/api/news', 'news', { title: 'B' }, { title: 'C' }],
+    ['/api/paths?term=torino', 'paths', torino, { destination: {} }],
+  ])('%s follows every change of its %s', async (url, collection, added, changed) => {
+    const test = await makeTestApp({ [collection]: { a: added } });
+    const ids = async () =>
+      documentsOf((await test.app.inject({ method: 'GET', url })).body).map((d) => d.id);
+    expect(await ids()).toEqual(['a']);
+    expect(await ids()).toEqual(['a']);
+    await test.store.collection(collection).doc('b').set(added);
+    expect(await ids()).toEqual(['a', 'b']);
+    await test.store.collection(collection).doc('a').delete();
+    expect(await ids()).toEqual(['b']);
+    // a change of the data alone: the paths search no longer finds it, the news shows the new title
+    await test.store.collection(collection).doc('b').set(changed);
+    const after = await test.app.inject({ method: 'GET', url });
+    if (collection === 'news') expect(documentsOf(after.body)[0]?.data).toEqual(changed);
+    else expect(documentsOf(after.body)).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NewsQuery, PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
-import { CONTACT_SUBJECTS, SCHOOLS } from '../../../domain/collections';
+import { CONTACT_SUBJECTS, NEWS, PATHS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
@@ -9,24 +9,33 @@ import { convertible } from '../../../domain/tryConvert';
 import { publicPathView } from '../../controllers/familyView';
 import { NewsReader } from '../../controllers/NewsReader';
 import { PathsReader } from '../../controllers/PathsReader';
+import { AnswerCache } from '../AnswerCache';
 import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
 export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
+  // the first screen's reads are the same for every visitor until the console changes them
+  const cache = new AnswerCache(store);
+
   app.get('/api/news', async (request) => {
     const { limit, after } = parseInput(NewsQuery, request.query);
-    const { documents, next } = await NewsReader.page(store, after, limit);
-    return documentListAnswer(convertible(documents, News.convert, request.log), { next });
+    return cache.answer(JSON.stringify(['news', limit, after ?? null]), [NEWS], async () => {
+      const { documents, next } = await NewsReader.page(store, after, limit);
+      return documentListAnswer(convertible(documents, News.convert, request.log), { next });
+    });
   });
 
   app.get('/api/paths', async (request) => {
     const { term } = parseInput(PathsQuery, request.query);
-    const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
+    const answer = await cache.answer(JSON.stringify(['paths', term]), [PATHS], async () => {
+      const found = convertible(await PathsReader.search(store, term), Path.convert, request.log);
+      return documentListAnswer(found.map(publicPathView));
+    });
     // the term is what a visitor typed: it stays out of the log
-    request.log.info({ found: found.length }, 'paths searched');
-    return documentListAnswer(found.map(publicPathView));
+    request.log.info({ found: answer.count }, 'paths searched');
+    return answer;
   });
 
   app.get('/api/schools', async (request) =>
