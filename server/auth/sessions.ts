@@ -11,6 +11,8 @@ export const SESSION_LIFETIME = DAY;
 export interface Session {
   id: string;
   userDocId: string;
+  /** When it ends, in milliseconds. */
+  expiresAt: number;
 }
 
 // Only the token's hash is stored, so a copy of the store cannot be used to sign in.
@@ -54,7 +56,7 @@ export async function findSession(
     await ref.delete();
     return undefined;
   }
-  return { id: ref.id, userDocId };
+  return { id: ref.id, userDocId, expiresAt: expiresAt.millis };
 }
 
 export async function endSession(store: DocumentStore, token: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SESSIONS, USERS } from '../../domain/collections';
 import type { RegisteredPath } from '../../domain/RegisteredPath';
 import type { TndUser } from '../../domain/TndUser';
 import { endSession, findSession } from '../auth/sessions';
@@ -12,6 +13,24 @@ export const ROLE_PARENT = 'genitore';
 export const ROLE_COMPANION = 'accompagnatore';
 export const ROLE_ADMIN = 'amministratore';
 
+type KeptSession = { mark: string; expiresAt: number; signedIn: SignedIn };
+
+// Every request of a signed-in user asks for the same session and user: what was read is kept
+// while no session or user document may have changed (the store's change mark) and the session
+// has time left. A store that gives no mark keeps nothing.
+const keptSessions = new WeakMap<DocumentStore, Map<string, KeptSession>>();
+const MAX_KEPT_SESSIONS = 1000;
+const SESSION_COLLECTIONS = [SESSIONS, USERS];
+
+function keptOf(store: DocumentStore): Map<string, KeptSession> {
+  let kept = keptSessions.get(store);
+  if (!kept) {
+    kept = new Map();
+    keptSessions.set(store, kept);
+  }
+  return kept;
+}
+
 /** The signed-in user of the request, or undefined; a session whose user is gone or broken ends. */
 export async function currentUser(
   store: DocumentStore,
@@ -19,10 +38,23 @@ export async function currentUser(
 ): Promise<SignedIn | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const session = await findSession(store, token, new Date());
+  const now = new Date();
+  const mark = store.changeMark?.(SESSION_COLLECTIONS);
+  const kept = mark === undefined ? undefined : keptOf(store).get(token);
+  if (kept && kept.mark === mark && kept.expiresAt > now.getTime()) return kept.signedIn;
+  const session = await findSession(store, token, now);
   if (!session) return undefined;
   const signedIn = await UserController.findByDocId(store, session.userDocId, request.log);
-  if (!signedIn) await endSession(store, token);
+  if (!signedIn) {
+    await endSession(store, token);
+    return undefined;
+  }
+  // read while nothing changed: kept until something does
+  if (mark !== undefined && store.changeMark?.(SESSION_COLLECTIONS) === mark) {
+    const sessions = keptOf(store);
+    if (sessions.size >= MAX_KEPT_SESSIONS) sessions.clear();
+    sessions.set(token, { mark, expiresAt: session.expiresAt, signedIn });
+  }
   return signedIn;
 }
 

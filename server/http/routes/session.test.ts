@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSIONS } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
 import { purgeExpiredSessions } from '../../auth/sessions';
 import { resetPassword } from '../../data/userAdmin';
-import { buildUser, makeTestApp, signIn, TEST_PASSWORD } from '../../testing/testApp';
+import { buildUser, makeTestApp, signIn, TEST_PASSWORD, type TestApp } from '../../testing/testApp';
 
 const login = (username: string, password: string, remember = false) => ({
   method: 'POST' as const,
@@ -12,6 +12,10 @@ const login = (username: string, password: string, remember = false) => ({
 });
 
 describe('sign-in', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['the exact name', 'mario.rossi', TEST_PASSWORD, 200],
     ['the name in capitals', 'Mario.ROSSI', TEST_PASSWORD, 200],
@@ -132,6 +136,42 @@ describe('sign-in', () => {
     expect(await purgeExpiredSessions(store, new Date())).toBe(1);
     const response = await app.inject({ method: 'GET', url: '/api/session', headers: { cookie } });
     expect(response.statusCode).toBe(200);
+  });
+
+  // the session and user a request read may be kept for the next ones: each change still counts at once
+  it.each<[string, (test: TestApp) => Promise<unknown>]>([
+    [
+      'the user disabled',
+      (test) => test.store.collection('users').doc('d1').set({ disabled: true }, { merge: true }),
+    ],
+    ['the user removed', (test) => test.store.collection('users').doc('d1').delete()],
+    ['the password reset', (test) => resetPassword(test.store, 'mario.rossi', 'nuova password')],
+    [
+      'the session deleted',
+      async (test) => {
+        for (const { id } of await test.store.collection(SESSIONS).get())
+          await test.store.collection(SESSIONS).doc(id).delete();
+      },
+    ],
+    ['the session run out', async () => vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60 * 1000)],
+  ])('refuses the next request after %s, though the one before was answered', async (_label, change) => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const cookie = await signIn(test.app, 'mario.rossi');
+    const me = () => test.app.inject({ method: 'GET', url: '/api/session', headers: { cookie } });
+    expect((await me()).statusCode).toBe(200);
+    expect((await me()).statusCode).toBe(200);
+    await change(test);
+    expect((await me()).statusCode).toBe(401);
+  });
+
+  it('answers the user as changed after a first read', async () => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const cookie = await signIn(test.app, 'mario.rossi');
+    const me = async () =>
+      (await test.app.inject({ method: 'GET', url: '/api/session', headers: { cookie } })).json().user;
+    expect((await me()).name).not.toBe('Marta');
+    await test.store.collection('users').doc('d1').set({ name: 'Marta' }, { merge: true });
+    expect((await me()).name).toBe('Marta');
   });
 
   it('ends the session of a user whose document was removed', async () => {
