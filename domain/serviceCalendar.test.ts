@@ -107,6 +107,15 @@ describe('the local day of an instant', () => {
     const { first, last } = rome.dayBounds(at(day));
     expect(last + 1 - first).toBe(hours * 60 * 60 * 1000);
   });
+
+  it('gives the same bounds when asked again, whatever became of the first answer', () => {
+    const instant = at('2025-03-05T12:00:00Z');
+    const answer = rome.dayBounds(instant);
+    const expected = { ...answer };
+    answer.first = 0;
+    expect(rome.dayBounds(instant)).toEqual(expected);
+    expect(ServiceCalendar.of('Europe/Rome').dayBounds(instant)).toEqual(expected);
+  });
 });
 
 describe('the local minute of an instant', () => {

@@ -32,7 +32,12 @@ export function isKnownTimeZone(timeZone: string): boolean {
 const calendars = new Map<string, ServiceCalendar>();
 const MAX_CALENDARS = 16;
 
+const MAX_KEPT_BOUNDS = 256;
+
 export class ServiceCalendar {
+  // the zone's rules are slow to apply, and the same trips' days are asked for again and again
+  private readonly keptBounds = new Map<number, { first: number; last: number }>();
+
   private constructor(readonly timeZone: string) {}
 
   /** The calendar of `timeZone`; an unknown zone falls back to the default rather than show no date. */
@@ -58,8 +63,15 @@ export class ServiceCalendar {
 
   /** The first and the last millisecond of the instant's local day (a DST day may not last 24 hours). */
   dayBounds(instant: Instant): { first: number; last: number } {
-    const first = startOfDay(this.zoned(instant));
-    return { first: first.getTime(), last: addDays(first, 1).getTime() - 1 };
+    const millis = millisOf(instant);
+    let bounds = this.keptBounds.get(millis);
+    if (!bounds) {
+      const first = startOfDay(this.zoned(millis));
+      bounds = { first: first.getTime(), last: addDays(first, 1).getTime() - 1 };
+      if (this.keptBounds.size >= MAX_KEPT_BOUNDS) this.keptBounds.clear();
+      this.keptBounds.set(millis, bounds);
+    }
+    return { ...bounds };
   }
 
   /** "2024-03-05": the local calendar day of the instant. */

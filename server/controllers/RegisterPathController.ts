@@ -50,20 +50,7 @@ const sameDay = (trip: RegisteredPath, booking: RegisteredPath, timeZone: string
   return trip.dateTime.millis >= first && trip.dateTime.millis <= last;
 };
 
-// Bookings ask for the bounds of a few departure instants again and again, and the zone's rules
-// are slow to apply: the last ones worked out are kept.
-const knownBounds = new Map<string, { first: number; last: number }>();
-const KNOWN_BOUNDS = 256;
-function dayBoundsOf(instant: Timestamp, timeZone: string): { first: number; last: number } {
-  const key = `${instant.millis} ${timeZone}`;
-  let bounds = knownBounds.get(key);
-  if (!bounds) {
-    if (knownBounds.size >= KNOWN_BOUNDS) knownBounds.clear();
-    bounds = ServiceCalendar.of(timeZone).dayBounds(instant);
-    knownBounds.set(key, bounds);
-  }
-  return { ...bounds };
-}
+const dayBoundsOf = (instant: Timestamp, timeZone: string) => ServiceCalendar.of(timeZone).dayBounds(instant);
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
