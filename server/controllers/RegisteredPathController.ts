@@ -27,7 +27,7 @@ interface Reader {
 
 const outsideTransaction: Reader = { query: (query) => query.get(), get: (ref) => ref.get() };
 
-interface Found {
+export interface Found {
   snapshot: DocumentSnapshot;
   trip: RegisteredPath;
 }
@@ -62,15 +62,15 @@ async function lookUp(
 
 const statusOf = (trip: RegisteredPath) => trip.completion?.status;
 
-type Change = { kind: 'none' } | { kind: 'set'; data: WriteMap } | { kind: 'delete' };
-const NO_CHANGE: Change = { kind: 'none' };
+export type Change = { kind: 'none' } | { kind: 'set'; data: WriteMap } | { kind: 'delete' };
+export const NO_CHANGE: Change = { kind: 'none' };
 
 /**
  * Finds the trip, lets only a companion holding one of its slots at it, and applies the change
  * to the trip's own document in one transaction. Gives the document as stored afterwards, or
  * nothing when it was deleted.
  */
-async function changeTrip(
+export async function changeTrip(
   store: DocumentStore,
   id: string,
   user: TndUser,
@@ -92,7 +92,7 @@ async function changeTrip(
 }
 
 /** The stored trip, or one the store dropped right after the change: a race with a leave. */
-async function stored(snapshot: Promise<DocumentSnapshot | undefined>): Promise<DocumentSnapshot> {
+export async function stored(snapshot: Promise<DocumentSnapshot | undefined>): Promise<DocumentSnapshot> {
   const found = await snapshot;
   if (!found) throw new NotFoundError('Percorso non trovato');
   return found;

@@ -96,6 +96,8 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
   ['POST', '/api/parent/absences', { childId: 'cA', from: '2024-03-06' }, [401, 401, 200, 403, 403, 403]],
   ['DELETE', '/api/parent/absences/cA/2024-03-06', undefined, [401, 401, 204, 403, 403, 403]],
   ['POST', '/api/trips/t1/not-picked-up', { childIds: ['cA'], confirmedAt: stamp(NOW) }, SLOT_HOLDER],
+  ['PUT', '/api/trips/t1/stops', { passed: [{ index: 0, passedAt: stamp(NOW), how: 'tap' }] }, SLOT_HOLDER],
+  ['GET', '/api/parent/today', undefined, PARENTS],
 ];
 
 /** What a caller must never be sent: other families' children, tag codes, password hashes. */

@@ -11,9 +11,11 @@ import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
+import { parentTodayRoutes } from './routes/parentToday';
 import { publicReadRoutes } from './routes/publicReads';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
+import { tripStopRoutes } from './routes/tripStops';
 import { tripRoutes } from './routes/trips';
 import { registerStaticFiles } from './staticFiles';
 
@@ -39,6 +41,8 @@ export async function buildApp(
     companionRoutes,
     tripRoutes,
     absenceRoutes,
+    tripStopRoutes,
+    parentTodayRoutes,
     settingsRoutes,
     adminRoutes,
   ])
