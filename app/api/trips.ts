@@ -276,7 +276,8 @@ export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outb
         void queryClient.invalidateQueries({ queryKey: tripKey });
       }
     }
-    if (!entry.path.endsWith('/participants')) {
+    // ticks and stops passed leave the list of upcoming trips as it is
+    if (!entry.path.endsWith('/participants') && !entry.path.endsWith('/stops')) {
       void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
     }
   });

@@ -1,14 +1,22 @@
 import Check from '@mui/icons-material/Check';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import type { Child } from '../../domain/Child';
-import { recordNotPickedUp, useTripQuery } from '../api/trips';
+import { TripStatus } from '../../domain/Completion';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import { stopsPassed } from '../../domain/tripDayKeys';
+import { isValueMap } from '../../domain/Value';
+import { useOutboxPending } from '../api/outbox';
+import { passStop } from '../api/stopsPassed';
+import { isFinishPending, isStartPending, recordNotPickedUp, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { look } from '../utils/look';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
+import { useServiceTime } from '../utils/useServiceTime';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
 import { UnaccountedChildrenDialog } from '../views/arrival/UnaccountedChildrenDialog';
 import { rollCallTrip, unaccountedChildren } from '../views/children/rollCall';
@@ -19,7 +27,9 @@ import { ScreenHeading } from '../views/common/ScreenHeading';
 import { NavigationScreenFinishButton } from '../views/navigation/NavigationScreenFinishButton';
 import { NavigationScreenSubtitle } from '../views/navigation/NavigationScreenSubtitle';
 import { routeOf } from '../views/navigation/routeMarks';
+import { StopsPassedDrawer } from '../views/navigation/StopsPassedDrawer';
 import { useDevicePosition } from '../views/navigation/useDevicePosition';
+import { usePassingStops } from '../views/navigation/usePassingStops';
 
 // The map and its library load only when a trip's map is first opened, not with the first screen.
 const TripMap = lazy(() =>
@@ -36,10 +46,40 @@ export function NavigationScreen(): ReactNode {
   const regPathId = args instanceof NavigationArgs ? args.regPathId : '';
   const stack = usePageStack();
   const [arrival, setArrival] = useState(false);
+  const [stopsOpen, setStopsOpen] = useState(false);
+  const pending = useOutboxPending();
+  const calendar = useServiceTime();
 
   const query = useTripQuery(regPathId, regPathId !== '');
   const { refetch } = query;
   const route = useMemo(() => (query.data ? routeOf(query.data) : undefined), [query.data]);
+
+  // The stops are noted only while the run is under way, a start still on the phone included.
+  const completion =
+    query.data && isValueMap(query.data.data.completion) ? query.data.data.completion : undefined;
+  const running =
+    regPathId !== '' &&
+    (completion?.status === TripStatus.started ||
+      (completion === undefined && isStartPending(pending, regPathId))) &&
+    !isFinishPending(pending, regPathId);
+  usePassingStops(regPathId, query.data, running);
+  const line = useMemo(() => {
+    try {
+      return query.data && RegisteredPath.convert(query.data).line;
+    } catch {
+      return undefined;
+    }
+  }, [query.data]);
+  const passed = useMemo(
+    () =>
+      new Map(
+        stopsPassed(query.data?.data ?? {}).map((entry) => [
+          entry.index,
+          calendar.format(entry.passedAt, 'HH:mm'),
+        ]),
+      ),
+    [query.data, calendar],
+  );
 
   // after the roll call
   useRefetchOnReturn(refetch, regPathId !== '');
@@ -109,8 +149,27 @@ export function NavigationScreen(): ReactNode {
         >
           Fai l'appello
         </Button>
+        {running && line && (
+          <Button
+            variant="outlined"
+            startIcon={<FormatListNumbered />}
+            onClick={() => setStopsOpen(true)}
+            sx={{ bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}
+          >
+            Fermate
+          </Button>
+        )}
         <NavigationScreenFinishButton onPress={() => checkThen(() => setArrival(true))} />
       </Box>
+      {line && (
+        <StopsPassedDrawer
+          open={stopsOpen && running}
+          line={line}
+          passed={passed}
+          onPass={(index) => passStop(queryClient, regPathId, index, 'tap')}
+          onClose={() => setStopsOpen(false)}
+        />
+      )}
       <FinishPiediBusAlert
         open={arrival}
         regPathId={regPathId}
