@@ -11,7 +11,9 @@ import { FaIcon } from '../views/common/FaIcon';
 import { LogoutConfirmDialog } from '../views/common/LogoutConfirmDialog';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
+import { isParentRole } from '../views/home/homeTabs';
 import { ProfileDialog } from '../views/ProfileDialog';
+import { TodayView } from '../views/today/TodayView';
 
 /** The homepage of a logged-in user; its middle tabs depend on the user's role. */
 export function LoggedHomepage({ title }: { title: string }): ReactNode {
@@ -75,6 +77,7 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
         title={title}
         loggedIn
         role={user?.ruolo}
+        aboveNews={isParentRole(user?.ruolo) && <TodayView />}
         actions={
           <>
             <OutboxIndicator />

@@ -24,6 +24,8 @@ interface Props {
   loggedIn: boolean;
   /** The user's role, when a user is loaded. */
   role?: string;
+  /** Shown above the news, the homepage's first content (a parent's day). */
+  aboveNews?: ReactNode;
 }
 
 interface Content {
@@ -33,7 +35,7 @@ interface Content {
 }
 
 /** A homepage: the app bar, one content screen and the tab bar that chooses it. */
-export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode {
+export function HomeFrame({ title, actions, loggedIn, role, aboveNews }: Props): ReactNode {
   const [ready, setReady] = useState(false);
   const [content, setContent] = useState<Content>({ key: 'news', id: 0 });
   const [selectedTab, setSelectedTab] = useState<number | null>(null);
@@ -88,6 +90,7 @@ export function HomeFrame({ title, actions, loggedIn, role }: Props): ReactNode 
                 pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
               }}
             >
+              {content.key === 'news' && aboveNews}
               <HomeContent
                 key={content.id}
                 contentKey={content.key}

@@ -27,6 +27,8 @@ export function contentForTab(index: number, loggedIn: boolean, role: string | u
   }
 }
 
+export const isParentRole = (role: string | undefined): boolean => role?.toLowerCase() === PARENT;
+
 /** The accessible names of the four tabs; a parent's middle tabs differ from a companion's. */
 export function tabLabels(role: string | undefined): [string, string, string, string] {
   return role?.toLowerCase() === PARENT
