@@ -1,16 +1,25 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { todayAccounts, todayChildren, todayLines, todayStops, upcomingCard } from './fixtures/todayFixtures';
+import {
+  stopPlaces,
+  todayAccounts,
+  todayChildren,
+  todayLines,
+  todayStops,
+  todayTrips,
+  upcomingCard,
+} from './fixtures/todayFixtures';
 import { logIn } from './pages/logIn';
 import { TodayPage } from './pages/TodayPage';
-import { UpcomingTripsPage } from './pages/TripRunPages';
+import { storedTrip, UpcomingTripsPage } from './pages/TripRunPages';
 
 const CLOCK = /\d{2}:\d{2}/.source;
 const at = (text: string) => new RegExp(`^${text.replace('%t', CLOCK)}$`);
 
 /** A second phone, at the same size as the first, that reaches nothing but the server. */
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+async function phone(browser: Browser, baseURL: string | undefined, located = false): Promise<Page> {
   const context = await browser.newContext({
+    ...(located && { permissions: ['geolocation'], geolocation: { latitude: 44.54, longitude: 7.72 } }),
     baseURL,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -23,12 +32,10 @@ async function phone(browser: Browser, baseURL: string | undefined): Promise<Pag
   return context.newPage();
 }
 
-test('a parent follows the trip step by step in Oggi; another parent sees nothing of it', async ({
-  page,
-  browser,
-  baseURL,
-}) => {
-  const { companion, parent, otherParent } = todayAccounts;
+test("a parent follows her children's trip step by step in Oggi", async ({ page, browser, baseURL }) => {
+  // two phones, and each step waits for the parent's next ask of the server
+  test.setTimeout(60_000);
+  const { companion, parent } = todayAccounts;
   await logIn(page, parent.username, parent.password);
   const today = new TodayPage(page);
   const sofia = today.card(todayChildren.sofia, todayLines.followed);
@@ -68,12 +75,53 @@ test('a parent follows the trip step by step in Oggi; another parent sees nothin
     at('Matteo è con il piedibus \\(%t\\)'),
     at('Partito alle %t'),
   ]);
+});
 
-  const other = await phone(browser, baseURL);
-  await logIn(other, otherParent.username, otherParent.password);
-  const otherToday = new TodayPage(other);
-  await expect(otherToday.card(todayChildren.marco, todayLines.other)).toBeVisible();
-  await expect(otherToday.section.getByRole('region')).toHaveCount(1);
-  await expect(other.getByText(todayLines.followed)).toHaveCount(0);
-  await expect(other.getByText(/Sofia|Matteo/)).toHaveCount(0);
+test('the phone notes each stop it comes within 40 m of, once, and sends no position', async ({
+  browser,
+  baseURL,
+}) => {
+  const walker = await phone(browser, baseURL, true);
+  await logIn(walker, todayAccounts.walker.username, todayAccounts.walker.password);
+  const upcoming = new UpcomingTripsPage(walker);
+  await upcoming.open();
+  await upcoming.start(upcomingCard);
+  const passed = async () => {
+    const stops = (await storedTrip(walker, todayTrips.walked)).stops_passed;
+    return Array.isArray(stops) ? stops.map((entry) => ({ index: entry.index, how: entry.how })) : [];
+  };
+  const moveTo = (latitude: number, longitude: number) =>
+    walker.context().setGeolocation({ latitude, longitude });
+
+  // 30 m north of the first stop, then back on it
+  await moveTo(stopPlaces.first.latitude + 0.00027, stopPlaces.first.longitude);
+  await expect.poll(passed).toEqual([{ index: stopPlaces.first.index, how: 'gps' }]);
+  await moveTo(stopPlaces.first.latitude, stopPlaces.first.longitude);
+  // 50 m short of the next one, then on it
+  await moveTo(stopPlaces.middle.latitude - 0.00045, stopPlaces.middle.longitude);
+  await moveTo(stopPlaces.middle.latitude, stopPlaces.middle.longitude);
+  await expect.poll(passed).toEqual([
+    { index: stopPlaces.first.index, how: 'gps' },
+    { index: stopPlaces.middle.index, how: 'gps' },
+  ]);
+  const stored = await storedTrip(walker, todayTrips.walked);
+  // where the phone was in between is nowhere in the trip
+  expect(JSON.stringify(stored)).not.toMatch(/44\.5452|44\.5475/);
+  expect(Object.keys(stored.stops_passed?.[0] ?? {}).sort()).toEqual(['how', 'index', 'passedAt']);
+
+  await walker.getByRole('button', { name: 'Fermate', exact: true }).click();
+  const timeline = walker.getByRole('list', { name: 'Fermate del percorso' });
+  await expect(timeline.getByText(at('Passata alle %t'))).toHaveCount(2);
+  await expect(
+    timeline.getByRole('button', { name: `Segna come passata: ${todayStops.last}` }),
+  ).toBeVisible();
+});
+
+test('a parent sees only the trips of his own children', async ({ page }) => {
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+  await expect(today.section.getByRole('region')).toHaveCount(1);
+  await expect(page.getByText(todayLines.followed)).toHaveCount(0);
+  await expect(page.getByText(/Sofia|Matteo|Elena/)).toHaveCount(0);
 });

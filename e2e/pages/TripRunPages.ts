@@ -174,7 +174,10 @@ export function outboxIndicator(page: Page): Locator {
 export async function storedTrip(
   page: Page,
   id: string,
-): Promise<{ completion: Record<string, unknown> | null }> {
+): Promise<{
+  completion: Record<string, unknown> | null;
+  stops_passed?: { index: number; passedAt: { $timestamp: string }; how: string }[];
+}> {
   const response = await page.request.get(`/api/trips/${encodeURIComponent(id)}`);
   expect(response.status()).toBe(200);
   return (await response.json()).data;
