@@ -2,7 +2,7 @@ import { TripStatus } from './Completion';
 import { lineStops } from './lineStops';
 import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
 import { Timestamp } from './Timestamp';
-import { stopsPassed } from './tripDayKeys';
+import { NOT_PICKED_UP, stopsPassed } from './tripDayKeys';
 import { isValueMap, type Value, type ValueMap } from './Value';
 
 // A child's day on one trip, as the parent follows it: the "Oggi" cards and the notices both read
@@ -34,7 +34,6 @@ export interface ChildTripDay {
 }
 
 const ROLL_CALL = 'roll_call';
-const NOT_PICKED_UP = 'not_picked_up';
 
 // Most Italian first names ending in "a" are girls' names; these common ones are not.
 const BOYS_NAMES_IN_A = new Set([

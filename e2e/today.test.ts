@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import {
+  school,
   stopPlaces,
   todayAccounts,
   todayChildren,
@@ -43,7 +44,7 @@ test("a parent follows her children's trip step by step in Oggi", async ({ page,
   await expect(today.step(sofia)).toHaveText('In attesa di partenza');
   await expect(today.step(matteo)).toHaveText('In attesa di partenza');
   await expect(matteo.getByText('Accompagnatori: Nora')).toBeVisible();
-  await expect(matteo.getByText(`${todayLines.followed} · Scuola Pascoli`)).toBeVisible();
+  await expect(matteo.getByText(`${todayLines.followed} · ${school}`)).toBeVisible();
 
   const walker = await phone(browser, baseURL);
   await logIn(walker, companion.username, companion.password);
@@ -124,4 +125,17 @@ test('a parent sees only the trips of his own children', async ({ page }) => {
   await expect(today.section.getByRole('region')).toHaveCount(1);
   await expect(page.getByText(todayLines.followed)).toHaveCount(0);
   await expect(page.getByText(/Sofia|Matteo|Elena/)).toHaveCount(0);
+});
+
+test('a parent marks his child absent from the Oggi card, and the card says so', async ({ page }) => {
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  const marco = today.card(todayChildren.marco, todayLines.other);
+  await expect(today.step(marco)).toHaveText('In attesa di partenza');
+  await marco.getByRole('button', { name: `Segna assenza: ${todayChildren.marco}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Segna assenza: ${todayChildren.marco}` });
+  await dialog.getByRole('button', { name: 'Segna assenza', exact: true }).click();
+  await expect(dialog.getByText(/^Assenza segnata per il /)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(today.step(marco)).toHaveText('Assente');
 });

@@ -1,6 +1,7 @@
 import type { z } from 'zod/mini';
+import { Absence } from '../../domain/Absence';
 import type { TodayAnswer, TodayCard } from '../../domain/api/today';
-import { TRIPS } from '../../domain/collections';
+import { ABSENCES, TRIPS } from '../../domain/collections';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
@@ -12,9 +13,6 @@ import type { DocumentStore } from '../store/DocumentStore';
 
 type Card = z.output<typeof TodayCard>;
 
-// The parents' absences, one document per child per day ("<childId>_<yyyy-MM-dd>").
-const ABSENCES = 'absences';
-
 async function absentIds(
   store: DocumentStore,
   childIds: readonly string[],
@@ -22,7 +20,7 @@ async function absentIds(
 ): Promise<Set<string>> {
   const found = await Promise.all(
     childIds.map(async (childId) =>
-      (await store.collection(ABSENCES).doc(`${childId}_${day}`).get()) ? childId : null,
+      (await store.collection(ABSENCES).doc(Absence.idOf(childId, day)).get()) ? childId : null,
     ),
   );
   return new Set(found.filter((id): id is string => id !== null));

@@ -5,6 +5,7 @@ import { useIsTopPage } from '../../utils/PageStack';
 import { useScreen } from '../../utils/useScreen';
 import { useServiceTime } from '../../utils/useServiceTime';
 import { UpperCurveTitle } from '../common/UpperCurveTitle';
+import { AbsenceButton } from '../parents/AbsenceButton';
 import { TodayTripCard } from './TodayTripCard';
 
 /**
@@ -15,7 +16,7 @@ export function TodayView(): ReactNode {
   const isTop = useIsTopPage();
   const screen = useScreen();
   const calendar = useServiceTime();
-  const { data } = useTodayQuery(isTop);
+  const { data, refetch } = useTodayQuery(isTop);
   const cards = data && data.day === calendar.localDay(new Date()) ? data.cards : [];
   if (cards.length === 0) return null;
   return (
@@ -26,7 +27,18 @@ export function TodayView(): ReactNode {
     >
       <UpperCurveTitle title="Oggi" screen={screen} />
       {cards.map((card) => (
-        <TodayTripCard key={`${card.tripId}-${card.childId}`} card={card} />
+        <TodayTripCard key={`${card.tripId}-${card.childId}`} card={card}>
+          {/* an absence can be marked, or taken back, until the line leaves */}
+          {(card.step.kind === 'waiting' || card.step.kind === 'absent') && (
+            <Box sx={{ mt: 1 }}>
+              <AbsenceButton
+                child={{ id: card.childId, name: card.childName }}
+                day={data?.day}
+                onChanged={() => void refetch()}
+              />
+            </Box>
+          )}
+        </TodayTripCard>
       ))}
     </Box>
   );
