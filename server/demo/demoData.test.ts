@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Path } from '../../domain/Path';
 import type { Timestamp } from '../../domain/Timestamp';
 import { parseDataFile } from '../data/dataFile';
@@ -52,6 +52,27 @@ describe('demo data', () => {
       }
     },
   );
+
+  it("books a trip of today that a demo parent follows in Oggi, among its companion's upcoming trips", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-21T09:00:00Z') });
+    try {
+      const { app } = await makeTestApp(build('2026-12-21T09:00:00Z'));
+      const parent = await signIn(app, 'anna.bianchi', 'demo-pass');
+      const today = (
+        await app.inject({ method: 'GET', url: '/api/parent/today', headers: { cookie: parent } })
+      ).json();
+      expect(today.cards.length).toBeGreaterThanOrEqual(1);
+      expect(today.cards[0].step.text).toBe('In attesa di partenza');
+      const companion = await signIn(app, 'marco.rossi', 'demo-pass');
+      const upcoming = documentsOf(
+        (await app.inject({ method: 'GET', url: '/api/companion/trips', headers: { cookie: companion } }))
+          .body,
+      );
+      expect(upcoming.map((trip) => trip.id)).toContain(today.cards[0].tripId);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('gives each demo parent finished trips of their children, one with a report', async () => {
     const { app } = await makeTestApp(build('2026-12-21T09:00:00Z'));

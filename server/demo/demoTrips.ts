@@ -6,6 +6,7 @@ import { decode, encode } from '../../domain/codec';
 import { GeoPoint } from '../../domain/GeoPoint';
 import { LineOrdered } from '../../domain/LineOrdered';
 import { School } from '../../domain/School';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import { TndUser } from '../../domain/TndUser';
 import type { ValueMap } from '../../domain/Value';
@@ -126,6 +127,38 @@ export function addDemoTrips(data: DataFile, today: Date, timeZone: string): voi
       };
     }
   }
+  const booked = todaysTrip(data, today, timeZone, companionOf(users));
+  trips[booked.id as string] = booked;
   data.registered_paths = trips;
   data.messages = messages;
+}
+
+const companionOf = (users: Map<string, Json>) => (id: string | null) => {
+  const user = id ? users.get(id) : undefined;
+  return user ? (TndUser.convertMap(decode(user) as ValueMap)?.toJson() ?? null) : null;
+};
+
+/** A trip booked for today and not started, so that a demo parent can follow it in "Oggi" as it runs. */
+function todaysTrip(
+  data: DataFile,
+  today: Date,
+  timeZone: string,
+  companion: (id: string | null) => ValueMap | null,
+): Json {
+  const path = decode(data.paths?.['path-centro']) as ValueMap;
+  const line = LineOrdered.convertFromList(path.lines as ValueMap[])[0]?.line;
+  if (!line?.departureTime) throw new Error("the demo's today trip: no first line on path-centro");
+  const calendar = ServiceCalendar.of(timeZone);
+  const dateTime = calendar.tripDateTime(today, line.departureTime.toDate());
+  return encode({
+    id: 'demo-trip-today',
+    user: companion('u-acc-1'),
+    user2: null,
+    children: (line.children ?? []).map((child) => child.toJson()),
+    dateTime: Timestamp.fromDate(dateTime),
+    destination: School.convertMap(path.destination as ValueMap).toJson(),
+    line: line.toJson(),
+    completion: null,
+    idLinea: line.idLinea ?? null,
+  }) as Json;
 }
