@@ -68,8 +68,11 @@ test("a parent follows her children's trip step by step in Oggi", async ({ page,
   await walker.getByRole('button', { name: 'Chiudi le fermate' }).click();
   await expect(today.step(matteo)).toHaveText(at(`Ultima fermata: ${todayStops.middle} \\(%t\\)`));
 
-  await (await navigation.arrive()).allOk.click();
+  // Sofia was never ticked: the companion confirms she was not there, and her mother is told
+  const arrival = await navigation.arrive(['Moretti Sofia']);
   await expect(today.step(sofia)).toHaveText('Non risulta salita');
+  await expect(today.step(matteo)).toHaveText(at(`Ultima fermata: ${todayStops.middle} \\(%t\\)`));
+  await arrival.allOk.click();
   await expect(today.step(matteo)).toHaveText(at('Arrivati a scuola alle %t'));
   await expect(today.earlier(matteo)).toHaveText([
     at(`Ultima fermata: ${todayStops.middle} \\(%t\\)`),
