@@ -9,7 +9,9 @@ const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** A picture's address: one uploaded in the console ("/api/pictures/...") or a site's own https one. */
 export const PictureAddress = text(2000).check(
   z.refine(
-    (value) => value === '' || value.startsWith('/') || value.startsWith('https://'),
+    // "//host/..." would be another site's address
+    (value) =>
+      value === '' || (value.startsWith('/') && !value.startsWith('//')) || value.startsWith('https://'),
     'Indirizzo dell’immagine non valido',
   ),
 );
@@ -64,6 +66,8 @@ export const PathFields = z.strictObject({
   stop_date: z.string().check(z.regex(DAY, 'Scegli l’ultimo giorno')),
   weekday: z.array(z.boolean()).check(z.maxLength(7)),
   lines: z.array(LineFields).check(z.maxLength(50)),
+  /** The stored lines the form was opened on: a save over lines changed since then is refused. */
+  linesBasis: z.optional(z.string().check(z.maxLength(100))),
 });
 export type PathFields = z.infer<typeof PathFields>;
 

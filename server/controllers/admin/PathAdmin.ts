@@ -3,7 +3,7 @@ import { PATHS, SCHOOLS } from '../../../domain/collections';
 import { pathProblems, schoolProblems } from '../../../domain/placeChecks';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
-import { type DocumentSnapshot, isValueMap } from '../../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../../domain/Value';
 import { ConflictError, InvalidError, NotFoundError } from '../../errors';
 import { compareText } from '../../store/compareValues';
 import type { DocumentStore, Transaction } from '../../store/DocumentStore';
@@ -11,7 +11,7 @@ import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
 import { docRef } from './MessageInbox';
 import { pathDocument } from './pathDocument';
-import { pathForm } from './pathForm';
+import { linesBasisOf, pathForm } from './pathForm';
 import { refuseProblems } from './placeProblems';
 import { textOf, textsOf } from './rowValues';
 
@@ -48,6 +48,24 @@ async function schoolOf(store: DocumentStore, tx: Transaction, schoolId: string)
   return school;
 }
 
+/** Each line edits a stored line at most once, and the stored lines are still those the form was opened on. */
+function checkSources(fields: PathFields, before: ValueMap | undefined): void {
+  const stored = Array.isArray(before?.lines) ? before.lines.length : 0;
+  const seen = new Set<number>();
+  fields.lines.forEach(({ from }, i) => {
+    if (from === null) return;
+    if (from >= stored || seen.has(from))
+      throw new InvalidError(`lines[${i}].from: la linea non corrisponde a una linea salvata`, [
+        { path: `lines[${i}].from`, message: 'la linea non corrisponde a una linea salvata' },
+      ]);
+    seen.add(from);
+  });
+  if (before && fields.linesBasis !== undefined && fields.linesBasis !== linesBasisOf(before))
+    throw new ConflictError(
+      'Le linee del percorso sono state cambiate nel frattempo: riapri il percorso e ripeti le modifiche',
+    );
+}
+
 export class PathAdmin {
   static async list(store: DocumentStore, timeZone: string): Promise<PathRow[]> {
     const calendar = ServiceCalendar.of(timeZone);
@@ -78,6 +96,7 @@ export class PathAdmin {
     await store.runTransaction(async (tx) => {
       const before = id === null ? undefined : await tx.get(ref);
       if (id !== null && !before) throw new NotFoundError('Percorso non trovato');
+      checkSources(fields, before?.data);
       const school = await schoolOf(store, tx, fields.schoolId);
       const data = pathDocument(ref.id, fields, school.data, before?.data, timeZone);
       refuseProblems(pathProblems(ref.id, data));

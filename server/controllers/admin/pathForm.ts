@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { LineFields, PathFields, StopFields } from '../../../domain/api/adminPlaces';
+import { encode } from '../../../domain/codec';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
@@ -42,6 +44,20 @@ function lineOf(entry: Value, from: number, calendar: ServiceCalendar): LineFiel
 const dayOf = (value: Value | undefined, calendar: ServiceCalendar) =>
   value instanceof Timestamp ? calendar.localDay(value) : '';
 
+const withoutChildren = (entry: Value): Value =>
+  isValueMap(entry) && isValueMap(entry.line) ? { ...entry, line: { ...entry.line, children: null } } : entry;
+
+/**
+ * What the form's lines were made from, children left out: they change with every enrolment, while
+ * another order or another set of lines would send the form's edits to the wrong ones.
+ */
+export function linesBasisOf(data: ValueMap): string {
+  const lines = Array.isArray(data.lines) ? data.lines.map(withoutChildren) : null;
+  return createHash('sha256')
+    .update(JSON.stringify(encode(lines)))
+    .digest('base64url');
+}
+
 /** The form of a stored path; its lines as the phone lists them, by "position". */
 export function pathForm(data: ValueMap, timeZone: string): PathFields {
   const calendar = ServiceCalendar.of(timeZone);
@@ -59,5 +75,6 @@ export function pathForm(data: ValueMap, timeZone: string): PathFields {
       .map((entry, from) => ({ entry, from }))
       .sort((a, b) => positionOf(a.entry) - positionOf(b.entry) || a.from - b.from)
       .map(({ entry, from }) => lineOf(entry, from, calendar)),
+    linesBasis: linesBasisOf(data),
   };
 }

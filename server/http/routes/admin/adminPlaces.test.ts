@@ -4,8 +4,10 @@ import { GeoPoint } from '../../../../domain/GeoPoint';
 import { LineOrdered } from '../../../../domain/LineOrdered';
 import { Path } from '../../../../domain/Path';
 import { StopOrdered } from '../../../../domain/StopOrdered';
+import { buildLineEntry, buildPathLineMap, buildPathMap } from '../../../../domain/testBuilders';
 import type { ValueMap } from '../../../../domain/Value';
 import { ADMIN, adminApp, as, COMPANION, everything } from '../../../testing/adminApp';
+import { child, putDocs } from '../../../testing/familyFixtures';
 import { lineFields, pathFields, schoolFields, stopAt } from '../../../testing/placeFixtures';
 import { documentsOf, type TestApp } from '../../../testing/testApp';
 
@@ -40,6 +42,7 @@ describe('schools in the console', () => {
 
   it('brings the paths that lead to it up to date: their copy, their search key and their lines’ end', async () => {
     const test = await adminApp();
+    const trip = await stored(test, 'registered_paths', 't1');
     expect(await searched(test, 'scuola manzoni')).toEqual(['p1']);
     const moved = schoolFields({
       name: 'Scuola Carducci',
@@ -64,6 +67,8 @@ describe('schools in the console', () => {
     expect(stops[0]?.stop?.coords).toEqual(new GeoPoint(45.06, 7.67));
     expect(line?.line?.children?.map((child) => child.id)).toEqual(['c1', 'c2']);
     expect(await auditActions(test)).toEqual(expect.arrayContaining(['school.update', 'path.school']));
+    // a trip already booked keeps the school it was booked for
+    expect(await stored(test, 'registered_paths', 't1')).toEqual(trip);
   });
 
   it('keeps a school that paths lead to, naming them, and deletes one that none does', async () => {
@@ -233,6 +238,57 @@ describe('paths in the console', () => {
       'p1',
       'p2',
     ]);
+  });
+
+  it('opens lines in the phone’s order and saves each over the stored line it came from', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const entry = (position: number, number: number, kid: string) =>
+      buildLineEntry(position, buildPathLineMap({ number, children: [child(kid)] }));
+    await putDocs(test.store, 'paths', {
+      p9: buildPathMap({ id: 'p9', lines: [entry(2, 30, 'c30'), entry(0, 10, 'c10'), entry(1, 20, 'c20')] }),
+    });
+    const form = (await ask('GET', '/api/admin/paths/p9')).json() as PathForm;
+    expect(form.fields.lines.map(({ from, line }) => [from, line.number])).toEqual([
+      [1, 10],
+      [2, 20],
+      [0, 30],
+    ]);
+    expect((await ask('PUT', '/api/admin/paths/p9', form.fields)).statusCode).toBe(200);
+    const lines = LineOrdered.convertFromList(
+      Path.convert({ id: 'p9', path: '', data: await stored(test, 'paths', 'p9') }).lines,
+    );
+    expect(lines.map((e) => [e.position, e.line?.number, e.line?.children?.map((c) => c.id)])).toEqual([
+      [0, 10, ['c10']],
+      [1, 20, ['c20']],
+      [2, 30, ['c30']],
+    ]);
+  });
+
+  it('refuses two lines made from one stored line, which would both carry its children', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const { fields } = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    const [line] = fields.lines;
+    if (!line) throw new Error('p1 has a line');
+    const before = await everything(test);
+    const response = await ask('PUT', '/api/admin/paths/p1', { ...fields, lines: [line, line] });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().details[0].path).toBe('lines[1].from');
+    expect(await everything(test)).toEqual(before);
+  });
+
+  it('refuses a save over lines another administrator changed since the form was opened', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const { fields } = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    const [line] = fields.lines;
+    if (!line) throw new Error('p1 has a line');
+    await ask('PUT', '/api/admin/paths/p1', { ...fields, lines: [lineFields(), line] });
+    const before = await everything(test);
+    const response = await ask('PUT', '/api/admin/paths/p1', { ...fields, name: 'Di nuovo' });
+    expect(response.statusCode).toBe(409);
+    expect(await everything(test)).toEqual(before);
   });
 
   it('opens a stored path the phone refuses, so that it can be mended', async () => {
