@@ -3,6 +3,7 @@ import { test as base, expect } from './appTest';
 import { placeFixtures, placesAdmin } from './fixtures/placeFixtures';
 import { AdminConsole } from './pages/AdminConsole';
 import { type RunningServer, startServer } from './pages/adminServer';
+import { seriousFindings } from './pages/axe';
 
 // Schools and paths are added and moved on a server of their own; its map has no tiles, so the
 // network is never reached and the pins and the line are what the map shows.
@@ -65,6 +66,7 @@ test('an administrator creates a school and a path with two lines drawn on the m
   await expect(schoolForm.getByAltText('Posizione della scuola')).toBeVisible();
   await schoolForm.getByLabel('Latitudine').fill('44.698');
   await schoolForm.getByLabel('Longitudine').fill('10.631');
+  expect(await seriousFindings(page)).toEqual([]);
   await schoolForm.getByRole('button', { name: 'Salva' }).click();
   await expect(schoolForm).toHaveCount(0);
   await expect(console.row('Scuole', 'Scuola Pascoli')).toContainText('44.698, 10.631');
@@ -118,6 +120,7 @@ test('an administrator creates a school and a path with two lines drawn on the m
     .poll(() => stopNames(secondStops))
     .toEqual(['Fermata 1', 'Partenza', 'Fermata 2', 'Scuola Pascoli']);
 
+  expect(await seriousFindings(page)).toEqual([]);
   await editor.getByRole('button', { name: 'Salva percorso' }).click();
   await expect(editor).toHaveCount(0);
   await expect(console.row('Percorsi', 'Piedibus Pascoli')).toContainText('Scuola Pascoli');
