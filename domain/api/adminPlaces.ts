@@ -92,6 +92,8 @@ export interface SchoolRow {
   coords: Coords | null;
   /** The paths that lead to it: while there are any it cannot be deleted. */
   paths: PathRef[];
+  /** Key paths the phone's readers refuse in the stored school; empty when it reads. */
+  problems: string[];
 }
 
 export interface PathRow {
@@ -102,6 +104,8 @@ export interface PathRow {
   childCount: number;
   startDay: string | null;
   stopDay: string | null;
+  /** Key paths the phone's readers refuse in the stored path; empty when it reads. */
+  problems: string[];
 }
 
 /** A stored path as the form edits it; what did not read comes as empty. */

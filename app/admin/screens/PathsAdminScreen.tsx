@@ -8,6 +8,7 @@ import { AdminGrid } from '../views/AdminGrid';
 import { errorText } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
 import { PathEditorDialog } from '../views/places/PathEditorDialog';
+import { ProblemsCell } from '../views/places/ProblemsCell';
 
 const day = (value: string | null) => (value ? value.split('-').reverse().join('/') : '—');
 
@@ -18,6 +19,14 @@ const columns: GridColDef<PathRow>[] = [
   { field: 'childCount', headerName: 'Iscritti', width: 90, type: 'number' },
   { field: 'startDay', headerName: 'Dal', width: 110, valueFormatter: (value: string | null) => day(value) },
   { field: 'stopDay', headerName: 'Al', width: 110, valueFormatter: (value: string | null) => day(value) },
+  {
+    field: 'problems',
+    headerName: 'Sul telefono',
+    flex: 1,
+    minWidth: 200,
+    sortable: false,
+    renderCell: ({ row }) => <ProblemsCell problems={row.problems} />,
+  },
 ];
 
 /** The paths with their lines: each opens in the route editor. */

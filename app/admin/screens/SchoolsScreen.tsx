@@ -7,6 +7,7 @@ import { useSchools } from '../api/placesApi';
 import { AdminGrid } from '../views/AdminGrid';
 import { errorText } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
+import { ProblemsCell } from '../views/places/ProblemsCell';
 import { SchoolFormDialog } from '../views/places/SchoolFormDialog';
 
 const columns: GridColDef<SchoolRow>[] = [
@@ -22,6 +23,13 @@ const columns: GridColDef<SchoolRow>[] = [
     flex: 1,
     minWidth: 160,
     valueGetter: (_value, row) => row.paths.map((path) => path.name || path.id).join(', '),
+  },
+  {
+    field: 'problems',
+    headerName: 'Sul telefono',
+    width: 200,
+    sortable: false,
+    renderCell: ({ row }) => <ProblemsCell problems={row.problems} />,
   },
   {
     field: 'coords',

@@ -27,6 +27,7 @@ function pathRow(doc: DocumentSnapshot, calendar: ServiceCalendar): PathRow {
     childCount: textsOf(data.children_ids).length,
     startDay: day(data.start_date),
     stopDay: day(data.stop_date),
+    problems: pathProblems(doc.id, data).map((problem) => problem.path),
   };
 }
 

@@ -52,6 +52,7 @@ function schoolRow(doc: DocumentSnapshot, paths: PathRef[]): SchoolRow {
     city: textOf(data.city),
     coords: coords && { latitude: coords.latitude, longitude: coords.longitude },
     paths,
+    problems: schoolProblems(data).map((problem) => problem.path),
   };
 }
 

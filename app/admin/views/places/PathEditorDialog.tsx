@@ -19,6 +19,7 @@ import { useSettingsQuery } from '../../../api/settings';
 import { usePathDelete, usePathForm, usePathSave, useSchools } from '../../api/placesApi';
 import { errorText } from '../formatting';
 import { Stack } from '../Stack';
+import { ConfirmDialog } from './ConfirmDialog';
 import { atSchool, type EditorLine, fromFields, newLine, toFields } from './editorLine';
 import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
 import { LineEditor } from './LineEditor';
@@ -45,7 +46,8 @@ export function PathEditorDialog({
 }): ReactNode {
   const stored = usePathForm(pathId);
   return (
-    <Dialog open fullScreen onClose={onClose} aria-labelledby="path-title">
+    // Escape would drop the edits without a word: the editor closes by its own button, which asks
+    <Dialog open fullScreen disableEscapeKeyDown onClose={onClose} aria-labelledby="path-title">
       {pathId !== null && stored.isPending ? (
         <Box sx={{ p: 4 }}>
           <CircularProgress aria-label="Caricamento" />
@@ -78,6 +80,8 @@ function PathEditor({
   const [lines, setLines] = useState<EditorLine[]>(() => initial.lines.map(fromFields));
   const [uploading, setUploading] = useState(false);
   const [problems, setProblems] = useState<FieldProblems>({});
+  const [asking, setAsking] = useState<'delete' | 'leave' | null>(null);
+  const [untouched] = useState(() => JSON.stringify({ ...initial, lines: initial.lines }));
   const school = schools.data?.find((row) => (row.schoolId ?? row.docId) === fields.schoolId);
   const coords = school?.coords ?? null;
   // a field's problem goes once it is changed; the others stay until the next save
@@ -122,6 +126,9 @@ function PathEditor({
     );
   };
 
+  const snapshot = (now: PathFields, edited: PathFields['lines']) =>
+    JSON.stringify({ ...now, lines: edited });
+  const leave = () => (snapshot(fields, lines.map(toFields)) === untouched ? onClose() : setAsking('leave'));
   const title = pathId ? `Percorso: ${initial.name || pathId}` : 'Nuovo percorso';
   const failure = save.error ?? remove.error;
   return (
@@ -133,7 +140,7 @@ function PathEditor({
     >
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Chiudi senza salvare" onClick={onClose}>
+          <IconButton edge="start" color="inherit" aria-label="Chiudi senza salvare" onClick={leave}>
             <CloseIcon />
           </IconButton>
           <Typography
@@ -244,16 +251,33 @@ function PathEditor({
           )}
           <Box sx={{ flex: 1 }} />
           {pathId && (
-            <Button
-              color="error"
-              disabled={remove.isPending}
-              onClick={() => remove.mutate(pathId, { onSuccess: onClose })}
-            >
+            <Button color="error" disabled={remove.isPending} onClick={() => setAsking('delete')}>
               Elimina percorso
             </Button>
           )}
         </Stack>
       </Stack>
+      {asking === 'leave' && (
+        <ConfirmDialog
+          title="Chiudere senza salvare?"
+          text="Le modifiche a questo percorso andranno perse."
+          confirm="Chiudi senza salvare"
+          onCancel={() => setAsking(null)}
+          onConfirm={onClose}
+        />
+      )}
+      {asking === 'delete' && pathId && (
+        <ConfirmDialog
+          title={`Eliminare «${initial.name || pathId}»?`}
+          text="Le corse già prenotate restano."
+          confirm="Elimina"
+          onCancel={() => setAsking(null)}
+          onConfirm={() => {
+            setAsking(null);
+            remove.mutate(pathId, { onSuccess: onClose });
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { type Coords, SchoolFields, type SchoolRow } from '../../../../domain/ap
 import { useSchoolDelete, useSchoolSave } from '../../api/placesApi';
 import { errorText } from '../formatting';
 import { Stack } from '../Stack';
+import { ConfirmDialog } from './ConfirmDialog';
 import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
 import { PictureField } from './PictureField';
 import { PositionPicker } from './PositionPicker';
@@ -58,6 +59,7 @@ export function SchoolFormDialog({
   const [longitude, setLongitude] = useState(coordText(school?.coords?.longitude));
   const [uploading, setUploading] = useState(false);
   const [problems, setProblems] = useState<FieldProblems>({});
+  const [confirming, setConfirming] = useState(false);
   const typed = { latitude: coordValue(latitude), longitude: coordValue(longitude) };
   const position: Coords | null =
     Number.isFinite(typed.latitude) && Number.isFinite(typed.longitude) ? typed : null;
@@ -161,7 +163,7 @@ export function SchoolFormDialog({
             <Button
               color="error"
               disabled={leadingPaths.length > 0 || remove.isPending}
-              onClick={() => remove.mutate(school.docId, { onSuccess: onClose })}
+              onClick={() => setConfirming(true)}
               sx={{ mr: 'auto' }}
             >
               Elimina scuola
@@ -173,6 +175,17 @@ export function SchoolFormDialog({
           </Button>
         </DialogActions>
       </form>
+      {school && confirming && (
+        <ConfirmDialog
+          title={`Eliminare «${school.name ?? school.docId}»?`}
+          confirm="Elimina"
+          onCancel={() => setConfirming(false)}
+          onConfirm={() => {
+            setConfirming(false);
+            remove.mutate(school.docId, { onSuccess: onClose });
+          }}
+        />
+      )}
     </Dialog>
   );
 }

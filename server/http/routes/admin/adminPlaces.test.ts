@@ -297,6 +297,11 @@ describe('paths in the console', () => {
       .collection('paths')
       .doc('p1')
       .set({ weekday: 'lun-ven', lines: [{ position: 'a', line: 'x' }] }, { merge: true });
+    const rows = (await as(test, ADMIN)('GET', '/api/admin/paths')).json().paths;
+    expect(rows.map((row: { id: string; problems: string[] }) => [row.id, row.problems])).toEqual([
+      ['p1', ['weekday', 'lines[0].position']],
+      ['p2', []],
+    ]);
     const form = (await as(test, ADMIN)('GET', '/api/admin/paths/p1')).json() as PathForm;
     expect(form.fields.weekday).toEqual([false, false, false, false, false, false, false]);
     expect(form.fields.lines).toEqual([
