@@ -14,9 +14,13 @@ const columns: GridColDef<SchoolRow>[] = [
   { field: 'name', headerName: 'Nome', flex: 1, minWidth: 160 },
   { field: 'city', headerName: 'Città', width: 140 },
   { field: 'address', headerName: 'Indirizzo', flex: 1, minWidth: 160 },
-  { field: 'zone', headerName: 'Zona', width: 120 },
-  { field: 'phone', headerName: 'Telefono', width: 130 },
-  { field: 'email', headerName: 'E-mail', flex: 1, minWidth: 160 },
+  {
+    field: 'coords',
+    headerName: 'Posizione',
+    width: 170,
+    valueGetter: (_value, row) =>
+      row.coords ? `${row.coords.latitude}, ${row.coords.longitude}` : 'mancante',
+  },
   {
     field: 'paths',
     headerName: 'Percorsi',
@@ -31,13 +35,9 @@ const columns: GridColDef<SchoolRow>[] = [
     sortable: false,
     renderCell: ({ row }) => <ProblemsCell problems={row.problems} />,
   },
-  {
-    field: 'coords',
-    headerName: 'Posizione',
-    width: 170,
-    valueGetter: (_value, row) =>
-      row.coords ? `${row.coords.latitude}, ${row.coords.longitude}` : 'mancante',
-  },
+  { field: 'zone', headerName: 'Zona', width: 120 },
+  { field: 'phone', headerName: 'Telefono', width: 130 },
+  { field: 'email', headerName: 'E-mail', flex: 1, minWidth: 160 },
 ];
 
 /** The schools the paths lead to: add, edit (also on the map), delete one no path leads to. */
