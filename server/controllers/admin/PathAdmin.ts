@@ -3,7 +3,7 @@ import { PATHS, SCHOOLS } from '../../../domain/collections';
 import { pathProblems, schoolProblems } from '../../../domain/placeChecks';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
-import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../../domain/Value';
 import { ConflictError, InvalidError, NotFoundError } from '../../errors';
 import { compareText } from '../../store/compareValues';
 import type { DocumentStore, Transaction } from '../../store/DocumentStore';
@@ -65,6 +65,32 @@ function checkSources(fields: PathFields, before: ValueMap | undefined): void {
     throw new ConflictError(
       'Le linee del percorso sono state cambiate nel frattempo: riapri il percorso e ripeti le modifiche',
     );
+  // a line dropped with its children would leave them enrolled on the path and on no line
+  const dropped = (Array.isArray(before?.lines) ? before.lines : []).flatMap((entry, from) =>
+    !seen.has(from) && childCountOf(entry) > 0 ? [lineNameOf(entry, from)] : [],
+  );
+  if (dropped.length > 0)
+    throw new ConflictError(
+      `Hanno bambini iscritti e non si possono togliere: ${dropped.join(', ')}. Sposta prima i bambini su un’altra linea`,
+    );
+}
+
+const lineOf = (entry: Value): ValueMap => (isValueMap(entry) && isValueMap(entry.line) ? entry.line : {});
+const childCountOf = (entry: Value) => {
+  const { children } = lineOf(entry);
+  return Array.isArray(children) ? children.length : 0;
+};
+const lineNameOf = (entry: Value, from: number) => {
+  const { name, number } = lineOf(entry);
+  return typeof name === 'string' && name !== ''
+    ? name
+    : `linea ${typeof number === 'number' ? number : from + 1}`;
+};
+
+function unused(): void {
+  throw new ConflictError(
+    'Le linee del percorso sono state cambiate nel frattempo: riapri il percorso e ripeti le modifiche',
+  );
 }
 
 export class PathAdmin {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN, adminApp, as, COMPANION, everything, PARENT } from '../../../testing/adminApp';
-import { pathFields, schoolFields } from '../../../testing/placeFixtures';
+import { lineFields, pathFields, schoolFields } from '../../../testing/placeFixtures';
 
 const account = {
   username: 'nuovo.utente',
@@ -47,7 +47,7 @@ const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, 
   ['GET', '/api/admin/paths'],
   ['GET', '/api/admin/paths/p1'],
   ['POST', '/api/admin/paths', pathFields()],
-  ['PUT', '/api/admin/paths/p1', pathFields()],
+  ['PUT', '/api/admin/paths/p1', pathFields({ lines: [lineFields({}, 0)] })],
 ];
 
 describe('console endpoints, who may call them', () => {

@@ -278,6 +278,17 @@ describe('paths in the console', () => {
     expect(await everything(test)).toEqual(before);
   });
 
+  it('keeps a line that children walk on, naming it', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const { fields } = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    const before = await everything(test);
+    const response = await ask('PUT', '/api/admin/paths/p1', { ...fields, lines: [lineFields()] });
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toContain('Linea verde');
+    expect(await everything(test)).toEqual(before);
+  });
+
   it('refuses a save over lines another administrator changed since the form was opened', async () => {
     const test = await adminApp();
     const ask = as(test, ADMIN);
