@@ -87,12 +87,6 @@ const lineNameOf = (entry: Value, from: number) => {
     : `linea ${typeof number === 'number' ? number : from + 1}`;
 };
 
-function unused(): void {
-  throw new ConflictError(
-    'Le linee del percorso sono state cambiate nel frattempo: riapri il percorso e ripeti le modifiche',
-  );
-}
-
 export class PathAdmin {
   static async list(store: DocumentStore, timeZone: string): Promise<PathRow[]> {
     const calendar = ServiceCalendar.of(timeZone);
