@@ -52,6 +52,8 @@ interface PhonePath {
 }
 
 test('an administrator creates a school and a path with two lines drawn on the map', async ({ page }) => {
+  // a whole working session: a school, a path, two lines drawn point by point, two axe scans
+  test.slow();
   const console = new AdminConsole(page);
   await console.signIn(placesAdmin.username, placesAdmin.password);
 
