@@ -9,15 +9,15 @@ import { TndRouter } from './utils/Router';
 
 /**
  * Decides the first screen: the logged-in homepage for a remembered user whose session holds.
- * Otherwise the server session is ended first, so that nothing the visitor homepage sends is taken
- * as the last user's.
+ * Otherwise the visitor homepage, shown at once while the server session is ended: what it sends
+ * (a message, a sign-in) first waits for that end, so nothing is taken as the last user's.
  */
 export async function firstRoute(): Promise<string> {
   if (passwordLinkToken()) return '/setPassword';
   const remembered = await UserController.isRemembered();
   debugLog('isRemembered ', remembered);
   if (remembered && (await UserController.resumeSession())) return '/loggedHomepage';
-  await UserController.endSession();
+  void UserController.endSession();
   return '/unloggedHomepage';
 }
 

@@ -42,6 +42,40 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('an end of the session under way', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a message', () => sendMessage(visitorMessage()), 'POST /api/messages'],
+    ['a sign-in', () => createSession('mario.rossi', 'x', false), 'POST /api/session'],
+  ])('holds %s until it is over, and is not asked for again', async (_label, send, request) => {
+    let answerDelete = () => {};
+    const deleted = new Promise<void>((resolve) => {
+      answerDelete = resolve;
+    });
+    const requests: string[] = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      const method = init?.method ?? 'GET';
+      requests.push(`${method} ${url}`);
+      if (method === 'DELETE') {
+        await deleted;
+        return new Response(null, { status: 204 });
+      }
+      return url === '/api/session'
+        ? Response.json({ user: buildUserMap() })
+        : Response.json({ id: 'm1', path: 'messages/m1', data: {} }, { status: 201 });
+    });
+    const ending = endSession();
+    const sent = (async () => {
+      await endPendingSession();
+      return send();
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(requests).toEqual(['DELETE /api/session']);
+    answerDelete();
+    await Promise.all([ending, sent]);
+    expect(requests).toEqual(['DELETE /api/session', request]);
+  });
+});
+
 describe('a session the server could not be told to end', () => {
   it('is noted on the device and ended before the next message', async () => {
     const server = stubServer({ DELETE: offline, POST: stored });

@@ -59,23 +59,33 @@ export async function deleteSession(): Promise<void> {
   await apiFetch('/api/session', { method: 'DELETE', timeoutMs: SESSION_TIMEOUT_MS });
 }
 
+// The end under way, if any: whoever must wait for the session's end waits for this one, so no
+// answer clearing the cookie can come back after a later sign-in's.
+let ending: Promise<boolean> | undefined;
+
 /**
  * Ends the server session, if there is one; gives whether the server confirmed it. Until it has,
  * the phone keeps a note to try again (`endPendingSession`), also across a reload.
  */
-export async function endSession(): Promise<boolean> {
-  markLogoutPending(true);
-  try {
-    await deleteSession();
-  } catch (error) {
-    console.error('session: not ended, tried again later:', error);
-    return false;
-  }
-  markLogoutPending(false);
-  return true;
+export function endSession(): Promise<boolean> {
+  ending ??= (async () => {
+    markLogoutPending(true);
+    try {
+      await deleteSession();
+    } catch (error) {
+      console.error('session: not ended, tried again later:', error);
+      return false;
+    }
+    markLogoutPending(false);
+    return true;
+  })().finally(() => {
+    ending = undefined;
+  });
+  return ending;
 }
 
-/** Ends a session left live by a logout that failed; true when none is left. */
+/** Ends a session left live by a logout that failed, or waits for the end under way; true when none is left. */
 export async function endPendingSession(): Promise<boolean> {
+  if (ending) return ending;
   return (await isLogoutPending()) ? endSession() : true;
 }
