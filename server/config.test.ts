@@ -39,3 +39,17 @@ describe('the store settings', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('the CO₂ factor of the statistics', () => {
+  it.each([
+    [{}, 120],
+    [{ TANDOLO_CO2_G_PER_KM: '95.5' }, 95.5],
+    [{ TANDOLO_CO2_G_PER_KM: '0' }, 0],
+  ])('%o gives %d g/km', (env, grams) => {
+    expect(readConfig(env).co2GramsPerKm).toBe(grams);
+  });
+
+  it.each(['', 'tanti', '-1', 'Infinity'])('refuses %o', (value) => {
+    expect(() => readConfig({ TANDOLO_CO2_G_PER_KM: value })).toThrow(/TANDOLO_CO2_G_PER_KM/);
+  });
+});

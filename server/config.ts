@@ -41,6 +41,8 @@ export interface Config {
   openBooking: boolean;
   /** The scrypt cost N of new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
+  /** Grams of CO₂ a car emits per kilometre, for the CO₂ that the walks avoided. */
+  co2GramsPerKm: number;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -83,6 +85,13 @@ function hours(name: string, value: string): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0)
     throw new Error(`${name} must be a positive number of hours, not "${value}"`);
+  return n;
+}
+
+function gramsPerKm(value: string): number {
+  const n = Number(value);
+  if (value.trim() === '' || !Number.isFinite(n) || n < 0)
+    throw new Error(`TANDOLO_CO2_G_PER_KM must be a number of grams per kilometre, not "${value}"`);
   return n;
 }
 
@@ -136,5 +145,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ] as const),
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
     passwordHashCost: passwordHashCost(env),
+    co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
   };
 }

@@ -48,6 +48,13 @@ const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, 
   ['GET', '/api/admin/paths/p1'],
   ['POST', '/api/admin/paths', pathFields()],
   ['PUT', '/api/admin/paths/p1', pathFields({ lines: [lineFields({}, 0)] })],
+  ['GET', '/api/admin/logbook'],
+  ['GET', '/api/admin/logbook/choices'],
+  ['GET', '/api/admin/logbook/trips/t1'],
+  ['GET', '/api/admin/logbook/export?format=csv'],
+  ['GET', '/api/admin/logbook/export?format=xlsx'],
+  ['GET', '/api/admin/attendance?pathId=p1&month=2024-03&format=csv'],
+  ['GET', '/api/admin/statistics'],
 ];
 
 describe('console endpoints, who may call them', () => {

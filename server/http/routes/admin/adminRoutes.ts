@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { adminApprovalRoutes } from './adminApprovals';
 import { adminChildRoutes } from './adminChildren';
+import { adminLogbookRoutes } from './adminLogbook';
 import { adminLogRoutes } from './adminLogs';
 import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
@@ -22,6 +23,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminPlaceRoutes,
     adminChildRoutes,
     passwordTokenRoutes,
+    adminLogbookRoutes,
   ])
     routes(app, context);
 }
