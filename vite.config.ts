@@ -38,6 +38,7 @@ export default defineConfig({
           '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
           'assets/demo/**',
           'assets/startAdmin-*',
+          'assets/StatisticsScreen-*',
         ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],

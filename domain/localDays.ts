@@ -1,28 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns';
+import { parts } from './calendarDays';
 import { ServiceCalendar } from './serviceCalendar';
-
-// Calendar days as the console names them ("2024-03-05"), reckoned in the service's time zone.
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTH = /^(\d{4})-(\d{2})$/;
-
-function parts(day: string): [number, number, number] {
-  const match = DAY.exec(day);
-  if (!match) throw new RangeError(`not a day: ${day}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/** Whether the text names a day that exists ("2024-02-30" does not). */
-export function isCalendarDay(day: string): boolean {
-  const match = DAY.exec(day);
-  if (!match) return false;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const utc = new Date(Date.UTC(year, month - 1, date));
-  return utc.getUTCFullYear() === year && utc.getUTCMonth() === month - 1 && utc.getUTCDate() === date;
-}
-
-export const isCalendarMonth = (month: string) => MONTH.test(month) && isCalendarDay(`${month}-01`);
 
 /** The first and last millisecond of a local day of the zone (a DST day may not last 24 hours). */
 export function localDayBounds(day: string, timeZone: string): { first: number; last: number } {
@@ -30,38 +9,4 @@ export function localDayBounds(day: string, timeZone: string): { first: number; 
   const zone = ServiceCalendar.of(timeZone).timeZone;
   const first = new TZDate(year, month - 1, date, zone);
   return { first: first.getTime(), last: addDays(first, 1).getTime() - 1 };
-}
-
-/** Every day of a month "2024-03", in order. */
-export function daysOfMonth(month: string): string[] {
-  if (!isCalendarMonth(month)) throw new RangeError(`not a month: ${month}`);
-  const [year, number] = month.split('-').map(Number) as [number, number];
-  const count = new Date(Date.UTC(year, number, 0)).getUTCDate();
-  return Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
-}
-
-/** The Monday of the day's week, as weeks are counted in Italy. */
-export function weekOf(day: string): string {
-  const [year, month, date] = parts(day);
-  const utc = new Date(Date.UTC(year, month - 1, date));
-  utc.setUTCDate(utc.getUTCDate() - ((utc.getUTCDay() + 6) % 7));
-  return utc.toISOString().slice(0, 10);
-}
-
-/** The days from one to the other, both included. */
-export function daysBetween(from: string, to: string): string[] {
-  const [year, month, date] = parts(from);
-  const days: string[] = [];
-  const utc = new Date(Date.UTC(year, month - 1, date));
-  for (let day = from; day <= to; day = utc.toISOString().slice(0, 10)) {
-    days.push(day);
-    utc.setUTCDate(utc.getUTCDate() + 1);
-  }
-  return days;
-}
-
-/** The day `count` days after this one (before it, for a negative count). */
-export function shiftDay(day: string, count: number): string {
-  const [year, month, date] = parts(day);
-  return new Date(Date.UTC(year, month - 1, date + count)).toISOString().slice(0, 10);
 }

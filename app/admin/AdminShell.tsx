@@ -1,5 +1,7 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import EventNoteIcon from '@mui/icons-material/EventNote';
 import HistoryIcon from '@mui/icons-material/History';
 import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -12,6 +14,7 @@ import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -23,7 +26,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQueryClient } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { deleteSession } from '../api/session';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
@@ -31,11 +34,17 @@ import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
+import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { UsersScreen } from './screens/UsersScreen';
+
+// the charts are loaded only when the statistics are opened
+const StatisticsScreen = lazy(() =>
+  import('./screens/StatisticsScreen').then((module) => ({ default: module.StatisticsScreen })),
+);
 
 const DRAWER_WIDTH = 240;
 
@@ -49,6 +58,8 @@ const ICONS: Record<AdminSection, ReactElement> = {
   'registro-modifiche': <HistoryIcon />,
   scuole: <SchoolIcon />,
   percorsi: <RouteIcon />,
+  'registro-percorsi': <EventNoteIcon />,
+  statistiche: <BarChartIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -61,6 +72,12 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   'registro-modifiche': () => <AuditScreen />,
   scuole: () => <SchoolsScreen />,
   percorsi: () => <PathsAdminScreen />,
+  'registro-percorsi': () => <LogbookScreen />,
+  statistiche: () => (
+    <Suspense fallback={<CircularProgress aria-label="Caricamento" />}>
+      <StatisticsScreen />
+    </Suspense>
+  ),
 };
 
 /** The console's frame: a side navigation (a drawer on narrow screens), a bar, and the page. */

@@ -11,6 +11,8 @@ export const ADMIN_SECTIONS = [
   { path: 'registro-modifiche', label: 'Registro modifiche' },
   { path: 'scuole', label: 'Scuole' },
   { path: 'percorsi', label: 'Percorsi' },
+  { path: 'registro-percorsi', label: 'Registro percorsi' },
+  { path: 'statistiche', label: 'Statistiche' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { isCalendarDay, isCalendarMonth } from '../localDays';
+import { isCalendarDay, isCalendarMonth } from '../calendarDays';
 
 const Day = z.string().check(z.refine(isCalendarDay, 'giorno nel formato aaaa-mm-gg'));
 const Id = z.string().check(z.minLength(1), z.maxLength(200));
@@ -136,3 +136,10 @@ export interface Statistics {
 }
 
 export const StatisticsQuery = LogbookFilter;
+
+/** What the console calls a trip's state ("START", "COMPLETED", none: booked). */
+export function tripStatusText(status: string | null): string {
+  if (status === 'COMPLETED') return 'concluso';
+  if (status === 'START') return 'in corso';
+  return status ? status : 'prenotato';
+}

@@ -1,6 +1,7 @@
 import type { NamedChild } from '../../../domain/api/adminLogbook';
+import { daysOfMonth } from '../../../domain/calendarDays';
 import { PATHS, TRIPS } from '../../../domain/collections';
-import { daysOfMonth, localDayBounds } from '../../../domain/localDays';
+import { localDayBounds } from '../../../domain/localDays';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../../domain/Value';
 import { InvalidError, NotFoundError } from '../../errors';

@@ -1,18 +1,15 @@
-import type { LogbookFilter, LogbookRow, NamedChild } from '../../../domain/api/adminLogbook';
-import { TripStatus } from '../../../domain/Completion';
+import {
+  type LogbookFilter,
+  type LogbookRow,
+  type NamedChild,
+  tripStatusText,
+} from '../../../domain/api/adminLogbook';
 import { ServiceCalendar, type ServicePattern } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { logbookRows } from './logbookRows';
 import type { SheetTable } from './spreadsheet';
 import { allTrips } from './tripScan';
-
-/** What the console calls a trip's state. */
-export function statusText(status: string | null): string {
-  if (status === TripStatus.completed) return 'concluso';
-  if (status === TripStatus.started) return 'in corso';
-  return status ? status : 'prenotato';
-}
 
 const names = (children: readonly NamedChild[]) => children.map((child) => child.name).join(', ');
 
@@ -51,7 +48,7 @@ export function logbookTable(rows: readonly LogbookRow[], timeZone: string): She
       row.lineName ?? row.pathId ?? '',
       row.lineNumber ?? '',
       row.companions.join(', '),
-      statusText(row.status),
+      tripStatusText(row.status),
       at(row.startedAt, 'HH:mm'),
       at(row.finishedAt, 'HH:mm'),
       row.expected,

@@ -1,5 +1,5 @@
 import type { LogbookFilter, Statistics as StatisticsView } from '../../../domain/api/adminLogbook';
-import { daysBetween, shiftDay, weekOf } from '../../../domain/localDays';
+import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import type { DocumentStore } from '../../store/DocumentStore';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, daysOfMonth, isCalendarDay, localDayBounds, shiftDay, weekOf } from './localDays';
+import { daysBetween, daysOfMonth, isCalendarDay, shiftDay, weekOf } from './calendarDays';
+import { localDayBounds } from './localDays';
 
 describe('local days', () => {
   it.each([
