@@ -1,3 +1,4 @@
+import { Absence } from '../../../domain/Absence';
 import type { NamedChild } from '../../../domain/api/adminLogbook';
 import { daysOfMonth } from '../../../domain/calendarDays';
 import { PATHS, TRIPS } from '../../../domain/collections';
@@ -7,7 +8,7 @@ import type { DocumentSnapshot } from '../../../domain/Value';
 import { InvalidError, NotFoundError } from '../../errors';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { runsOnDayOf } from '../LineAvailability';
-import { absenceId, absencesAmong, childName, tripDay } from './logbookRows';
+import { absencesAmong, childName, tripDay } from './logbookRows';
 import { docRef } from './MessageInbox';
 import { mapOf, textOf, textsOf } from './rowValues';
 import type { SheetTable } from './spreadsheet';
@@ -94,7 +95,7 @@ export class Attendance {
     const children = [...enrolled.values()].sort((a, b) => a.name.localeCompare(b.name, 'it'));
     const absences = await absencesAmong(
       store,
-      children.flatMap((child) => days.map((day) => absenceId(child.id, day))),
+      children.flatMap((child) => days.map((day) => Absence.idOf(child.id, day))),
     );
     return {
       pathName: textOf(path.data.name) ?? path.id,
@@ -102,7 +103,7 @@ export class Attendance {
       children: children.map((child) => {
         const marks = days.map((day) => {
           if (walked.has(`${child.id} ${day}`)) return PRESENT;
-          if (ran.has(day) || absences.has(absenceId(child.id, day))) return ABSENT;
+          if (ran.has(day) || absences.has(Absence.idOf(child.id, day))) return ABSENT;
           return NO_RUN;
         });
         return { ...child, marks, walks: marks.filter((mark) => mark === PRESENT).length };

@@ -1,3 +1,4 @@
+import { Absence } from '../../../domain/Absence';
 import type {
   LogbookChoices,
   LogbookPage,
@@ -15,7 +16,6 @@ import { NotFoundError } from '../../errors';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { TICKS } from '../rollCall';
 import {
-  absenceId,
   absencesAmong,
   childrenOf,
   expectedIds,
@@ -85,10 +85,10 @@ export class Logbook {
     const day = tripDay(doc, timeZone);
     const expected = expectedIds(doc);
     const [absences, reports] = await Promise.all([
-      absencesAmong(store, day ? expected.map((id) => absenceId(id, day)) : []),
+      absencesAmong(store, day ? expected.map((id) => Absence.idOf(id, day)) : []),
       reportsOf(store, [doc.id]),
     ]);
-    const absentIds = day ? expected.filter((id) => absences.has(absenceId(id, day))) : [];
+    const absentIds = day ? expected.filter((id) => absences.has(Absence.idOf(id, day))) : [];
     const own = reports.get(doc.id) ?? [];
     const row = tripRow(doc, absentIds, own);
     const present = new Set(row.participants.map((child) => child.id));

@@ -1,7 +1,9 @@
+import { Absence } from '../../../domain/Absence';
 import type { LogbookRow, NamedChild } from '../../../domain/api/adminLogbook';
 import { ABSENCES, MESSAGES } from '../../../domain/collections';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
+import { notPickedUpIds } from '../../../domain/tripDayKeys';
 import type { DocumentSnapshot, Value } from '../../../domain/Value';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { isoOf, mapOf, personName, textOf, textsOf } from './rowValues';
@@ -56,13 +58,8 @@ export function childrenOf(doc: DocumentSnapshot): Map<string, NamedChild> {
 export const expectedIds = (doc: DocumentSnapshot) =>
   (Array.isArray(doc.data.children) ? doc.data.children : []).flatMap((map) => childName(map)?.id ?? []);
 
-/** The children the companion confirmed as not picked up ("not_picked_up"), each once. */
-export function notPickedUpOf(doc: DocumentSnapshot): string[] {
-  const list = Array.isArray(doc.data.not_picked_up) ? doc.data.not_picked_up : [];
-  return [...new Set(list.flatMap((entry) => textOf(mapOf(entry)?.childId) ?? []))];
-}
-
-export const absenceId = (childId: string, day: string) => `${childId}_${day}`;
+/** The children the companion confirmed as not picked up, each once. */
+export const notPickedUpOf = (doc: DocumentSnapshot): string[] => notPickedUpIds(doc.data);
 
 /** The trip's local day, in which its children's absences are kept. */
 export function tripDay(doc: DocumentSnapshot, timeZone: string): string | null {
@@ -105,7 +102,7 @@ export async function logbookRows(
 ): Promise<LogbookRow[]> {
   const keys = trips.flatMap((doc) => {
     const day = tripDay(doc, timeZone);
-    return day ? expectedIds(doc).map((id) => absenceId(id, day)) : [];
+    return day ? expectedIds(doc).map((id) => Absence.idOf(id, day)) : [];
   });
   const [absences, reports] = await Promise.all([
     absencesAmong(store, keys),
@@ -116,7 +113,7 @@ export async function logbookRows(
   ]);
   return trips.map((doc) => {
     const day = tripDay(doc, timeZone);
-    const absentIds = day ? expectedIds(doc).filter((id) => absences.has(absenceId(id, day))) : [];
+    const absentIds = day ? expectedIds(doc).filter((id) => absences.has(Absence.idOf(id, day))) : [];
     return tripRow(doc, absentIds, reports.get(doc.id) ?? []);
   });
 }
