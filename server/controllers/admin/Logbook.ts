@@ -33,8 +33,11 @@ export interface NamedStop extends RoutePoint {
   name: string;
 }
 
-/** The stop entries of a trip's line in route order; an entry without a position is passed over. */
-export function lineStops(doc: DocumentSnapshot): NamedStop[] {
+/**
+ * Every point of a trip's line in route order, route points named "" or "-" included; an entry
+ * without a position is passed over.
+ */
+export function routePointsOf(doc: DocumentSnapshot): NamedStop[] {
   const stops = mapOf(doc.data.line)?.stops;
   if (!Array.isArray(stops)) return [];
   return stops.flatMap((entry) => {
@@ -105,7 +108,7 @@ export class Logbook {
         absent: absentIds.includes(child.id),
         notPickedUp: missing.has(child.id),
       }));
-    const stops = lineStops(doc);
+    const stops = routePointsOf(doc);
     return {
       row,
       stops,

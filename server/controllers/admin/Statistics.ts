@@ -3,7 +3,7 @@ import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import type { DocumentStore } from '../../store/DocumentStore';
-import { lineStops } from './Logbook';
+import { routePointsOf } from './Logbook';
 import { childrenOf, tripDay } from './logbookRows';
 import { mapOf, personName, textOf, textsOf } from './rowValues';
 import { allTrips } from './tripScan';
@@ -69,7 +69,7 @@ export class Statistics {
         perCompanion.add(id);
         companionNames.set(id, personName(slot) ?? id);
       }
-      walkedMetres += routeLengthMetres(lineStops(trip)) * ids.length;
+      walkedMetres += routeLengthMetres(routePointsOf(trip)) * ids.length;
     }
 
     const days = daysBetween(from, to);
