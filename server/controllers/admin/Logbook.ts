@@ -8,7 +8,7 @@ import type {
 } from '../../../domain/api/adminLogbook';
 import { PATHS, SCHOOLS, TRIPS, USERS } from '../../../domain/collections';
 import { GeoPoint } from '../../../domain/GeoPoint';
-import { type RoutePoint, routeLengthMetres } from '../../../domain/routeLength';
+import { routeLengthMetres } from '../../../domain/routeLength';
 import { Timestamp } from '../../../domain/Timestamp';
 import { normaliseTripId } from '../../../domain/tripId';
 import { type DocumentSnapshot, isValueMap, type Value } from '../../../domain/Value';
@@ -29,8 +29,10 @@ import { docRef } from './MessageInbox';
 import { isoOf, mapOf, personName, textOf } from './rowValues';
 import { decodeCursor, encodeCursor, scanTrips, tripQueries } from './tripScan';
 
-export interface NamedStop extends RoutePoint {
+export interface NamedStop {
   name: string;
+  latitude: number;
+  longitude: number;
 }
 
 /**
