@@ -6,13 +6,13 @@ export const ADMIN_SECTIONS = [
   { path: 'notizie', label: 'Notizie' },
   { path: 'utenti', label: 'Utenti' },
   { path: 'accompagnatori', label: 'Accompagnatori' },
-  { path: 'bambini', label: 'Bambini' },
-  { path: 'registro-accessi', label: 'Registro accessi' },
-  { path: 'registro-modifiche', label: 'Registro modifiche' },
   { path: 'scuole', label: 'Scuole' },
   { path: 'percorsi', label: 'Percorsi' },
+  { path: 'bambini', label: 'Bambini' },
   { path: 'registro-percorsi', label: 'Registro percorsi' },
   { path: 'statistiche', label: 'Statistiche' },
+  { path: 'registro-accessi', label: 'Registro accessi' },
+  { path: 'registro-modifiche', label: 'Registro modifiche' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];
