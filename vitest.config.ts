@@ -9,6 +9,7 @@ const FIRESTORE_TESTS = [
   'server/controllers/**/*.test.ts',
   'server/demo/**/*.test.ts',
   'server/data/copyStores.test.ts',
+  'server/push/**/*.test.ts',
 ];
 const INDEX_CHECK = 'server/store/firestore/indexUsage.test.ts';
 

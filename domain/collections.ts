@@ -14,3 +14,9 @@ export const SESSIONS = 'sessions';
 export const ABSENCES = 'absences';
 /** The children the console keeps, each under his own id, also while enrolled on no path. */
 export const CHILDREN = 'children';
+
+// Notifications: the browsers' push subscriptions, the notices already sent (one document each, so a
+// notice goes out once however many server processes run) and the in-app notice list.
+export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
+export const PUSH_SENT = 'push_sent';
+export const NOTICES = 'notices';

@@ -43,6 +43,13 @@ export interface Config {
   passwordHashCost: number;
   /** Grams of CO₂ a car emits per kilometre, for the CO₂ that the walks avoided. */
   co2GramsPerKm: number;
+  /** VAPID keys of Web Push (base64url); when unset, a pair is made at the first start and kept in dataDir. */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  /** The contact the push services may reach the service's operator at (mailto: or https:). */
+  vapidSubject: string;
+  /** How often (ms) the server looks for notices to send. */
+  noticeIntervalMs: number;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -102,6 +109,23 @@ function firestoreProject(store: StoreKind, value: string | undefined): string |
   return value || undefined;
 }
 
+/** Both VAPID keys or neither: a public key without its private key could never sign a push. */
+function vapidKeys(env: NodeJS.ProcessEnv): {
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+} {
+  const publicKey = env.TANDOLO_VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.TANDOLO_VAPID_PRIVATE_KEY || undefined;
+  if ((publicKey === undefined) !== (privateKey === undefined))
+    throw new Error('TANDOLO_VAPID_PUBLIC_KEY and TANDOLO_VAPID_PRIVATE_KEY are set together or not at all');
+  return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
+}
+
+function vapidSubject(value: string): string {
+  if (/^mailto:\S+@\S+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
+  throw new Error(`TANDOLO_VAPID_SUBJECT must be a mailto: or https: address, not "${value}"`);
+}
+
 const DEFAULT_PASSWORD_HASH_COST = 16384;
 
 /**
@@ -146,5 +170,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
     passwordHashCost: passwordHashCost(env),
     co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
+    ...vapidKeys(env),
+    vapidSubject: vapidSubject(env.TANDOLO_VAPID_SUBJECT ?? 'mailto:piedibus@tandolo.invalid'),
+    noticeIntervalMs: count('TANDOLO_NOTICE_SECONDS', env.TANDOLO_NOTICE_SECONDS ?? '5') * 1000,
   };
 }

@@ -13,6 +13,7 @@ import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
 import { publicReadRoutes } from './routes/publicReads';
+import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { tripStopRoutes } from './routes/tripStops';
@@ -45,6 +46,7 @@ export async function buildApp(
     parentTodayRoutes,
     settingsRoutes,
     adminRoutes,
+    pushRoutes,
   ])
     routes(app, context);
 

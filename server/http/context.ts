@@ -5,4 +5,6 @@ import type { DocumentStore } from '../store/DocumentStore';
 export interface AppContext {
   store: DocumentStore;
   config: Config;
+  /** The VAPID public key of Web Push; absent where the server sends no pushes. */
+  pushPublicKey?: string;
 }

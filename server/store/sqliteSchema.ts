@@ -21,6 +21,8 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['order'],
   ['day'],
   ['childId'],
+  // a user's notices, newest first, and his push subscriptions
+  ['userId', 'at'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */

@@ -4,6 +4,7 @@ import type { DocumentSnapshot } from '../../domain/Value';
 import { type Config, readConfig } from '../config';
 import { importDataSet, parseDataFile } from '../data/dataFile';
 import { buildApp } from '../http/buildApp';
+import type { AppContext } from '../http/context';
 import type { DocumentStore } from '../store/DocumentStore';
 import { makeTestStore } from './testStore';
 
@@ -17,12 +18,13 @@ export interface TestApp {
 export async function makeTestApp(
   data: Record<string, Record<string, unknown>> = {},
   settings: Partial<Config> = {},
+  extra: Pick<AppContext, 'pushPublicKey'> = {},
 ): Promise<TestApp> {
   const store = makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
-  const app = await buildApp({ store, config });
+  const app = await buildApp({ store, config, ...extra });
   return { app, store, config };
 }
 

@@ -1,0 +1,42 @@
+import type { Timestamp } from './Timestamp';
+
+/** What a parent may choose to be told about a child's trip. */
+export const NOTICE_TOPICS = ['departure', 'onBoard', 'arrival', 'notPickedUp'] as const;
+export type NoticeTopic = (typeof NOTICE_TOPICS)[number];
+export type NoticeTopics = Record<NoticeTopic, boolean>;
+
+/** A parent is told at least when a child did not board, unless he turns it off. */
+export const DEFAULT_TOPICS: NoticeTopics = {
+  departure: false,
+  onBoard: false,
+  arrival: false,
+  notPickedUp: true,
+};
+
+/** A companion's reminders of a trip he holds: the evening before, and shortly before it leaves. */
+export const REMINDER_KINDS = ['eveningReminder', 'soonReminder'] as const;
+export type ReminderKind = (typeof REMINDER_KINDS)[number];
+
+export type NoticeKind = NoticeTopic | ReminderKind;
+
+/** One entry of a user's in-app notice list ("notices"), the same as the push it goes out with. */
+export interface Notice {
+  id: string;
+  userId: string;
+  kind: NoticeKind;
+  tripId: string;
+  /** "" for a companion's reminder. */
+  childId: string;
+  title: string;
+  body: string;
+  /** Where tapping it leads in the app. */
+  url: string;
+  at: Timestamp;
+  read: boolean;
+}
+
+/** The screens a notice opens: the parent's day view, the companion's upcoming trips. */
+export const NOTICE_URLS = {
+  today: '/#apri=oggi',
+  upcomingTrips: '/#apri=appuntamenti',
+} as const;

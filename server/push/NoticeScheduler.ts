@@ -1,0 +1,159 @@
+import { encode } from '../../domain/codec';
+import { TRIPS, USERS } from '../../domain/collections';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import type { ServiceCalendar } from '../../domain/serviceCalendar';
+import { Timestamp } from '../../domain/Timestamp';
+import { TndUser } from '../../domain/TndUser';
+import { tryConvert } from '../../domain/tryConvert';
+import type { DocumentSnapshot } from '../../domain/Value';
+import { ROLE_PARENT } from '../http/access';
+import type { DocumentStore } from '../store/DocumentStore';
+import { MAX_ANY_VALUES } from '../store/QueryShape';
+import { dueReminders } from './companionReminders';
+import { type DueNotice, deliverNotice, noticeKey } from './deliverNotice';
+import type { PushSender } from './PushSender';
+import { parentNotices, type TripDaySteps, type TripFamilies } from './parentNotices';
+
+// A child's absences, one document per child and service day (written by the parents' absence marking).
+const ABSENCES = 'absences';
+
+export interface SchedulerLogger {
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
+export interface NoticeSchedulerOptions {
+  store: DocumentStore;
+  calendar: ServiceCalendar;
+  sender: PushSender;
+  log: SchedulerLogger;
+  /** How long between two passes. */
+  intervalMs: number;
+  /** The steps of a child's trip day, from which the parents' notices come. */
+  stepsOf: TripDaySteps;
+  now?: () => Date;
+}
+
+/**
+ * Looks at today's and tomorrow's trips every few seconds and sends the notices that have become
+ * due. It keeps nothing that matters: what was sent lies in the store, so several processes may
+ * run one each; what it remembers only spares it reading again what it already handled.
+ */
+export class NoticeScheduler {
+  private readonly now: () => Date;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running: Promise<void> | undefined;
+  private stopped = false;
+  private day = '';
+  /** Keys of the notices this process knows to be sent (by itself or another). */
+  private readonly handled = new Set<string>();
+  /** Each trip's data as last handled whole: an unchanged trip has no new step. */
+  private readonly seen = new Map<string, string>();
+
+  constructor(private readonly options: NoticeSchedulerOptions) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  start(): void {
+    if (this.stopped || this.timer) return;
+    this.schedule(0);
+  }
+
+  /** No pass starts after this; one under way is waited for. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  private schedule(delay: number) {
+    this.timer = setTimeout(() => {
+      this.running = this.tick()
+        .catch((error: unknown) =>
+          this.options.log.error({ error: (error as Error).message }, 'notice pass failed'),
+        )
+        .finally(() => {
+          this.running = undefined;
+          if (!this.stopped) this.schedule(this.options.intervalMs);
+        });
+    }, delay);
+    this.timer.unref?.();
+  }
+
+  /** One pass: every notice due now that no process has sent yet goes out. */
+  async tick(): Promise<void> {
+    const { store, calendar, log } = this.options;
+    const now = this.now();
+    const day = calendar.localDay(now);
+    if (day !== this.day) {
+      this.day = day;
+      this.handled.clear();
+      this.seen.clear();
+    }
+    const today = calendar.dayBounds(now);
+    const tomorrow = calendar.dayBounds(new Date(today.last + 1));
+    const snapshots = await store
+      .collection(TRIPS)
+      .where('dateTime', '>=', Timestamp.fromMillis(today.first))
+      .where('dateTime', '<=', Timestamp.fromMillis(tomorrow.last))
+      .get();
+    for (const snapshot of snapshots) {
+      const trip = tryConvert(snapshot, RegisteredPath.convert, log);
+      if (!trip?.dateTime) continue;
+      try {
+        await this.deliverAll(dueReminders(trip, now, calendar));
+        if (trip.dateTime.millis <= today.last) await this.tellParents(snapshot, trip, day, now);
+      } catch (error) {
+        log.error({ trip: snapshot.path, error: (error as Error).message }, 'notices of a trip not sent');
+      }
+    }
+  }
+
+  private async deliverAll(notices: DueNotice[]) {
+    for (const notice of notices) {
+      const key = noticeKey(notice);
+      if (this.handled.has(key)) continue;
+      await deliverNotice(this.options.store, this.options.sender, notice);
+      this.handled.add(key);
+    }
+  }
+
+  private async tellParents(snapshot: DocumentSnapshot, trip: RegisteredPath, day: string, now: Date) {
+    // before the start and before any child is confirmed missing there is nothing to tell
+    if (!trip.completion && snapshot.data.not_picked_up === undefined) return;
+    const fingerprint = JSON.stringify(encode(snapshot.data));
+    if (this.seen.get(snapshot.path) === fingerprint) return;
+    const families = await this.familiesOf(trip, day);
+    await this.deliverAll(parentNotices(trip, snapshot.data, families, this.options.stepsOf, now));
+    this.seen.set(snapshot.path, fingerprint);
+  }
+
+  private async familiesOf(trip: RegisteredPath, day: string): Promise<TripFamilies> {
+    const { store, log } = this.options;
+    const childIds = [...new Set(trip.children.flatMap((child) => child.id ?? []))];
+    const parentsOf = new Map<string, string[]>();
+    const absent = new Set<string>();
+    for (let i = 0; i < childIds.length; i += MAX_ANY_VALUES) {
+      const chunk = childIds.slice(i, i + MAX_ANY_VALUES);
+      const users = await store.collection(USERS).where('children', 'array-contains-any', chunk).get();
+      for (const snapshot of users) {
+        const user = tryConvert(snapshot, TndUser.convert, log);
+        if (!user?.id || user.ruolo?.toLowerCase() !== ROLE_PARENT || snapshot.data.disabled === true)
+          continue;
+        for (const childId of user.children ?? []) {
+          if (!chunk.includes(childId)) continue;
+          const parents = parentsOf.get(childId) ?? [];
+          if (!parents.includes(user.id)) parents.push(user.id);
+          parentsOf.set(childId, parents);
+        }
+      }
+    }
+    await Promise.all(
+      childIds.map(async (childId) => {
+        if (await store.collection(ABSENCES).doc(`${childId}_${day}`).get()) absent.add(childId);
+      }),
+    );
+    return { parentsOf, absent };
+  }
+}

@@ -1,0 +1,64 @@
+import { NOTICE_URLS, type NoticeTopic } from '../../domain/Notice';
+import type { RegisteredPath } from '../../domain/RegisteredPath';
+import { Timestamp } from '../../domain/Timestamp';
+import type { ValueMap } from '../../domain/Value';
+import type { DueNotice } from './deliverNotice';
+
+/** A step of a child's trip day as the parents' day view tells it. */
+export interface StepLike {
+  kind: string;
+  text: string;
+}
+
+/** The steps of a child's trip so far, from the trip's document: the one reading the day view uses. */
+export type TripDaySteps = (tripData: ValueMap, childId: string, absent: boolean) => readonly StepLike[];
+
+/** The steps a parent may be told of, each under the topic he chooses it by. */
+const TOPIC_OF_STEP: Readonly<Record<string, NoticeTopic>> = {
+  started: 'departure',
+  onBoard: 'onBoard',
+  arrived: 'arrival',
+  notPickedUp: 'notPickedUp',
+};
+
+export interface TripFamilies {
+  /** The parents' user ids of each child of the trip. */
+  parentsOf: ReadonlyMap<string, readonly string[]>;
+  absent: ReadonlySet<string>;
+}
+
+/**
+ * The notices of the trip's steps so far, one per parent, child and step; the texts are those of
+ * the day view, so the two always agree.
+ */
+export function parentNotices(
+  trip: RegisteredPath,
+  tripData: ValueMap,
+  families: TripFamilies,
+  stepsOf: TripDaySteps,
+  now: Date,
+): DueNotice[] {
+  const at = Timestamp.fromMillis(now.getTime());
+  return trip.children.flatMap((child) => {
+    const childId = child.id;
+    const parents = childId ? families.parentsOf.get(childId) : undefined;
+    if (!childId || !parents?.length) return [];
+    const title = [child.name, trip.line.name || trip.destination.name].filter(Boolean).join(' · ');
+    return stepsOf(tripData, childId, families.absent.has(childId)).flatMap((step) => {
+      const kind = TOPIC_OF_STEP[step.kind];
+      if (!kind) return [];
+      return parents.map(
+        (userId): DueNotice => ({
+          userId,
+          kind,
+          tripId: trip.id,
+          childId,
+          title,
+          body: step.text,
+          url: NOTICE_URLS.today,
+          at,
+        }),
+      );
+    });
+  });
+}
