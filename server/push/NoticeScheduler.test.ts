@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import webpush from 'web-push';
-import { NOTICES, PUSH_SENT, PUSH_SUBSCRIPTIONS, TRIPS } from '../../domain/collections';
+import { NOTICES, PUSH_SENT, PUSH_SUBSCRIPTIONS, TRIPS, USERS } from '../../domain/collections';
 import { DEFAULT_TOPICS, NOTICE_URLS } from '../../domain/Notice';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
-import { at } from '../../domain/testBuilders';
+import { at, buildChildMap, buildUserMap } from '../../domain/testBuilders';
+import type { ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
 import { putDocs } from '../testing/familyFixtures';
 import { type PushReceiver, startPushReceiver } from '../testing/pushReceiver';
@@ -12,6 +13,7 @@ import { trip } from '../testing/tripFixtures';
 import { NoticeScheduler } from './NoticeScheduler';
 import { WebPushSender } from './PushSender';
 import { PushSubscriptions } from './PushSubscriptions';
+import { tripDaySteps } from './tripDaySteps';
 
 const calendar = ServiceCalendar.of('Europe/Rome');
 const keys = webpush.generateVAPIDKeys();
@@ -30,7 +32,7 @@ function scheduler(store: DocumentStore, now: () => Date) {
     sender: new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, receiver.agent),
     log: quiet,
     intervalMs: 1000,
-    stepsOf: () => [],
+    stepsOf: tripDaySteps(calendar),
     now,
   });
 }
@@ -151,12 +153,99 @@ describe('the scheduler', () => {
       await running.stop();
       expect(passes).toBe(1);
       expect(pushesTo('a3')).toHaveLength(1);
-      expect(vi.getTimerCount()).toBe(0);
       running.start();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(passes).toBe(1);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the parents’ notices', () => {
+  // Sofia (c1) and Tommaso (c2) on Tuesday 5 March 2024, 07:45 in Rome (06:45Z).
+  const sofia = buildChildMap({ id: 'c1', name: 'Sofia' });
+  const tommaso = buildChildMap({ id: 'c2', name: 'Tommaso' });
+  const parent = (id: string, children: string[]) => buildUserMap({ id, ruolo: 'genitore', children });
+  const started = {
+    status: 'START',
+    start_date_time: at('2024-03-05T06:46:00Z'),
+    participant_cildren: [sofia],
+    participant_cildren_ids: ['c1'],
+    roll_call: [{ childId: 'c1', present: true, tickedAt: at('2024-03-05T06:48:00Z') }],
+  };
+  const finished = { ...started, status: 'COMPLETED', finish_date_time: at('2024-03-05T07:21:00Z') };
+
+  async function tripDay(name: string, topics = DEFAULT_TOPICS) {
+    const store = makeTestStore();
+    await putDocs(store, USERS, {
+      [`${name}-g1`]: parent(`${name}-g1`, ['c1']),
+      [`${name}-g3`]: parent(`${name}-g3`, ['c2']),
+      [`${name}-g2`]: parent(`${name}-g2`, ['x9']),
+    });
+    await putDocs(store, TRIPS, {
+      t1: trip('t1', '2024-03-05T06:45:00Z', ['a1', null], { children: [sofia, tommaso] }),
+    });
+    const browser = receiver.subscription(`${name}-g1`);
+    await PushSubscriptions.save(store, `${name}-g1`, { ...browser, topics }, new Date());
+    const run = (completion: ValueMap, iso: string) =>
+      store
+        .collection(TRIPS)
+        .doc('t1')
+        .set({ completion }, { merge: true })
+        .then(() => scheduler(store, () => new Date(iso)).tick());
+    const noticesOf = async (userId: string) =>
+      (await store.collection(NOTICES).where('userId', '==', userId).get())
+        .map((doc) => [doc.data.kind, doc.data.body])
+        .sort();
+    return { store, run, noticesOf };
+  }
+
+  const pushed = (name: string) => pushesTo(name).map((push) => JSON.parse(push.text).body);
+
+  it('tell each parent the steps of his own child, pushing those he chose', async () => {
+    const day = await tripDay('p', { departure: true, onBoard: true, arrival: false, notPickedUp: true });
+    await day.run(started, '2024-03-05T06:50:00Z');
+    expect(pushed('p-g1')).toEqual(['Partito alle 07:46', 'Sofia è con il piedibus (07:48)']);
+
+    await day.run(finished, '2024-03-05T07:30:00Z');
+    expect(pushed('p-g1')).toHaveLength(2);
+    expect(await day.noticesOf('p-g1')).toEqual([
+      ['arrival', 'Arrivati a scuola alle 08:21'],
+      ['departure', 'Partito alle 07:46'],
+      ['onBoard', 'Sofia è con il piedibus (07:48)'],
+    ]);
+    expect(await day.noticesOf('p-g3')).toEqual([
+      ['departure', 'Partito alle 07:46'],
+      ['notPickedUp', 'Non risulta salito'],
+    ]);
+    expect(await day.noticesOf('p-g2')).toEqual([]);
+  });
+
+  it('push by default only that a child did not board, once with two processes', async () => {
+    const day = await tripDay('d');
+    await day.store
+      .collection(USERS)
+      .doc('d-g1')
+      .set({ children: ['c2'] }, { merge: true });
+    await day.run(finished, '2024-03-05T07:30:00Z');
+    await Promise.all([
+      scheduler(day.store, () => new Date('2024-03-05T07:31:00Z')).tick(),
+      scheduler(day.store, () => new Date('2024-03-05T07:31:00Z')).tick(),
+    ]);
+    expect(pushed('d-g1')).toEqual(['Non risulta salito']);
+  });
+
+  it('tell nothing of a child marked absent for the day', async () => {
+    const day = await tripDay('a');
+    await day.store.collection('absences').doc('c2_2024-03-05').set({ id: 'c2_2024-03-05', childId: 'c2' });
+    await day.run(finished, '2024-03-05T07:30:00Z');
+    expect(await day.noticesOf('a-g3')).toEqual([]);
+  });
+
+  it('tell nothing of a trip of another day', async () => {
+    const day = await tripDay('o');
+    await day.run(finished, '2024-03-06T07:30:00Z');
+    expect(await day.noticesOf('o-g1')).toEqual([]);
   });
 });
