@@ -40,6 +40,8 @@ export default defineConfig({
           'assets/startAdmin-*',
           'assets/StatisticsScreen-*',
         ],
+        // notifications: the push and notification-click handlers
+        importScripts: ['/push-sw.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [

@@ -14,6 +14,7 @@ import { syncTripsWithOutbox } from './api/trips';
 import { Main } from './Main';
 import { TandoloAppTheme } from './TandoloAppTheme';
 import { followInputModality } from './utils/inputModality';
+import { followNoticeLinks } from './utils/noticeLinks';
 import { AccessibilityLook } from './views/common/AccessibilityLook';
 import { FocusRingStyles } from './views/common/FocusRingStyles';
 
@@ -38,6 +39,8 @@ function startPhoneApp(root: HTMLElement): void {
   // The companion's trips are kept on the phone, so a reload without a connection still opens them.
   keepTripsOffline(queryClient);
   followInputModality();
+  // a tapped notification opens the screen it is about
+  followNoticeLinks();
 
   createRoot(root).render(
     <StrictMode>

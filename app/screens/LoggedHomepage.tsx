@@ -9,11 +9,16 @@ import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
 import { FaIcon } from '../views/common/FaIcon';
 import { LogoutConfirmDialog } from '../views/common/LogoutConfirmDialog';
+import { NoticeBell } from '../views/common/NoticeBell';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
 import { isParentRole } from '../views/home/homeTabs';
 import { ProfileDialog } from '../views/ProfileDialog';
 import { TodayView } from '../views/today/TodayView';
+
+// Parents are told of their children's trips, companions reminded of theirs.
+const hasNotices = (user: TndUser) =>
+  ['genitore', 'accompagnatore'].includes(user.ruolo?.toLowerCase() ?? '');
 
 /** The homepage of a logged-in user; its middle tabs depend on the user's role. */
 export function LoggedHomepage({ title }: { title: string }): ReactNode {
@@ -81,6 +86,7 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
         actions={
           <>
             <OutboxIndicator />
+            {user?.id && hasNotices(user) && <NoticeBell userId={user.id} />}
             <IconButton
               aria-label="Profilo"
               sx={{ color: 'common.white' }}

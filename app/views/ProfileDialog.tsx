@@ -17,6 +17,7 @@ import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
 import { AccessibilityOptions } from './common/AccessibilityOptions';
 import { ClipPathBox } from './common/ClipPathBox';
+import { NotificationOptions } from './common/NotificationOptions';
 import { UpperClipper } from './common/UpperCurveTitle';
 
 const roboto = 'Roboto, sans-serif';
@@ -168,6 +169,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
               </Fab>
             </Box>
           </Box>
+          <NotificationOptions user={user} />
           <AccessibilityOptions />
         </Box>
       </Box>

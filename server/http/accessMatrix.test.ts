@@ -98,6 +98,27 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
   ['POST', '/api/trips/t1/not-picked-up', { childIds: ['cA'], confirmedAt: stamp(NOW) }, SLOT_HOLDER],
   ['PUT', '/api/trips/t1/stops', { passed: [{ index: 0, passedAt: stamp(NOW), how: 'tap' }] }, SLOT_HOLDER],
   ['GET', '/api/parent/today', undefined, PARENTS],
+  // notifications: this app sends no pushes (no key), and holds no notices
+  ['GET', '/api/push/key', undefined, [401, 401, 404, 404, 404, 404]],
+  ['GET', '/api/push/topics', undefined, SIGNED_IN],
+  [
+    'POST',
+    '/api/push/subscription',
+    {
+      endpoint: 'https://push.example.net/x',
+      keys: { p256dh: 'BKey', auth: 'c2VjcmV0' },
+      topics: { departure: true, onBoard: true, arrival: true, notPickedUp: true },
+    },
+    [401, 401, 204, 204, 204, 204],
+  ],
+  [
+    'DELETE',
+    '/api/push/subscription',
+    { endpoint: 'https://push.example.net/x' },
+    [401, 401, 204, 204, 204, 204],
+  ],
+  ['GET', '/api/notices', undefined, SIGNED_IN],
+  ['POST', '/api/notices/n1/read', undefined, [401, 401, 404, 404, 404, 404]],
 ];
 
 /** What a caller must never be sent: other families' children, tag codes, password hashes. */

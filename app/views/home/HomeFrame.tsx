@@ -5,10 +5,11 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tabIconsList } from '../../models/TabIconData';
 import { AnimationController } from '../../utils/AnimationController';
+import { onNoticeTarget } from '../../utils/noticeLinks';
 import { BottomBarView } from '../BottomBarView';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { HomeContent, hasContentScreen } from './HomeContent';
-import { type ContentKey, contentForTab, tabLabels } from './homeTabs';
+import { type ContentKey, contentForNotice, contentForTab, tabLabels } from './homeTabs';
 
 const START_DELAY_MS = 200;
 const CONTENT_ANIMATION_MS = 600;
@@ -67,6 +68,17 @@ export function HomeFrame({ title, actions, loggedIn, role, aboveNews }: Props):
       setContent((previous) => ({ key: 'upcomingTrips', id: previous.id + 1 }));
     setSelectedTab(UPCOMING_TRIPS_TAB);
   }, []);
+
+  // A tapped notice opens the screen it is about, once the user's role is known.
+  useEffect(() => {
+    if (!loggedIn || !role) return;
+    return onNoticeTarget((target) => {
+      const shown = contentForNotice(target, role);
+      if (!shown) return;
+      setSelectedTab(shown.tab);
+      setContent((previous) => ({ key: shown.key, id: previous.id + 1 }));
+    });
+  }, [loggedIn, role]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -35,3 +35,18 @@ export function tabLabels(role: string | undefined): [string, string, string, st
     ? ['Percorsi', 'Percorsi iscritti', 'Storico', 'Contatti']
     : ['Percorsi', 'Prenota', 'Prossimi appuntamenti', 'Contatti'];
 }
+
+/**
+ * Where a notice's link leads on the homepage, and the tab that then shows selected: a companion's
+ * reminder to his upcoming trips, a parent's notice to the homepage's first screen, where his day
+ * view of today's trips is.
+ */
+export function contentForNotice(
+  target: 'today' | 'upcomingTrips',
+  role: string | undefined,
+): { key: ContentKey; tab: number | null } | null {
+  const ruolo = role?.toLowerCase();
+  if (target === 'upcomingTrips' && ruolo === COMPANION) return { key: 'upcomingTrips', tab: 2 };
+  if (target === 'today' && ruolo === PARENT) return { key: 'news', tab: null };
+  return null;
+}
