@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { test as base, expect } from './appTest';
 import { notificationFixtures, pushedCompanion, sofiasMother } from './fixtures/notificationFixtures';
 import { type RunningServer, startServer } from './pages/adminServer';
