@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import webpush from 'web-push';
-import { NOTICES, PUSH_SENT, PUSH_SUBSCRIPTIONS, TRIPS, USERS } from '../../domain/collections';
+import { ABSENCES, NOTICES, PUSH_SENT, PUSH_SUBSCRIPTIONS, TRIPS, USERS } from '../../domain/collections';
 import { DEFAULT_TOPICS, NOTICE_URLS } from '../../domain/Notice';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { at, buildChildMap, buildUserMap } from '../../domain/testBuilders';
@@ -238,7 +238,10 @@ describe('the parents’ notices', () => {
 
   it('tell nothing of a child marked absent for the day', async () => {
     const day = await tripDay('a');
-    await day.store.collection('absences').doc('c2_2024-03-05').set({ id: 'c2_2024-03-05', childId: 'c2' });
+    await day.store
+      .collection(ABSENCES)
+      .doc('c2_2024-03-05')
+      .set({ id: 'c2_2024-03-05', childId: 'c2', day: '2024-03-05' });
     await day.run(finished, '2024-03-05T07:30:00Z');
     expect(await day.noticesOf('a-g3')).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { Timestamp } from '../../domain/Timestamp';
 import { TndUser } from '../../domain/TndUser';
 import { tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
+import { AbsenceController } from '../controllers/AbsenceController';
 import { ROLE_PARENT } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
 import { MAX_ANY_VALUES } from '../store/QueryShape';
@@ -13,9 +14,6 @@ import { dueReminders } from './companionReminders';
 import { type DueNotice, deliverNotice, noticeKey } from './deliverNotice';
 import type { PushSender } from './PushSender';
 import { parentNotices, type TripDaySteps, type TripFamilies } from './parentNotices';
-
-// A child's absences, one document per child and service day (written by the parents' absence marking).
-const ABSENCES = 'absences';
 
 export interface SchedulerLogger {
   warn(fields: object, message: string): void;
@@ -103,7 +101,7 @@ export class NoticeScheduler {
       if (!trip?.dateTime) continue;
       try {
         await this.deliverAll(dueReminders(trip, now, calendar));
-        if (trip.dateTime.millis <= today.last) await this.tellParents(snapshot, trip, day, now);
+        if (trip.dateTime.millis <= today.last) await this.tellParents(snapshot, trip, now);
       } catch (error) {
         log.error({ trip: snapshot.path, error: (error as Error).message }, 'notices of a trip not sent');
       }
@@ -119,21 +117,20 @@ export class NoticeScheduler {
     }
   }
 
-  private async tellParents(snapshot: DocumentSnapshot, trip: RegisteredPath, day: string, now: Date) {
+  private async tellParents(snapshot: DocumentSnapshot, trip: RegisteredPath, now: Date) {
     // before the start and before any child is confirmed missing there is nothing to tell
     if (!trip.completion && snapshot.data.not_picked_up === undefined) return;
     const fingerprint = JSON.stringify(encode(snapshot.data));
     if (this.seen.get(snapshot.path) === fingerprint) return;
-    const families = await this.familiesOf(trip, day);
+    const families = await this.familiesOf(snapshot, trip);
     await this.deliverAll(parentNotices(trip, snapshot.data, families, this.options.stepsOf, now));
     this.seen.set(snapshot.path, fingerprint);
   }
 
-  private async familiesOf(trip: RegisteredPath, day: string): Promise<TripFamilies> {
+  private async familiesOf(snapshot: DocumentSnapshot, trip: RegisteredPath): Promise<TripFamilies> {
     const { store, log } = this.options;
     const childIds = [...new Set(trip.children.flatMap((child) => child.id ?? []))];
     const parentsOf = new Map<string, string[]>();
-    const absent = new Set<string>();
     for (let i = 0; i < childIds.length; i += MAX_ANY_VALUES) {
       const chunk = childIds.slice(i, i + MAX_ANY_VALUES);
       const users = await store.collection(USERS).where('children', 'array-contains-any', chunk).get();
@@ -149,10 +146,8 @@ export class NoticeScheduler {
         }
       }
     }
-    await Promise.all(
-      childIds.map(async (childId) => {
-        if (await store.collection(ABSENCES).doc(`${childId}_${day}`).get()) absent.add(childId);
-      }),
+    const absent = new Set(
+      await AbsenceController.absentOnTrip(store, snapshot, this.options.calendar.timeZone),
     );
     return { parentsOf, absent };
   }
