@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { z } from 'zod/mini';
 import { NoticesAnswer, PushKeyAnswer, TopicsAnswer } from '../../domain/api/push';
 import type { NoticeTopics } from '../../domain/Notice';
-import type { BrowserSubscription } from '../platform/push';
+import { type BrowserSubscription, unsubscribe } from '../platform/push';
 import { apiFetch } from './http';
 
 // The notice list is looked at again this often while the app is open: where no push arrives it
@@ -59,4 +59,17 @@ export function useMarkNoticeRead(userId: string) {
       apiFetch(`/api/notices/${encodeURIComponent(id)}/read`, { method: 'POST' }).then(() => undefined),
     onSettled: () => queryClient.invalidateQueries({ queryKey: pushQueries.notices(userId).queryKey }),
   });
+}
+
+/**
+ * At logout this browser stops receiving the user's notices: the next user of the phone must not
+ * be shown another family's. Nothing stops the logout if it fails.
+ */
+export async function forgetThisBrowser(): Promise<void> {
+  try {
+    const endpoint = await unsubscribe();
+    if (endpoint) await deleteSubscription(endpoint);
+  } catch {
+    // the server drops the subscription when the push service calls it gone
+  }
 }

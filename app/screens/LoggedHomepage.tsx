@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { TndUser } from '../../domain/TndUser';
 import { outbox } from '../api/outbox';
+import { forgetThisBrowser } from '../api/push';
 import { onSessionEnded } from '../api/sessionEvents';
 import { UserController } from '../controllers/UserController';
 import { useIsTopPage, usePageStack } from '../utils/PageStack';
@@ -57,6 +58,8 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
     setAsking(false);
     if (leaving.current) return;
     leaving.current = true;
+    // while the session stands, so that the server forgets this browser's subscription too
+    await forgetThisBrowser();
     // Waited for, so that the ended session's answer cannot clear the cookie of a next login.
     await UserController.logout();
     queryClient.clear();
