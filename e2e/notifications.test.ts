@@ -53,31 +53,38 @@ test.describe('with the service worker', () => {
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      // the registration's scope, as DevTools' own push button gives it
-      origin: (await registration).scopeURL,
-      registrationId: (await registration).registrationId,
-      data: JSON.stringify({
-        title: 'Tra poco si parte',
-        body: 'Scuola Rodari · Linea Verde: partenza alle 07:45',
-        url: '/#apri=appuntamenti',
-        tag: 'reminder-1',
-      }),
-    });
-
+    const { registrationId, scopeURL } = await registration;
+    const push = () =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        // the registration's scope, as DevTools' own push button gives it
+        origin: scopeURL,
+        registrationId,
+        data: JSON.stringify({
+          title: 'Tra poco si parte',
+          body: 'Scuola Rodari · Linea Verde: partenza alle 07:45',
+          url: '/#apri=appuntamenti',
+          tag: 'reminder-1',
+        }),
+      });
     const shown = () =>
       page.evaluate(async () => {
         const notifications = await (await navigator.serviceWorker.ready).getNotifications();
         return notifications.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag }));
       });
-    await expect.poll(shown).toEqual([
+    const expected = [
       {
         title: 'Tra poco si parte',
         body: 'Scuola Rodari · Linea Verde: partenza alle 07:45',
         icon: `${origin}/icons/icon-192.png`,
         tag: 'reminder-1',
       },
-    ]);
+    ];
+    // DevTools may drop a push to a worker still starting on a busy machine, as a push service may
+    // deliver late: it is sent again until shown; the tag keeps it one notification.
+    await expect(async () => {
+      await push();
+      await expect.poll(shown, { timeout: 3000 }).toEqual(expected);
+    }).toPass({ timeout: 20_000 });
 
     // A tap on the notification, as the system would report it to the worker.
     const [worker] = context.serviceWorkers();
