@@ -179,6 +179,8 @@ test.describe('on a path built in the console', () => {
     browser,
     baseURL,
   }) => {
+    // Builds a school, a path and a child in the console, then books and runs the trip.
+    test.slow();
     const console = new AdminConsole(page);
     await console.signIn(admin.username, admin.password);
 
