@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { test as base, expect } from './appTest';
+import { expect } from './appTest';
 import {
   admin,
   adminFixtures,
@@ -10,27 +10,16 @@ import {
   walker,
 } from './fixtures/adminFixtures';
 import { AdminConsole } from './pages/AdminConsole';
-import { type RunningServer, startServer } from './pages/adminServer';
 import { BookingPage } from './pages/BookingPage';
 import { ContactPage } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
 import { logIn } from './pages/logIn';
+import { testOnOwnServer } from './pages/ownServerTest';
 import { ParentPages } from './pages/ParentPages';
 import { UpcomingTripsPage } from './pages/TripRunPages';
 
 // The console's changes (news, accounts, approvals) happen on a server of their own.
-const test = base.extend<object, { adminServer: RunningServer }>({
-  adminServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-    async ({}, use) => {
-      const server = await startServer(adminFixtures);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ adminServer }, use) => use(adminServer.url),
-});
+const test = testOnOwnServer(adminFixtures);
 
 const DESKTOP = {
   viewport: { width: 1280, height: 800 },

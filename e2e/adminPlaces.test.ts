@@ -1,34 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect } from './appTest';
+import { expect } from './appTest';
 import { placeFixtures, placesAdmin } from './fixtures/placeFixtures';
 import { AdminConsole } from './pages/AdminConsole';
-import { type RunningServer, startServer } from './pages/adminServer';
 import { seriousFindings } from './pages/axe';
+import { clickMap } from './pages/mapClicks';
+import { testOnOwnServer } from './pages/ownServerTest';
 
 // Schools and paths are added and moved on a server of their own; its map has no tiles, so the
 // network is never reached and the pins and the line are what the map shows.
-const test = base.extend<object, { placesServer: RunningServer }>({
-  placesServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-    async ({}, use) => {
-      const server = await startServer(placeFixtures, { TANDOLO_MAP_TILES: '' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ placesServer }, use) => use(placesServer.url),
-});
+const test = testOnOwnServer(placeFixtures, { TANDOLO_MAP_TILES: '' });
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
-
-/** Clicks the map at a point given as fractions of its width and height. */
-async function clickMap(map: Locator, x: number, y: number) {
-  await map.scrollIntoViewIfNeeded();
-  const box = await map.boundingBox();
-  if (!box) throw new Error('the map is not shown');
-  await map.page().mouse.click(box.x + box.width * x, box.y + box.height * y);
-}
 
 async function drag(page: Page, pin: Locator, dx: number, dy: number) {
   await pin.scrollIntoViewIfNeeded();

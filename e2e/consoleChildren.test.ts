@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { test as base, expect } from './appTest';
+import { expect } from './appTest';
 import {
   admin,
   companion,
@@ -10,31 +10,20 @@ import {
   tagged,
 } from './fixtures/consoleChildrenFixtures';
 import { AdminConsole } from './pages/AdminConsole';
-import { type RunningServer, startServer } from './pages/adminServer';
 import { BookingPage } from './pages/BookingPage';
 import { logIn } from './pages/logIn';
 import { clickMap } from './pages/mapClicks';
 import { installNfcReader, runningScans, tapTag } from './pages/nfcReader';
+import { testOnOwnServer } from './pages/ownServerTest';
 import { ParentPages } from './pages/ParentPages';
 import { UpcomingTripsPage } from './pages/TripRunPages';
 
 // The console's children change paths and trips: they run on a server of their own.
-const test = base.extend<object, { adminServer: RunningServer }>({
-  adminServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-    async ({}, use) => {
-      // the phone's clock is pinned to a school day gone by, which the server would refuse as
-      // skewed; the maps have no tiles, so the network is never reached
-      const server = await startServer(consoleChildrenFixtures, {
-        TANDOLO_MAP_TILES: '',
-        TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ adminServer }, use) => use(adminServer.url),
+// the phone's clock is pinned to a school day gone by, which the server would refuse as
+// skewed; the maps have no tiles, so the network is never reached
+const test = testOnOwnServer(consoleChildrenFixtures, {
+  TANDOLO_MAP_TILES: '',
+  TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
 });
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };

@@ -1,21 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { test as base, expect } from './appTest';
+import { expect } from './appTest';
 import { logbookAdmin, logbookFixtures } from './fixtures/logbookFixtures';
 import { AdminConsole } from './pages/AdminConsole';
-import { type RunningServer, startServer } from './pages/adminServer';
+import { testOnOwnServer } from './pages/ownServerTest';
 
-const test = base.extend<object, { logbookServer: RunningServer }>({
-  logbookServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-    async ({}, use) => {
-      const server = await startServer(logbookFixtures);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ logbookServer }, use) => use(logbookServer.url),
-});
+const test = testOnOwnServer(logbookFixtures);
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 

@@ -1,21 +1,10 @@
-import { test as base, expect } from './appTest';
+import { expect } from './appTest';
 import { notificationFixtures, pushedCompanion, sofiasMother } from './fixtures/notificationFixtures';
-import { type RunningServer, startServer } from './pages/adminServer';
 import { openSignedIn } from './pages/logIn';
+import { testOnOwnServer } from './pages/ownServerTest';
 
 // The notices come from the server's own scheduler, on a server of their own whose clock is real.
-const test = base.extend<object, { noticeServer: RunningServer }>({
-  noticeServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-    async ({}, use) => {
-      const server = await startServer(notificationFixtures(), { TANDOLO_NOTICE_SECONDS: '1' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ noticeServer }, use) => use(noticeServer.url),
-});
+const test = testOnOwnServer(notificationFixtures(), { TANDOLO_NOTICE_SECONDS: '1' });
 
 test('a parent’s bell tells her the steps of her child’s trip, and they are read once opened', async ({
   page,
