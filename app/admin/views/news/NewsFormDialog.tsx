@@ -7,27 +7,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import {
-  NewsFields,
-  type NewsFieldsInput,
-  type NewsRow,
-  PICTURE_MAX_BYTES,
-  PICTURE_TYPES,
-} from '../../../../domain/api/adminNews';
+import { NewsFields, type NewsFieldsInput, type NewsRow } from '../../../../domain/api/adminNews';
 import { News } from '../../../../domain/News';
 import { NewsListItem } from '../../../views/news/NewsListItem';
-import { uploadPicture, useNewsSave } from '../../api/adminApi';
+import { useNewsSave } from '../../api/adminApi';
 import { errorText } from '../formatting';
+import { PictureUploadButton, usePictureUpload } from '../PictureUpload';
 import { Stack } from '../Stack';
 
 /** Title, text, link and picture of an item, beside its card as the phone draws it. */
 export function NewsFormDialog({ news, onClose }: { news: NewsRow | null; onClose: () => void }): ReactNode {
   const save = useNewsSave();
-  const [uploading, setUploading] = useState(false);
-  const [uploadError, setUploadError] = useState<string | null>(null);
   const { register, handleSubmit, watch, setValue, formState } = useForm<
     NewsFieldsInput,
     unknown,
@@ -49,21 +41,9 @@ export function NewsFormDialog({ news, onClose }: { news: NewsRow | null; onClos
     imagePath: values.imagePath || undefined,
   });
 
-  const pick = async (file: File | undefined) => {
-    if (!file) return;
-    setUploadError(null);
-    if (!(PICTURE_TYPES as readonly string[]).includes(file.type))
-      return setUploadError('Formato non supportato: carica un’immagine JPEG, PNG o WebP');
-    if (file.size > PICTURE_MAX_BYTES) return setUploadError('L’immagine supera i 5 MB');
-    setUploading(true);
-    try {
-      setValue('imagePath', (await uploadPicture(file)).path, { shouldDirty: true });
-    } catch (error) {
-      setUploadError(errorText(error));
-    } finally {
-      setUploading(false);
-    }
-  };
+  const { uploading, uploadError, pick } = usePictureUpload((path) =>
+    setValue('imagePath', path, { shouldDirty: true }),
+  );
 
   const submit = handleSubmit((fields) =>
     save.mutateAsync({ newsId: news?.id ?? null, fields }).then(onClose, () => undefined),
@@ -95,22 +75,7 @@ export function NewsFormDialog({ news, onClose }: { news: NewsRow | null; onClos
               />
               <TextField label="Immagine" {...register('imagePath')} {...error('imagePath')} />
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <Button component="label" variant="outlined" disabled={uploading}>
-                  {uploading ? 'Caricamento…' : 'Carica immagine'}
-                  <input
-                    hidden
-                    type="file"
-                    accept={PICTURE_TYPES.join(',')}
-                    aria-label="File dell’immagine"
-                    onChange={(e) => {
-                      void pick(e.target.files?.[0]);
-                      e.target.value = '';
-                    }}
-                  />
-                </Button>
-                <Typography variant="caption" sx={{ fontSize: 12 }}>
-                  JPEG, PNG o WebP, al massimo 5 MB
-                </Typography>
+                <PictureUploadButton uploading={uploading} onPick={(file) => void pick(file)} />
               </Stack>
               {uploadError && <Alert severity="error">{uploadError}</Alert>}
               {save.isError && <Alert severity="error">{errorText(save.error)}</Alert>}
