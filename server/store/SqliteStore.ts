@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -15,14 +14,13 @@ import { checkPathSegment } from './documentIds';
 import { type OnUndecodable, SqliteDocuments, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteCollectionRef, SqliteQuery } from './SqliteRefs';
 import { SqliteTransaction } from './SqliteTransaction';
+import { TransactionScope } from './TransactionScope';
 
 const BUSY_TIMEOUT_MS = 5000;
 const MMAP_BYTES = 256 * 1024 * 1024;
 const CACHE_KIB = 32 * 1024;
 // Conflicts come only from other processes on the same file, so a few attempts are plenty.
 const MAX_ATTEMPTS = 5;
-
-const openTransaction = new AsyncLocalStorage<{ store: SqliteStore; transaction: SqliteTransaction }>();
 
 /**
  * The embedded document store: one SQLite file, one row per document holding its codec JSON.
@@ -32,6 +30,7 @@ const openTransaction = new AsyncLocalStorage<{ store: SqliteStore; transaction:
  */
 export class SqliteStore implements DocumentStore {
   private readonly lock = new AsyncLock();
+  private readonly scope = new TransactionScope<SqliteTransaction>();
   private readonly documents: SqliteDocuments;
   private readonly backend: SqliteBackend;
 
@@ -92,7 +91,7 @@ export class SqliteStore implements DocumentStore {
         const transaction = new SqliteTransaction(this.backend);
         let result: T;
         try {
-          result = await openTransaction.run({ store: this, transaction }, () => fn(transaction));
+          result = await this.scope.run(transaction, () => fn(transaction));
         } finally {
           transaction.end();
         }
@@ -131,7 +130,6 @@ export class SqliteStore implements DocumentStore {
 
   // Waiting for the lock from inside a transaction that holds it would never end.
   private refuseInsideTransaction(message: string): void {
-    const open = openTransaction.getStore();
-    if (open?.store === this && open.transaction.isOpen()) throw new StoreError(message);
+    if (this.scope.current()) throw new StoreError(message);
   }
 }

@@ -1,18 +1,16 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { Firestore } from '@google-cloud/firestore';
 import { SESSIONS } from '../../../domain/collections';
 import { compareText } from '../compareValues';
 import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
 import { StoreError } from '../DocumentStore';
 import { checkPathSegment } from '../documentIds';
+import { TransactionScope } from '../TransactionScope';
 import { type FirestoreBackend, FirestoreCollectionRef } from './FirestoreRefs';
 import { FirestoreTransaction } from './FirestoreTransaction';
 import { guarded, storeErrorOf } from './firestoreErrors';
 
 // Many requests may meet on one trip (bookings of the same line), each attempt backs off.
 const MAX_ATTEMPTS = 10;
-
-const openTransaction = new AsyncLocalStorage<{ store: FirestoreStore; transaction: FirestoreTransaction }>();
 
 export interface FirestoreOptions {
   projectId: string;
@@ -27,6 +25,7 @@ export interface FirestoreOptions {
  */
 export class FirestoreStore implements DocumentStore {
   private readonly backend: FirestoreBackend;
+  private readonly scope = new TransactionScope<FirestoreTransaction>();
   private closing: Promise<void> | undefined;
 
   private constructor(
@@ -61,7 +60,7 @@ export class FirestoreStore implements DocumentStore {
         async (client) => {
           const transaction = new FirestoreTransaction(this.backend, client);
           try {
-            return await openTransaction.run({ store: this, transaction }, () => fn(transaction));
+            return await this.scope.run(transaction, () => fn(transaction));
           } finally {
             transaction.end();
           }
@@ -86,7 +85,6 @@ export class FirestoreStore implements DocumentStore {
 
   // A plain write of a document the transaction has read would wait for the transaction's own lock.
   private refuseInsideTransaction(message: string): void {
-    const open = openTransaction.getStore();
-    if (open?.store === this && open.transaction.isOpen()) throw new StoreError(message);
+    if (this.scope.current()) throw new StoreError(message);
   }
 }
