@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import helmet from 'helmet';
 import type { Config } from '../config';
 import { TooManyRequestsError } from '../errors';
@@ -92,6 +92,8 @@ function usernameOf(body: unknown): string | undefined {
   return typeof body.username === 'string' ? body.username.trim().toLowerCase().slice(0, 200) : undefined;
 }
 
+const hooksOf = (hooks: RouteOptions['preHandler']) => (hooks === undefined ? [] : [hooks].flat());
+
 /**
  * Security headers, throttling and the refusal of bodies that are not JSON. Registered before the
  * routes, so that its route hook sees every one of them.
@@ -100,11 +102,15 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
   // a text/plain body would let another site's form post to the API without asking first
   app.removeContentTypeParser('text/plain');
 
-  // runs before the rate-limit plugin's own route hook, which reads these settings
+  // runs before the rate-limit plugin's own route hook, which reads these settings; the login's
+  // own hook goes on its route only (defined below, called only once routes exist), so that no
+  // other request pays for it
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     const limit = methods.map((method) => routeLimit(method, route.url, config)).find(Boolean);
     if (limit) route.config = { ...route.config, rateLimit: { ...limit, timeWindow: MINUTE } };
+    if (methods.includes('POST') && route.url === '/api/session')
+      route.preHandler = [...hooksOf(route.preHandler), limitByUsername];
   });
 
   const headers = securityHeaders(config);
@@ -127,8 +133,7 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
     timeWindow: MINUTE,
     keyGenerator: (request) => `username:${usernameOf(request.body) ?? ''}`,
   });
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST' || request.routeOptions.url !== '/api/session') return;
+  const limitByUsername = async (request: FastifyRequest, reply: FastifyReply) => {
     if (usernameOf(request.body) === undefined) return;
     const limit = await byUsername(request);
     if (!limit.isAllowed && limit.isExceeded) {
@@ -136,5 +141,5 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
       reply.header('Retry-After', String(seconds));
       throw new TooManyRequestsError(seconds);
     }
-  });
+  };
 }
