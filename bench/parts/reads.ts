@@ -35,6 +35,13 @@ export async function cookiesFor(url: string): Promise<Record<string, string>> {
 export const headersOf = (read: Read, cookies: Record<string, string>) =>
   read.who ? { cookie: cookies[read.who] as string } : undefined;
 
+// what the connection and the clock set on each answer, whoever sends it
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'content-type']);
+
+/** The headers Tandolo sent with an answer, so that the bare server sends them too. */
+const sentHeaders = (response: Response) =>
+  Object.fromEntries([...response.headers].filter(([name]) => !PER_ANSWER.has(name)));
+
 /** Each read endpoint against a bare Fastify sending the same bytes from memory, run by run in turn. */
 export async function readsPart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tandolo-bench-reads-'));
@@ -50,12 +57,13 @@ export async function readsPart(): Promise<void> {
         answers.push({
           path: read.path.split('?')[0],
           contentType: response.headers.get('content-type') ?? 'application/json',
+          headers: sentHeaders(response),
           body: Buffer.from(await response.arrayBuffer()).toString('base64'),
         });
       }
       writeFileSync(join(dir, 'answers.json'), JSON.stringify(answers));
       addNote(
-        'reads: the bare server sends the same bodies from memory, with no session check, rate limiter or security headers',
+        'reads: the bare server sends the same bytes from memory (the body and the headers Tandolo sent), with no session check or rate limiter',
       );
       const bare = await startPeer('bareReads.mjs', [join(dir, 'answers.json')]);
       try {
