@@ -37,12 +37,21 @@ export function tripWithoutChildDetails(snapshot: DocumentSnapshot): DocumentSna
   return { ...snapshot, data };
 }
 
+/**
+ * From when (epoch milliseconds) the trip's read may carry its children's details: 00:00 of its
+ * local day; undefined for a finished trip, which never does again.
+ */
+export function childDetailsOpenFrom(snapshot: DocumentSnapshot, timeZone: string): number | undefined {
+  const { dateTime, completion } = snapshot.data;
+  if (!(dateTime instanceof Timestamp)) return undefined;
+  if (isValueMap(completion) && completion.status === TripStatus.completed) return undefined;
+  return ServiceCalendar.of(timeZone).dayBounds(dateTime).first;
+}
+
 /** Whether the trip's read may carry its children's details now: from 00:00 of its local day until its finish. */
 export function childDetailsOpen(snapshot: DocumentSnapshot, now: Timestamp, timeZone: string): boolean {
-  const { dateTime, completion } = snapshot.data;
-  if (!(dateTime instanceof Timestamp)) return false;
-  if (isValueMap(completion) && completion.status === TripStatus.completed) return false;
-  return now.millis >= ServiceCalendar.of(timeZone).dayBounds(dateTime).first;
+  const from = childDetailsOpenFrom(snapshot, timeZone);
+  return from !== undefined && now.millis >= from;
 }
 
 /** The ids of the children a trip document names anywhere, each once. */

@@ -3,8 +3,9 @@ import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
 import { AccessLog } from '../controllers/AccessLog';
-import { childDetailsOpen, childIdsOf, tripWithoutChildDetails } from '../controllers/childDetails';
+import { childDetailsOpenFrom, childIdsOf, tripWithoutChildDetails } from '../controllers/childDetails';
 import type { SignedIn } from '../controllers/UserController';
+import type { KeptAnswer } from './AnswerCache';
 import { documentAnswer } from './answers';
 import type { AppContext } from './context';
 
@@ -15,22 +16,36 @@ import type { AppContext } from './context';
  * also when the phone keeps it for a start without a connection.
  */
 export async function tripAnswer(
+  context: AppContext,
+  by: SignedIn,
+  snapshot: DocumentSnapshot,
+  now?: Timestamp,
+) {
+  return (await keptTripAnswer(context, by, snapshot, now)).answer;
+}
+
+/**
+ * The trip's answer and until when it holds while nothing changes: one without the children's
+ * details until they may be read; one with them never, as each such read must leave its trace.
+ */
+export async function keptTripAnswer(
   { store, config }: AppContext,
   by: SignedIn,
   snapshot: DocumentSnapshot,
   now: Timestamp = Timestamp.now(),
-) {
+): Promise<KeptAnswer> {
   const absent = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
   const withAbsent = (trip: DocumentSnapshot) => ({
     ...trip,
     data: { ...trip.data, [ABSENT_CHILDREN]: absent },
   });
-  if (!childDetailsOpen(snapshot, now, config.timeZone))
-    return documentAnswer(withAbsent(tripWithoutChildDetails(snapshot)));
+  const openFrom = childDetailsOpenFrom(snapshot, config.timeZone);
+  if (openFrom === undefined || now.millis < openFrom)
+    return { answer: documentAnswer(withAbsent(tripWithoutChildDetails(snapshot))), keepUntil: openFrom };
   await AccessLog.record(
     store,
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },
     now,
   );
-  return documentAnswer(withAbsent(snapshot));
+  return { answer: documentAnswer(withAbsent(snapshot)), keepUntil: now.millis };
 }

@@ -32,6 +32,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
 import { encode } from '../../../domain/codec';
+import { TRIPS, USERS } from '../../../domain/collections';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
@@ -43,6 +44,7 @@ import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
 import { ForbiddenError } from '../../errors';
+import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
 import { mayBookPath, ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer, documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -99,11 +101,15 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     return reply.status(created ? 201 : 200).send(documentAnswer(tripWithoutChildDetails(trip)));
   });
 
+  // the list is asked for each time the homepage shows: kept per companion until a trip or account changes
+  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
   app.get('/api/companion/trips', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_COMPANION);
-    const trips = await RegisteredPathController.upcoming(store, user);
-    return documentListAnswer(
-      convertible(trips, RegisteredPath.convert, request.log).map(tripWithoutChildDetails),
-    );
+    const { docId, user } = await requireRole(store, request, ROLE_COMPANION);
+    return kept.answer(`companion-trips:${docId}`, [TRIPS, USERS], async () => {
+      const trips = await RegisteredPathController.upcoming(store, user);
+      return documentListAnswer(
+        convertible(trips, RegisteredPath.convert, request.log).map(tripWithoutChildDetails),
+      );
+    });
   });
 }

@@ -100,6 +100,23 @@ describe('GET /api/parent/trips', () => {
     expect(ids((await get(test, '/api/parent/trips')).body)).toEqual(['t2', 't1', 't4']);
   });
 
+  it("follows each family's own children and trips from one read to the next", async () => {
+    const test = await family({ trips: { t1: finishedTrip('t1', '2024-03-05T07:45:00Z', ['c1']) } });
+    const lists = async () => [
+      ids((await get(test, '/api/parent/trips')).body),
+      ids((await get(test, '/api/parent/trips', 'altra.famiglia')).body),
+    ];
+    expect(await lists()).toEqual([['t1'], []]);
+    await putDocs(test.store, 'registered_paths', { t2: finishedTrip('t2', '2024-03-06T07:45:00Z', ['x9']) });
+    expect(await lists()).toEqual([['t1'], ['t2']]);
+    // the other family's child is enrolled on this account too
+    await test.store
+      .collection('users')
+      .doc('d1')
+      .set({ children: ['c1', 'x9'] }, { merge: true });
+    expect(await lists()).toEqual([['t2', 't1'], ['t2']]);
+  });
+
   it("shows no other family's child and no companion's contact details", async () => {
     const test = await family({ trips: { t1: finishedTrip('t1', '2024-03-05T07:45:00Z', ['x9', 'c1']) } });
     const [trip] = documentsOf((await get(test, '/api/parent/trips')).body);

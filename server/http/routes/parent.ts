@@ -18,10 +18,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { NoteParams } from '../../../domain/api/parent';
+import { TRIPS, USERS } from '../../../domain/collections';
 import { Path } from '../../../domain/Path';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { convertible } from '../../../domain/tryConvert';
 import { ParentViews } from '../../controllers/ParentViews';
+import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
 import { ROLE_PARENT, requireRole } from '../access';
 import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -34,10 +36,14 @@ export function parentRoutes(app: FastifyInstance, { store }: AppContext): void 
     return documentListAnswer(convertible(paths, Path.convert, request.log));
   });
 
+  // kept per parent until a trip or account changes (his children are on his account)
+  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
   app.get('/api/parent/trips', async (request) => {
-    const { user } = await requireRole(store, request, ROLE_PARENT);
-    const trips = await ParentViews.tripHistory(store, user);
-    return documentListAnswer(convertible(trips, RegisteredPath.convert, request.log));
+    const { docId, user } = await requireRole(store, request, ROLE_PARENT);
+    return kept.answer(`parent-trips:${docId}`, [TRIPS, USERS], async () => {
+      const trips = await ParentViews.tripHistory(store, user);
+      return documentListAnswer(convertible(trips, RegisteredPath.convert, request.log));
+    });
   });
 
   app.get('/api/parent/trips/:id/note', async (request) => {

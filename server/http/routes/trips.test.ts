@@ -205,6 +205,33 @@ describe('the children’s details in a trip read', () => {
     );
   });
 
+  it('answers a read again as before until its day opens, then leaves a trace of every read', async () => {
+    vi.setSystemTime(new Date('2024-03-04T22:59:00Z'));
+    const test = await app();
+    const read = async () => {
+      const response = await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1');
+      expect(response.statusCode).toBe(200);
+      return (documentOf(response.body).data.children as ValueMap[]).every((child) => 'nfc' in child);
+    };
+    expect([await read(), await read()]).toEqual([false, false]);
+    vi.setSystemTime(new Date('2024-03-04T23:00:00Z'));
+    expect([await read(), await read()]).toEqual([true, true]);
+    expect(await log(test)).toHaveLength(2);
+  });
+
+  it('answers a read with what changed since the one before, and refuses another companion', async () => {
+    vi.setSystemTime(new Date('2024-03-04T20:00:00Z'));
+    const test = await app();
+    const read = (who: string = COMPANIONS.a1) => requester(test, who)('GET', '/api/trips/t1');
+    expect(documentOf((await read()).body).data.completion).toBeNull();
+    await test.store
+      .collection('registered_paths')
+      .doc('t1')
+      .set({ completion: { status: 'START' } }, { merge: true });
+    expect(documentOf((await read()).body).data.completion).toEqual({ status: 'START' });
+    expect((await read(COMPANIONS.a2)).statusCode).toBe(403);
+  });
+
   it('records a leave, and a refused request records nothing', async () => {
     const test = await app();
     expect((await requester(test, COMPANIONS.a2)('POST', '/api/trips/t1/leave')).statusCode).toBe(403);

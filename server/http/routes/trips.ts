@@ -41,25 +41,33 @@ import {
   StartBody,
   TripParams,
 } from '../../../domain/api/trips';
+import { ABSENCES, TRIPS, USERS } from '../../../domain/collections';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
 import { tripWithoutChildDetails } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
 import { ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
-import { tripAnswer } from '../tripAnswer';
+import { keptTripAnswer, tripAnswer } from '../tripAnswer';
 import { checkPhoneTime } from './phoneTime';
 
 export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, config } = context;
 
+  // the roll call and the navigation ask for their trip again and again: kept per companion and
+  // trip until a trip, absence or account changes, or the children's details may be read
+  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
   app.get('/api/trips/:id', async (request) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
-    const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
-    return tripAnswer(context, signedIn, trip);
+    const key = JSON.stringify(['trip', signedIn.docId, normaliseTripId(id)]);
+    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS], async () => {
+      const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
+      return keptTripAnswer(context, signedIn, trip);
+    });
   });
 
   app.post('/api/trips/:id/start', async (request) => {
