@@ -26,6 +26,10 @@ export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[])
 
 const BACKFILL_PAGE = 1000;
 
+// Commits of every connection of this process: another connection of the process that committed
+// makes a data_version read earlier in the same turn stale.
+let processCommits = 0;
+
 /**
  * A document as read, with the text it was read from. Each read decodes afresh, so a caller
  * changing a snapshot never changes the store.
@@ -46,6 +50,9 @@ export class SqliteDocuments {
   // commits of this connection, by collection; another connection's show in SQLite's data_version
   private readonly commits = new Map<string, number>();
   private readonly dataVersion: Statement;
+  // data_version as read in this turn of the event loop, while no connection of the process commits:
+  // every request asks for a mark, and the pragma cost more than a kept answer's whole work
+  private versionRead: { version: number; processCommits: number } | undefined;
 
   constructor(
     private readonly db: Database,
@@ -60,10 +67,23 @@ export class SqliteDocuments {
 
   changeMark(collections: readonly string[]): string {
     const counts = collections.map((collection) => this.commits.get(collection) ?? 0);
-    return `${this.dataVersion.get() as number}:${counts.join(',')}`;
+    return `${this.otherConnectionsVersion()}:${counts.join(',')}`;
+  }
+
+  // Another process's commit is seen from the next turn at the latest: as if it had landed a moment later.
+  private otherConnectionsVersion(): number {
+    if (this.versionRead?.processCommits !== processCommits) {
+      if (this.versionRead === undefined)
+        setImmediate(() => {
+          this.versionRead = undefined;
+        });
+      this.versionRead = { version: this.dataVersion.get() as number, processCommits };
+    }
+    return this.versionRead.version;
   }
 
   private committed(collection: string): void {
+    processCommits++;
     this.commits.set(collection, (this.commits.get(collection) ?? 0) + 1);
   }
 

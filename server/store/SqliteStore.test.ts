@@ -213,6 +213,19 @@ describe('SqliteStore', () => {
       await b.collection('news').doc('n1').set({ t: 'b' });
       expect(a.changeMark(['news'])).not.toBe(before);
     });
+
+    it('changes by the next turn when another process writes', async () => {
+      const file = newFile();
+      const store = open(file);
+      await store.collection('news').doc('n1').set({ t: 'a' });
+      const before = store.changeMark(['news']);
+      // a bare connection, as the command line's in another process
+      const other = new Database(file);
+      other.prepare('UPDATE documents SET data = \'{"t":"b"}\' WHERE id = \'n1\'').run();
+      other.close();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(store.changeMark(['news'])).not.toBe(before);
+    });
   });
 
   describe('with two connections to one file, as two processes', () => {
