@@ -1,5 +1,4 @@
 import { stringify } from 'csv-stringify/sync';
-import ExcelJS from 'exceljs';
 import type { ExportFormat } from '../../../domain/api/adminLogbook';
 
 /** A sheet of an export: its header row and its rows, the same in CSV and in XLSX. */
@@ -38,6 +37,8 @@ export function csvOf(table: SheetTable): Buffer {
 }
 
 export async function xlsxOf(table: SheetTable): Promise<Buffer> {
+  // loaded at the first export: it is most of the server's code and memory, and rarely asked for
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Tandolo';
   const sheet = workbook.addWorksheet(table.title.slice(0, 31), {
