@@ -6,8 +6,11 @@
  *   and departure times; the phone shows and composes them in it, whatever its own zone.
  */
 import type { FastifyInstance } from 'fastify';
+import { RawJson } from '../answers';
 import type { AppContext } from '../context';
 
 export function settingsRoutes(app: FastifyInstance, { config }: AppContext): void {
-  app.get('/api/settings', async () => ({ mapTiles: config.mapTiles, timeZone: config.timeZone }));
+  // every phone asks at each start; the settings are fixed while the server runs
+  const answer = new RawJson(JSON.stringify({ mapTiles: config.mapTiles, timeZone: config.timeZone }));
+  app.get('/api/settings', async () => answer);
 }
