@@ -3,6 +3,8 @@ import autocannon from 'autocannon';
 export interface LoadResult {
   /** Requests a second, over the run. */
   rps: number;
+  /** Requests answered in the run. */
+  requests: number;
   p99Ms: number;
   meanMs: number;
   non2xx: number;
@@ -22,6 +24,7 @@ export async function load(
   });
   return {
     rps: result.requests.average,
+    requests: result.requests.total,
     p99Ms: result.latency.p99,
     meanMs: result.latency.mean,
     non2xx: result.non2xx,

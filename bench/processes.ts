@@ -49,7 +49,7 @@ function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Server> {
 }
 
 /** The built server (npm run build) on a loopback port, over the store in `dataDir`. */
-export function startTandolo(dataDir: string): Promise<Server> {
+export function startTandolo(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<Server> {
   // e.g. BENCH_SERVER_FLAGS=--cpu-prof to profile the server under the load
   const flags = process.env.BENCH_SERVER_FLAGS?.split(' ').filter(Boolean) ?? [];
   return startNode([...flags, 'server-dist/main.js'], {
@@ -64,6 +64,7 @@ export function startTandolo(dataDir: string): Promise<Server> {
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'error',
+    ...env,
   });
 }
 
@@ -94,4 +95,16 @@ export async function peakRss<T>(
   } finally {
     clearInterval(timer);
   }
+}
+
+// the kernel counts a process's CPU time in ticks of 1/100 s (USER_HZ)
+const TICKS_PER_SECOND = 100;
+
+/** The CPU time (user and system) a process has used so far, in milliseconds. */
+export function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // the fields after the command's name, which is in parentheses and may hold blanks
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / TICKS_PER_SECOND;
 }

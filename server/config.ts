@@ -39,6 +39,8 @@ export interface Config {
   logLevel: string;
   /** Any companion may book any path, as before approvals per path existed. */
   openBooking: boolean;
+  /** Answers are kept between requests while what they read is unchanged; false works each out afresh (to measure it). */
+  keepAnswers: boolean;
   /** The scrypt cost N of new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
   /** Grams of CO₂ a car emits per kilometre, for the CO₂ that the walks avoided. */
@@ -168,6 +170,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'debug',
     ] as const),
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
+    keepAnswers: (env.TANDOLO_KEEP_ANSWERS ?? 'true') !== 'false',
     passwordHashCost: passwordHashCost(env),
     co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
     ...vapidKeys(env),

@@ -36,7 +36,14 @@ export const headersOf = (read: Read, cookies: Record<string, string>) =>
   read.who ? { cookie: cookies[read.who] as string } : undefined;
 
 // what the connection and the clock set on each answer, whoever sends it
-const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'content-type']);
+const PER_ANSWER = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'content-type',
+]);
 
 /** The headers Tandolo sent with an answer, so that the bare server sends them too. */
 const sentHeaders = (response: Response) =>

@@ -61,15 +61,19 @@ describe('AnswerCache', () => {
     expect((await ask()).text).toBe('2');
   });
 
-  it('keeps answers apart by key, and nothing for a store without a mark', async () => {
+  it('keeps answers apart by key, and nothing for a store without a mark or when told not to', async () => {
     const { store } = markedStore();
     const cache = new AnswerCache(store);
     expect((await cache.answer('a', ['c'], async () => new RawJson('A'))).text).toBe('A');
     expect((await cache.answer('b', ['c'], async () => new RawJson('B'))).text).toBe('B');
-    const unmarked = new AnswerCache({} as DocumentStore);
-    const work = counting();
-    await unmarked.answer('k', ['c'], work.compute);
-    await unmarked.answer('k', ['c'], work.compute);
-    expect(work.computed).toBe(2);
+    for (const keepsNothing of [
+      new AnswerCache({} as DocumentStore),
+      new AnswerCache(store, { keep: false }),
+    ]) {
+      const work = counting();
+      await keepsNothing.answer('k', ['c'], work.compute);
+      await keepsNothing.answer('k', ['c'], work.compute);
+      expect(work.computed).toBe(2);
+    }
   });
 });

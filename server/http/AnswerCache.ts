@@ -20,11 +20,15 @@ export interface KeptAnswer {
  */
 export class AnswerCache {
   private readonly answers = new Map<string, { mark: string; kept: KeptAnswer }>();
+  // a store without marks keeps nothing
+  private readonly store: Pick<DocumentStore, 'changeMark'>;
+  private readonly maxAnswers: number;
 
-  constructor(
-    private readonly store: DocumentStore,
-    private readonly maxAnswers = MAX_ANSWERS,
-  ) {}
+  /** `keep` false: nothing is kept, every answer is worked out afresh. */
+  constructor(store: DocumentStore, options: { keep?: boolean; maxAnswers?: number } = {}) {
+    this.store = options.keep === false ? {} : store;
+    this.maxAnswers = options.maxAnswers ?? MAX_ANSWERS;
+  }
 
   async answer(
     key: string,

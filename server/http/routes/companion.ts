@@ -102,7 +102,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   });
 
   // the list is asked for each time the homepage shows: kept per companion until a trip or account changes
-  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
   app.get('/api/companion/trips', async (request) => {
     const { docId, user } = await requireRole(store, request, ROLE_COMPANION);
     return kept.answer(`companion-trips:${docId}`, [TRIPS, USERS], async () => {

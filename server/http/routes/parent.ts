@@ -29,7 +29,7 @@ import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
-export function parentRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function parentRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.get('/api/parent/paths', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
     const paths = await ParentViews.enrolledPaths(store, user);
@@ -37,7 +37,7 @@ export function parentRoutes(app: FastifyInstance, { store }: AppContext): void 
   });
 
   // kept per parent until a trip or account changes (his children are on his account)
-  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
   app.get('/api/parent/trips', async (request) => {
     const { docId, user } = await requireRole(store, request, ROLE_PARENT);
     return kept.answer(`parent-trips:${docId}`, [TRIPS, USERS], async () => {

@@ -15,9 +15,9 @@ import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 /** What visitors may read: news, paths, schools and the subjects of the contact form. */
-export function publicReadRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function publicReadRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   // the first screen's reads are the same for every visitor until the console changes them
-  const cache = new AnswerCache(store);
+  const cache = new AnswerCache(store, { keep: config.keepAnswers });
 
   app.get('/api/news', async (request) => {
     const { limit, after } = parseInput(NewsQuery, request.query);

@@ -59,7 +59,7 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
 
   // the roll call and the navigation ask for their trip again and again: kept per companion and
   // trip until a trip, absence or account changes, or the children's details may be read
-  const kept = new AnswerCache(store, SIGNED_IN_ANSWERS);
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
   app.get('/api/trips/:id', async (request) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
