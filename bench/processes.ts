@@ -64,6 +64,8 @@ export function startTandolo(dataDir: string, env: NodeJS.ProcessEnv = {}): Prom
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'error',
+    // as `npm start` runs it (see the README's "Memory")
+    MALLOC_MMAP_THRESHOLD_: '1048576',
     ...env,
   });
 }
