@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreenTitle } from '../../utils/useScreenTitle';
 
-// Out of sight but in the page, so screen readers find it and it can take the focus.
+// Out of sight but in the page, so screen readers find it and it can take the focus. It writes in
+// the system's font: one of the app's faces would be downloaded for text nobody sees.
 const visuallyHidden: CSSProperties = {
+  fontFamily: 'sans-serif',
   position: 'absolute',
   width: 1,
   height: 1,
