@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GREY = '#9AA3AE';
@@ -67,7 +68,10 @@ try {
   for (const { file, svg, size } of pictures) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
+    const shot = await page.locator('svg').screenshot({ omitBackground: true });
+    // Chromium writes its screenshots for speed; the same pixels packed tightly are a fraction of
+    // the bytes, and the icon and the tab pictograms are fetched with the first screen.
+    const png = await sharp(shot).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
     const target = join(root, file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
