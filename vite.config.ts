@@ -11,7 +11,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // deferred: registering the worker must not hold up the first paint
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Tandolo',
         short_name: 'Tandolo',
@@ -30,6 +31,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new worker takes over at once, open pages included (the deferred registration script
+        // does not make the plugin set this for 'autoUpdate').
+        clientsClaim: true,
+        skipWaiting: true,
         // The app shell is precached so the app opens offline once visited; server data never is.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         // Italian needs only the Latin faces; the demo pictures belong to the demo data, not the shell;
