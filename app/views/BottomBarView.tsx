@@ -119,7 +119,8 @@ export function BottomBarView(props: BottomBarViewProps) {
           ml: `${-CENTRE_BOX.width / 2}px`,
         }}
       >
-        <Box sx={{ width: 76, height: 76, p: '8px', boxSizing: 'border-box' }}>
+        {/* Flex, so the button stands on no line of text, whose font would be fetched for nothing. */}
+        <Box sx={{ display: 'flex', width: 76, height: 76, p: '8px', boxSizing: 'border-box' }}>
           <ButtonBase
             aria-label="Notizie"
             onClick={onCentreTap}
