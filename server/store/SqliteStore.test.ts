@@ -180,6 +180,30 @@ describe('SqliteStore', () => {
     expect(ids(found)).toEqual(['p3']);
   });
 
+  it('builds again an index of an earlier layout that held every document', async () => {
+    const file = newFile();
+    const first = SqliteStore.open(file);
+    await seedApp(first, 30);
+    await first.close();
+    const db = new Database(file);
+    db.exec(`DROP INDEX documents_by_line_idLinea__dateTime;
+      CREATE INDEX documents_by_line_idLinea__dateTime ON documents
+        (collection, json_extract(data, '$.line.idLinea'), json_extract(data, '$.dateTime'))`);
+    db.close();
+
+    const again = open(file);
+    const query = trips(again).where('line.idLinea', '==', 'line3').where('dateTime', '>=', at(0));
+    expect(again.explain(query).join('\n')).toMatch(/documents_by_line_idLinea__dateTime \(collection=\?/);
+    expect(ids(await query.get())).toEqual(['t28', 't3']);
+    const check = new Database(file, { readonly: true });
+    const sql = check
+      .prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_by_line_idLinea__dateTime'")
+      .pluck()
+      .get();
+    check.close();
+    expect(sql).toMatch(/WHERE json_extract\(data, '\$\.line\.idLinea'\) IS NOT NULL$/);
+  });
+
   describe('the change mark', () => {
     const writes: [string, (store: SqliteStore) => Promise<unknown>, boolean][] = [
       ['a set in the collection', (s) => s.collection('news').doc('n2').set({ t: 'b' }), true],

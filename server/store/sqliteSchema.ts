@@ -86,19 +86,30 @@ export function createSchema(db: Database): void {
     CREATE INDEX IF NOT EXISTS array_elements_by_document ON array_elements (collection, doc_id);
     CREATE TABLE IF NOT EXISTS array_index_paths (path TEXT PRIMARY KEY) WITHOUT ROWID;
   `);
-  const wanted = new Set(FIELD_INDEXES.map(indexName));
+  const wanted = new Map(FIELD_INDEXES.map((fields) => [indexName(fields), indexSql(fields)]));
   const existing = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents\\_by\\_%' ESCAPE '\\'",
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents\\_by\\_%' ESCAPE '\\'",
     )
-    .pluck()
-    .all() as string[];
-  for (const name of existing) if (!wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
-  for (const fields of FIELD_INDEXES) {
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${fields.map(indexKeySql).join(', ')})`,
-    );
+    .all() as { name: string; sql: string }[];
+  const kept = new Set<string>();
+  for (const { name, sql } of existing) {
+    // an index of an earlier layout (one that held every document, say) is built again
+    if (wanted.get(name) === sql) kept.add(name);
+    else db.exec(`DROP INDEX "${name}"`);
   }
+  for (const [name, sql] of wanted) if (!kept.has(name)) db.exec(sql);
+}
+
+/**
+ * An index holds only the documents that have its leading field: a query that names it asks for a
+ * value there, and every other document written would otherwise add an entry (and a page written
+ * at each commit) to every index.
+ */
+function indexSql(fields: readonly string[]): string {
+  const [leading] = fields as [string];
+  const having = NONE_AS_EMPTY.has(leading) ? '' : ` WHERE ${fieldSql(leading)} IS NOT NULL`;
+  return `CREATE INDEX ${indexName(fields)} ON documents (collection, ${fields.map(indexKeySql).join(', ')})${having}`;
 }
 
 /**
