@@ -148,7 +148,10 @@ describe('RegisterPathController.insert, join or create', () => {
     const store = await storeWith({});
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     const expected = book();
-    expect(Object.keys(saved.data)).toEqual(keysAsStored(TRIP_KEYS));
+    const [stored] = await tripDocs(store);
+    expect(Object.keys(stored?.data ?? {})).toEqual(keysAsStored(TRIP_KEYS));
+    // the trip answered is the one stored
+    expect(saved).toEqual(stored);
     expect(saved.data).toEqual({
       id: saved.id,
       user: expected.user?.toJson(),
@@ -170,6 +173,18 @@ describe('RegisterPathController.insert, join or create', () => {
     expect(saved.data.dateTime).toEqual(at('2024-03-05T06:45:00Z'));
     expect(saved.data.children).toEqual(joined.children);
     expect((saved.data.line as ValueMap).children).toEqual((joined.line as ValueMap).children);
+  });
+
+  it('answers the joined trip as stored, with the keys the booking does not write', async () => {
+    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], {
+      stops_passed: [{ index: 0, how: 'tap' }],
+      line: buildLineMap({ idLinea: 'p1', colour: 'red' }),
+    });
+    const store = await storeWith({ trips: { t1: joined } });
+    const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
+    const [stored] = await tripDocs(store);
+    expect(saved).toEqual(stored);
+    expect(saved.data).toMatchObject({ stops_passed: [{ index: 0, how: 'tap' }], line: { colour: 'red' } });
   });
 
   it.each<[string, [string | null, string | null]]>([

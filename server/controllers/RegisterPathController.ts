@@ -11,6 +11,7 @@ import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import { InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
+import { applyWrite } from '../store/applyWrite';
 import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
 
@@ -203,14 +204,14 @@ export class RegisterPathController {
     log: SkipLogger,
     alsoWrite: (tx: Transaction, tripId: string) => void = () => {},
   ): Promise<BookingResult> {
-    const booked = await store.runTransaction(async (tx) => {
+    return store.runTransaction(async (tx) => {
       const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
       const candidates = convertible(await tx.query(query), log);
       const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
       const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
       if (held) {
         alsoWrite(tx, held.snapshot.id);
-        return { ref: store.collection(TRIPS).doc(held.snapshot.id), created: false };
+        return { trip: held.snapshot, created: false };
       }
 
       const newRef = store.collection(TRIPS).doc();
@@ -219,13 +220,13 @@ export class RegisterPathController {
       const found = joinable(others, booking, timeZone);
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
       const record = found ? withCompanion(found.trip, booking.user) : booking;
-      tx.set(ref, tripDocument(ref.id, record), { merge: true });
+      const written = tripDocument(ref.id, record);
+      tx.set(ref, written, { merge: true });
       alsoWrite(tx, ref.id);
-      return { ref, created: !found };
+      // the trip as this commit leaves it, which the transaction found unchanged: no read again
+      const data = applyWrite(found?.snapshot.data, written, true);
+      return { trip: { id: ref.id, path: ref.path, data }, created: !found };
     });
-    const trip = await booked.ref.get();
-    if (!trip) throw new NotFoundError('Percorso non trovato'); // deleted by a leave right after the booking
-    return { trip, created: booked.created };
   }
 
   /**
