@@ -82,6 +82,14 @@ export class SqliteDocuments {
     return this.versionRead.version;
   }
 
+  /**
+   * A number that changes whenever another connection, of this process or another, commits to the
+   * file; read afresh, unlike the change mark's.
+   */
+  otherCommits(): number {
+    return this.dataVersion.get() as number;
+  }
+
   private committed(collection: string): void {
     processCommits++;
     this.commits.set(collection, (this.commits.get(collection) ?? 0) + 1);

@@ -21,6 +21,8 @@ export class SqliteTransaction implements Transaction {
   private readonly documentReads = new Map<string, { collection: string; id: string; text?: string }>();
   // the rows SQL picked, undecoded: when they are the same at the commit, so is the query's answer
   private readonly queryReads: { shape: QueryShape; candidates: CandidateRow[] }[] = [];
+  // other connections' commits as counted before the first read
+  private commitsBeforeReads: number | undefined;
   private open = true;
 
   constructor(private readonly backend: SqliteBackend) {}
@@ -72,6 +74,10 @@ export class SqliteTransaction implements Transaction {
   /** Whether everything this attempt read is still as it was; asked inside the commit. */
   readsUnchanged(): boolean {
     const { documents } = this.backend;
+    // This connection commits only under the store's lock, which this attempt holds from its
+    // first read on: when no other connection committed since, nothing read can have changed.
+    if (this.commitsBeforeReads === undefined || documents.otherCommits() === this.commitsBeforeReads)
+      return true;
     for (const { collection, id, text } of this.documentReads.values()) {
       if (documents.readText(collection, id) !== text) return false;
     }
@@ -97,5 +103,6 @@ export class SqliteTransaction implements Transaction {
     this.checkOpen();
     // The cloud store refuses this too: its reads lock what a transaction later writes.
     if (this.writes.length > 0) throw new StoreError('a transaction must do all its reads before its writes');
+    this.commitsBeforeReads ??= this.backend.documents.otherCommits();
   }
 }
