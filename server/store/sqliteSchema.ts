@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { encode } from '../../domain/codec';
 import { Timestamp } from '../../domain/Timestamp';
 import type { Value } from '../../domain/Value';
 import type { QueryShape } from './QueryShape';
@@ -123,7 +122,8 @@ function sqlValue(value: Value): string | number | undefined {
   if (typeof value === 'boolean') return value ? 1 : 0;
   // Fractions are left to the exact check: SQLite's decimal reading may round differently.
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (value instanceof Timestamp) return JSON.stringify(encode(value));
+  // the ISO text holds nothing JSON escapes
+  if (value instanceof Timestamp) return `{"$timestamp":"${value.toIso()}"}`;
   return undefined;
 }
 
@@ -143,6 +143,23 @@ function rangeValue(value: Value): string | number | undefined {
 // From this instant on an ISO year takes more than four digits, and the fixed width is gone.
 const YEAR_10000 = Date.UTC(10000, 0, 1);
 
+const inlineFields = new Map<string, string>();
+const MAX_INLINE_FIELDS = 500;
+
+/**
+ * A field spelled inline, for a path of letters, digits, "_" and dots: an indexed field so that its
+ * index matches; any other is still a scan, but SQLite's check is far cheaper than decoding every
+ * document. Kept once made, as the same few paths come back in every query.
+ */
+function inlineFieldSql(path: string): string {
+  let sql = inlineFields.get(path);
+  if (sql === undefined) {
+    sql = fieldSql(path);
+    if (inlineFields.size < MAX_INLINE_FIELDS) inlineFields.set(path, sql);
+  }
+  return sql;
+}
+
 /**
  * The SQL that picks a query's candidate rows through the indexes it can use (a scan of the
  * collection otherwise); every candidate is then checked exactly, so this may over-select but
@@ -151,22 +168,18 @@ const YEAR_10000 = Date.UTC(10000, 0, 1);
 export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
   const params: (string | number)[] = [shape.collection];
-  // An indexed field is spelled inline so that its index matches; any other is still a scan, but
-  // SQLite's check is far cheaper than decoding every document.
-  const field = (path: string) =>
-    INDEXED_FIELDS.has(path) ? fieldSql(path) : `json_extract(data, '$.${path}')`;
   for (const filter of shape.filters) {
     // a path spelled inline holds nothing but letters, digits, "_" and dots
     if (filter.op !== 'array-contains-any' && !SIMPLE_PATH.test(filter.path)) continue;
     if (filter.op === '==') {
       const bound = sqlValue(filter.value);
       if (bound === undefined) continue;
-      where.push(`${field(filter.path)} = ?`);
+      where.push(`${inlineFieldSql(filter.path)} = ?`);
       params.push(bound);
     } else if (filter.op === '>=' || filter.op === '<=') {
       const bound = rangeValue(filter.value);
       if (bound === undefined) continue;
-      where.push(`${field(filter.path)} ${filter.op} ?`);
+      where.push(`${inlineFieldSql(filter.path)} ${filter.op} ?`);
       params.push(bound);
     } else if (filter.op === 'in') {
       const nonNull = filter.values.filter((value) => value !== null);
@@ -179,7 +192,7 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
         params.push('', ...(bounds as (string | number)[]));
         continue;
       }
-      const sql = field(filter.path);
+      const sql = inlineFieldSql(filter.path);
       const terms = bounds.length > 0 ? [`${sql} IN (${bounds.map(() => '?').join(', ')})`] : [];
       params.push(...(bounds as (string | number)[]));
       // json_extract gives NULL for a null, a missing field and a path through a missing map alike
