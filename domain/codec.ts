@@ -99,12 +99,26 @@ function decodeTracked(json: unknown, at: string, depth: number): Value {
   return out;
 }
 
+// Timestamps by their text: the same documents are read again and again, and a timestamp never changes.
+const timestamps = new Map<string, Timestamp>();
+const MAX_TIMESTAMPS = 10_000;
+
+function timestampOf(text: string): Timestamp {
+  let timestamp = timestamps.get(text);
+  if (timestamp === undefined) {
+    timestamp = Timestamp.fromIso(text);
+    if (timestamps.size >= MAX_TIMESTAMPS) timestamps.clear();
+    timestamps.set(text, timestamp);
+  }
+  return timestamp;
+}
+
 function decodeSpecial(map: Record<string, unknown>, keys: string[], at: string): Value {
   if (keys.length === 1 && keys[0] === '$timestamp') {
     const text = map.$timestamp;
     if (typeof text !== 'string') throw new CodecError(at, '$timestamp must be an ISO 8601 text');
     try {
-      return Timestamp.fromIso(text);
+      return timestampOf(text);
     } catch (error) {
       throw new CodecError(at, (error as Error).message);
     }
