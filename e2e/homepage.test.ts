@@ -128,3 +128,32 @@ test.describe('profile dialog', () => {
     await expect(profile.photo).toHaveCount(0);
   });
 });
+
+test('the first screen downloads only the font faces its visible text is written in', async ({ page }) => {
+  // "roboto-latin-500-normal-<hash>.woff2" → "roboto 500"
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const face = /\/([a-z-]+)-latin-(\d+)-normal-[^/]*\.woff2?$/.exec(new URL(request.url()).pathname);
+    if (face) fetched.add(`${face[1]} ${face[2]}`);
+  });
+  await page.goto('/');
+  const home = new HomePage(page);
+  await expect(home.newsCards.first().getByRole('heading')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const shown = await page.evaluate(() => {
+    const faces = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const box = element?.getBoundingClientRect();
+      if (!element || !box || node.textContent?.trim() === '' || box.width <= 1 || box.height <= 1) continue;
+      const style = getComputedStyle(element);
+      const family = (style.fontFamily.split(',')[0] ?? '').replace(/"/g, '').trim();
+      const file = { Roboto: 'roboto', 'Work Sans': 'work-sans', WorkSans: 'work-sans' }[family];
+      if (file) faces.add(`${file} ${style.fontWeight}`);
+    }
+    return [...faces];
+  });
+  expect(shown.length).toBeGreaterThan(0);
+  expect([...fetched].sort()).toEqual(shown.sort());
+});
