@@ -51,17 +51,31 @@ async function renderedPage(url: string) {
   }
 }
 
+// A run whose trace Lighthouse could not read (NO_NAVSTART, now and then on a fresh browser's first
+// page) has no figures: it is run again rather than counted.
+const ATTEMPTS = 3;
+
 async function lighthouseRun(url: string, port: number) {
-  const result = await lighthouse(url, {
-    port,
-    onlyCategories: ['performance'],
-    output: 'json',
-    logLevel: 'error',
-  });
-  if (!result) throw new Error(`lighthouse gave no result for ${url}`);
-  const lcp = result.lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
-  const score = (result.lhr.categories.performance?.score ?? 0) * 100;
-  return { lcp, score };
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    const failure = result.lhr.runtimeError;
+    if (failure) {
+      if (attempt < ATTEMPTS) {
+        console.warn(`  lighthouse could not measure ${url} (${failure.code}): run again`);
+        continue;
+      }
+      throw new Error(`lighthouse could not measure ${url}: ${failure.code} ${failure.message}`);
+    }
+    const lcp = result.lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
+    const score = (result.lhr.categories.performance?.score ?? 0) * 100;
+    return { lcp, score };
+  }
 }
 
 /** Lighthouse (mobile) on the visitor homepage and on a static page of the same content, in turn. */
