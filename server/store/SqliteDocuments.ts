@@ -3,6 +3,7 @@ import { parse, stringify } from '../../domain/codec';
 import type { DocumentData, DocumentSnapshot } from '../../domain/Value';
 import { applyWrite } from './applyWrite';
 import { valueKey } from './compareValues';
+import { DecodedDocuments } from './DecodedDocuments';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
@@ -30,13 +31,8 @@ const BACKFILL_PAGE = 1000;
 // makes a data_version read earlier in the same turn stale.
 let processCommits = 0;
 
-/**
- * A document as read, with the text it was read from. Each read decodes afresh, so a caller
- * changing a snapshot never changes the store.
- */
-export function toSnapshot(collection: string, id: string, text: string): DocumentSnapshot {
-  return rememberStoredJson({ id, path: `${collection}/${id}`, data: parse(text) as DocumentData }, text);
-}
+// A query answering more rows than this is a scan: its documents do not push out those read again and again.
+const KEEP_ROWS = 100;
 
 /** Told about a stored document that a query leaves out because it does not decode. */
 export type OnUndecodable = (path: string, error: unknown) => void;
@@ -50,6 +46,7 @@ export class SqliteDocuments {
   // commits of this connection, by collection; another connection's show in SQLite's data_version
   private readonly commits = new Map<string, number>();
   private readonly dataVersion: Statement;
+  private readonly decoded = new DecodedDocuments();
   // data_version as read in this turn of the event loop, while no connection of the process commits:
   // every request asks for a mark, and the pragma cost more than a kept answer's whole work
   private versionRead: { version: number; processCommits: number } | undefined;
@@ -112,9 +109,18 @@ export class SqliteDocuments {
     return (row as { data: string } | undefined)?.data;
   }
 
+  /**
+   * A document as read, with the text it was read from. Every read gives data of its own, so a
+   * caller changing a snapshot never changes the store.
+   */
+  snapshot(collection: string, id: string, text: string, keep = true): DocumentSnapshot {
+    const path = `${collection}/${id}`;
+    return rememberStoredJson({ id, path, data: this.decoded.read(path, text, keep) }, text);
+  }
+
   read(collection: string, id: string): DocumentSnapshot | undefined {
     const text = this.readText(collection, id);
-    return text === undefined ? undefined : toSnapshot(collection, id, text);
+    return text === undefined ? undefined : this.snapshot(collection, id, text);
   }
 
   /** The rows SQL picks for a query, before the exact check: a superset of its documents. */
@@ -125,10 +131,11 @@ export class SqliteDocuments {
 
   query(shape: QueryShape, rows = this.candidateRows(shape)): DocumentSnapshot[] {
     const matching: DocumentSnapshot[] = [];
+    const keep = rows.length <= KEEP_ROWS;
     for (const row of rows) {
       let document: DocumentSnapshot;
       try {
-        document = toSnapshot(shape.collection, row.id, row.data);
+        document = this.snapshot(shape.collection, row.id, row.data, keep);
       } catch (error) {
         // one document that does not read back must not take down every list it belongs to
         this.onUndecodable(`${shape.collection}/${row.id}`, error);
@@ -202,7 +209,8 @@ export class SqliteDocuments {
       return;
     }
     const stored = write.merge ? this.readText(collection, id) : undefined;
-    const current = stored === undefined ? undefined : (parse(stored) as DocumentData);
+    // the merge copies what it keeps of the stored data and changes none of it
+    const current = stored === undefined ? undefined : this.decoded.peek(`${collection}/${id}`, stored);
     const data = applyWrite(current, write.data, write.merge);
     this.statement(
       `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)

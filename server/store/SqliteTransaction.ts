@@ -9,7 +9,7 @@ import {
   type WriteMap,
 } from './DocumentStore';
 import type { QueryShape } from './QueryShape';
-import { type CandidateRow, sameRows, toSnapshot, type WriteOp } from './SqliteDocuments';
+import { type CandidateRow, sameRows, type WriteOp } from './SqliteDocuments';
 import { type SqliteBackend, SqliteDocumentRef, SqliteQuery } from './SqliteRefs';
 
 /**
@@ -40,7 +40,7 @@ export class SqliteTransaction implements Transaction {
     this.checkRead();
     const text = this.backend.documents.readText(collection, id);
     if (!this.documentReads.has(path)) this.documentReads.set(path, { collection, id, text });
-    return text === undefined ? undefined : toSnapshot(collection, id, text);
+    return text === undefined ? undefined : this.backend.documents.snapshot(collection, id, text);
   }
 
   async query(query: Query): Promise<DocumentSnapshot[]> {
