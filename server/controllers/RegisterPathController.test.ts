@@ -190,6 +190,7 @@ describe('RegisterPathController.insert, join or create', () => {
   it.each<[string, [string | null, string | null]]>([
     ['as user', ['b', null]],
     ['as user2', ['a', 'b']],
+    ['as user, beside another companion', ['b', 'a']],
   ])('answers the trip unchanged when the companion already holds a slot of it %s', async (_label, slots) => {
     const held = trip('t1', '2024-03-05T06:45:00Z', slots);
     const store = await storeWith({ trips: { t1: held } });

@@ -8,7 +8,7 @@ import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
-import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
 import { InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
 import { applyWrite } from '../store/applyWrite';
@@ -41,6 +41,16 @@ function convertible(snapshots: DocumentSnapshot[], log: SkipLogger): Candidate[
     const trip = tryConvert(snapshot, RegisteredPath.convert, log);
     return trip ? [{ snapshot, trip }] : [];
   });
+}
+
+/**
+ * Whether a stored trip may be one a booking joins or gives back: a slot free, or one held by the
+ * companion. The others, most trips of a busy line, need not be converted at all.
+ */
+function mayMatter({ data }: DocumentSnapshot, companionId: string | undefined): boolean {
+  const { user, user2 } = data;
+  if (!isValueMap(user) || !isValueMap(user2)) return true;
+  return companionId !== undefined && (user.id === companionId || user2.id === companionId);
 }
 
 // Within the bounds of the booking's local day: the same as comparing local days, without
@@ -206,7 +216,11 @@ export class RegisterPathController {
   ): Promise<BookingResult> {
     return store.runTransaction(async (tx) => {
       const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
-      const candidates = convertible(await tx.query(query), log);
+      const read = await tx.query(query);
+      const candidates = convertible(
+        read.filter((snapshot) => mayMatter(snapshot, booking.user?.id)),
+        log,
+      );
       const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
       const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
       if (held) {
