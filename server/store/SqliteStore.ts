@@ -19,6 +19,9 @@ import { TransactionScope } from './TransactionScope';
 const BUSY_TIMEOUT_MS = 5000;
 const MMAP_BYTES = 256 * 1024 * 1024;
 const CACHE_KIB = 32 * 1024;
+// A commit writes some 15 pages (a trip, its access-log entry, their index entries): with SQLite's
+// 1000-page default a checkpoint would run every 60-odd commits, each copying the same hot pages.
+const CHECKPOINT_PAGES = 4000;
 // Conflicts come only from other processes on the same file, so a few attempts are plenty.
 const MAX_ATTEMPTS = 5;
 
@@ -50,6 +53,7 @@ export class SqliteStore implements DocumentStore {
     // Index lookups then read pages from memory instead of a system call per page.
     db.pragma(`mmap_size = ${MMAP_BYTES}`);
     db.pragma(`cache_size = -${CACHE_KIB}`);
+    db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     return new SqliteStore(db, onUndecodable);
   }
 
