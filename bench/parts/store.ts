@@ -21,7 +21,15 @@ import { median } from '../load';
 import { ratioRow } from '../Table';
 
 const RUNS = 300;
-const WARM_UP = 30;
+// a running server's queries are compiled by the JIT; raw SQL is native code from the start
+const WARM_UP = 1000;
+
+// The store keeps the documents it read last decoded (checked against their text), and these
+// queries repeat: measured also with every row decoded afresh, as at a first read.
+const WAYS = [
+  { label: '', keepDecoded: true },
+  { label: ', rows decoded afresh', keepDecoded: false },
+];
 
 interface Case {
   name: string;
@@ -87,46 +95,57 @@ function cases(): Case[] {
   ];
 }
 
+async function measureWay(dir: string, way: (typeof WAYS)[number]): Promise<void> {
+  const store = SqliteStore.open(join(dir, STORE_FILE), undefined, { keepDecoded: way.keepDecoded });
+  const db = new Database(join(dir, STORE_FILE), { readonly: true });
+  try {
+    for (const { name, query, sql, params } of cases()) {
+      const statement = db.prepare(sql);
+      const raw = () =>
+        (statement.all(...params) as { id: string; data: string }[]).map((row) => ({
+          id: row.id,
+          data: JSON.parse(row.data) as unknown,
+        }));
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      let found = 0;
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        // each side goes first every other run: the second finds the rows just read in the CPU's caches
+        const oursFirst = run % 2 === 0;
+        const t0 = performance.now();
+        const first = oursFirst ? (await query(store).get()).length : raw().length;
+        const t1 = performance.now();
+        const second = oursFirst ? raw().length : (await query(store).get()).length;
+        const t2 = performance.now();
+        if (first !== second) throw new Error(`${name}: ${first} vs ${second} rows`);
+        found = first;
+        if (run >= WARM_UP) {
+          ours.push(oursFirst ? t1 - t0 : t2 - t1);
+          theirs.push(oursFirst ? t2 - t1 : t1 - t0);
+        }
+      }
+      const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+      ratioRow(
+        `store: ${name} (${found})${way.label}`,
+        median(ours),
+        median(theirs),
+        { atMost: 1.5 },
+        us,
+        'raw SQL',
+      );
+    }
+  } finally {
+    db.close();
+    await store.close();
+  }
+}
+
 /** Each query the app runs most, through the store and as the same SQL, on the ×100 data. */
 export async function storePart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tandolo-bench-store-'));
   try {
     await writeBenchStore(dir, 100);
-    const store = SqliteStore.open(join(dir, STORE_FILE));
-    const db = new Database(join(dir, STORE_FILE), { readonly: true });
-    try {
-      for (const { name, query, sql, params } of cases()) {
-        const statement = db.prepare(sql);
-        const raw = () =>
-          (statement.all(...params) as { id: string; data: string }[]).map((row) => ({
-            id: row.id,
-            data: JSON.parse(row.data) as unknown,
-          }));
-        const ours: number[] = [];
-        const theirs: number[] = [];
-        let found = 0;
-        for (let run = 0; run < WARM_UP + RUNS; run++) {
-          // each side goes first every other run: the second finds the rows just read in the CPU's caches
-          const oursFirst = run % 2 === 0;
-          const t0 = performance.now();
-          const first = oursFirst ? (await query(store).get()).length : raw().length;
-          const t1 = performance.now();
-          const second = oursFirst ? raw().length : (await query(store).get()).length;
-          const t2 = performance.now();
-          if (first !== second) throw new Error(`${name}: ${first} vs ${second} rows`);
-          found = first;
-          if (run >= WARM_UP) {
-            ours.push(oursFirst ? t1 - t0 : t2 - t1);
-            theirs.push(oursFirst ? t2 - t1 : t1 - t0);
-          }
-        }
-        const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
-        ratioRow(`store: ${name} (${found})`, median(ours), median(theirs), { atMost: 1.5 }, us, 'raw SQL');
-      }
-    } finally {
-      db.close();
-      await store.close();
-    }
+    for (const way of WAYS) await measureWay(dir, way);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

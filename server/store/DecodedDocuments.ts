@@ -29,12 +29,16 @@ function copyOf(value: Value): Value {
 export class DecodedDocuments {
   private readonly kept = new Map<string, { text: string; data: DocumentData }>();
 
+  /** `maxDocuments` 0 keeps nothing: every read decodes its text. */
+  constructor(private readonly maxDocuments = MAX_DOCUMENTS) {}
+
   /** The document's data, the caller's own to change; `keep` false leaves the kept ones as they are. */
   read(path: string, text: string, keep = true): DocumentData {
     const entry = this.kept.get(path);
     if (entry?.text === text) return copyOf(entry.data) as DocumentData;
     const data = parse(text) as DocumentData;
-    if (keep && text.length <= MAX_TEXT) this.keep(path, text, copyOf(data) as DocumentData);
+    if (keep && this.maxDocuments > 0 && text.length <= MAX_TEXT)
+      this.keep(path, text, copyOf(data) as DocumentData);
     return data;
   }
 
@@ -47,7 +51,7 @@ export class DecodedDocuments {
   private keep(path: string, text: string, data: DocumentData): void {
     // the oldest kept goes first; one read again is kept anew, at the end
     this.kept.delete(path);
-    if (this.kept.size >= MAX_DOCUMENTS) this.kept.delete(this.kept.keys().next().value as string);
+    if (this.kept.size >= this.maxDocuments) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(path, { text, data });
   }
 }

@@ -46,15 +46,18 @@ export class SqliteDocuments {
   // commits of this connection, by collection; another connection's show in SQLite's data_version
   private readonly commits = new Map<string, number>();
   private readonly dataVersion: Statement;
-  private readonly decoded = new DecodedDocuments();
+  private readonly decoded: DecodedDocuments;
   // data_version as read in this turn of the event loop, while no connection of the process commits:
   // every request asks for a mark, and the pragma cost more than a kept answer's whole work
   private versionRead: { version: number; processCommits: number } | undefined;
 
+  /** `keepDecoded` false: every read decodes its text (to measure what keeping saves). */
   constructor(
     private readonly db: Database,
     private readonly onUndecodable: OnUndecodable = warnUndecodable,
+    { keepDecoded = true }: { keepDecoded?: boolean } = {},
   ) {
+    this.decoded = new DecodedDocuments(keepDecoded ? undefined : 0);
     db.transaction(() => {
       createSchema(db);
       this.syncArrayIndexPaths();

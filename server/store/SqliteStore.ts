@@ -25,6 +25,11 @@ const CHECKPOINT_PAGES = 4000;
 // Conflicts come only from other processes on the same file, so a few attempts are plenty.
 const MAX_ATTEMPTS = 5;
 
+/** `keepDecoded` false: no document is kept decoded between reads (to measure what keeping saves). */
+export interface StoreOptions {
+  keepDecoded?: boolean;
+}
+
 /**
  * The embedded document store: one SQLite file, one row per document holding its codec JSON.
  * Within the process, transactions and plain writes take turns through one lock, so no other
@@ -40,13 +45,14 @@ export class SqliteStore implements DocumentStore {
   private constructor(
     private readonly db: Database.Database,
     onUndecodable?: OnUndecodable,
+    options: StoreOptions = {},
   ) {
-    this.documents = new SqliteDocuments(db, onUndecodable);
+    this.documents = new SqliteDocuments(db, onUndecodable, options);
     this.backend = { documents: this.documents, write: (write) => this.write(write) };
   }
 
   /** Opens (or creates) the store in a file, creating its folder. */
-  static open(file: string, onUndecodable?: OnUndecodable): SqliteStore {
+  static open(file: string, onUndecodable?: OnUndecodable, options: StoreOptions = {}): SqliteStore {
     mkdirSync(dirname(resolve(file)), { recursive: true });
     const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
@@ -54,7 +60,7 @@ export class SqliteStore implements DocumentStore {
     db.pragma(`mmap_size = ${MMAP_BYTES}`);
     db.pragma(`cache_size = -${CACHE_KIB}`);
     db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
-    return new SqliteStore(db, onUndecodable);
+    return new SqliteStore(db, onUndecodable, options);
   }
 
   static inMemory(onUndecodable?: OnUndecodable): SqliteStore {
