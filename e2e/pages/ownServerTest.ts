@@ -15,7 +15,8 @@ export function testOnOwnServer(
         await use(server);
         await server.stop();
       },
-      { scope: 'worker' },
+      // building the store and starting the server is the worker's, not its first test's, time
+      { scope: 'worker', timeout: 60_000 },
     ],
     baseURL: async ({ ownServer }, use) => use(ownServer.url),
   });
