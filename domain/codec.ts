@@ -184,8 +184,11 @@ function decodeInPlace(json: unknown, depth: number): Value {
     if (key.charCodeAt(0) === DOLLAR) return decodeSpecial(map, Object.keys(map), '');
     const item = map[key];
     // JSON.parse made "__proto__" an own key; a plain assignment would set the prototype instead
-    if (typeof item === 'object' && item !== null) setOwn(map, key, decodeInPlace(item, depth + 1));
-    else if (typeof item === 'number' && !Number.isFinite(item)) decodeValue(item, depth + 1);
+    if (typeof item === 'object' && item !== null) {
+      // most maps and lists stay the objects they are: only a typed value is written back
+      const decoded = decodeInPlace(item, depth + 1);
+      if (decoded !== item) setOwn(map, key, decoded);
+    } else if (typeof item === 'number' && !Number.isFinite(item)) decodeValue(item, depth + 1);
   }
   return map as ValueMap;
 }
