@@ -141,10 +141,11 @@ export async function bookingsPart(): Promise<void> {
       await tandolo.stop();
     }
 
-    const users = Object.values(data.users ?? {});
+    const users = Object.entries(data.users ?? {});
     const sessions = Array.from({ length: COMPANIONS }, (_, i) => {
-      const { password: _password, ...user } = users.find((u) => u.username === companionName(i)) as Json;
-      return { token: randomBytes(32).toString('base64url'), user };
+      const [docId, stored] = users.find(([, u]) => u.username === companionName(i)) as [string, Json];
+      const { password: _password, ...user } = stored;
+      return { token: randomBytes(32).toString('base64url'), user, docId };
     });
     writeFileSync(
       join(dir, 'seed.json'),
@@ -163,7 +164,7 @@ export async function bookingsPart(): Promise<void> {
     }
 
     addNote(
-      "bookings: the peer has no rate limiter and writes no access log; Tandolo keeps both (its limits set above what a run sends, the log written in the booking's own transaction)",
+      "bookings: both write each booking's access-log entry in its own transaction; the peer has no rate limiter, no approvals check and no security headers (Tandolo's limits are set above what a run sends)",
     );
     const perSecond = (n: number) => `${n.toFixed(0)} /s`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;

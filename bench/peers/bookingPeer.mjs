@@ -1,8 +1,9 @@
 // The reference of the bookings: a bare Fastify on better-sqlite3 that applies Tandolo's booking
 // rules (session, school, the path's line, its weekday and period, the departure minute; join the
 // line's unstarted trip of that local day with a free slot, else create one; a repeat gives the
-// held trip back) in one IMMEDIATE transaction, in WAL mode with SQLite's default durability.
-// Given a folder for its file and a JSON seed { sessions: [{ token, user }], schools, paths }.
+// held trip back; each booking's entry in the access log) in one IMMEDIATE transaction, in WAL
+// mode with SQLite's default durability.
+// Given a folder for its file and a JSON seed { sessions: [{ token, user, docId }], schools, paths }.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,28 +16,45 @@ const seed = JSON.parse(readFileSync(seedFile, 'utf8'));
 const db = new Database(join(dir, 'peer.sqlite'));
 db.pragma('journal_mode = WAL');
 db.exec(`
-  CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user TEXT NOT NULL);
+  CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user TEXT NOT NULL, doc_id TEXT NOT NULL);
   CREATE TABLE schools (id TEXT PRIMARY KEY, data TEXT NOT NULL);
   CREATE TABLE paths (id TEXT PRIMARY KEY, data TEXT NOT NULL);
   CREATE TABLE trips (id TEXT PRIMARY KEY, line TEXT NOT NULL, day TEXT NOT NULL, data TEXT NOT NULL);
   CREATE INDEX trips_by_line_day ON trips (line, day);
+  CREATE TABLE access_log (id TEXT PRIMARY KEY, data TEXT NOT NULL);
 `);
 const hash = (token) => createHash('sha256').update(token).digest('base64url');
 db.transaction(() => {
-  for (const { token, user } of seed.sessions)
-    db.prepare('INSERT INTO sessions VALUES (?, ?)').run(hash(token), JSON.stringify(user));
+  for (const { token, user, docId } of seed.sessions)
+    db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(hash(token), JSON.stringify(user), docId);
   for (const [id, data] of Object.entries(seed.schools))
     db.prepare('INSERT INTO schools VALUES (?, ?)').run(id, JSON.stringify(data));
   for (const [id, data] of Object.entries(seed.paths))
     db.prepare('INSERT INTO paths VALUES (?, ?)').run(id, JSON.stringify(data));
 })();
 
-const sessionOf = db.prepare('SELECT user FROM sessions WHERE token_hash = ?').pluck();
+const sessionOf = db.prepare('SELECT user, doc_id AS docId FROM sessions WHERE token_hash = ?');
 const schoolOf = db.prepare('SELECT data FROM schools WHERE id = ?').pluck();
 const pathOf = db.prepare('SELECT data FROM paths WHERE id = ?').pluck();
 const tripsOf = db.prepare('SELECT id, data FROM trips WHERE line = ? AND day = ? ORDER BY id');
 const insertTrip = db.prepare('INSERT INTO trips VALUES (?, ?, ?, ?)');
 const updateTrip = db.prepare('UPDATE trips SET data = ? WHERE id = ?');
+const insertLog = db.prepare('INSERT INTO access_log VALUES (?, ?)');
+const newId = () => randomBytes(15).toString('base64url').slice(0, 20);
+const nameOf = (user) => [user.name, user.surname].filter(Boolean).join(' ').trim() || user.email || '';
+// who took which trip and when, written by the booking's own transaction
+const logBooking = ({ user, docId }, tripId) =>
+  insertLog.run(
+    newId(),
+    JSON.stringify({
+      userId: docId,
+      userName: nameOf(user),
+      tripId,
+      action: 'book',
+      at: { $timestamp: new Date().toISOString() },
+      childIds: [],
+    }),
+  );
 
 const millis = (value) => Date.parse(value?.$timestamp);
 const local = (ms) => new TZDate(ms, timeZone);
@@ -46,32 +64,39 @@ const dayOf = (ms) => {
 };
 const holds = (trip, userId) => trip.user?.id === userId || trip.user2?.id === userId;
 
-const book = db.transaction((line, day, dateMs, user, make) => {
+const book = db.transaction((line, day, dateMs, by, make) => {
+  const { user } = by;
   const trips = tripsOf.all(line, day).map((row) => ({ id: row.id, trip: JSON.parse(row.data) }));
   const held = trips.find(
     ({ trip }) => holds(trip, user.id) && !trip.completion && millis(trip.dateTime) === dateMs,
   );
-  if (held) return { status: 200, trip: held.trip };
+  if (held) {
+    logBooking(by, held.id);
+    return { status: 200, trip: held.trip };
+  }
   const found = trips.find(
     ({ trip }) => !holds(trip, user.id) && !trip.completion && (trip.user === null || trip.user2 === null),
   );
   if (found) {
     const trip = found.trip.user === null ? { ...found.trip, user } : { ...found.trip, user2: user };
     updateTrip.run(JSON.stringify(trip), found.id);
+    logBooking(by, found.id);
     return { status: 200, trip };
   }
-  const id = randomBytes(15).toString('base64url').slice(0, 20);
+  const id = newId();
   const trip = make(id);
   insertTrip.run(id, line, day, JSON.stringify(trip));
+  logBooking(by, id);
   return { status: 201, trip };
 });
 
 const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
 app.post('/api/bookings', (request, reply) => {
   const token = /tandolo_session=([^;]+)/.exec(request.headers.cookie ?? '')?.[1];
-  const userText = token && sessionOf.get(hash(token));
-  if (!userText) return reply.status(401).send({ error: 'no session' });
-  const user = JSON.parse(userText);
+  const session = token && sessionOf.get(hash(token));
+  if (!session) return reply.status(401).send({ error: 'no session' });
+  const user = JSON.parse(session.user);
+  const by = { user, docId: session.docId };
   const { schoolId, pathId, lineIndex, dateTime } = request.body ?? {};
   const dateMs = millis(dateTime);
   if (
@@ -107,7 +132,7 @@ app.post('/api/bookings', (request, reply) => {
   )
     return reply.status(400).send({ error: 'not the departure time' });
   const line = { ...entry.line, children: path.children, idLinea: path.id, name: path.name };
-  const { status, trip } = book(path.id, dayOf(dateMs), dateMs, user, (id) => ({
+  const { status, trip } = book(path.id, dayOf(dateMs), dateMs, by, (id) => ({
     id,
     user,
     user2: null,
