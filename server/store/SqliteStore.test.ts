@@ -111,6 +111,11 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
     /documents_by_username\b/,
   ],
   [
+    'the paths a search term names',
+    (s) => s.collection('paths').where('destination.city', 'contained-in', 'scuole di alba'),
+    /SEARCH array_elements USING PRIMARY KEY \(collection=\? AND path=\? AND element=\?\)/,
+  ],
+  [
     'the paths of children',
     (s) => s.collection('paths').where('children_ids', 'array-contains-any', ['k1']),
     /SEARCH array_elements USING PRIMARY KEY/,
@@ -138,7 +143,8 @@ describe('SqliteStore', () => {
       const store = await makeStore();
       const plan = store.explain(build(store)).join('\n');
       expect(plan).toMatch(index);
-      expect(plan).not.toMatch(/\bSCAN\b/);
+      // the only list read whole is a search term's own substrings
+      expect(plan).not.toMatch(/\bSCAN (?!json_each VIRTUAL TABLE)/);
     });
   });
 

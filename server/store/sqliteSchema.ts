@@ -165,6 +165,17 @@ function inlineFieldSql(path: string): string {
  * collection otherwise); every candidate is then checked exactly, so this may over-select but
  * never miss a document.
  */
+// A longer term has too many substrings to list: its keys are read all and checked one by one.
+const MAX_ENUMERATED_TERM = 64;
+
+/** Every substring of a text, the empty one included, each once. */
+export function substringsOf(text: string): string[] {
+  const found = new Set<string>(['']);
+  for (let start = 0; start < text.length; start++)
+    for (let end = start + 1; end <= text.length; end++) found.add(text.slice(start, end));
+  return [...found];
+}
+
 export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
   const params: (string | number)[] = [shape.collection];
@@ -200,10 +211,19 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       where.push(`(${terms.join(' OR ')})`);
     } else if (filter.op === 'contained-in') {
       if (!TEXT_KEY_PATHS[shape.collection]?.includes(filter.path)) continue;
+      const term = filter.value.toLowerCase();
+      if (term.length <= MAX_ENUMERATED_TERM) {
+        // the keys a term can contain are its substrings: each one looked up in the key index
+        where.push(
+          'id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND element IN (SELECT value FROM json_each(?)))',
+        );
+        params.push(shape.collection, textKeyPath(filter.path), JSON.stringify(substringsOf(term)));
+        continue;
+      }
       where.push(
         'id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND instr(?, element) > 0)',
       );
-      params.push(shape.collection, textKeyPath(filter.path), filter.value.toLowerCase());
+      params.push(shape.collection, textKeyPath(filter.path), term);
     } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(

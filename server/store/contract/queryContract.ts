@@ -86,6 +86,11 @@ const CONTAINED: [string, string, string[]][] = [
   ['not a text longer than the term', 'mil', ['empty']],
   ['letters beyond ASCII in lower case', 'ÀLBA e dintorni', ['accent', 'empty']],
   ['only the empty text in a term of spaces', '   ', ['empty']],
+  [
+    'whole texts within a long term',
+    `${'scuole primarie e secondarie '.repeat(3)}di Milano`,
+    ['empty', 'milano', 'upper'],
+  ],
 ];
 
 const LISTS: Record<string, Value> = {
