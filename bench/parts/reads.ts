@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_PASSWORD, COMPANION, PARENT, UPCOMING_TRIP, writeBenchStore } from '../benchData';
-import { load, signIn } from '../load';
+import { type LoadResult, load, median, signIn } from '../load';
 import { startPeer, startTandolo } from '../processes';
 import { addNote, addRow, ratioRow } from '../Table';
 
@@ -21,7 +21,19 @@ export const READS: Read[] = [
   { name: 'a trip', path: `/api/trips/${UPCOMING_TRIP}`, who: 'companion' },
 ];
 
-const SECONDS = 3;
+const SECONDS = 2;
+const ROUNDS = 3;
+
+/** The round of median throughput, and the median p99 of all rounds. */
+function medianRun(runs: LoadResult[]): LoadResult {
+  const byRate = [...runs].sort((a, b) => a.rps - b.rps);
+  const middle = byRate[Math.floor(byRate.length / 2)] as LoadResult;
+  return {
+    ...middle,
+    p99Ms: median(runs.map((run) => run.p99Ms)),
+    non2xx: Math.max(...runs.map((run) => run.non2xx)),
+  };
+}
 const rps = (n: number) => `${Math.round(n)} req/s`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
@@ -75,14 +87,21 @@ export async function readsPart(): Promise<void> {
       const bare = await startPeer('bareReads.mjs', [join(dir, 'answers.json')]);
       try {
         for (const read of READS) {
-          // a short run first, so that both servers' code is compiled before the one measured
+          // a short run first, so that both servers' code is compiled before the ones measured
           await load(`${tandolo.url}${read.path}`, { headers: headersOf(read, cookies), seconds: 1 });
           await load(`${bare.url}${read.path}`, { seconds: 1 });
-          const ours = await load(`${tandolo.url}${read.path}`, {
-            headers: headersOf(read, cookies),
-            seconds: SECONDS,
-          });
-          const theirs = await load(`${bare.url}${read.path}`, { seconds: SECONDS });
+          // rounds in turn, each side's median kept: a moment of other work on the machine falls on one round
+          const rounds: { ours: LoadResult; theirs: LoadResult }[] = [];
+          for (let round = 0; round < ROUNDS; round++)
+            rounds.push({
+              ours: await load(`${tandolo.url}${read.path}`, {
+                headers: headersOf(read, cookies),
+                seconds: SECONDS,
+              }),
+              theirs: await load(`${bare.url}${read.path}`, { seconds: SECONDS }),
+            });
+          const ours = medianRun(rounds.map((r) => r.ours));
+          const theirs = medianRun(rounds.map((r) => r.theirs));
           if (ours.non2xx > 0)
             addRow({
               figure: `${read.name}: failed answers`,
