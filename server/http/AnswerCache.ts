@@ -50,8 +50,10 @@ export class AnswerCache {
     if (kept?.mark === mark && (kept.kept.keepUntil === undefined || now() < kept.kept.keepUntil))
       return kept.kept.answer;
     const computed = await compute();
-    // a write that landed while it was worked out may or may not be in it: not kept then
-    if (this.store.changeMark?.(collections) === mark) {
+    // a write that landed while it was worked out may or may not be in it: not kept then; nor is
+    // an answer that holds no longer than now
+    const holds = computed.keepUntil === undefined || now() < computed.keepUntil;
+    if (holds && this.store.changeMark?.(collections) === mark) {
       if (this.answers.size >= this.maxAnswers) this.answers.clear();
       this.answers.set(key, { mark, kept: computed });
     } else this.answers.delete(key);
