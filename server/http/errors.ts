@@ -3,6 +3,7 @@ import { safeParse } from 'zod/mini';
 import { $ZodError, type $ZodType, type output } from 'zod/v4/core';
 import { HashingQueueFullError } from '../auth/HashingQueue';
 import { InvalidError, ServiceError } from '../errors';
+import { DocumentIdError } from '../store/DocumentStore';
 
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
 export function parseInput<S extends $ZodType>(schema: S, input: unknown): output<S> {
@@ -22,6 +23,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof ServiceError) {
       return reply.status(error.statusCode).send({ error: error.message, details: error.details });
     }
+    // an id from the request that no document can have (such as "__x__"): there is no such document
+    if (error instanceof DocumentIdError) return reply.status(404).send({ error: 'Non trovato' });
     if (error instanceof HashingQueueFullError) {
       return reply
         .status(503)

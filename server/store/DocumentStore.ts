@@ -71,7 +71,8 @@ export interface CollectionRef extends Query {
   readonly name: string;
   /**
    * Without an id, draws a new random id (20 characters of [A-Za-z0-9]) before anything is
-   * written. An empty id, one with "/", "." or ".." or "__x__" throws StoreError.
+   * written. An empty id, one with "/", "." or ".." or "__x__", or one over 1500 bytes throws
+   * DocumentIdError (a StoreError).
    */
   doc(id?: string): DocumentRef;
 }
@@ -126,6 +127,14 @@ export class StoreError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StoreError';
+  }
+}
+
+/** A document id no store can hold: it names no document, so a request for it finds nothing. */
+export class DocumentIdError extends StoreError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentIdError';
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { Value } from '../../../domain/Value';
-import { arrayUnion, type DocumentStore, StoreError, type WriteMap } from '../DocumentStore';
+import { arrayUnion, DocumentIdError, type DocumentStore, StoreError, type WriteMap } from '../DocumentStore';
 import { ids, seed } from './seed';
 
 const VALUES: [string, Value][] = [
@@ -46,8 +46,8 @@ export function describeDocumentContract(store: () => DocumentStore): void {
       expect(await trips.get()).toEqual([]);
     });
 
-    it.each(['', 'a/b', '.', '..', '__reserved__'])('refuses the document id %j', (id) => {
-      expect(() => store().collection('messages').doc(id)).toThrow(StoreError);
+    it.each(['', 'a/b', '.', '..', '__reserved__', 'è'.repeat(751)])('refuses the document id %j', (id) => {
+      expect(() => store().collection('messages').doc(id)).toThrow(DocumentIdError);
     });
 
     it.each(['', 'a/b'])('refuses the collection name %j', (name) => {
