@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_PUSH_HOSTS, type PushHost, parsePushHosts } from './push/PushEndpoints';
 
 export const STORE_KINDS = ['sqlite', 'firestore'] as const;
 export type StoreKind = (typeof STORE_KINDS)[number];
@@ -52,6 +53,14 @@ export interface Config {
   vapidSubject: string;
   /** How often (ms) the server looks for notices to send. */
   noticeIntervalMs: number;
+  /** The push services whose endpoints browsers may subscribe with; the server posts to no other. */
+  pushHosts: PushHost[];
+  /** Browsers subscribed per user at most; a new one beyond them replaces his oldest. */
+  pushSubscriptionsPerUser: number;
+  /** Pushes under way at once. */
+  pushConcurrency: number;
+  /** How long (ms) one push may take before it is given up. */
+  pushTimeoutMs: number;
 }
 
 const ESRI = 'https://server.arcgisonline.com/ArcGIS/rest/services';
@@ -176,5 +185,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...vapidKeys(env),
     vapidSubject: vapidSubject(env.TANDOLO_VAPID_SUBJECT ?? 'mailto:piedibus@tandolo.invalid'),
     noticeIntervalMs: count('TANDOLO_NOTICE_SECONDS', env.TANDOLO_NOTICE_SECONDS ?? '5') * 1000,
+    pushHosts: parsePushHosts(env.TANDOLO_PUSH_HOSTS || DEFAULT_PUSH_HOSTS),
+    pushSubscriptionsPerUser: count('TANDOLO_PUSH_PER_USER', env.TANDOLO_PUSH_PER_USER ?? '5'),
+    pushConcurrency: count('TANDOLO_PUSH_CONCURRENCY', env.TANDOLO_PUSH_CONCURRENCY ?? '8'),
+    pushTimeoutMs: count('TANDOLO_PUSH_TIMEOUT_SECONDS', env.TANDOLO_PUSH_TIMEOUT_SECONDS ?? '10') * 1000,
   };
 }

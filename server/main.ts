@@ -4,6 +4,7 @@ import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
 import { buildApp } from './http/buildApp';
 import { NoticeScheduler } from './push/NoticeScheduler';
+import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
@@ -14,15 +15,20 @@ const store = await openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
 await purgeExpiredSessions(store, new Date());
 const vapid = await loadVapidKeys(config);
+const pushEndpoints = new PushEndpoints(config.pushHosts);
 const app = await buildApp(
-  { store, config, pushPublicKey: vapid.publicKey },
+  { store, config, pushPublicKey: vapid.publicKey, pushEndpoints },
   { logger: { level: config.logLevel } },
 );
 await app.listen({ port: config.port, host: config.host });
 const notices = new NoticeScheduler({
   store,
   calendar: ServiceCalendar.of(config.timeZone),
-  sender: new WebPushSender(vapid, config.vapidSubject, app.log),
+  sender: new WebPushSender(vapid, config.vapidSubject, app.log, {
+    endpoints: pushEndpoints,
+    concurrency: config.pushConcurrency,
+    timeoutMs: config.pushTimeoutMs,
+  }),
   log: app.log,
   intervalMs: config.noticeIntervalMs,
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),

@@ -105,7 +105,7 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
     'POST',
     '/api/push/subscription',
     {
-      endpoint: 'https://push.example.net/x',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/x',
       keys: { p256dh: 'BKey', auth: 'c2VjcmV0' },
       topics: { departure: true, onBoard: true, arrival: true, notPickedUp: true },
     },
@@ -114,7 +114,7 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
   [
     'DELETE',
     '/api/push/subscription',
-    { endpoint: 'https://push.example.net/x' },
+    { endpoint: 'https://fcm.googleapis.com/fcm/send/x' },
     [401, 401, 204, 204, 204, 204],
   ],
   ['GET', '/api/notices', undefined, SIGNED_IN],

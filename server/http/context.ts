@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import type { PushEndpoints } from '../push/PushEndpoints';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /** What every route needs: the store and the settings. */
@@ -7,4 +8,6 @@ export interface AppContext {
   config: Config;
   /** The VAPID public key of Web Push; absent where the server sends no pushes. */
   pushPublicKey?: string;
+  /** Which push endpoints browsers may subscribe with; from `config.pushHosts` when not given. */
+  pushEndpoints?: PushEndpoints;
 }

@@ -11,6 +11,7 @@ import { type PushReceiver, startPushReceiver } from '../testing/pushReceiver';
 import { makeTestStore } from '../testing/testStore';
 import { trip } from '../testing/tripFixtures';
 import { NoticeScheduler } from './NoticeScheduler';
+import { PushEndpoints, parsePushHosts } from './PushEndpoints';
 import { WebPushSender } from './PushSender';
 import { PushSubscriptions } from './PushSubscriptions';
 import { tripDaySteps } from './tripDaySteps';
@@ -29,7 +30,12 @@ function scheduler(store: DocumentStore, now: () => Date) {
   return new NoticeScheduler({
     store,
     calendar,
-    sender: new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, receiver.agent),
+    sender: new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, {
+      endpoints: new PushEndpoints(parsePushHosts(receiver.host)),
+      concurrency: 4,
+      timeoutMs: 10_000,
+      agent: receiver.agent,
+    }),
     log: quiet,
     intervalMs: 1000,
     stepsOf: tripDaySteps(calendar),
@@ -42,7 +48,7 @@ async function companionWithTrip(name: string, iso: string) {
   const store = makeTestStore();
   await putDocs(store, TRIPS, { t1: trip('t1', iso, [name, null]) });
   const browser = receiver.subscription(name);
-  await PushSubscriptions.save(store, name, { ...browser, topics: DEFAULT_TOPICS }, new Date(iso));
+  await PushSubscriptions.save(store, name, { ...browser, topics: DEFAULT_TOPICS }, new Date(iso), 5);
   return store;
 }
 
@@ -187,7 +193,7 @@ describe('the parents’ notices', () => {
       t1: trip('t1', '2024-03-05T06:45:00Z', ['a1', null], { children: [sofia, tommaso] }),
     });
     const browser = receiver.subscription(`${name}-g1`);
-    await PushSubscriptions.save(store, `${name}-g1`, { ...browser, topics }, new Date());
+    await PushSubscriptions.save(store, `${name}-g1`, { ...browser, topics }, new Date(), 5);
     const run = (completion: ValueMap, iso: string) =>
       store
         .collection(TRIPS)

@@ -3,6 +3,7 @@ import { PUSH_SUBSCRIPTIONS } from '../../domain/collections';
 import { DEFAULT_TOPICS, NOTICE_TOPICS, type NoticeTopics } from '../../domain/Notice';
 import { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { ConflictError } from '../errors';
 import type { DocumentStore } from '../store/DocumentStore';
 
 /** A browser's subscription as the push service gave it, with what its user wants to be told. */
@@ -42,14 +43,34 @@ function readSubscription(snapshot: DocumentSnapshot): StoredSubscription | unde
   };
 }
 
+const createdMillis = (snapshot: DocumentSnapshot) =>
+  snapshot.data.createdAt instanceof Timestamp ? snapshot.data.createdAt.millis : 0;
+
 export const PushSubscriptions = {
-  /** Saves the browser's subscription for the user; a browser another user had subscribed becomes his. */
-  async save(store: DocumentStore, userId: string, input: SubscriptionInput, now: Date): Promise<void> {
-    const ref = store.collection(PUSH_SUBSCRIPTIONS).doc(subscriptionId(input.endpoint));
+  /**
+   * Saves the browser's subscription for the user, who keeps at most `perUser` (his oldest goes).
+   * A browser another user has subscribed is refused: only its own user, or the push service
+   * calling it gone, ends that subscription.
+   */
+  async save(
+    store: DocumentStore,
+    userId: string,
+    input: SubscriptionInput,
+    now: Date,
+    perUser: number,
+  ): Promise<void> {
+    const subscriptions = store.collection(PUSH_SUBSCRIPTIONS);
+    const ref = subscriptions.doc(subscriptionId(input.endpoint));
     await store.runTransaction(async (tx) => {
       const existing = await tx.get(ref);
+      if (existing && existing.data.userId !== userId)
+        throw new ConflictError('Questo browser riceve già le notifiche di un altro utente');
+      const others = (await tx.query(subscriptions.where('userId', '==', userId)))
+        .filter((snapshot) => snapshot.id !== ref.id)
+        .sort((a, b) => createdMillis(b) - createdMillis(a));
+      for (const old of others.slice(perUser - 1)) tx.delete(subscriptions.doc(old.id));
       const createdAt =
-        existing?.data.userId === userId && existing.data.createdAt instanceof Timestamp
+        existing?.data.createdAt instanceof Timestamp
           ? existing.data.createdAt
           : Timestamp.fromMillis(now.getTime());
       tx.set(ref, {
@@ -69,6 +90,15 @@ export const PushSubscriptions = {
     await store.runTransaction(async (tx) => {
       const existing = await tx.get(ref);
       if (existing?.data.userId === userId) tx.delete(ref);
+    });
+  },
+
+  /** Every subscription of the user, as when his account is disabled. */
+  async removeAllOf(store: DocumentStore, userId: string): Promise<void> {
+    const subscriptions = store.collection(PUSH_SUBSCRIPTIONS);
+    await store.runTransaction(async (tx) => {
+      for (const { id } of await tx.query(subscriptions.where('userId', '==', userId)))
+        tx.delete(subscriptions.doc(id));
     });
   },
 

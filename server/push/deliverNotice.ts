@@ -34,7 +34,8 @@ const isTopic = (kind: NoticeKind): kind is NoticeTopic =>
 /**
  * Sends the notice unless it was sent before, by this process or any other: its "push_sent" record
  * is created in a transaction only when absent, together with the entry of the notice list. Only
- * the process that created it pushes; a subscription the push service calls gone is removed.
+ * the process that created it pushes; a subscription the push service calls gone, or whose
+ * endpoint is no push service the server posts to, is removed.
  * Whether the notice was new.
  */
 export async function deliverNotice(
@@ -61,7 +62,8 @@ export async function deliverNotice(
       .filter((subscription) => !isTopic(notice.kind) || subscription.topics[notice.kind])
       .map(async (subscription) => {
         const result = await sender.send(subscription, payload);
-        if (result === 'gone') await PushSubscriptions.removeGone(store, subscription);
+        if (result === 'gone' || result === 'refused')
+          await PushSubscriptions.removeGone(store, subscription);
       }),
   );
   return true;

@@ -22,12 +22,23 @@ export interface ReceivedPush {
 export interface PushReceiver {
   /** Trusts the receiver's certificate: the sender's TLS agent in tests. */
   agent: Agent;
+  /** "127.0.0.1:<port>": the entry of the push services' list that lets the server post here. */
+  host: string;
+  /** Connections the receiver has accepted, whether or not a push came on them. */
+  readonly connections: number;
+  /** Pushes held unanswered now, and the most there were at once. */
+  readonly held: number;
+  readonly mostHeld: number;
   received: ReceivedPush[];
   /** Pushes refused because their VAPID signature did not check. */
   refused: string[];
   subscription(name: string): TestSubscription;
   /** Answers the pushes to that subscription with this status from now on (410: gone). */
   answer(name: string, status: number): void;
+  /** Leaves every push unanswered from now on, until released. */
+  hold(): void;
+  /** Answers the pushes held, and the next ones at once. */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -102,10 +113,14 @@ export async function startPushReceiver(vapidPublicKey: string): Promise<PushRec
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];
   const refused: string[] = [];
+  let connections = 0;
+  let holding = false;
+  let mostHeld = 0;
+  const held = new Set<() => void>();
   const server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
+    const handle = () => {
       const name = (request.url ?? '').slice(1);
       const problem = vapidProblem(request.headers.authorization, vapidPublicKey, origin);
       const subscription = subscriptions.get(name);
@@ -124,8 +139,20 @@ export async function startPushReceiver(vapidPublicKey: string): Promise<PushRec
         });
       }
       response.writeHead(status).end();
+    };
+    request.on('end', () => {
+      if (!holding) return handle();
+      const answer = () => {
+        held.delete(answer);
+        if (!response.destroyed) handle();
+      };
+      held.add(answer);
+      mostHeld = Math.max(mostHeld, held.size);
+      // a sender that gave up is not waited for
+      response.on('close', () => held.delete(answer));
     });
   });
+  server.on('connection', () => connections++);
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
@@ -134,6 +161,16 @@ export async function startPushReceiver(vapidPublicKey: string): Promise<PushRec
 
   return {
     agent,
+    host: `127.0.0.1:${port}`,
+    get connections() {
+      return connections;
+    },
+    get held() {
+      return held.size;
+    },
+    get mostHeld() {
+      return mostHeld;
+    },
     received,
     refused,
     subscription(name) {
@@ -150,6 +187,13 @@ export async function startPushReceiver(vapidPublicKey: string): Promise<PushRec
     },
     answer(name, status) {
       statuses.set(name, status);
+    },
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      for (const answer of [...held]) answer();
     },
     async close() {
       agent.destroy();

@@ -6,6 +6,7 @@ import { importDataSet, parseDataFile } from '../data/dataFile';
 import { buildApp } from '../http/buildApp';
 import type { AppContext } from '../http/context';
 import type { DocumentStore } from '../store/DocumentStore';
+import { offlinePushEndpoints } from './pushResolver';
 import { makeTestStore } from './testStore';
 
 export interface TestApp {
@@ -18,13 +19,13 @@ export interface TestApp {
 export async function makeTestApp(
   data: Record<string, Record<string, unknown>> = {},
   settings: Partial<Config> = {},
-  extra: Pick<AppContext, 'pushPublicKey'> = {},
+  extra: Pick<AppContext, 'pushPublicKey' | 'pushEndpoints'> = {},
 ): Promise<TestApp> {
   const store = makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
-  const app = await buildApp({ store, config, ...extra });
+  const app = await buildApp({ store, config, pushEndpoints: offlinePushEndpoints(config), ...extra });
   return { app, store, config };
 }
 

@@ -13,6 +13,7 @@ import type { DocumentSnapshot, ValueMap } from '../../../domain/Value';
 import { hashPassword } from '../../auth/passwords';
 import { endSessionsOf } from '../../auth/sessions';
 import { ConflictError, NotFoundError } from '../../errors';
+import { PushSubscriptions } from '../../push/PushSubscriptions';
 import type { DocumentStore, Transaction } from '../../store/DocumentStore';
 import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
@@ -174,7 +175,7 @@ export class AccountAdmin {
     return AccountAdmin.get(store, docId);
   }
 
-  /** A disabled account cannot sign in, and every session it has ends now. */
+  /** A disabled account cannot sign in, and every session and push subscription it has ends now. */
   static async setDisabled(
     store: DocumentStore,
     actor: SignedIn,
@@ -195,7 +196,10 @@ export class AccountAdmin {
       await endSessionsOf(store, docId);
       await PasswordTokens.revokeAll(store, docId);
     }
-    return AccountAdmin.get(store, docId);
+    const account = await AccountAdmin.get(store, docId);
+    // nor are his browsers told of the trips any more
+    if (disabled && account.id) await PushSubscriptions.removeAllOf(store, account.id);
+    return account;
   }
 
   /** A password the administrator types; the user must choose his own at the next sign-in. */

@@ -6,7 +6,9 @@
  * GET /api/push/topics — 200 { topics, subscribed }: what the user chose on his latest browser
  *   subscription, or the defaults (only "notPickedUp") when he has none.
  * POST /api/push/subscription — body { endpoint (https), keys { p256dh, auth }, topics } — 204: the
- *   browser's subscription saved for the user (the same endpoint again replaces it).
+ *   browser's subscription saved for the user (the same endpoint again replaces it; beyond the
+ *   most a user keeps, his oldest goes); 400 for an endpoint that is not a listed push service's
+ *   at public addresses, 409 for a browser another user has subscribed.
  * DELETE /api/push/subscription — body { endpoint } — 204: that browser's subscription of the user
  *   removed (another user's is left alone).
  * GET /api/notices — 200 { notices }: the user's latest notices, newest first.
@@ -14,14 +16,18 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { NoticeParams, SubscriptionBody, SubscriptionDeleteBody } from '../../../domain/api/push';
-import { NotFoundError } from '../../errors';
+import { InvalidError, NotFoundError } from '../../errors';
 import { Notices } from '../../push/Notices';
+import { PushEndpoints } from '../../push/PushEndpoints';
 import { PushSubscriptions } from '../../push/PushSubscriptions';
 import { requireUser } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
-export function pushRoutes(app: FastifyInstance, { store, pushPublicKey }: AppContext): void {
+export function pushRoutes(app: FastifyInstance, context: AppContext): void {
+  const { store, config, pushPublicKey } = context;
+  const endpoints = context.pushEndpoints ?? new PushEndpoints(config.pushHosts);
+
   app.get('/api/push/key', async (request) => {
     await requireUser(store, request);
     if (!pushPublicKey) throw new NotFoundError('Notifiche non disponibili');
@@ -37,7 +43,10 @@ export function pushRoutes(app: FastifyInstance, { store, pushPublicKey }: AppCo
     const { user } = await requireUser(store, request);
     const body = parseInput(SubscriptionBody, request.body);
     if (!user.id) throw new NotFoundError();
-    await PushSubscriptions.save(store, user.id, body, new Date());
+    // one answer for every refusal: nothing is told of what the name resolves to
+    if (!(await endpoints.accepts(body.endpoint)))
+      throw new InvalidError('endpoint: not the address of a browser push service');
+    await PushSubscriptions.save(store, user.id, body, new Date(), config.pushSubscriptionsPerUser);
     return reply.status(204).send();
   });
 
