@@ -58,14 +58,14 @@ describe('the push settings', () => {
   it.each([
     [{}, { pushSubscriptionsPerUser: 5, pushConcurrency: 8, pushTimeoutMs: 10_000 }],
     [
-      { TANDOLO_PUSH_PER_USER: '2', TANDOLO_PUSH_CONCURRENCY: '1', TANDOLO_PUSH_TIMEOUT_SECONDS: '3' },
+      { TANDOLO_PUSH_PER_USER: '2', TANDOLO_PUSH_CONCURRENCY: '1', TANDOLO_PUSH_TIMEOUT: '3' },
       { pushSubscriptionsPerUser: 2, pushConcurrency: 1, pushTimeoutMs: 3000 },
     ],
   ])('%o gives %o', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['TANDOLO_PUSH_PER_USER', 'TANDOLO_PUSH_CONCURRENCY', 'TANDOLO_PUSH_TIMEOUT_SECONDS'])(
+  it.each(['TANDOLO_PUSH_PER_USER', 'TANDOLO_PUSH_CONCURRENCY', 'TANDOLO_PUSH_TIMEOUT'])(
     'refuses 0 for %s',
     (name) => {
       expect(() => readConfig({ [name]: '0' })).toThrow(name);

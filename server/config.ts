@@ -188,6 +188,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushHosts: parsePushHosts(env.TANDOLO_PUSH_HOSTS || DEFAULT_PUSH_HOSTS),
     pushSubscriptionsPerUser: count('TANDOLO_PUSH_PER_USER', env.TANDOLO_PUSH_PER_USER ?? '5'),
     pushConcurrency: count('TANDOLO_PUSH_CONCURRENCY', env.TANDOLO_PUSH_CONCURRENCY ?? '8'),
-    pushTimeoutMs: count('TANDOLO_PUSH_TIMEOUT_SECONDS', env.TANDOLO_PUSH_TIMEOUT_SECONDS ?? '10') * 1000,
+    pushTimeoutMs: count('TANDOLO_PUSH_TIMEOUT', env.TANDOLO_PUSH_TIMEOUT ?? '10') * 1000,
   };
 }
