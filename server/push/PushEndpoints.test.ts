@@ -43,6 +43,42 @@ describe('the list of push services', () => {
   });
 });
 
+describe('the lookup a push request connects with', () => {
+  const endpoints = new PushEndpoints(
+    parsePushHosts('*.push.example.net'),
+    resolverOf({
+      'a.push.example.net': ['142.250.180.10', '2a00:1450:4002:402::200a'],
+      'b.push.example.net': ['142.250.180.10', '10.0.0.1'],
+    }),
+  );
+  const lookup = (hostname: string, options: { all?: boolean; family?: number }) =>
+    new Promise<unknown>((resolve) => {
+      endpoints.lookup(hostname, options, (error, address, family) =>
+        resolve(error ? error.name : [address, family]),
+      );
+    });
+
+  it.each([
+    [
+      'a.push.example.net',
+      { all: true },
+      [
+        [
+          { address: '142.250.180.10', family: 4 },
+          { address: '2a00:1450:4002:402::200a', family: 6 },
+        ],
+        undefined,
+      ],
+    ],
+    ['a.push.example.net', {}, ['142.250.180.10', 4]],
+    ['a.push.example.net', { family: 6 }, ['2a00:1450:4002:402::200a', 6]],
+    ['b.push.example.net', { all: true }, 'PushEndpointRefused'],
+    ['c.push.example.net', {}, 'Error'],
+  ])('%s with %o gives %j', async (hostname, options, expected) => {
+    expect(await lookup(hostname, options)).toEqual(expected);
+  });
+});
+
 describe('a public address', () => {
   it.each([
     ['8.8.8.8', true],
