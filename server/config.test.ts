@@ -53,3 +53,18 @@ describe('the CO₂ factor of the statistics', () => {
     expect(() => readConfig({ TANDOLO_CO2_G_PER_KM: value })).toThrow(/TANDOLO_CO2_G_PER_KM/);
   });
 });
+
+describe('the empty start', () => {
+  it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    ['nothing set: the demo', {}, [], false],
+    ['the option', {}, ['--empty'], true],
+    ['the setting', { TANDOLO_EMPTY: 'true' }, [], true],
+    ['the setting left false', { TANDOLO_EMPTY: 'false' }, [], false],
+  ])('%s', (_label, env, args, empty) => {
+    expect(readConfig(env, args).emptyStart).toBe(empty);
+  });
+
+  it.each([['--emtpy'], ['--empty', 'demo'], ['-e']])('refuses the options %j', (...args) => {
+    expect(() => readConfig({}, args)).toThrow(/unknown option/);
+  });
+});
