@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContactSubject } from '../domain/ContactSubject';
 import { SETUP_LIFETIME } from './controllers/admin/PasswordTokens';
+import { addUser } from './data/userAdmin';
 import { seedDemoIfEmpty } from './demo/seedDemo';
 import { FIRST_ADMIN, type FirstAdminLink, startNewService } from './newService';
 import { buildUser, documentsOf, makeTestApp, signIn, type TestApp } from './testing/testApp';
@@ -100,6 +101,13 @@ describe('a new service', () => {
     const { test, link } = await newService();
     await spendLink(test, link);
     expect(await startNewService(test.store, new Date())).toBeUndefined();
+  });
+
+  it('issues no link once an administrator was added from the command line', async () => {
+    const { test } = await newService();
+    await addUser(test.store, 'capo', PASSWORD, { ruolo: 'amministratore' });
+    expect(await startNewService(test.store, new Date())).toBeUndefined();
+    await signIn(test.app, 'capo', PASSWORD);
   });
 
   it('adds no subjects to a store that has data, and no link where an administrator exists', async () => {
