@@ -116,6 +116,7 @@ test.describe('the first administrator', () => {
     await tabTo(page, confirm.getByRole('button', { name: 'Elimina' }));
     await page.keyboard.press('Enter');
     await expect(confirm).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Rinomina: Altro' })).toBeFocused();
     const final = ['Informazioni', 'Iscrizione', 'Diventare accompagnatore', 'Gite', 'Altro'];
     await expect.poll(names).toEqual(final);
     // a focused button's ring pulses for as long as it has the focus

@@ -35,7 +35,10 @@ export function SubjectsScreen(): ReactNode {
   const [deleting, setDeleting] = useState<SubjectRow | null>(null);
   // a moved subject keeps the keyboard's focus, so it can be moved again at once
   const [moved, setMoved] = useState<{ id: string; direction: Direction } | null>(null);
+  // after a removal, the focus goes to the subject now in its place (or the one before)
+  const [removed, setRemoved] = useState<{ neighbour: string | null } | null>(null);
   const buttons = useRef(new Map<string, HTMLButtonElement>());
+  const newButton = useRef<HTMLButtonElement>(null);
   const rows = subjects.data ?? [];
   const failure = order.error ?? remove.error;
 
@@ -47,6 +50,22 @@ export function SubjectsScreen(): ReactNode {
     const direction = stuck ? (moved.direction === 'up' ? 'down' : 'up') : moved.direction;
     buttons.current.get(`${moved.id}:${direction}`)?.focus();
   }, [moved, rows, order.isPending]);
+
+  useEffect(() => {
+    if (!removed || deleting) return;
+    const target = removed.neighbour ? buttons.current.get(`${removed.neighbour}:rename`) : undefined;
+    (target ?? newButton.current)?.focus();
+    setRemoved(null);
+  }, [removed, deleting]);
+
+  const confirmRemoval = (subject: SubjectRow) => {
+    const index = rows.findIndex((row) => row.id === subject.id);
+    const neighbour = rows[index + 1] ?? rows[index - 1];
+    remove.mutate(subject.id, {
+      onSuccess: () => setRemoved({ neighbour: neighbour?.id ?? null }),
+      onSettled: () => setDeleting(null),
+    });
+  };
 
   const move = (index: number, direction: Direction) => {
     const ids = rows.map((row) => row.id);
@@ -74,7 +93,7 @@ export function SubjectsScreen(): ReactNode {
   return (
     <>
       <PageHeader title="Oggetti dei messaggi">
-        <Button variant="contained" onClick={() => setEditing('new')}>
+        <Button ref={newButton} variant="contained" onClick={() => setEditing('new')}>
           Nuovo oggetto
         </Button>
       </PageHeader>
@@ -102,7 +121,14 @@ export function SubjectsScreen(): ReactNode {
                   <>
                     {moveButton(row, index, 'up')}
                     {moveButton(row, index, 'down')}
-                    <IconButton aria-label={`Rinomina: ${label(row)}`} onClick={() => setEditing(row)}>
+                    <IconButton
+                      ref={(element) => {
+                        if (element) buttons.current.set(`${row.id}:rename`, element);
+                        else buttons.current.delete(`${row.id}:rename`);
+                      }}
+                      aria-label={`Rinomina: ${label(row)}`}
+                      onClick={() => setEditing(row)}
+                    >
                       <EditIcon />
                     </IconButton>
                     <IconButton aria-label={`Elimina: ${label(row)}`} onClick={() => setDeleting(row)}>
@@ -131,11 +157,7 @@ export function SubjectsScreen(): ReactNode {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDeleting(null)}>Annulla</Button>
-            <Button
-              color="error"
-              variant="contained"
-              onClick={() => remove.mutate(deleting.id, { onSettled: () => setDeleting(null) })}
-            >
+            <Button color="error" variant="contained" onClick={() => confirmRemoval(deleting)}>
               Elimina
             </Button>
           </DialogActions>
