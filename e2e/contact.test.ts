@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
+import { parent } from './fixtures/accountFixtures';
 import { reportingCompanion } from './fixtures/parentFixtures';
 import { ContactPage, type VisitorData } from './pages/ContactPage';
 import { HomePage } from './pages/HomePage';
@@ -120,6 +121,25 @@ test("a signed-in user's message carries the account's data and an empty trip id
     email: reportingCompanion.email,
     phone: reportingCompanion.phone,
     note: 'Posso accompagnare anche il venerdì.',
+    registeredPathId: '',
+  });
+  await expect(contact.sentDialog).toBeVisible();
+});
+
+test("a user whose account has no phone writes all the same, with the account's data as they are", async ({
+  page,
+}) => {
+  await logIn(page, parent.username, parent.password);
+  const contact = new ContactPage(page);
+  await contact.open();
+  await contact.fill({ subject: 'Iscrizioni', note: 'Mio figlio cambia scuola.' });
+  const answer = await contact.sendAndWaitForAnswer();
+  expect(answer.status()).toBe(201);
+  expect((await answer.json()).data).toMatchObject({
+    name: parent.name,
+    surname: parent.surname,
+    email: parent.email,
+    phone: null,
     registeredPathId: '',
   });
   await expect(contact.sentDialog).toBeVisible();

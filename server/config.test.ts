@@ -72,3 +72,18 @@ describe('the push settings', () => {
     },
   );
 });
+
+describe('the empty start', () => {
+  it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    ['nothing set: the demo', {}, [], false],
+    ['the option', {}, ['--empty'], true],
+    ['the setting', { TANDOLO_EMPTY: 'true' }, [], true],
+    ['the setting left false', { TANDOLO_EMPTY: 'false' }, [], false],
+  ])('%s', (_label, env, args, empty) => {
+    expect(readConfig(env, args).emptyStart).toBe(empty);
+  });
+
+  it.each([['--emtpy'], ['--empty', 'demo'], ['-e']])('refuses the options %j', (...args) => {
+    expect(() => readConfig({}, args)).toThrow(/unknown option/);
+  });
+});

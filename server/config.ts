@@ -22,6 +22,8 @@ export interface Config {
   timeZone: string;
   /** Map tile URL templates handed to the phone's map screens, separated by blanks, bottom layer first. */
   mapTiles: string;
+  /** A new service: no demo data, and a link for the first administrator while none can sign in. */
+  emptyStart: boolean;
   /** Password of the demo users; a random one is made and printed when unset. */
   demoPassword: string | undefined;
   /** Whether session cookies are marked Secure (set when the app is served over HTTPS). */
@@ -152,7 +154,14 @@ export function passwordHashCost(env: NodeJS.ProcessEnv = process.env): number {
   return n;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+/** The server's own command-line options; anything else is refused rather than silently ignored. */
+function emptyStart(env: NodeJS.ProcessEnv, args: readonly string[]): boolean {
+  for (const arg of args) if (arg !== '--empty') throw new Error(`unknown option "${arg}" (known: --empty)`);
+  return args.includes('--empty') || (env.TANDOLO_EMPTY ?? 'false') === 'true';
+}
+
+/** The settings from the environment and the options the server was started with (`npm start -- --empty`). */
+export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly string[] = []): Config {
   const store = oneOf('TANDOLO_STORE', env.TANDOLO_STORE ?? 'sqlite', STORE_KINDS);
   return {
     port: port(env.PORT ?? '3000'),
@@ -163,6 +172,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firestoreDatabase: env.TANDOLO_FIRESTORE_DATABASE || undefined,
     timeZone: timeZone(env.TANDOLO_TIME_ZONE ?? 'Europe/Rome'),
     mapTiles: env.TANDOLO_MAP_TILES ?? HYBRID_TILES,
+    emptyStart: emptyStart(env, args),
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
     secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),

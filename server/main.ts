@@ -3,6 +3,7 @@ import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
 import { buildApp } from './http/buildApp';
+import { startNewService } from './newService';
 import { NoticeScheduler } from './push/NoticeScheduler';
 import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
@@ -10,9 +11,10 @@ import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
 import { openStore } from './store/openStore';
 
-const config = readConfig();
+const config = readConfig(process.env, process.argv.slice(2));
 const store = await openStore(config);
-await seedDemoIfEmpty(store, config, (line) => console.log(line));
+const firstAdmin = config.emptyStart ? await startNewService(store, new Date()) : undefined;
+if (!config.emptyStart) await seedDemoIfEmpty(store, config, (line) => console.log(line));
 await purgeExpiredSessions(store, new Date());
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
@@ -38,7 +40,17 @@ notices.start();
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : config.port;
-console.log(`Tandolo is running at http://${shown}:${port}/`);
+const origin = `http://${shown}:${port}`;
+console.log(`Tandolo is running at ${origin}/`);
+if (firstAdmin) {
+  const minutes = Math.round((firstAdmin.expires.getTime() - Date.now()) / 60_000);
+  console.log(
+    `No administrator can sign in yet. Within ${minutes} minutes, open this link to choose the password ` +
+      `of "${firstAdmin.username}", then sign in to the console at ${origin}/admin:`,
+  );
+  // the token is shown on this line only: the store keeps its hash
+  console.log(`  ${origin}${firstAdmin.path}`);
+}
 
 async function shutdown() {
   await notices.stop();

@@ -3,6 +3,7 @@ import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import HistoryIcon from '@mui/icons-material/History';
+import LabelIcon from '@mui/icons-material/Label';
 import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
@@ -18,6 +19,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,6 +41,7 @@ import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
+import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
 
 // the charts are loaded only when the statistics are opened
@@ -50,6 +53,7 @@ const DRAWER_WIDTH = 240;
 
 const ICONS: Record<AdminSection, ReactElement> = {
   messaggi: <MailIcon />,
+  oggetti: <LabelIcon />,
   notizie: <NewspaperIcon />,
   utenti: <PeopleIcon />,
   accompagnatori: <DirectionsWalkIcon />,
@@ -64,6 +68,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
   messaggi: () => <MessagesScreen />,
+  oggetti: () => <SubjectsScreen />,
   notizie: () => <NewsAdminScreen />,
   utenti: () => <UsersScreen />,
   accompagnatori: () => <ApprovalsScreen />,
@@ -100,26 +105,28 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
       <Toolbar />
       <List>
         {ADMIN_SECTIONS.map(({ path, label }) => (
-          <ListItemButton
-            key={path}
-            selected={section === path}
-            aria-current={section === path ? 'page' : undefined}
-            onClick={() => {
-              go(path);
-              setOpen(false);
-            }}
-          >
-            <ListItemIcon>
-              {path === 'messaggi' ? (
-                <Badge badgeContent={newCount} color="error" aria-label={`${newCount} nuovi`}>
-                  {ICONS[path]}
-                </Badge>
-              ) : (
-                ICONS[path]
-              )}
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
+          // each entry an item of the list, for a screen reader to count them
+          <ListItem key={path} disablePadding>
+            <ListItemButton
+              selected={section === path}
+              aria-current={section === path ? 'page' : undefined}
+              onClick={() => {
+                go(path);
+                setOpen(false);
+              }}
+            >
+              <ListItemIcon>
+                {path === 'messaggi' ? (
+                  <Badge badgeContent={newCount} color="error" aria-label={`${newCount} nuovi`}>
+                    {ICONS[path]}
+                  </Badge>
+                ) : (
+                  ICONS[path]
+                )}
+              </ListItemIcon>
+              <ListItemText primary={label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 /** The console's pages, each at its own address under /admin so a reload or a link opens it again. */
 export const ADMIN_SECTIONS = [
   { path: 'messaggi', label: 'Messaggi' },
+  { path: 'oggetti', label: 'Oggetti dei messaggi' },
   { path: 'notizie', label: 'Notizie' },
   { path: 'utenti', label: 'Utenti' },
   { path: 'accompagnatori', label: 'Accompagnatori' },

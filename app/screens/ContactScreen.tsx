@@ -156,7 +156,7 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
       message.phone = user.phone;
       message.registeredPathId = registeredPathId;
     }
-    if (!validateMessage(message, registeredPathId)) {
+    if (!validateMessage(message, registeredPathId, loggedIn)) {
       setOutcome('incomplete');
       return;
     }

@@ -63,7 +63,7 @@ export class MessageController {
       await MessageController.checkCompanionOf(store, tripId, sender, log);
     }
     const message = MessageController.compose(input, sender, tripId);
-    const refused = MessageController.validate(message, tripId);
+    const refused = MessageController.validate(message, tripId, sender !== undefined);
     if (refused) throw new InvalidError(`${refused}: ${REFUSALS[refused]}`, { field: refused });
     const date = MessageController.sentAt(input.date, now);
     if (input.requestId === undefined) {
@@ -97,8 +97,8 @@ export class MessageController {
   }
 
   /** The form's own check: the field that fails it, or nothing when the message passes. */
-  static validate(message: Message, tripId: string): MessageRefusal | undefined {
-    return messageRefusal(message, tripId);
+  static validate(message: Message, tripId: string, fromAccount: boolean): MessageRefusal | undefined {
+    return messageRefusal(message, tripId, fromAccount);
   }
 
   /** The phone's sending time when its clock is plausible, else ours. */

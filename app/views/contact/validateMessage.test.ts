@@ -32,6 +32,15 @@ describe('validateMessage', () => {
     expect(validateMessage(new Message({ ...complete, phone: undefined }), tripId)).toBe(false);
   });
 
+  it.each([
+    { why: 'no phone', fields: { phone: undefined }, passes: true },
+    { why: 'no e-mail nor phone', fields: { email: undefined, phone: undefined }, passes: true },
+    { why: 'no name nor surname', fields: { name: undefined, surname: undefined }, passes: true },
+    { why: 'no subject', fields: { subject: undefined }, passes: false },
+  ])("a signed-in user's message with $why: passes $passes", ({ fields, passes }) => {
+    expect(validateMessage(new Message({ ...complete, ...fields }), '', true)).toBe(passes);
+  });
+
   it('lets a trip report through whatever it holds', () => {
     expect(validateMessage(new Message(), ' trip-7 ')).toBe(true);
   });

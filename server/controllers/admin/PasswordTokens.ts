@@ -12,8 +12,16 @@ const HOUR = 60 * 60 * 1000;
 export const LINK_LIFETIME = 48 * HOUR;
 /** The step from a sign-in with a temporary password to the new password is taken at once. */
 export const TEMPORARY_LIFETIME = HOUR / 4;
+/** The first administrator's link is printed where the service is being installed, and used there. */
+export const SETUP_LIFETIME = HOUR;
 
-export type TokenPurpose = 'link' | 'temporary';
+export type TokenPurpose = 'link' | 'temporary' | 'setup';
+
+const LIFETIMES: Record<TokenPurpose, number> = {
+  link: LINK_LIFETIME,
+  temporary: TEMPORARY_LIFETIME,
+  setup: SETUP_LIFETIME,
+};
 
 // Only the token's hash is stored, as for sessions: a copy of the store cannot set a password.
 const tokenId = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -27,7 +35,7 @@ export class PasswordTokens {
     now: Date,
   ): Promise<{ token: string; expires: Date }> {
     const token = randomBytes(32).toString('base64url');
-    const expires = new Date(now.getTime() + (purpose === 'link' ? LINK_LIFETIME : TEMPORARY_LIFETIME));
+    const expires = new Date(now.getTime() + LIFETIMES[purpose]);
     const tokens = store.collection(PASSWORD_TOKENS);
     const earlier = await tokens.where('userDocId', '==', userDocId).get();
     await store.runTransaction(async (tx) => {

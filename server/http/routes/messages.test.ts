@@ -189,11 +189,27 @@ describe('POST /api/messages refuses, writing nothing', () => {
     expect(await stored(test)).toHaveLength(0);
   });
 
-  it('a user message from an account without a phone, like the form does', async () => {
+  it('a user message without a subject, whatever the account holds', async () => {
     const test = await makeTestApp({ users: { d1: buildUser({ phone: null }) } });
-    const response = await post(test, { subject: 'Altro', note: 'x' }, 'mario.rossi');
+    const response = await post(test, { note: 'x' }, 'mario.rossi');
     expect(response.statusCode).toBe(400);
+    expect(response.json().details).toEqual({ field: 'subject' });
     expect(await stored(test)).toHaveLength(0);
+  });
+});
+
+describe('POST /api/messages from an account made without some personal data', () => {
+  it.each([
+    ['no phone', { phone: null }],
+    ['no phone nor e-mail', { phone: null, email: null }],
+    ['no name, surname, phone nor e-mail', { name: null, surname: null, phone: null, email: null }],
+  ])('is stored with the account data as they are: %s', async (_label, missing) => {
+    const test = await makeTestApp({ users: { d1: buildUser(missing) } });
+    const response = await post(test, { subject: 'Altro', note: 'x', ...impostor }, 'mario.rossi');
+    expect(response.statusCode).toBe(201);
+    const [message] = await stored(test);
+    const account = { name: 'Mario', surname: 'Rossi', email: 'mario@example.it', phone: '333 1234567' };
+    expect(message?.data).toMatchObject({ ...account, ...missing, subject: 'Altro', registeredPathId: '' });
   });
 });
 

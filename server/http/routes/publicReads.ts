@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { NewsQuery, PathsQuery } from '../../../domain/api/publicReads';
 import { ContactSubject } from '../../../domain/ContactSubject';
-import { CONTACT_SUBJECTS, NEWS, PATHS, SCHOOLS } from '../../../domain/collections';
+import { NEWS, PATHS, SCHOOLS } from '../../../domain/collections';
 import { News } from '../../../domain/News';
 import { Path } from '../../../domain/Path';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
+import { SubjectAdmin } from '../../controllers/admin/SubjectAdmin';
 import { publicPathView } from '../../controllers/familyView';
 import { NewsReader } from '../../controllers/NewsReader';
 import { PathsReader } from '../../controllers/PathsReader';
@@ -43,9 +44,7 @@ export function publicReadRoutes(app: FastifyInstance, { store, config }: AppCon
   );
 
   app.get('/api/contact-subjects', async (request) =>
-    documentListAnswer(
-      convertible(await store.collection(CONTACT_SUBJECTS).get(), ContactSubject.convert, request.log),
-    ),
+    documentListAnswer(convertible(await SubjectAdmin.forPhone(store), ContactSubject.convert, request.log)),
   );
 
   app.get('/api/health', async () => {

@@ -8,6 +8,7 @@ import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
 import { adminNewsRoutes } from './adminNews';
 import { adminPlaceRoutes } from './adminPlaces';
+import { adminSubjectRoutes } from './adminSubjects';
 import { adminUserRoutes } from './adminUsers';
 import { passwordTokenRoutes } from './passwordTokenRoutes';
 
@@ -20,6 +21,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminApprovalRoutes,
     adminLogRoutes,
     adminNewsRoutes,
+    adminSubjectRoutes,
     adminPlaceRoutes,
     adminChildRoutes,
     passwordTokenRoutes,
