@@ -1,4 +1,5 @@
 import { ServiceCalendar } from '../domain/serviceCalendar';
+import { purgeExpiredDevices } from './auth/devices';
 import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
@@ -13,6 +14,7 @@ const config = readConfig();
 const store = await openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
 await purgeExpiredSessions(store, new Date());
+await purgeExpiredDevices(store, new Date());
 const vapid = await loadVapidKeys(config);
 const app = await buildApp(
   { store, config, pushPublicKey: vapid.publicKey },
