@@ -156,8 +156,7 @@ describe('the user’s own device', { timeout: 60_000 }, () => {
     const device = deviceCookieOf(await signInFrom(test, '10.1.0.1', TEST_PASSWORD));
     expect(device).toBeDefined();
     // with the owner's own sign-in, the name's ten of the minute
-    for (let i = 0; i < 9; i++)
-      expect((await signInFrom(test, `10.0.0.${i}`, 'wrong')).statusCode).toBe(401);
+    for (let i = 0; i < 9; i++) expect((await signInFrom(test, `10.0.0.${i}`, 'wrong')).statusCode).toBe(401);
     // a stranger with the right password, and one with a made-up device cookie, meet the limit
     expect((await signInFrom(test, '10.2.0.1', TEST_PASSWORD)).statusCode).toBe(429);
     const madeUp = `tandolo_device=${'A'.repeat(43)}`;
