@@ -25,8 +25,6 @@ import { BottomShape } from '../views/common/BottomShapeClipper';
 import { BoxField } from '../views/common/BoxField';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
 
-const ERROR_RED = '#F44336';
-
 function serverText(error: unknown): string {
   if (
     error instanceof ApiError &&
@@ -101,91 +99,92 @@ export function SetPasswordScreen(): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'common.white' }}>
-      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: look.colorCurve }} />
+      <BottomShape sx={{ position: 'absolute', inset: 0, bgcolor: look.loginWave }} />
       <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         <Box sx={{ m: unit(20) }}>
           <MyGradientText text="Imposta la password" component="h1" headingRef={heading} />
-          <Typography sx={{ mt: 2, fontSize: 16 }}>
-            Scegli la password con cui accederai a Tandolo.
-          </Typography>
-          {username && (
-            <Typography sx={{ mt: 1, fontSize: 16 }}>
-              Il tuo nome utente è{' '}
-              <Box component="strong" sx={{ fontWeight: 700 }}>
-                {username}
-              </Box>
-              : ti servirà per accedere.
-            </Typography>
-          )}
-          <Box sx={{ height: unit(20) }} />
-          <TndForm ref={form}>
-            <BoxField
-              icon={LockOutlined}
-              iconColor={look.colorCurve}
-              hint="Nuova password"
-              obscured
-              maxLines={1}
-              autoComplete="new-password"
-              controller={{ value: first, onChange: setFirst }}
-              invalid={weakness !== null}
-              describedBy={weakness ? weaknessId : undefined}
-            />
-            {weakness && (
-              <Typography
-                id={weaknessId}
-                aria-live="polite"
-                sx={{ pl: '10px', color: ERROR_RED, fontSize: 14 }}
-              >
-                {weakness}
+          {/* on white over the wave band, as the login's options, so every row reads on any look */}
+          <Box sx={{ mt: 2, p: 1, bgcolor: 'common.white', borderRadius: '8px' }}>
+            <Typography sx={{ fontSize: 16 }}>Scegli la password con cui accederai a Tandolo.</Typography>
+            {username && (
+              <Typography sx={{ mt: 1, fontSize: 16 }}>
+                Il tuo nome utente è{' '}
+                <Box component="strong" sx={{ fontWeight: 700 }}>
+                  {username}
+                </Box>
+                : ti servirà per accedere.
               </Typography>
             )}
-            <Box sx={{ height: unit(8) }} />
-            <BoxField
-              icon={LockOutlined}
-              iconColor={look.colorCurve}
-              hint="Ripeti la password"
-              obscured
-              maxLines={1}
-              autoComplete="new-password"
-              onSaved={(text) => {
-                second.current = text;
-              }}
-            />
-          </TndForm>
-          <FormControlLabel
-            label="Ricordami"
-            labelPlacement="start"
-            control={
-              <Checkbox
-                checked={remember}
-                onChange={(event) => setRemember(event.target.checked)}
-                sx={{ '&.Mui-checked': { color: look.colorCurve } }}
+            <Box sx={{ height: unit(20) }} />
+            <TndForm ref={form}>
+              <BoxField
+                icon={LockOutlined}
+                iconColor={look.colorCurve}
+                hint="Nuova password"
+                obscured
+                maxLines={1}
+                autoComplete="new-password"
+                controller={{ value: first, onChange: setFirst }}
+                invalid={weakness !== null}
+                describedBy={weakness ? weaknessId : undefined}
               />
-            }
-            slotProps={{ typography: { sx: { fontFamily: 'Roboto, sans-serif', fontSize: 16 } } }}
-            sx={{ mx: 0, mt: 1, px: 2, justifyContent: 'space-between', display: 'flex' }}
-          />
-          {problem && problem !== weakness && (
-            <Typography role="alert" sx={{ mt: 1, pl: '10px', color: ERROR_RED, fontSize: 14 }}>
-              {problem}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: unit(20) }}>
-            <Fab
-              variant="extended"
-              disabled={!token}
-              onClick={() => void submit()}
-              sx={{
-                width: unit(240),
-                bgcolor: look.colorCurve,
-                color: 'common.white',
-                fontFamily: 'Roboto, sans-serif',
-                '&:hover': { bgcolor: look.colorCurve },
-              }}
-            >
-              <ArrowForward sx={{ mr: 1 }} />
-              IMPOSTA
-            </Fab>
+              {weakness && (
+                <Typography
+                  id={weaknessId}
+                  aria-live="polite"
+                  sx={{ pl: '10px', color: look.errorRed, fontSize: 14 }}
+                >
+                  {weakness}
+                </Typography>
+              )}
+              <Box sx={{ height: unit(8) }} />
+              <BoxField
+                icon={LockOutlined}
+                iconColor={look.colorCurve}
+                hint="Ripeti la password"
+                obscured
+                maxLines={1}
+                autoComplete="new-password"
+                onSaved={(text) => {
+                  second.current = text;
+                }}
+              />
+            </TndForm>
+            <FormControlLabel
+              label="Ricordami"
+              labelPlacement="start"
+              control={
+                <Checkbox
+                  checked={remember}
+                  onChange={(event) => setRemember(event.target.checked)}
+                  sx={{ '&.Mui-checked': { color: look.colorCurve } }}
+                />
+              }
+              slotProps={{ typography: { sx: { fontFamily: 'Roboto, sans-serif', fontSize: 16 } } }}
+              sx={{ mx: 0, mt: 1, px: 2, justifyContent: 'space-between', display: 'flex' }}
+            />
+            {problem && problem !== weakness && (
+              <Typography role="alert" sx={{ mt: 1, pl: '10px', color: look.errorRed, fontSize: 14 }}>
+                {problem}
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: unit(20) }}>
+              <Fab
+                variant="extended"
+                disabled={!token}
+                onClick={() => void submit()}
+                sx={{
+                  width: unit(240),
+                  bgcolor: look.colorCurve,
+                  color: 'common.white',
+                  fontFamily: 'Roboto, sans-serif',
+                  '&:hover': { bgcolor: look.colorCurve },
+                }}
+              >
+                <ArrowForward sx={{ mr: 1 }} />
+                IMPOSTA
+              </Fab>
+            </Box>
           </Box>
         </Box>
       </Box>
