@@ -62,15 +62,13 @@ export class PasswordTokens {
     const found = await PasswordTokens.find(store, token, now);
     const passwordHash = await newPasswordHash(password, found.user);
     const ref = store.collection(PASSWORD_TOKENS).doc(tokenId(token));
+    const userRef = store.collection(USERS).doc(found.userDocId);
     await store.runTransaction(async (tx) => {
-      // spent by another request while this one was hashing
-      if (!(await tx.get(ref))) throw new InvalidError(NOT_VALID);
+      // spent, or the account disabled or removed, while this request was hashing
+      const [stillLive, user] = [await tx.get(ref), await tx.get(userRef)];
+      if (!stillLive || !user || user.data.disabled === true) throw new InvalidError(NOT_VALID);
       tx.delete(ref);
-      tx.set(
-        store.collection(USERS).doc(found.userDocId),
-        { passwordHash, mustChangePassword: false },
-        { merge: true },
-      );
+      tx.set(userRef, { passwordHash, mustChangePassword: false }, { merge: true });
     });
     await endSessionsOf(store, found.userDocId);
     return found.username;
