@@ -38,12 +38,14 @@ export default defineConfig({
         // The app shell is precached so the app opens offline once visited; server data never is.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         // Italian needs only the Latin faces; the demo pictures belong to the demo data, not the shell;
-        // the administration console is for the office's browsers, so phones never download it.
+        // the administration console is for the office's browsers, so phones never download it;
+        // the password dictionaries only for the pages that set a password, which need the server anyway.
         globIgnores: [
           '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
           'assets/demo/**',
           'assets/startAdmin-*',
           'assets/StatisticsScreen-*',
+          'assets/passwordRule-*',
         ],
         // notifications: the push and notification-click handlers
         importScripts: ['/push-sw.js'],

@@ -10,6 +10,8 @@ export const MESSAGES = 'messages';
 export const CONTACT_SUBJECTS = 'contact_subjects';
 /** Sign-in sessions; only the server reads them. */
 export const SESSIONS = 'sessions';
+/** The devices a user signed in on, known by a cookie: the limit on guesses of his name lets them through. */
+export const LOGIN_DEVICES = 'login_devices';
 /** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
 export const ABSENCES = 'absences';
 /** The children the console keeps, each under his own id, also while enrolled on no path. */

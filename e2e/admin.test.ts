@@ -215,11 +215,11 @@ test.describe('at a phone size', () => {
     const parent = await phone.newPage();
     await parent.goto(link);
     await expect(parent.getByRole('heading', { name: 'Imposta la password' })).toBeVisible();
-    await parent.getByRole('textbox', { name: 'Nuova password' }).fill('Girotondo 5');
-    await parent.getByRole('textbox', { name: 'Ripeti la password' }).fill('Girotondo 4');
+    await parent.getByRole('textbox', { name: 'Nuova password' }).fill('Girotondo nel cortile 5');
+    await parent.getByRole('textbox', { name: 'Ripeti la password' }).fill('Girotondo nel cortile 4');
     await parent.getByRole('button', { name: 'IMPOSTA' }).click();
     await expect(parent.getByText('Le due password non coincidono')).toBeVisible();
-    await parent.getByRole('textbox', { name: 'Ripeti la password' }).fill('Girotondo 5');
+    await parent.getByRole('textbox', { name: 'Ripeti la password' }).fill('Girotondo nel cortile 5');
     await parent.getByRole('button', { name: 'IMPOSTA' }).click();
     await expect(new HomePage(parent).logoutButton).toBeVisible();
     expect(parent.url()).not.toContain('imposta-password');
@@ -231,8 +231,8 @@ test.describe('at a phone size', () => {
     // the link is spent
     const again = await phone.newPage();
     await again.goto(link);
-    await again.getByRole('textbox', { name: 'Nuova password' }).fill('Altra 1');
-    await again.getByRole('textbox', { name: 'Ripeti la password' }).fill('Altra 1');
+    await again.getByRole('textbox', { name: 'Nuova password' }).fill('Altra strada in salita 1');
+    await again.getByRole('textbox', { name: 'Ripeti la password' }).fill('Altra strada in salita 1');
     await again.getByRole('button', { name: 'IMPOSTA' }).click();
     await expect(again.getByText(/non è valido o è scaduto/)).toBeVisible();
     await phone.close();

@@ -91,6 +91,7 @@ test.describe('profile dialog', () => {
     const profile = new ProfileDialogPage(page);
     await expect(profile.dialog).toBeVisible();
     expect(await profile.rows()).toEqual([
+      ['Nome utente', companion.username],
       ['Nome', companion.name],
       ['Cognome', companion.surname],
       ['Email', companion.email],

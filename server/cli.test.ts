@@ -84,7 +84,7 @@ describe('tandolo command line', () => {
   it('adds a user with a password from standard input, refuses the same name twice, and resets the password', async () => {
     const { dataDir } = await workspace();
     const add = ['user', 'add', 'Anna.Neri', '--ruolo', 'genitore', '--name', 'Anna', '--children', 'c1,c2'];
-    expect((await cli(dataDir, add, 'first pass\n')).code).toBe(0);
+    expect((await cli(dataDir, add, 'Prima chiave di casa\n')).code).toBe(0);
     const twice = await cli(dataDir, add, 'other\n');
     expect(twice.code).not.toBe(0);
     expect(twice.stderr).toContain('already exists');
@@ -99,7 +99,9 @@ describe('tandolo command line', () => {
     });
     const before = users[0]?.passwordHash;
 
-    expect((await cli(dataDir, ['user', 'password', 'anna.neri'], 'second pass\n')).code).toBe(0);
+    expect((await cli(dataDir, ['user', 'password', 'anna.neri'], 'Seconda chiave del portone\n')).code).toBe(
+      0,
+    );
     const after = (Object.values((await exported(dataDir)).users)[0] as Record<string, unknown>).passwordHash;
     expect(after).not.toEqual(before);
     expect((await cli(dataDir, ['user', 'password', 'nobody'], 'x\n')).stderr).toContain(
@@ -107,12 +109,47 @@ describe('tandolo command line', () => {
     );
   });
 
+  it.each([
+    ['a short one', ['user', 'add', 'anna.neri', '--ruolo', 'genitore'], 'Segreta1\n', 'almeno 10 caratteri'],
+    [
+      'a common one',
+      ['user', 'add', 'anna.neri', '--ruolo', 'genitore'],
+      'password123\n',
+      'facile da indovinare',
+    ],
+    [
+      'the user name',
+      ['user', 'add', 'anna.nerissima', '--ruolo', 'genitore'],
+      'Anna.Nerissima\n',
+      'nome utente',
+    ],
+  ])('refuses to add a user with %s and stores nothing', async (_case, args, password, reason) => {
+    const { dataDir } = await workspace();
+    const run = await cli(dataDir, args, password);
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain(reason);
+    expect((await exported(dataDir)).users).toBeUndefined();
+  });
+
+  it('refuses to reset a password to the one it replaces', async () => {
+    const { dataDir } = await workspace();
+    expect(
+      (await cli(dataDir, ['user', 'add', 'anna.neri', '--ruolo', 'genitore'], 'Prima chiave di casa\n'))
+        .code,
+    ).toBe(0);
+    const before = await exported(dataDir);
+    const again = await cli(dataDir, ['user', 'password', 'anna.neri'], 'Prima chiave di casa\n');
+    expect(again.code).not.toBe(0);
+    expect(again.stderr).toContain('diversa da quella di prima');
+    expect(await exported(dataDir)).toEqual(before);
+  });
+
   it('adds an administrator who may open the console', async () => {
     const { dataDir } = await workspace();
     const add = ['user', 'add', 'Capo', '--ruolo', 'amministratore', '--name', 'Carla'];
-    expect((await cli(dataDir, add, 'Console 1\n')).code).toBe(0);
+    expect((await cli(dataDir, add, 'Console del capo 1\n')).code).toBe(0);
     const { app } = await makeTestApp(await exported(dataDir));
-    const cookie = await signIn(app, 'capo', 'Console 1');
+    const cookie = await signIn(app, 'capo', 'Console del capo 1');
     const me = await app.inject({ method: 'GET', url: '/api/admin/me', headers: { cookie } });
     expect(me.statusCode).toBe(200);
     expect(me.json()).toMatchObject({ name: 'Carla' });
@@ -140,7 +177,11 @@ describe('tandolo command line', () => {
 describe('the tandolo process', { timeout: 30_000 }, () => {
   it('reads the password from standard input, writes the store and exits with 0', async () => {
     const { dataDir } = await workspace();
-    const run = await cliProcess(dataDir, ['user', 'add', 'anna.neri', '--ruolo', 'genitore'], 'pass\n');
+    const run = await cliProcess(
+      dataDir,
+      ['user', 'add', 'anna.neri', '--ruolo', 'genitore'],
+      'Passo lungo sul ponte\n',
+    );
     expect(run).toMatchObject({ code: 0, stdout: 'user anna.neri added\n' });
     expect(Object.values((await exported(dataDir)).users)).toEqual([
       expect.objectContaining({ username: 'anna.neri', passwordHash: expect.stringMatching(/^scrypt\$/) }),

@@ -87,3 +87,27 @@ describe('the empty start', () => {
     expect(() => readConfig({}, args)).toThrow(/unknown option/);
   });
 });
+
+describe('the trusted proxies setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ])('reads %j', (value, expected) => {
+    expect(readConfig(value === undefined ? {} : { TANDOLO_TRUST_PROXY: value }).trustProxy).toEqual(
+      expected,
+    );
+  });
+
+  it.each(['true', '0', '-1', 'proxy.local', '10.0.0.0/33', '10.0.0.1/8/2', '1.2.3'])(
+    'refuses %j',
+    (value) => {
+      expect(() => readConfig({ TANDOLO_TRUST_PROXY: value })).toThrow(/TANDOLO_TRUST_PROXY/);
+    },
+  );
+});

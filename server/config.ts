@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_PUSH_HOSTS, type PushHost, parsePushHosts } from './push/PushEndpoints';
 
@@ -38,6 +39,11 @@ export interface Config {
   messageLimitPerMinute: number;
   /** Requests a minute per client address to any other route of the API. */
   apiLimitPerMinute: number;
+  /**
+   * Which proxies in front of the server are believed about the client's address (X-Forwarded-For):
+   * none (false), the nearest n hops, or those at the given addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
   /** Any companion may book any path, as before approvals per path existed. */
@@ -115,6 +121,25 @@ function gramsPerKm(value: string): number {
   return n;
 }
 
+/** TANDOLO_TRUST_PROXY: unset or "false", a hop count, or a comma-separated list of addresses and CIDRs. */
+export function trustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return count('TANDOLO_TRUST_PROXY', text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const kind = isIP(address);
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (kind === 6 ? 128 : 32));
+    // "true" (every peer believed) is refused: any client could then choose its own address
+    if (kind === 0 || !bitsOk || rest.length > 0)
+      throw new Error(
+        `TANDOLO_TRUST_PROXY must be false, a number of proxies, or addresses and CIDRs separated by commas, not "${entry}"`,
+      );
+  }
+  return entries;
+}
+
 function firestoreProject(store: StoreKind, value: string | undefined): string | undefined {
   if (store === 'firestore' && !value) {
     throw new Error('TANDOLO_STORE=firestore needs TANDOLO_FIRESTORE_PROJECT, the Google Cloud project id');
@@ -181,6 +206,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     loginLimitPerMinute: count('TANDOLO_LOGIN_LIMIT', env.TANDOLO_LOGIN_LIMIT ?? '10'),
     messageLimitPerMinute: count('TANDOLO_MESSAGE_LIMIT', env.TANDOLO_MESSAGE_LIMIT ?? '5'),
     apiLimitPerMinute: count('TANDOLO_API_LIMIT', env.TANDOLO_API_LIMIT ?? '1200'),
+    trustProxy: trustProxy(env.TANDOLO_TRUST_PROXY),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL ?? 'warn', [
       'fatal',
       'error',

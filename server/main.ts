@@ -1,4 +1,5 @@
 import { ServiceCalendar } from '../domain/serviceCalendar';
+import { purgeExpiredDevices } from './auth/devices';
 import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
@@ -16,6 +17,7 @@ const store = await openStore(config);
 const firstAdmin = config.emptyStart ? await startNewService(store, new Date()) : undefined;
 if (!config.emptyStart) await seedDemoIfEmpty(store, config, (line) => console.log(line));
 await purgeExpiredSessions(store, new Date());
+await purgeExpiredDevices(store, new Date());
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
 const app = await buildApp(

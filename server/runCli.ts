@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
@@ -6,6 +5,7 @@ import { COPY_USAGE, runCopy } from './data/copyCommand';
 import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
+import { demoPassword } from './demo/seedDemo';
 import { openStore } from './store/openStore';
 
 /** What a command reads and writes besides files and stores: the process's, or a test's. */
@@ -64,7 +64,7 @@ async function run(argv: string[], io: CliIo): Promise<number> {
     case 'demo-data': {
       const [file] = rest;
       if (!file) break;
-      const password = config.demoPassword ?? randomBytes(9).toString('base64url');
+      const password = demoPassword(config);
       const data = buildDemoData({ today: new Date(), password, timeZone: config.timeZone });
       await writeFile(file, `${JSON.stringify(data, null, 2)}\n`);
       if (!config.demoPassword) io.stdout.write(`demo users' password: ${password}\n`);

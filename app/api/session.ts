@@ -1,6 +1,5 @@
 import { z } from 'zod/mini';
 import { type LoginBody, SessionAnswer } from '../../domain/api/session';
-import type { ValueMap } from '../../domain/Value';
 import { readJson, saveJson } from '../platform/preferences';
 import { apiFetch, NetworkError } from './http';
 
@@ -11,8 +10,8 @@ const LOGOUT_PENDING_KEY = 'logoutPending';
 // Login, logout and the start-up wait on these: a server that never answers must not hold them.
 const SESSION_TIMEOUT_MS = 5_000;
 
-function userMap(json: unknown): ValueMap {
-  return z.parse(SessionAnswer, json).user;
+function sessionOf(json: unknown): SessionAnswer {
+  return z.parse(SessionAnswer, json);
 }
 
 function markLogoutPending(pending: boolean): void {
@@ -32,7 +31,7 @@ export async function createSession(
   username: string,
   password: string,
   remember: boolean,
-): Promise<ValueMap> {
+): Promise<SessionAnswer> {
   let answer: unknown;
   try {
     answer = await apiFetch('/api/session', {
@@ -47,12 +46,12 @@ export async function createSession(
   }
   // the cookie is the new session's now: ending the old one would end this one
   markLogoutPending(false);
-  return userMap(answer);
+  return sessionOf(answer);
 }
 
 /** The user of the current server session; throws an `ApiError` 401 when there is none. */
-export async function readSession(): Promise<ValueMap> {
-  return userMap(await apiFetch('/api/session', { timeoutMs: SESSION_TIMEOUT_MS }));
+export async function readSession(): Promise<SessionAnswer> {
+  return sessionOf(await apiFetch('/api/session', { timeoutMs: SESSION_TIMEOUT_MS }));
 }
 
 export async function deleteSession(): Promise<void> {

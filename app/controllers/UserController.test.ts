@@ -117,6 +117,16 @@ describe('login', () => {
     });
   });
 
+  it.each([
+    ['the server’s name for the account', { user: storedUser, username: 'anna.rossi' }, 'anna.rossi'],
+    ['the name typed, in lower case, from a server that gives none', { user: storedUser }, 'anna.rossi'],
+  ])('keeps %s on the device, beside the user', async (_case, body, kept) => {
+    fetchMock.mockResolvedValueOnce(answer(200, body));
+    await UserController.login('Anna.Rossi', 'Secret', false);
+    expect(UserController.loadUsername()).toBe(kept);
+    expect(JSON.parse(localStorage.getItem('user') ?? '{}')).not.toHaveProperty('username');
+  });
+
   it('gives nothing for a wrong login', async () => {
     fetchMock.mockResolvedValueOnce(answer(401, { error: 'Nome utente o password errata' }));
     expect(await UserController.login('anna', 'wrong', false)).toBeNull();
@@ -136,6 +146,12 @@ describe('resumeSession', () => {
     fetchMock.mockResolvedValueOnce(answer(200, { user: { ...storedUser, city: 'Asti' } }));
     expect(await UserController.resumeSession()).toBe(true);
     expect((await UserController.loadUserInSharedPreferences())?.city).toBe('Asti');
+  });
+
+  it('keeps the user name of the session, for a device signed in before it was kept', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, { user: storedUser, username: 'anna.rossi' }));
+    await UserController.resumeSession();
+    expect(UserController.loadUsername()).toBe('anna.rossi');
   });
 
   it('turns "Ricordami" off when the session has ended', async () => {

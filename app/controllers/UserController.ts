@@ -10,6 +10,8 @@ import { debugLog } from '../utils/debugLog';
 
 const USER_KEY = 'user';
 const REMEMBER_KEY = 'rememberUser';
+/** The name the user signs in with, which the stored user's map does not hold. */
+const USERNAME_KEY = 'username';
 
 /**
  * Tells the keepers of a user's data on the phone who is signed in now (null: nobody): the outbox
@@ -32,7 +34,9 @@ export class UserController {
     // the old session's cookie is replaced either way; ending it first leaves nothing live behind
     await endPendingSession();
     try {
-      const user = TndUser.fromJson(await createSession(username.toLowerCase(), password, remember));
+      const session = await createSession(username.toLowerCase(), password, remember);
+      const user = TndUser.fromJson(session.user);
+      UserController.saveUsername(session.username ?? username.toLowerCase());
       // the writes this user left waiting go out under the new session
       signedIn(user.id ?? null);
       return user;
@@ -78,8 +82,10 @@ export class UserController {
    */
   static async resumeSession(): Promise<boolean> {
     try {
-      const user = TndUser.fromJson(await readSession());
+      const session = await readSession();
+      const user = TndUser.fromJson(session.user);
       UserController.saveUserInSharedPreferences(user);
+      if (session.username) UserController.saveUsername(session.username);
       signedIn(user.id ?? null);
       return true;
     } catch (error) {
@@ -94,6 +100,20 @@ export class UserController {
 
   static saveUserInSharedPreferences(user: TndUser): void {
     saveJson(USER_KEY, user.toJson());
+  }
+
+  static saveUsername(username: string): void {
+    saveJson(USERNAME_KEY, username);
+  }
+
+  /** The user name of the last sign-in on this device; null when none is stored. */
+  static loadUsername(): string | null {
+    try {
+      const stored = readJson(USERNAME_KEY);
+      return typeof stored === 'string' ? stored : null;
+    } catch {
+      return null;
+    }
   }
 
   static rememberUser(flag: boolean): void {

@@ -103,7 +103,13 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
           </>
         }
       />
-      {profile && <ProfileDialog user={profile} onClose={() => setProfile(null)} />}
+      {profile && (
+        <ProfileDialog
+          user={profile}
+          username={UserController.loadUsername()}
+          onClose={() => setProfile(null)}
+        />
+      )}
       <LogoutConfirmDialog open={asking} onStay={() => setAsking(false)} onLeave={() => void logout()} />
     </>
   );

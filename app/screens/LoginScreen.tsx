@@ -101,7 +101,8 @@ export function LoginScreen(): ReactNode {
       // a temporary password: the user chooses his own before anything else
       const token = passwordTokenOf(error);
       if (token) {
-        if (shown.current) void stack.push('/setPassword', new SetPasswordArgs(token));
+        if (shown.current)
+          void stack.push('/setPassword', new SetPasswordArgs(token, username.current.toLowerCase()));
         return;
       }
       console.error('login:', error);

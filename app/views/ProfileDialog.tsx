@@ -1,3 +1,4 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
 import Email from '@mui/icons-material/Email';
 import MapIcon from '@mui/icons-material/Map';
 import Phone from '@mui/icons-material/Phone';
@@ -51,11 +52,13 @@ function DataRow({
 
 interface Props {
   user: TndUser;
+  /** The name the user signs in with; none stored on this device leaves its row out. */
+  username?: string | null;
   onClose: () => void;
 }
 
 /** The logged-in user's data, with a picture from the gallery that lives only while the dialog is open. */
-export function ProfileDialog({ user, onClose }: Props): ReactNode {
+export function ProfileDialog({ user, username, onClose }: Props): ReactNode {
   const screen = useScreen();
   const unit = (p: number) => `${screen.getWidthPx(p)}px`;
   const [picture, setPicture] = useState<string | null>(null);
@@ -145,6 +148,7 @@ export function ProfileDialog({ user, onClose }: Props): ReactNode {
           <Box sx={{ mt: 1, mx: unit(20), height: unit(4), bgcolor: look.colorCurve }} />
           <Box sx={{ p: 1 }}>
             <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+              {username && <DataRow icon={AccountCircle} label="Nome utente" value={username} />}
               <DataRow icon={TextFields} label="Nome" value={user.name ?? ''} />
               <DataRow icon={TextFields} label="Cognome" value={user.surname ?? ''} />
               <DataRow icon={Email} label="Email" value={user.email ?? ''} />

@@ -1,14 +1,18 @@
 import { z } from 'zod/mini';
+import { LONG_PASSWORD, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SHORT_PASSWORD } from '../passwordLimits';
 import { GridQuery } from './adminGrid';
 
 export const ROLES = ['genitore', 'accompagnatore', 'amministratore'] as const;
 export const Role = z.enum(ROLES);
 export type Role = z.infer<typeof Role>;
 
-/** The rule every new password follows, wherever it is chosen (command line, phone, console). */
+/**
+ * The lengths every new password keeps, wherever it is chosen (command line, phone, console); the
+ * rest of the rule (`passwordProblem`) needs the account and the dictionaries.
+ */
 export const NewPassword = z
   .string()
-  .check(z.minLength(1, 'La password non può essere vuota'), z.maxLength(1000, 'La password è troppo lunga'));
+  .check(z.minLength(MIN_PASSWORD_LENGTH, SHORT_PASSWORD), z.maxLength(MAX_PASSWORD_LENGTH, LONG_PASSWORD));
 
 const text = (max = 200) => z.string().check(z.trim(), z.maxLength(max, `Al massimo ${max} caratteri`));
 const optionalText = (max = 200) =>
@@ -98,11 +102,13 @@ export interface ChildChoice {
   paths: string[];
 }
 
+const PasswordToken = z.string().check(z.regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido'));
+
 /** What the phone's "Imposta la password" sends. */
-export const PasswordTokenUse = z.strictObject({
-  token: z.string().check(z.regex(/^[A-Za-z0-9_-]{43}$/, 'Link non valido')),
-  password: NewPassword,
-});
+export const PasswordTokenUse = z.strictObject({ token: PasswordToken, password: NewPassword });
+
+/** The phone's question for the user name of a link's account. */
+export const PasswordTokenAccount = z.strictObject({ token: PasswordToken });
 
 /** The console's own sign-in form. */
 export const AdminSignIn = z.object({

@@ -8,5 +8,9 @@ export const LoginBody = z.object({
   remember: z.boolean(),
 });
 
-/** POST and GET /api/session: the signed-in user's map (never a password or its hash). */
-export const SessionAnswer = z.object({ user: CodecMap });
+/**
+ * POST and GET /api/session: the signed-in user's map (never a password or its hash) and the user
+ * name to sign in with, which the map does not hold.
+ */
+export const SessionAnswer = z.object({ user: CodecMap, username: z.optional(z.string()) });
+export type SessionAnswer = z.output<typeof SessionAnswer>;

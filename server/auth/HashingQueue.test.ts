@@ -36,3 +36,42 @@ describe('HashingQueue', () => {
     expect(await queue.run(async () => 'next')).toBe('next');
   });
 });
+
+describe('HashingQueue kinds of work', () => {
+  it('refuses a kind beyond its own bound while another kind still queues', async () => {
+    const queue = new HashingQueue(1);
+    const busy = gate();
+    const running = queue.run(() => busy.opened, 2, 'newPassword');
+    const flood = [
+      queue.run(async () => 'a', 2, 'newPassword'),
+      queue.run(async () => 'b', 2, 'newPassword'),
+    ];
+    await expect(queue.run(async () => 'c', 2, 'newPassword')).rejects.toBeInstanceOf(HashingQueueFullError);
+    const signIn = queue.run(async () => 'signed in', 2, 'signIn');
+    expect(queue.pendingOf('signIn')).toBe(1);
+    busy.open();
+    await running;
+    expect(await signIn).toBe('signed in');
+    expect(await Promise.all(flood)).toEqual(['a', 'b']);
+  });
+
+  it('gives a free slot to the kinds in turn, not to the longest line', async () => {
+    const queue = new HashingQueue(1);
+    const busy = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+    };
+    const first = queue.run(() => busy.opened, Number.POSITIVE_INFINITY, 'newPassword');
+    const jobs = [
+      queue.run(job('new 1'), Number.POSITIVE_INFINITY, 'newPassword'),
+      queue.run(job('new 2'), Number.POSITIVE_INFINITY, 'newPassword'),
+      queue.run(job('new 3'), Number.POSITIVE_INFINITY, 'newPassword'),
+      queue.run(job('sign-in 1'), Number.POSITIVE_INFINITY, 'signIn'),
+      queue.run(job('sign-in 2'), Number.POSITIVE_INFINITY, 'signIn'),
+    ];
+    busy.open();
+    await Promise.all([first, ...jobs]);
+    expect(order).toEqual(['new 1', 'sign-in 1', 'new 2', 'sign-in 2', 'new 3']);
+  });
+});

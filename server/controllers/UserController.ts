@@ -9,6 +9,8 @@ export interface SignedIn {
   /** The store id of the user document (the session points to it). */
   docId: string;
   user: TndUser;
+  /** The "username" the user signs in with (the record's map does not hold it). */
+  username?: string;
   /** Signed in with a temporary password: a new one must be chosen before anything else. */
   mustChangePassword?: boolean;
 }
@@ -18,9 +20,13 @@ function toSignedIn(snapshot: DocumentSnapshot, log: SkipLogger): SignedIn | und
   if (snapshot.data.disabled === true) return undefined;
   const user = tryConvert(snapshot, TndUser.convert, log);
   if (!user) return undefined;
-  return snapshot.data.mustChangePassword === true
-    ? { docId: snapshot.id, user, mustChangePassword: true }
-    : { docId: snapshot.id, user };
+  const { username } = snapshot.data;
+  const signedIn: SignedIn = {
+    docId: snapshot.id,
+    user,
+    ...(typeof username === 'string' ? { username } : {}),
+  };
+  return snapshot.data.mustChangePassword === true ? { ...signedIn, mustChangePassword: true } : signedIn;
 }
 
 export class UserController {

@@ -1,7 +1,6 @@
-import { NewPassword } from '../../domain/api/adminUsers';
 import { USERS } from '../../domain/collections';
 import { TndUser } from '../../domain/TndUser';
-import { hashPassword } from '../auth/passwords';
+import { newPasswordHash } from '../auth/newPassword';
 import { endSessionsOf } from '../auth/sessions';
 import type { DocumentStore } from '../store/DocumentStore';
 
@@ -18,12 +17,6 @@ export const USER_FIELDS = [
   'ruolo',
 ] as const;
 
-/** The same rule as the console's and the phone's "Imposta la password". */
-function checkPassword(password: string): void {
-  const checked = NewPassword.safeParse(password);
-  if (!checked.success) throw new Error(checked.error.issues[0]?.message ?? 'password refused');
-}
-
 export async function addUser(
   store: DocumentStore,
   username: string,
@@ -32,7 +25,6 @@ export async function addUser(
 ): Promise<string> {
   const name = username.trim().toLowerCase();
   if (!name) throw new Error('the user name is empty');
-  checkPassword(password);
   const users = store.collection(USERS);
   const ref = users.doc();
   const data = {
@@ -45,24 +37,28 @@ export async function addUser(
           .filter(Boolean)
       : null,
     username: name,
-    passwordHash: await hashPassword(password),
   };
+  // a taken name is said before any word on the password
+  if ((await users.where('username', '==', name).get()).length > 0)
+    throw new Error(`a user named ${name} already exists`);
+  // the same rule as the console's and the phone's "Imposta la password"
+  const passwordHash = await newPasswordHash(password, data);
   TndUser.convert({ id: ref.id, path: ref.path, data });
   await store.runTransaction(async (tx) => {
     if ((await tx.query(users.where('username', '==', name))).length > 0) {
       throw new Error(`a user named ${name} already exists`);
     }
-    tx.set(ref, data);
+    tx.set(ref, { ...data, passwordHash });
   });
   return ref.id;
 }
 
 export async function resetPassword(store: DocumentStore, username: string, password: string): Promise<void> {
-  checkPassword(password);
   const name = username.trim().toLowerCase();
-  const passwordHash = await hashPassword(password);
   const found = await store.collection(USERS).where('username', '==', name).get();
-  if (found.length === 0) throw new Error(`no user named ${name}`);
+  const [first] = found;
+  if (!first) throw new Error(`no user named ${name}`);
+  const passwordHash = await newPasswordHash(password, first.data);
   // every document of that name, so no old password keeps working, nor a sign-in made with it
   await store.runTransaction(async (tx) => {
     for (const snapshot of found)

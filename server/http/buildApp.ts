@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from '../config';
 import { installJsonSerializer } from './answers';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
@@ -23,14 +24,29 @@ import { registerStaticFiles } from './staticFiles';
 /** Requests are small JSON; anything bigger is refused with 413 before it is read. */
 const BODY_LIMIT = 64 * 1024;
 
+/**
+ * Fastify believes no hop count (a direct client could send as many hops as it likes): the nearest
+ * n peers are trusted by a function instead, for a server that only the proxies can reach.
+ */
+function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 export async function buildApp(
   context: AppContext,
   options: Pick<FastifyServerOptions, 'logger'> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, ...SERVER_TIMEOUTS });
+  const serverOptions: FastifyServerOptions = {
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger ?? false,
+    // behind a proxy the client's address (limits, logs) is the one the trusted proxies report
+    trustProxy: trustedProxies(context.config.trustProxy),
+    ...SERVER_TIMEOUTS,
+  };
+  const app = Fastify(serverOptions);
   installErrorHandler(app);
   installJsonSerializer(app);
-  await registerHardening(app, context.config);
+  await registerHardening(app, context);
   await app.register(fastifyCookie);
   await registerCompression(app);
 

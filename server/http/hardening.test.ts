@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildUser, makeTestApp, TEST_PASSWORD, type TestApp } from '../testing/testApp';
+import { buildUser, makeTestApp, signIn, TEST_PASSWORD, type TestApp } from '../testing/testApp';
 import { tileOrigins } from './hardening';
 
 const login = (test: TestApp, password: string, remoteAddress = '127.0.0.1', username = 'mario.rossi') =>
@@ -133,5 +133,124 @@ describe('request bodies', () => {
     });
     expect(response.statusCode).toBe(415);
     expect(await test.store.collection('messages').get()).toHaveLength(0);
+  });
+});
+
+const deviceCookieOf = (response: { cookies: { name: string; value: string }[] }) => {
+  const cookie = response.cookies.find(({ name }) => name === 'tandolo_device');
+  return cookie && `tandolo_device=${cookie.value}`;
+};
+
+describe('the user’s own device', { timeout: 60_000 }, () => {
+  const signInFrom = (test: TestApp, remoteAddress: string, password: string, cookie?: string) =>
+    test.app.inject({
+      method: 'POST',
+      url: '/api/session',
+      remoteAddress,
+      headers: cookie ? { cookie } : {},
+      payload: { username: 'mario.rossi', password, remember: false },
+    });
+
+  it('signs in on the device it signed in on before while guesses of the name from elsewhere are held up', async () => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const device = deviceCookieOf(await signInFrom(test, '10.1.0.1', TEST_PASSWORD));
+    expect(device).toBeDefined();
+    // with the owner's own sign-in, the name's ten of the minute
+    for (let i = 0; i < 9; i++) expect((await signInFrom(test, `10.0.0.${i}`, 'wrong')).statusCode).toBe(401);
+    // a stranger with the right password, and one with a made-up device cookie, meet the limit
+    expect((await signInFrom(test, '10.2.0.1', TEST_PASSWORD)).statusCode).toBe(429);
+    const madeUp = `tandolo_device=${'A'.repeat(43)}`;
+    expect((await signInFrom(test, '10.2.0.2', TEST_PASSWORD, madeUp)).statusCode).toBe(429);
+    // the owner's device, from a new address too, is let through
+    expect((await signInFrom(test, '10.1.0.2', TEST_PASSWORD, device)).statusCode).toBe(200);
+  });
+
+  it('counts the device’s own wrong guesses, so a stolen cookie gives no free guesses', async () => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const device = deviceCookieOf(await signInFrom(test, '10.1.0.1', TEST_PASSWORD));
+    for (let i = 0; i < 10; i++)
+      expect((await signInFrom(test, `10.3.0.${i}`, 'wrong', device)).statusCode).toBe(401);
+    expect((await signInFrom(test, '10.3.1.1', TEST_PASSWORD, device)).statusCode).toBe(429);
+  });
+
+  it('is known for its user name only, and keeps its cookie to the sign-in route', async () => {
+    const test = await makeTestApp({
+      users: { d1: buildUser(), d2: buildUser({ id: 'u2', username: 'anna.neri' }) },
+    });
+    const first = await signInFrom(test, '10.1.0.1', TEST_PASSWORD);
+    const cookie = first.cookies.find(({ name }) => name === 'tandolo_device');
+    expect(cookie).toMatchObject({ path: '/api/session', httpOnly: true, sameSite: 'Strict' });
+    const device = deviceCookieOf(first);
+    const stored = await test.store.collection('login_devices').get();
+    expect(stored.map(({ data }) => data.username)).toEqual(['mario.rossi']);
+    expect(JSON.stringify(stored)).not.toContain(cookie?.value);
+    for (let i = 0; i < 10; i++)
+      expect((await login(test, 'wrong', `10.0.0.${i}`, 'anna.neri')).statusCode).toBe(401);
+    const other = await test.app.inject({
+      method: 'POST',
+      url: '/api/session',
+      headers: device ? { cookie: device } : {},
+      payload: { username: 'anna.neri', password: TEST_PASSWORD, remember: false },
+    });
+    expect(other.statusCode).toBe(429);
+  });
+});
+
+describe('behind a proxy', () => {
+  // the 3rd sign-in of an address in a minute is refused: whose address it counts against shows
+  // which address the server believes
+  const tries = (test: TestApp, forwardedFor: string) =>
+    test.app.inject({
+      method: 'POST',
+      url: '/api/session',
+      remoteAddress: '10.9.9.9',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { username: `someone.${forwardedFor}`, password: 'wrong', remember: false },
+    });
+  const refusedAfterTwo = async (test: TestApp, first: string, then: string) => {
+    await tries(test, first);
+    await tries(test, first);
+    return (await tries(test, then)).statusCode === 429;
+  };
+
+  it.each([
+    ['off: the socket address counts, whatever the header says', false, '1.1.1.1', '2.2.2.2', true],
+    ['one hop: the address the proxy saw counts', 1, '1.1.1.1', '2.2.2.2', false],
+    [
+      'one hop: an address the client made up before it does not',
+      1,
+      '6.6.6.6, 1.1.1.1',
+      '7.7.7.7, 1.1.1.1',
+      true,
+    ],
+    ['two hops: the second proxy is believed too', 2, '6.6.6.6, 1.1.1.1', '7.7.7.7, 1.1.1.1', false],
+    ['a list holding the proxy', ['10.0.0.0/8'], '1.1.1.1', '2.2.2.2', false],
+    ['a list without the proxy', ['192.168.0.1'], '1.1.1.1', '2.2.2.2', true],
+  ] as const)('%s', async (_case, trustProxy, first, then, shared) => {
+    const test = await makeTestApp(
+      {},
+      { trustProxy: trustProxy as false | number | string[], loginLimitPerMinute: 2 },
+    );
+    expect(await refusedAfterTwo(test, first, then)).toBe(shared);
+  });
+});
+
+describe('answers with personal data', () => {
+  it.each([
+    ['the session', 'GET', '/api/session'],
+    ['a trip', 'GET', '/api/trips/t1'],
+    ['the parent’s day', 'GET', '/api/parent/today'],
+    ['the console’s accounts', 'GET', '/api/admin/users'],
+    ['the companion’s trips', 'GET', '/api/companion/trips'],
+  ])('are never kept by a browser or proxy: %s', async (_case, method, url) => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const cookie = await signIn(test.app, 'mario.rossi');
+    const response = await test.app.inject({ method: method as 'GET', url, headers: { cookie } });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('include a sign-in’s answer', async () => {
+    const test = await makeTestApp({ users: { d1: buildUser() } });
+    expect((await login(test, TEST_PASSWORD)).headers['cache-control']).toBe('no-store');
   });
 });

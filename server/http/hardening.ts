@@ -2,8 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import helmet from 'helmet';
+import { DEVICE_COOKIE, deviceId, isDeviceOf } from '../auth/devices';
 import type { Config } from '../config';
 import { TooManyRequestsError } from '../errors';
+import type { AppContext } from './context';
 
 /** A slow or stalled client holds a connection this long at most. */
 export const SERVER_TIMEOUTS = {
@@ -84,6 +86,9 @@ export function securityHeaders(config: Pick<Config, 'mapTiles' | 'secureCookies
 function routeLimit(method: string, url: string, config: Config) {
   if (method === 'POST' && url === '/api/session') return { max: config.loginLimitPerMinute };
   if (method === 'POST' && url === '/api/messages') return { max: config.messageLimitPerMinute };
+  // a guesser of links meets the sign-in's own limit, not the API's
+  if (method === 'POST' && url.startsWith('/api/password-tokens/'))
+    return { max: config.loginLimitPerMinute };
   return undefined;
 }
 
@@ -98,7 +103,10 @@ const hooksOf = (hooks: RouteOptions['preHandler']) => (hooks === undefined ? []
  * Security headers, throttling and the refusal of bodies that are not JSON. Registered before the
  * routes, so that its route hook sees every one of them.
  */
-export async function registerHardening(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerHardening(
+  app: FastifyInstance,
+  { config, store }: Pick<AppContext, 'config' | 'store'>,
+): Promise<void> {
   // a text/plain body would let another site's form post to the API without asking first
   app.removeContentTypeParser('text/plain');
 
@@ -119,6 +127,13 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
     done();
   });
 
+  // the API's answers carry the users' data (trips, children, accounts): no browser or proxy keeps
+  // them, unless a route says otherwise (the news pictures)
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApi(request) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+
   await app.register(fastifyRateLimit, {
     global: true,
     max: config.apiLimitPerMinute,
@@ -133,9 +148,18 @@ export async function registerHardening(app: FastifyInstance, config: Config): P
     timeWindow: MINUTE,
     keyGenerator: (request) => `username:${usernameOf(request.body) ?? ''}`,
   });
+  // ... but the user's own device, known by the cookie of an earlier right sign-in, has a count of
+  // its own: the guesser cannot lock him out
+  const byDevice = app.createRateLimit({
+    max: config.loginLimitPerMinute,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => `device:${deviceId(request.cookies[DEVICE_COOKIE] ?? '')}`,
+  });
   const limitByUsername = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (usernameOf(request.body) === undefined) return;
-    const limit = await byUsername(request);
+    const username = usernameOf(request.body);
+    if (username === undefined) return;
+    const known = await isDeviceOf(store, request.cookies[DEVICE_COOKIE], username, new Date());
+    const limit = await (known ? byDevice : byUsername)(request);
     if (!limit.isAllowed && limit.isExceeded) {
       const seconds = Math.max(1, Math.ceil(limit.ttl / 1000));
       reply.header('Retry-After', String(seconds));

@@ -90,7 +90,8 @@ export function as(test: TestApp, username: string | null) {
 export async function everything(test: TestApp): Promise<Record<string, unknown>> {
   const all: Record<string, unknown> = {};
   for (const name of await test.store.listCollections()) {
-    if (name === 'sessions') continue;
+    // signing in to make the request writes these, whatever the request does
+    if (name === 'sessions' || name === 'login_devices') continue;
     all[name] = await test.store.collection(name).get();
   }
   return all;

@@ -10,7 +10,7 @@ import type {
 } from '../../../domain/api/adminUsers';
 import { USERS } from '../../../domain/collections';
 import type { DocumentSnapshot, ValueMap } from '../../../domain/Value';
-import { hashPassword } from '../../auth/passwords';
+import { newPasswordHash } from '../../auth/newPassword';
 import { endSessionsOf } from '../../auth/sessions';
 import { ConflictError, NotFoundError } from '../../errors';
 import { PushSubscriptions } from '../../push/PushSubscriptions';
@@ -123,7 +123,7 @@ export class AccountAdmin {
     const { mode, temporary } = input.password;
     const password: ValueMap =
       mode === 'temporary' && temporary !== undefined
-        ? { passwordHash: await hashPassword(temporary), mustChangePassword: true }
+        ? { passwordHash: await newPasswordHash(temporary, input.fields), mustChangePassword: true }
         : {};
     const data: ValueMap = { id: ref.id, ...fieldData(input.fields), ...password };
     await store.runTransaction(async (tx) => {
@@ -210,7 +210,9 @@ export class AccountAdmin {
     temporary: string,
     now: Date,
   ): Promise<AccountRow> {
-    const passwordHash = await hashPassword(temporary);
+    const account = await docRef(store, docId, USERS).get();
+    if (!account) throw new NotFoundError('Utente non trovato');
+    const passwordHash = await newPasswordHash(temporary, account.data);
     await AccountAdmin.change(
       store,
       actor,

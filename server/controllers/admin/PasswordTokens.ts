@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { USERS } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
-import { hashPassword } from '../../auth/passwords';
+import type { ValueMap } from '../../../domain/Value';
+import { newPasswordHash } from '../../auth/newPassword';
 import { endSessionsOf } from '../../auth/sessions';
 import { InvalidError } from '../../errors';
 import type { DocumentStore } from '../../store/DocumentStore';
@@ -22,6 +23,8 @@ const LIFETIMES: Record<TokenPurpose, number> = {
   temporary: TEMPORARY_LIFETIME,
   setup: SETUP_LIFETIME,
 };
+
+const NOT_VALID = 'Il link non è valido o è scaduto: chiedine uno nuovo all’amministrazione';
 
 // Only the token's hash is stored, as for sessions: a copy of the store cannot set a password.
 const tokenId = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -51,27 +54,55 @@ export class PasswordTokens {
   }
 
   /**
+   * The user name of a live token's account, shown on the page where its password is chosen; a
+   * token unknown, spent or expired is refused as when it is used.
+   */
+  static async username(store: DocumentStore, token: string, now: Date): Promise<string> {
+    return (await PasswordTokens.find(store, token, now)).username;
+  }
+
+  /**
    * Sets the password of the token's user and spends the token; the user's sessions end, and a
    * temporary password no longer has to be changed. Gives the user name to sign in with.
    */
   static async use(store: DocumentStore, token: string, password: string, now: Date): Promise<string> {
-    const passwordHash = await hashPassword(password);
+    // the token first: nobody without a live one gets as far as the hashing
+    const found = await PasswordTokens.find(store, token, now);
+    const passwordHash = await newPasswordHash(password, found.user);
     const ref = store.collection(PASSWORD_TOKENS).doc(tokenId(token));
-    const { userDocId, username } = await store.runTransaction(async (tx) => {
-      const found = await tx.get(ref);
-      const { userDocId: docId, expiresAt } = found?.data ?? {};
-      if (typeof docId !== 'string' || !(expiresAt instanceof Timestamp) || expiresAt.millis <= now.getTime())
-        throw new InvalidError('Il link non è valido o è scaduto: chiedine uno nuovo all’amministrazione');
-      const userRef = store.collection(USERS).doc(docId);
-      const user = await tx.get(userRef);
-      if (!user || user.data.disabled === true || typeof user.data.username !== 'string')
-        throw new InvalidError('Il link non è valido o è scaduto: chiedine uno nuovo all’amministrazione');
+    const userRef = store.collection(USERS).doc(found.userDocId);
+    await store.runTransaction(async (tx) => {
+      // spent, or the account disabled or removed, while this request was hashing
+      const [stillLive, user] = [await tx.get(ref), await tx.get(userRef)];
+      if (!stillLive || !user || user.data.disabled === true) throw new InvalidError(NOT_VALID);
       tx.delete(ref);
       tx.set(userRef, { passwordHash, mustChangePassword: false }, { merge: true });
-      return { userDocId: docId, username: user.data.username };
     });
-    await endSessionsOf(store, userDocId);
-    return username;
+    await endSessionsOf(store, found.userDocId);
+    return found.username;
+  }
+
+  /**
+   * The live token's user. The token is found by its hash, a key of the store: no comparison of
+   * the token itself whose time could tell how much of it was right.
+   */
+  private static async find(
+    store: DocumentStore,
+    token: string,
+    now: Date,
+  ): Promise<{ userDocId: string; username: string; user: ValueMap }> {
+    const found = await store.collection(PASSWORD_TOKENS).doc(tokenId(token)).get();
+    const { userDocId, expiresAt } = found?.data ?? {};
+    if (
+      typeof userDocId !== 'string' ||
+      !(expiresAt instanceof Timestamp) ||
+      expiresAt.millis <= now.getTime()
+    )
+      throw new InvalidError(NOT_VALID);
+    const user = await store.collection(USERS).doc(userDocId).get();
+    if (!user || user.data.disabled === true || typeof user.data.username !== 'string')
+      throw new InvalidError(NOT_VALID);
+    return { userDocId, username: user.data.username, user: user.data };
   }
 
   /** Drops every token of the user (the account was disabled or got a new password). */

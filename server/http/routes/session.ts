@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LoginBody } from '../../../domain/api/session';
+import { DEVICE_COOKIE, isDeviceOf, rememberDevice } from '../../auth/devices';
 import { createSession, endSession } from '../../auth/sessions';
 import { PasswordTokens } from '../../controllers/admin/PasswordTokens';
 import { UserController } from '../../controllers/UserController';
@@ -29,12 +30,24 @@ export function sessionRoutes(app: FastifyInstance, { store, config }: AppContex
       secure: config.secureCookies,
       ...(remember ? { expires } : {}),
     });
-    return { user: signedIn.user.toJson() };
+    const name = signedIn.username ?? username.toLowerCase();
+    if (!(await isDeviceOf(store, request.cookies[DEVICE_COOKIE], name, new Date()))) {
+      const known = await rememberDevice(store, name, new Date());
+      reply.setCookie(DEVICE_COOKIE, known.token, {
+        // only the sign-in reads it
+        path: '/api/session',
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: config.secureCookies,
+        expires: known.expires,
+      });
+    }
+    return { user: signedIn.user.toJson(), username: signedIn.username };
   });
 
   app.get('/api/session', async (request) => {
-    const { user } = await requireUser(store, request);
-    return { user: user.toJson() };
+    const { user, username } = await requireUser(store, request);
+    return { user: user.toJson(), username };
   });
 
   app.delete('/api/session', async (request, reply) => {

@@ -2,7 +2,8 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
-import { type AccountRow, NewPassword, type PasswordLink } from '../../../../domain/api/adminUsers';
+import type { AccountRow, PasswordLink } from '../../../../domain/api/adminUsers';
+import { usePasswordProblem } from '../../../utils/usePasswordProblem';
 import { useAccountDisabled, usePasswordLink, useTemporaryPassword } from '../../api/adminApi';
 import { errorText } from '../formatting';
 import { Stack } from '../Stack';
@@ -21,7 +22,10 @@ export function AccountActions({
   const [password, setPassword] = useState('');
   const [done, setDone] = useState<string | null>(null);
   const failure = disabled.error ?? link.error ?? temporary.error;
-  const passwordProblem = password === '' ? null : NewPassword.safeParse(password).error?.issues[0]?.message;
+  const passwordProblem = usePasswordProblem(password, {
+    username: account.username,
+    personal: [account.name, account.surname, account.email],
+  });
 
   return (
     <Stack spacing={1}>

@@ -18,10 +18,10 @@ import {
   AccountFields,
   type AccountFieldsInput,
   type AccountRow,
-  NewPassword,
   type PasswordLink,
   ROLES,
 } from '../../../../domain/api/adminUsers';
+import { usePasswordProblem } from '../../../utils/usePasswordProblem';
 import { useAccountCreate, useAccountUpdate, useChildChoices } from '../../api/adminApi';
 import { errorText } from '../formatting';
 import { AccountActions } from './AccountActions';
@@ -68,7 +68,6 @@ export function AccountDialog({ account, onClose, onLink }: Props): ReactNode {
   const children = useChildChoices().data ?? [];
   const [mode, setMode] = useState<'link' | 'temporary'>('link');
   const [temporary, setTemporary] = useState('');
-  const [temporaryError, setTemporaryError] = useState<string | null>(null);
   const { control, register, handleSubmit, watch, formState } = useForm<
     AccountFieldsInput,
     unknown,
@@ -78,17 +77,19 @@ export function AccountDialog({ account, onClose, onLink }: Props): ReactNode {
     defaultValues: initialValues(account),
   });
   const failure = create.error ?? update.error;
+  const [typedName, name, surname, email] = watch(['username', 'name', 'surname', 'email']);
+  // said while typed; the server weighs it again
+  const temporaryError = usePasswordProblem(temporary, {
+    username: typedName?.trim().toLowerCase(),
+    personal: [name, surname, email],
+  });
 
   const submit = handleSubmit(async (fields) => {
     if (account) {
       await update.mutateAsync({ docId: account.docId, fields }).then(onClose, () => undefined);
       return;
     }
-    if (mode === 'temporary') {
-      const checked = NewPassword.safeParse(temporary);
-      setTemporaryError(checked.success ? null : (checked.error.issues[0]?.message ?? 'Password non valida'));
-      if (!checked.success) return;
-    }
+    if (mode === 'temporary' && (temporary === '' || temporaryError)) return;
     const password = mode === 'link' ? { mode } : { mode, temporary };
     const saved = await create.mutateAsync({ fields, password }).catch(() => undefined);
     if (!saved) return;

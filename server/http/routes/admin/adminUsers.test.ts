@@ -52,12 +52,12 @@ describe('accounts in the console', () => {
     expect(stored).toMatchObject({ id: account.docId, username: 'nora.riva', children: ['c1', 'c2'] });
     expect(stored).not.toHaveProperty('passwordHash');
 
-    expect((await usePassword(test, tokenOf(link.path), 'Aquilone 9')).json()).toEqual({
+    expect((await usePassword(test, tokenOf(link.path), 'Aquilone sul prato 9')).json()).toEqual({
       username: 'nora.riva',
     });
-    expect((await login(test, 'nora.riva', 'Aquilone 9')).statusCode).toBe(200);
+    expect((await login(test, 'nora.riva', 'Aquilone sul prato 9')).statusCode).toBe(200);
     // the link is spent
-    expect((await usePassword(test, tokenOf(link.path), 'Altra 1')).statusCode).toBe(400);
+    expect((await usePassword(test, tokenOf(link.path), 'Altra strada in salita 1')).statusCode).toBe(400);
   });
 
   it('refuses a link past its 48 hours', async () => {
@@ -68,7 +68,7 @@ describe('accounts in the console', () => {
       'link',
       new Date(Date.now() - 49 * 3600_000),
     );
-    const response = await usePassword(test, token, 'Nuova 1');
+    const response = await usePassword(test, token, 'Nuova chiave di casa 1');
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toMatch(/scaduto/);
   });
@@ -100,16 +100,20 @@ describe('accounts in the console', () => {
   it('makes a temporary password open no session until the user has chosen his own', async () => {
     const test = await adminApp();
     const cookie = await signIn(test.app, COMPANION);
-    await as(test, ADMIN)('POST', '/api/admin/users/d1/temporary-password', { temporary: 'Provvisoria 1' });
+    await as(test, ADMIN)('POST', '/api/admin/users/d1/temporary-password', {
+      temporary: 'Provvisoria da cambiare 1',
+    });
     expect((await session(test, cookie)).statusCode).toBe(401);
     expect((await login(test, COMPANION, TEST_PASSWORD)).statusCode).toBe(401);
 
-    const first = await login(test, COMPANION, 'Provvisoria 1');
+    const first = await login(test, COMPANION, 'Provvisoria da cambiare 1');
     expect(first.statusCode).toBe(403);
     expect(first.cookies).toHaveLength(0);
-    expect((await usePassword(test, first.json().passwordToken, 'Mia Password 2')).statusCode).toBe(200);
-    expect((await login(test, COMPANION, 'Provvisoria 1')).statusCode).toBe(401);
-    expect((await login(test, COMPANION, 'Mia Password 2')).statusCode).toBe(200);
+    expect((await usePassword(test, first.json().passwordToken, 'Mia chiave del cortile 2')).statusCode).toBe(
+      200,
+    );
+    expect((await login(test, COMPANION, 'Provvisoria da cambiare 1')).statusCode).toBe(401);
+    expect((await login(test, COMPANION, 'Mia chiave del cortile 2')).statusCode).toBe(200);
   });
 
   it('ends the sessions of a disabled account at once and lets it sign in again once enabled', async () => {
