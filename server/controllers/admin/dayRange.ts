@@ -1,0 +1,13 @@
+import { dayCount } from '../../../domain/calendarDays';
+import { InvalidError } from '../../errors';
+
+/**
+ * Refuses a range in the wrong order or longer than the setting allows: the statistics list every
+ * day of it and the exports read every trip, so an unbounded one would hold the server.
+ */
+export function checkDayRange(from: string | undefined, to: string | undefined, maxDays: number): void {
+  if (from === undefined || to === undefined) return;
+  const days = dayCount(from, to);
+  if (days === 0) throw new InvalidError('to: il primo giorno viene dopo l’ultimo');
+  if (days > maxDays) throw new InvalidError(`to: al massimo ${maxDays} giorni alla volta`);
+}
