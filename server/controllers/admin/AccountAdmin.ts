@@ -13,6 +13,7 @@ import type { DocumentSnapshot, ValueMap } from '../../../domain/Value';
 import { hashPassword } from '../../auth/passwords';
 import { endSessionsOf } from '../../auth/sessions';
 import { ConflictError, NotFoundError } from '../../errors';
+import { ROLE_ADMIN } from '../../http/access';
 import type { DocumentStore, Transaction } from '../../store/DocumentStore';
 import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
@@ -65,6 +66,33 @@ async function refuseTakenName(
   if (same.some((doc) => doc.id !== docId))
     throw new ConflictError(`Esiste già un utente con nome utente "${username}"`);
 }
+
+/** An account that can sign in to the console: the administrator's role (any case), not disabled. */
+const isActiveAdmin = (data: ValueMap) =>
+  textOf(data.ruolo)?.toLowerCase() === ROLE_ADMIN && data.disabled !== true;
+
+/**
+ * The service always keeps an administrator who can sign in: a change that would take the last
+ * active one away is refused. Read inside the write's transaction, so two administrators demoting
+ * each other at once cannot both succeed.
+ */
+async function keepAnAdmin(
+  store: DocumentStore,
+  tx: Transaction,
+  before: DocumentSnapshot,
+  change: ValueMap,
+  refusal: string,
+): Promise<void> {
+  if (!isActiveAdmin(before.data) || isActiveAdmin({ ...before.data, ...change })) return;
+  const users = await tx.query(store.collection(USERS));
+  if (!users.some((user) => user.id !== before.id && isActiveAdmin(user.data)))
+    throw new ConflictError(refusal);
+}
+
+const LAST_ADMIN_ROLE =
+  'È l’unico amministratore attivo: nomina prima un altro amministratore, poi cambiagli il ruolo';
+const LAST_ADMIN_DISABLED =
+  'È l’unico amministratore attivo: nomina prima un altro amministratore, poi disattivalo';
 
 const linkOf = (token: string, expires: Date): PasswordLink => ({
   path: `/#${PASSWORD_LINK_FRAGMENT}=${token}`,
@@ -157,6 +185,7 @@ export class AccountAdmin {
       if (!before) throw new NotFoundError('Utente non trovato');
       await refuseTakenName(store, tx, fields.username, docId);
       const change = fieldData(fields);
+      await keepAnAdmin(store, tx, before, change, LAST_ADMIN_ROLE);
       tx.set(ref, change, { merge: true });
       AuditLog.record(
         store,
@@ -190,6 +219,7 @@ export class AccountAdmin {
       disabled ? 'user.disable' : 'user.enable',
       { disabled },
       now,
+      LAST_ADMIN_DISABLED,
     );
     if (disabled) {
       await endSessionsOf(store, docId);
@@ -241,11 +271,13 @@ export class AccountAdmin {
     action: string,
     change: ValueMap,
     now: Date,
+    lastAdminRefusal?: string,
   ): Promise<void> {
     const ref = docRef(store, docId, USERS);
     await store.runTransaction(async (tx) => {
       const before = await tx.get(ref);
       if (!before) throw new NotFoundError('Utente non trovato');
+      if (lastAdminRefusal) await keepAnAdmin(store, tx, before, change, lastAdminRefusal);
       if (Object.keys(change).length > 0) tx.set(ref, change, { merge: true });
       AuditLog.record(
         store,
