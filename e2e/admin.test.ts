@@ -79,7 +79,12 @@ test.describe('at a desktop size', () => {
     await expect(console.row('Messaggi', 'Olivia ha perso un guanto')).toContainText('gestito');
 
     await console.open('Registro modifiche');
-    await expect(console.row('Registro modifiche', 'message.state').first()).toContainText('Ada Console');
+    const change = console.row('Registro modifiche', 'Messaggio segnato come gestito: Rita Report').first();
+    await expect(change).toContainText('Ada Console');
+    // the codes and ids stay one click away
+    await change.click();
+    await expect(console.dialog()).toContainText('Codice della modifica: message.state');
+    await expect(console.dialog()).toContainText('Documento: messages/');
   });
 
   test("publishes a news item with an uploaded picture, which a visitor's phone then shows", async ({
