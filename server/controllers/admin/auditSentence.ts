@@ -99,7 +99,8 @@ export type CurrentRecords = (collection: string, id: string) => ValueMap | unde
 function phraseOf(entry: AuditEntry, kind: RecordKind | undefined): string {
   if (entry.action === 'message.state') {
     const state = textOf(entry.after?.adminState);
-    if (state && state !== textOf(entry.before?.adminState) && MESSAGE_STATES[state]) return MESSAGE_STATES[state];
+    if (state && state !== textOf(entry.before?.adminState) && MESSAGE_STATES[state])
+      return MESSAGE_STATES[state];
   }
   const phrase = PHRASES[entry.action];
   if (phrase) return phrase;

@@ -135,7 +135,11 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
                 control={control}
                 name="nfc"
                 render={({ field, fieldState }) => (
-                  <TagField value={field.value ?? ''} onChange={field.onChange} error={fieldState.error?.message} />
+                  <TagField
+                    value={field.value ?? ''}
+                    onChange={field.onChange}
+                    error={fieldState.error?.message}
+                  />
                 )}
               />
             </Box>
