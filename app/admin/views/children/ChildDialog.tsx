@@ -100,8 +100,10 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
   });
 
   const title = child ? fullName(child.name, child.surname) || 'Bambino' : 'Nuovo bambino';
+  // read while drawing, so the form keeps it up to date
+  const { isDirty } = formState;
   // Escape or a click beside the form: what was typed is not thrown away without asking
-  const leave = () => (formState.isDirty ? setAskingLeave(true) : onClose());
+  const leave = () => (isDirty ? setAskingLeave(true) : onClose());
 
   if (stale)
     return (
