@@ -1,12 +1,12 @@
 import type Sharp from 'sharp';
 import { PICTURE_MAX_BYTES, PICTURE_MAX_WIDTH } from '../../../domain/api/adminNews';
 import { Timestamp } from '../../../domain/Timestamp';
-import { InvalidError, NotFoundError } from '../../errors';
+import { HashingQueue, HashingQueueFullError } from '../../auth/HashingQueue';
+import { InvalidError, NotFoundError, ServiceError } from '../../errors';
 import type { DocumentStore } from '../../store/DocumentStore';
 import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
 import { docRef } from './MessageInbox';
-import { SerialQueue } from './SerialQueue';
 
 /**
  * Uploaded pictures, kept beside the documents so they live wherever the store does (one file, or
@@ -26,8 +26,10 @@ const QUALITIES = [82, 70, 55, 40];
 export const PICTURE_MAX_SIDE = 12_000;
 export const PICTURE_MAX_PIXELS = 50_000_000;
 
-// one decode at a time for the whole process; a few more wait, the rest are told to try again
-const decoding = new SerialQueue(6);
+// one decode at a time for the whole process, so uploads at once do not add up their memory;
+// a few more wait, the rest are told to try again
+const decoding = new HashingQueue(1);
+const MAX_WAITING = 5;
 
 // The image library (some 20 MB resident) is loaded by the first upload, not by every server start.
 let library: Promise<typeof Sharp> | undefined;
@@ -53,7 +55,7 @@ async function reencode(input: Buffer): Promise<{ bytes: Buffer; width: number; 
   if (!width || !height) throw new InvalidError('L’immagine non può essere letta: il file è danneggiato');
   if (width > PICTURE_MAX_SIDE || height > PICTURE_MAX_SIDE || width * height > PICTURE_MAX_PIXELS)
     throw new InvalidError(TOO_LARGE);
-  return decoding.run(async () => {
+  const decode = async () => {
     try {
       for (const quality of QUALITIES) {
         const { data, info } = await sharp(input, { limitInputPixels: PICTURE_MAX_PIXELS })
@@ -68,7 +70,14 @@ async function reencode(input: Buffer): Promise<{ bytes: Buffer; width: number; 
       // a truncated or otherwise broken file of a known format
     }
     throw new InvalidError('L’immagine non può essere letta: il file è danneggiato o troppo grande');
-  });
+  };
+  try {
+    return await decoding.run(decode, MAX_WAITING);
+  } catch (error) {
+    if (error instanceof HashingQueueFullError)
+      throw new ServiceError(503, 'Troppe immagini in caricamento: riprova tra poco');
+    throw error;
+  }
 }
 
 export class PictureStore {
