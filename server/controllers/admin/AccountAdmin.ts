@@ -89,10 +89,9 @@ async function keepAnAdmin(
     throw new ConflictError(refusal);
 }
 
-const LAST_ADMIN_ROLE =
-  'È l’unico amministratore attivo: nomina prima un altro amministratore, poi cambiagli il ruolo';
-const LAST_ADMIN_DISABLED =
-  'È l’unico amministratore attivo: nomina prima un altro amministratore, poi disattivalo';
+/** Without an active administrator nobody could sign in to the console again. */
+const LAST_ADMIN =
+  'È l’unico amministratore attivo: senza di lui nessuno potrebbe più entrare nella console. Nomina prima un altro amministratore.';
 
 const linkOf = (token: string, expires: Date): PasswordLink => ({
   path: `/#${PASSWORD_LINK_FRAGMENT}=${token}`,
@@ -185,7 +184,7 @@ export class AccountAdmin {
       if (!before) throw new NotFoundError('Utente non trovato');
       await refuseTakenName(store, tx, fields.username, docId);
       const change = fieldData(fields);
-      await keepAnAdmin(store, tx, before, change, LAST_ADMIN_ROLE);
+      await keepAnAdmin(store, tx, before, change, LAST_ADMIN);
       tx.set(ref, change, { merge: true });
       AuditLog.record(
         store,
@@ -219,7 +218,7 @@ export class AccountAdmin {
       disabled ? 'user.disable' : 'user.enable',
       { disabled },
       now,
-      LAST_ADMIN_DISABLED,
+      LAST_ADMIN,
     );
     if (disabled) {
       await endSessionsOf(store, docId);
