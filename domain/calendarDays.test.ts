@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, daysOfMonth, isCalendarDay, shiftDay, weekOf } from './calendarDays';
+import { dayCount, daysBetween, daysOfMonth, isCalendarDay, shiftDay, weekOf } from './calendarDays';
 import { localDayBounds } from './localDays';
 
 describe('local days', () => {
@@ -46,5 +46,22 @@ describe('local days', () => {
     expect(daysBetween('2024-03-02', '2024-03-01')).toEqual([]);
     expect(shiftDay('2024-03-01', -1)).toBe('2024-02-29');
     expect(shiftDay('2024-12-31', 1)).toBe('2025-01-01');
+  });
+
+  it.each([
+    ['2024-03-01', '2024-03-01', 1],
+    ['2024-02-28', '2024-03-01', 3],
+    ['2024-03-02', '2024-03-01', 0],
+    // a day longer than 24 hours nowhere changes the count: days, not hours
+    ['2024-10-26', '2024-10-28', 3],
+    ['9999-12-01', '9999-12-31', 31],
+    ['1970-01-01', '9489-12-31', 2_746_624],
+  ])('from %s to %s is %i days', (from, to, count) => {
+    expect(dayCount(from, to)).toBe(count);
+  });
+
+  it('stops at the last day of the calendar instead of running past it', () => {
+    const days = daysBetween('9999-12-30', '9999-12-31');
+    expect(days).toEqual(['9999-12-30', '9999-12-31']);
   });
 });

@@ -36,16 +36,22 @@ export function weekOf(day: string): string {
   return utc.toISOString().slice(0, 10);
 }
 
-/** The days from one to the other, both included. */
+const utcOf = (day: string) => {
+  const [year, month, date] = parts(day);
+  return Date.UTC(year, month - 1, date);
+};
+
+/** How many days from one to the other, both included; 0 when the last comes before the first. */
+export function dayCount(from: string, to: string): number {
+  return Math.max(0, Math.round((utcOf(to) - utcOf(from)) / 86_400_000) + 1);
+}
+
+/**
+ * The days from one to the other, both included. Counted, not compared as texts: the day after
+ * 9999-12-31 is written "+010000-01-01", which sorts below it.
+ */
 export function daysBetween(from: string, to: string): string[] {
-  const [year, month, date] = parts(from);
-  const days: string[] = [];
-  const utc = new Date(Date.UTC(year, month - 1, date));
-  for (let day = from; day <= to; day = utc.toISOString().slice(0, 10)) {
-    days.push(day);
-    utc.setUTCDate(utc.getUTCDate() + 1);
-  }
-  return days;
+  return Array.from({ length: dayCount(from, to) }, (_, i) => shiftDay(from, i));
 }
 
 /** The day `count` days after this one (before it, for a negative count). */

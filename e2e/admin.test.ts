@@ -79,7 +79,12 @@ test.describe('at a desktop size', () => {
     await expect(console.row('Messaggi', 'Olivia ha perso un guanto')).toContainText('gestito');
 
     await console.open('Registro modifiche');
-    await expect(console.row('Registro modifiche', 'message.state').first()).toContainText('Ada Console');
+    const change = console.row('Registro modifiche', 'Messaggio segnato come gestito: Rita Report').first();
+    await expect(change).toContainText('Ada Console');
+    // the codes and ids stay one click away
+    await change.click();
+    await expect(console.dialog()).toContainText('Codice della modifica: message.state');
+    await expect(console.dialog()).toContainText('Documento: messages/');
   });
 
   test("publishes a news item with an uploaded picture, which a visitor's phone then shows", async ({
@@ -102,6 +107,8 @@ test.describe('at a desktop size', () => {
       .getByLabel('File dell’immagine')
       .setInputFiles({ name: 'festa.jpg', mimeType: 'image/jpeg', buffer: picture });
     await expect(dialog.getByRole('textbox', { name: 'Immagine' })).toHaveValue(/^\/api\/pictures\//);
+    // the label stands above the address the upload filled in, not over it
+    await expect(dialog.locator('label', { hasText: /^Immagine$/ })).toHaveAttribute('data-shrink', 'true');
     const preview = dialog.getByRole('region', { name: 'Anteprima sul telefono' });
     await expect(preview.getByRole('article', { name: 'Festa di fine anno' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Pubblica' }).click();
@@ -148,6 +155,25 @@ test.describe('at a desktop size', () => {
     await new HomePage(companion).tab('Prossimi appuntamenti').click();
     await expect(new HomePage(companion).loginButton).toBeVisible();
     await phone.close();
+
+    // the same button now offers the way back, and takes it
+    await console.dialog().getByRole('button', { name: 'Riattiva account' }).click();
+    await expect(console.dialog().getByText('Account riattivato')).toBeVisible();
+    await expect(console.dialog().getByRole('button', { name: 'Disattiva account' })).toBeVisible();
+  });
+
+  test('keeps the only administrator: his own role cannot be taken away', async ({ page }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Utenti');
+    await console.row('Utenti', admin.username).click();
+    const dialog = console.dialog();
+    await dialog.getByRole('combobox', { name: 'Ruolo' }).click();
+    await page.getByRole('option', { name: 'genitore' }).click();
+    await dialog.getByRole('button', { name: 'Salva' }).click();
+    await expect(dialog.getByRole('alert')).toContainText('È l’unico amministratore attivo');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(console.row('Utenti', admin.username)).toContainText('amministratore');
   });
 
   test("approves a companion for one path only, whose wizard then offers only that path's school", async ({

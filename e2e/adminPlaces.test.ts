@@ -33,6 +33,36 @@ interface PhonePath {
   data: { lines: { line: { number: number; stops: { stop: { name: string } }[] } }[] };
 }
 
+/** How far (px) the pin stands from the middle of its map. */
+async function offCentre(map: Locator, pin: Locator): Promise<number> {
+  const [area, mark] = await Promise.all([map.boundingBox(), pin.boundingBox()]);
+  if (!area || !mark) return Number.POSITIVE_INFINITY;
+  // the tip of the pin is the bottom middle of its picture
+  return Math.hypot(
+    mark.x + mark.width / 2 - (area.x + area.width / 2),
+    mark.y + mark.height - (area.y + area.height / 2),
+  );
+}
+
+test('typed coordinates bring the school map to the pin', async ({ page }) => {
+  const console = new AdminConsole(page);
+  await console.signIn(placesAdmin.username, placesAdmin.password);
+  await console.open('Scuole');
+  await page.getByRole('button', { name: 'Nuova scuola' }).click();
+  const schoolForm = console.dialog();
+  const map = schoolForm.getByRole('region', { name: 'Mappa della posizione della scuola' });
+  const pin = schoolForm.getByAltText('Posizione della scuola');
+  // the map opens on the whole of Italy; Alba is far from its middle
+  await schoolForm.getByLabel('Latitudine').fill('44.7');
+  await schoolForm.getByLabel('Longitudine').fill('8.035');
+  await expect(pin).toBeVisible();
+  await expect.poll(() => offCentre(map, pin)).toBeLessThan(30);
+  // and again for a position far from the first, typed over it
+  await schoolForm.getByLabel('Latitudine').fill('40.85');
+  await schoolForm.getByLabel('Longitudine').fill('14.27');
+  await expect.poll(() => offCentre(map, pin)).toBeLessThan(30);
+});
+
 test('an administrator creates a school and a path with two lines drawn on the map', async ({ page }) => {
   // a whole working session: a school, a path, two lines drawn point by point, two axe scans
   test.slow();

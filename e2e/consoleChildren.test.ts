@@ -130,6 +130,72 @@ test.describe('children in the console', () => {
   });
 });
 
+test.describe('a child in the console without a tag yet', () => {
+  test.use(DESKTOP);
+
+  test('is saved without one, shown in the change log in words, and given one later', async ({ page }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Bambini');
+    await page.getByRole('button', { name: 'Nuovo bambino' }).click();
+    const dialog = console.dialog();
+    await dialog.getByLabel('Nome', { exact: true }).fill('Sofia');
+    await dialog.getByLabel('Cognome').fill('Bianchi');
+    // MUI's own controls speak Italian in the console
+    await expect(dialog.getByRole('button', { name: 'Apri' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Open' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Crea bambino' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(console.row('Bambini', 'Bianchi')).toContainText('Sofia');
+
+    await console.row('Bambini', 'Bianchi').click();
+    await dialog.getByLabel('Codice del tag').fill('SOF0001');
+    await dialog.getByRole('button', { name: 'Salva' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(console.row('Bambini', 'Bianchi')).toContainText('SOF0001');
+
+    await console.row('Bambini', 'Bianchi').click();
+    await dialog.getByRole('button', { name: 'Elimina bambino' }).click();
+    await dialog.getByRole('button', { name: 'Conferma: elimina e ritira da tutti i percorsi' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await console.open('Registro modifiche');
+    const grid = console.grid('Registro modifiche');
+    await expect(grid.getByRole('row', { name: /Bambino eliminato: Sofia Bianchi/ })).toBeVisible();
+    await expect(grid.getByRole('row', { name: /Bambino aggiunto: Sofia Bianchi/ })).toBeVisible();
+    await expect(grid).not.toContainText('child.delete');
+    await grid.getByRole('row', { name: /Bambino eliminato: Sofia Bianchi/ }).click();
+    await expect(console.dialog()).toContainText('Codice della modifica: child.delete');
+    await expect(console.dialog()).toContainText('Documento: children/');
+  });
+
+  test('asks before Escape throws away what was typed, and closes an untouched form at once', async ({
+    page,
+  }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Bambini');
+    await page.getByRole('button', { name: 'Nuovo bambino' }).click();
+    const form = page.getByRole('dialog', { name: 'Nuovo bambino' });
+    await form.getByLabel('Nome', { exact: true }).fill('Pietro');
+    await page.keyboard.press('Escape');
+    const question = page.getByRole('dialog', { name: 'Chiudere senza salvare?' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Annulla' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(form.getByLabel('Nome', { exact: true })).toHaveValue('Pietro');
+
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Chiudi senza salvare' }).click();
+    await expect(form).toHaveCount(0);
+
+    await console.row('Bambini', 'Neri').click();
+    await expect(page.getByRole('dialog', { name: 'Bruno Neri' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(console.dialog()).toHaveCount(0);
+  });
+});
+
 test.describe('on an Android phone with NFC', () => {
   test('"Associa tag" reads the code from the child\'s tag, the way the roll call matches it', async ({
     page,

@@ -54,6 +54,8 @@ export interface Config {
   passwordHashCost: number;
   /** Grams of CO₂ a car emits per kilometre, for the CO₂ that the walks avoided. */
   co2GramsPerKm: number;
+  /** The most days the statistics and the logbook's export take at once (both ends included). */
+  maxRangeDays: number;
   /** VAPID keys of Web Push (base64url); when unset, a pair is made at the first start and kept in dataDir. */
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
@@ -218,6 +220,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     keepAnswers: (env.TANDOLO_KEEP_ANSWERS ?? 'true') !== 'false',
     passwordHashCost: passwordHashCost(env),
     co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
+    // two school years, leap day included
+    maxRangeDays: count('TANDOLO_MAX_RANGE_DAYS', env.TANDOLO_MAX_RANGE_DAYS ?? '731'),
     ...vapidKeys(env),
     vapidSubject: vapidSubject(env.TANDOLO_VAPID_SUBJECT ?? 'mailto:piedibus@tandolo.invalid'),
     noticeIntervalMs: count('TANDOLO_NOTICE_SECONDS', env.TANDOLO_NOTICE_SECONDS ?? '5') * 1000,

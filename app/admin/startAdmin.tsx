@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { TandoloAppTheme } from '../TandoloAppTheme';
 import { AdminApp } from './AdminApp';
+import { consoleTheme } from './consoleTheme';
 
 /** The console's own start: none of the phone's outbox, trip cache or page stack. */
 export function startAdmin(root: HTMLElement): void {
@@ -15,7 +15,7 @@ export function startAdmin(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <QueryClientProvider client={queryClient}>
-        <ThemeProvider theme={TandoloAppTheme.buildAppTheme()}>
+        <ThemeProvider theme={consoleTheme()}>
           <CssBaseline />
           <AdminApp />
         </ThemeProvider>

@@ -11,19 +11,23 @@ const Id = z.string().check(z.minLength(1), z.maxLength(200));
 
 /**
  * A tag's code as the roll call compares it: the last seven characters of what was read or typed.
- * Empty: the child has no tag.
+ * Empty or null: the child has no tag (yet). The form parses with this very schema before sending,
+ * so its own output (null) must be taken again by the server.
  */
-export const TagCode = z.pipe(
-  z.string().check(
-    z.trim(),
-    z.maxLength(200),
-    z.refine(
-      (value) => value === '' || tagKey(value) !== undefined,
-      `Il codice del tag ha almeno ${TAG_KEY_LENGTH} caratteri`,
+export const TagCode = z.union([
+  z.null(),
+  z.pipe(
+    z.string().check(
+      z.trim(),
+      z.maxLength(200),
+      z.refine(
+        (value) => value === '' || tagKey(value) !== undefined,
+        `Il codice del tag ha almeno ${TAG_KEY_LENGTH} caratteri`,
+      ),
     ),
+    z.transform((value: string) => tagKey(value) ?? null),
   ),
-  z.transform((value: string) => tagKey(value) ?? null),
-);
+]);
 
 /** The line of a path the child walks on: the index of its entry in the path's "lines". */
 export const Enrolment = z.strictObject({

@@ -8,6 +8,9 @@ export interface AuditRow {
   id: string;
   at: string | null;
   by: string;
+  /** The change in words, naming the record: "Bambino eliminato: Sofia Bianchi". */
+  summary: string;
+  /** The code of the change ("child.delete") and the document's "collection/id", for the detail. */
   action: string;
   target: string;
   /** The document before and after, in the codec's JSON; null when it did not exist. */
@@ -33,6 +36,10 @@ export interface AccessRow {
   userName: string | null;
   username: string | null;
   tripId: string | null;
+  /** The trip in words (line or school, day and time), looked up when the log is read. */
+  tripName: string | null;
   action: string | null;
   childIds: string[];
+  /** The children by name, looked up when the log is read, in the order of childIds. */
+  children: { id: string; name: string }[];
 }

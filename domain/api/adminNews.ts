@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { isPictureAddress } from '../pictureAddress';
 
 const trimmed = (max: number) => z.string().check(z.trim(), z.maxLength(max));
 
@@ -13,10 +14,7 @@ export const NewsFields = z.strictObject({
   longDescription: Link,
   /** The picture's address: one uploaded here ("/api/pictures/...") or a site's own asset. */
   imagePath: trimmed(2000).check(
-    z.refine(
-      (value) => value === '' || value.startsWith('/') || value.startsWith('https://'),
-      'Indirizzo dell’immagine non valido',
-    ),
+    z.refine((value) => value === '' || isPictureAddress(value), 'Indirizzo dell’immagine non valido'),
   ),
 });
 export type NewsFields = z.output<typeof NewsFields>;

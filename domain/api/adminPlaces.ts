@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { isPictureAddress } from '../pictureAddress';
 
 const text = (max = 200) => z.string().check(z.trim(), z.maxLength(max, `Al massimo ${max} caratteri`));
 const required = (what: string) => text().check(z.minLength(1, `${what} è obbligatorio`));
@@ -8,12 +9,7 @@ const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A picture's address: one uploaded in the console ("/api/pictures/...") or a site's own https one. */
 export const PictureAddress = text(2000).check(
-  z.refine(
-    // "//host/..." would be another site's address
-    (value) =>
-      value === '' || (value.startsWith('/') && !value.startsWith('//')) || value.startsWith('https://'),
-    'Indirizzo dell’immagine non valido',
-  ),
+  z.refine((value) => value === '' || isPictureAddress(value), 'Indirizzo dell’immagine non valido'),
 );
 
 export const Coords = z.strictObject({

@@ -1,5 +1,11 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import type { GridColDef } from '@mui/x-data-grid';
 import { type ReactNode, useState } from 'react';
 import { ACCESS_ACTIONS, type AccessRow } from '../../../domain/api/adminLogs';
@@ -31,16 +37,59 @@ const columns: GridColDef<AccessRow>[] = [
     sortable: false,
     valueGetter: (_value, row) => ACTION_TEXTS[row.action ?? ''] ?? row.action,
   },
-  { field: 'tripId', headerName: 'Percorso', flex: 1, minWidth: 160 },
   {
-    field: 'childIds',
+    field: 'tripId',
+    headerName: 'Percorso',
+    flex: 1,
+    minWidth: 160,
+    valueGetter: (_value, row) => row.tripName ?? '',
+  },
+  {
+    field: 'children',
     headerName: 'Bambini',
     flex: 1,
     minWidth: 160,
     sortable: false,
-    valueGetter: (_value, row) => row.childIds.join(', '),
+    valueGetter: (_value, row) => row.children.map((child) => child.name).join(', '),
   },
 ];
+
+/** One entry opened: what the table shows, with the ids the store keeps. */
+function AccessDetail({ row, onClose }: { row: AccessRow; onClose: () => void }): ReactNode {
+  const lines: [string, string][] = [
+    ['Quando', dateTimeText(row.at)],
+    ['Accompagnatore', [row.userName, row.username && `(${row.username})`].filter(Boolean).join(' ')],
+    ['Evento', ACTION_TEXTS[row.action ?? ''] ?? row.action ?? ''],
+    ['Percorso', row.tripName ?? ''],
+    ['Id dell’account', row.userId ?? ''],
+    ['Id del viaggio', row.tripId ?? ''],
+  ];
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="access-title">
+      <DialogTitle id="access-title">Accesso ai dati</DialogTitle>
+      <DialogContent dividers>
+        {lines.map(([label, value]) => (
+          <Typography key={label} sx={{ mb: 0.5 }}>
+            <strong>{label}:</strong> {value || '—'}
+          </Typography>
+        ))}
+        <Typography sx={{ fontWeight: 700, mt: 1 }}>Bambini</Typography>
+        {row.children.length === 0 && <Typography>—</Typography>}
+        {row.children.map((child) => (
+          <Typography key={child.id}>
+            {child.name}{' '}
+            <Typography component="span" variant="body2" color="text.secondary">
+              (id {child.id})
+            </Typography>
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Chiudi</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
 
 /** Who read which children's data, booked or left a trip, and when. */
 export function AccessLogScreen(): ReactNode {
@@ -49,6 +98,7 @@ export function AccessLogScreen(): ReactNode {
   const [tripId, setTripId] = useState('');
   const [day, setDay] = useState('');
   const [action, setAction] = useState('');
+  const [open, setOpen] = useState<AccessRow | null>(null);
   const companions = useApprovals().data?.companions ?? [];
   const log = useAccessLog({ ...grid.query, userId, tripId: tripId.trim(), day, action });
   const filter = (set: (value: string) => void) => (value: string) => {
@@ -111,8 +161,10 @@ export function AccessLogScreen(): ReactNode {
         rowCount={log.data?.total ?? 0}
         loading={log.isFetching}
         columns={columns}
+        onRowClick={({ row }) => setOpen(row)}
         {...grid.gridProps}
       />
+      {open && <AccessDetail row={open} onClose={() => setOpen(null)} />}
     </>
   );
 }

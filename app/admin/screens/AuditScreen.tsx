@@ -23,8 +23,7 @@ const columns: GridColDef<AuditRow>[] = [
     valueFormatter: (value: string | null) => dateTimeText(value),
   },
   { field: 'by', headerName: 'Chi', flex: 1, minWidth: 140 },
-  { field: 'action', headerName: 'Modifica', flex: 1, minWidth: 160 },
-  { field: 'target', headerName: 'Documento', flex: 1, minWidth: 180, sortable: false },
+  { field: 'summary', headerName: 'Modifica', flex: 2, minWidth: 240 },
 ];
 
 function Snapshot({ title, value }: { title: string; value: unknown }): ReactNode {
@@ -63,13 +62,14 @@ export function AuditScreen(): ReactNode {
         {...grid.gridProps}
       />
       {open && (
-        <Dialog open onClose={() => setOpen(null)} fullWidth maxWidth="lg">
-          <DialogTitle>
-            {open.action} — {open.target}
-          </DialogTitle>
+        <Dialog open onClose={() => setOpen(null)} fullWidth maxWidth="lg" aria-labelledby="audit-title">
+          <DialogTitle id="audit-title">{open.summary}</DialogTitle>
           <DialogContent dividers>
             <Typography sx={{ mb: 1 }}>
               {open.by}, {dateTimeText(open.at)}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+              Codice della modifica: {open.action} · Documento: {open.target || '(nessuno)'}
             </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
               <Box>

@@ -13,6 +13,7 @@ import type { DocumentSnapshot, ValueMap } from '../../../domain/Value';
 import { newPasswordHash } from '../../auth/newPassword';
 import { endSessionsOf } from '../../auth/sessions';
 import { ConflictError, NotFoundError } from '../../errors';
+import { ROLE_ADMIN } from '../../http/access';
 import { PushSubscriptions } from '../../push/PushSubscriptions';
 import type { DocumentStore, Transaction } from '../../store/DocumentStore';
 import type { SignedIn } from '../UserController';
@@ -66,6 +67,32 @@ async function refuseTakenName(
   if (same.some((doc) => doc.id !== docId))
     throw new ConflictError(`Esiste già un utente con nome utente "${username}"`);
 }
+
+/** An account that can sign in to the console: the administrator's role (any case), not disabled. */
+const isActiveAdmin = (data: ValueMap) =>
+  textOf(data.ruolo)?.toLowerCase() === ROLE_ADMIN && data.disabled !== true;
+
+/**
+ * The service always keeps an administrator who can sign in: a change that would take the last
+ * active one away is refused. Read inside the write's transaction, so two administrators demoting
+ * each other at once cannot both succeed.
+ */
+async function keepAnAdmin(
+  store: DocumentStore,
+  tx: Transaction,
+  before: DocumentSnapshot,
+  change: ValueMap,
+  refusal: string,
+): Promise<void> {
+  if (!isActiveAdmin(before.data) || isActiveAdmin({ ...before.data, ...change })) return;
+  const users = await tx.query(store.collection(USERS));
+  if (!users.some((user) => user.id !== before.id && isActiveAdmin(user.data)))
+    throw new ConflictError(refusal);
+}
+
+/** Without an active administrator nobody could sign in to the console again. */
+const LAST_ADMIN =
+  'È l’unico amministratore attivo: senza di lui nessuno potrebbe più entrare nella console. Nomina prima un altro amministratore.';
 
 const linkOf = (token: string, expires: Date): PasswordLink => ({
   path: `/#${PASSWORD_LINK_FRAGMENT}=${token}`,
@@ -158,6 +185,7 @@ export class AccountAdmin {
       if (!before) throw new NotFoundError('Utente non trovato');
       await refuseTakenName(store, tx, fields.username, docId);
       const change = fieldData(fields);
+      await keepAnAdmin(store, tx, before, change, LAST_ADMIN);
       tx.set(ref, change, { merge: true });
       AuditLog.record(
         store,
@@ -191,6 +219,7 @@ export class AccountAdmin {
       disabled ? 'user.disable' : 'user.enable',
       { disabled },
       now,
+      LAST_ADMIN,
     );
     if (disabled) {
       await endSessionsOf(store, docId);
@@ -247,11 +276,13 @@ export class AccountAdmin {
     action: string,
     change: ValueMap,
     now: Date,
+    lastAdminRefusal?: string,
   ): Promise<void> {
     const ref = docRef(store, docId, USERS);
     await store.runTransaction(async (tx) => {
       const before = await tx.get(ref);
       if (!before) throw new NotFoundError('Utente non trovato');
+      if (lastAdminRefusal) await keepAnAdmin(store, tx, before, change, lastAdminRefusal);
       if (Object.keys(change).length > 0) tx.set(ref, change, { merge: true });
       AuditLog.record(
         store,

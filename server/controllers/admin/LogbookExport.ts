@@ -7,6 +7,7 @@ import {
 import { ServiceCalendar, type ServicePattern } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentStore } from '../../store/DocumentStore';
+import { checkDayRange } from './dayRange';
 import { logbookRows } from './logbookRows';
 import type { SheetTable } from './spreadsheet';
 import { allTrips } from './tripScan';
@@ -64,7 +65,13 @@ export function logbookTable(rows: readonly LogbookRow[], timeZone: string): She
 const ROWS_AT_ONCE = 100;
 
 export class LogbookExport {
-  static async table(store: DocumentStore, filter: LogbookFilter, timeZone: string): Promise<SheetTable> {
+  static async table(
+    store: DocumentStore,
+    filter: LogbookFilter,
+    timeZone: string,
+    maxRangeDays: number,
+  ): Promise<SheetTable> {
+    checkDayRange(filter.from, filter.to, maxRangeDays);
     const trips = await allTrips(store, filter, timeZone);
     const rows: LogbookRow[] = [];
     // a slice at a time, so a long export keeps a few queries running, not thousands

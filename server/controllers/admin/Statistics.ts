@@ -3,6 +3,7 @@ import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import type { DocumentStore } from '../../store/DocumentStore';
+import { checkDayRange } from './dayRange';
 import { routePointsOf } from './Logbook';
 import { childrenOf, tripDay } from './logbookRows';
 import { mapOf, personName, textOf, textsOf } from './rowValues';
@@ -34,10 +35,12 @@ export class Statistics {
     timeZone: string,
     co2GramsPerKm: number,
     now: Date,
+    maxRangeDays: number,
   ): Promise<StatisticsView> {
     const calendar = ServiceCalendar.of(timeZone);
     const to = asked.to ?? calendar.localDay(now);
-    const from = asked.from ?? shiftDay(to, 1 - DEFAULT_DAYS);
+    const from = asked.from ?? shiftDay(to, 1 - Math.min(DEFAULT_DAYS, maxRangeDays));
+    checkDayRange(from, to, maxRangeDays);
     const filter = { ...asked, from, to };
     const trips = (await allTrips(store, filter, timeZone)).filter((trip) =>
       textOf(mapOf(trip.data.completion)?.status),

@@ -19,6 +19,7 @@ import {
 } from '../../../../domain/api/adminChildren';
 import { useChildDelete, useChildOptions, useChildSave } from '../../api/childrenApi';
 import { errorText, fullName } from '../formatting';
+import { ConfirmDialog } from '../places/ConfirmDialog';
 import { EnrolmentRows } from './EnrolmentRows';
 import { StaleTripsNotice } from './StaleTripsNotice';
 import { TagField } from './TagField';
@@ -65,6 +66,7 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
   const options = useChildOptions().data;
   const [stale, setStale] = useState<{ trips: StaleTrip[]; what: string } | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [askingLeave, setAskingLeave] = useState(false);
   const { control, register, handleSubmit, formState } = useForm<ChildFieldsInput, unknown, ChildFields>({
     resolver: zodResolver(ChildFields),
     defaultValues: initialValues(child),
@@ -98,6 +100,10 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
   });
 
   const title = child ? fullName(child.name, child.surname) || 'Bambino' : 'Nuovo bambino';
+  // read while drawing, so the form keeps it up to date
+  const { isDirty } = formState;
+  // Escape or a click beside the form: what was typed is not thrown away without asking
+  const leave = () => (isDirty ? setAskingLeave(true) : onClose());
 
   if (stale)
     return (
@@ -114,7 +120,16 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
     );
 
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="md" aria-labelledby="child-title">
+    <Dialog open onClose={leave} fullWidth maxWidth="md" aria-labelledby="child-title">
+      {askingLeave && (
+        <ConfirmDialog
+          title="Chiudere senza salvare?"
+          text="Le modifiche a questo bambino andranno perse."
+          confirm="Chiudi senza salvare"
+          onCancel={() => setAskingLeave(false)}
+          onConfirm={onClose}
+        />
+      )}
       <form onSubmit={submit} noValidate>
         <DialogTitle id="child-title">{title}</DialogTitle>
         <DialogContent dividers>
@@ -135,7 +150,11 @@ export function ChildDialog({ child, onClose }: Props): ReactNode {
                 control={control}
                 name="nfc"
                 render={({ field, fieldState }) => (
-                  <TagField value={field.value} onChange={field.onChange} error={fieldState.error?.message} />
+                  <TagField
+                    value={field.value ?? ''}
+                    onChange={field.onChange}
+                    error={fieldState.error?.message}
+                  />
                 )}
               />
             </Box>

@@ -73,7 +73,13 @@ export function NewsFormDialog({ news, onClose }: { news: NewsRow | null; onClos
                 {...register('longDescription')}
                 {...error('longDescription')}
               />
-              <TextField label="Immagine" {...register('imagePath')} {...error('imagePath')} />
+              <TextField
+                label="Immagine"
+                {...register('imagePath')}
+                {...error('imagePath')}
+                // an uploaded address is set by the form, which the field's own label does not see
+                slotProps={{ inputLabel: { shrink: values.imagePath ? true : undefined } }}
+              />
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <PictureUploadButton uploading={uploading} onPick={(file) => void pick(file)} />
               </Stack>

@@ -10,12 +10,19 @@ export function MapClicks({ onClick }: { onClick: (at: Coords) => void }): null 
   return null;
 }
 
-/** Brings the point into view when it moves out of it (typed coordinates, another school chosen). */
-export function KeepInView({ at }: { at: Coords | null }): null {
+/**
+ * Brings the point into view when it moves out of it (typed coordinates, another school chosen);
+ * with a zoom, also comes that close, so a position typed on the whole country's view is seen.
+ */
+export function KeepInView({ at, zoom }: { at: Coords | null; zoom?: number }): null {
   const map = useMap();
+  const latitude = at?.latitude;
+  const longitude = at?.longitude;
   useEffect(() => {
-    if (at && !map.getBounds().contains([at.latitude, at.longitude])) map.panTo([at.latitude, at.longitude]);
-  }, [map, at]);
+    if (latitude === undefined || longitude === undefined) return;
+    if (zoom !== undefined && map.getZoom() < zoom) map.setView([latitude, longitude], zoom);
+    else if (!map.getBounds().contains([latitude, longitude])) map.panTo([latitude, longitude]);
+  }, [map, latitude, longitude, zoom]);
   return null;
 }
 

@@ -8,6 +8,8 @@ import { KeepInView, MapClicks, round } from './MapClicks';
 
 /** Where the map opens when there is no position yet: Italy as a whole. */
 export const NO_POSITION_VIEW = { center: { latitude: 42.5, longitude: 12.5 }, zoom: 6 };
+/** Close enough to tell the school's gate from the street. */
+const PLACED_ZOOM = 16;
 
 interface Props {
   value: Coords | null;
@@ -26,12 +28,12 @@ export function PositionPicker({ value, onChange, label }: Props): ReactNode {
   return (
     <MapBase
       center={value ?? NO_POSITION_VIEW.center}
-      zoom={value ? 16 : NO_POSITION_VIEW.zoom}
+      zoom={value ? PLACED_ZOOM : NO_POSITION_VIEW.zoom}
       label={label}
       devicePosition={false}
     >
       <MapClicks onClick={onChange} />
-      <KeepInView at={value} />
+      <KeepInView at={value} zoom={PLACED_ZOOM} />
       {value && (
         <Marker
           position={[value.latitude, value.longitude]}

@@ -19,6 +19,8 @@ export function AccountActions({
   const disabled = useAccountDisabled();
   const link = usePasswordLink();
   const temporary = useTemporaryPassword();
+  // the row as the last action left it: the dialog was opened with the row of that moment
+  const [current, setCurrent] = useState(account);
   const [password, setPassword] = useState('');
   const [done, setDone] = useState<string | null>(null);
   const failure = disabled.error ?? link.error ?? temporary.error;
@@ -31,20 +33,26 @@ export function AccountActions({
     <Stack spacing={1}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
         <Button
-          color={account.disabled ? 'success' : 'error'}
+          color={current.disabled ? 'success' : 'error'}
           variant="outlined"
+          disabled={disabled.isPending}
           onClick={() =>
             disabled.mutate(
-              { docId: account.docId, disabled: !account.disabled },
-              { onSuccess: (row) => setDone(row.disabled ? 'Account disattivato' : 'Account riattivato') },
+              { docId: current.docId, disabled: !current.disabled },
+              {
+                onSuccess: (row) => {
+                  setCurrent(row);
+                  setDone(row.disabled ? 'Account disattivato' : 'Account riattivato');
+                },
+              },
             )
           }
         >
-          {account.disabled ? 'Riattiva account' : 'Disattiva account'}
+          {current.disabled ? 'Riattiva account' : 'Disattiva account'}
         </Button>
         <Button
           variant="outlined"
-          disabled={account.disabled}
+          disabled={current.disabled}
           onClick={() => link.mutate(account.docId, { onSuccess: onLink })}
         >
           Crea link di accesso
@@ -68,7 +76,8 @@ export function AccountActions({
             temporary.mutate(
               { docId: account.docId, temporary: password },
               {
-                onSuccess: () => {
+                onSuccess: (row) => {
+                  setCurrent(row);
                   setPassword('');
                   setDone('Password temporanea impostata: l’utente la cambierà al primo accesso');
                 },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChildFields } from '../../../../domain/api/adminChildren';
 import { TripStatus } from '../../../../domain/Completion';
 import { at, buildChildMap, buildTripMap } from '../../../../domain/testBuilders';
 import type { ValueMap } from '../../../../domain/Value';
@@ -136,6 +137,34 @@ describe('children in the console', () => {
       expect(await everything(test)).toEqual(before);
     },
   );
+
+  it.each([
+    ['as the form sends it (null)', null],
+    ['left empty', ''],
+    ['only blanks', '   '],
+  ])('saves a child without a tag %s, and gives him one later', async (_, nfc) => {
+    const test = await adminApp();
+    const created = await as(test, ADMIN)('POST', '/api/admin/children', fields({ nfc }));
+    expect(created.statusCode).toBe(201);
+    const row = created.json().child;
+    expect(row.nfc).toBeNull();
+    // the stored layout of a child without a tag: the key kept, its value null
+    expect(await doc(test, 'children', row.id)).toMatchObject({ id: row.id, nfc: null });
+
+    const tagged = await as(test, ADMIN)('PUT', `/api/admin/children/${row.id}`, fields({ nfc: 'MAR0042' }));
+    expect(tagged.statusCode).toBe(200);
+    expect(await doc(test, 'children', row.id)).toMatchObject({ nfc: 'MAR0042' });
+  });
+
+  it("takes the form's own parsed fields, as the console sends them", async () => {
+    const test = await adminApp();
+    const response = await as(test, ADMIN)(
+      'POST',
+      '/api/admin/children',
+      ChildFields.parse(fields({ nfc: '', birthDate: '' })),
+    );
+    expect(response.statusCode).toBe(201);
+  });
 
   it('lets a child keep his own tag when he is saved again', async () => {
     const test = await adminApp();

@@ -370,3 +370,43 @@ describe('the statistics', () => {
     expect(stats.walkedKm).toBe(0);
   });
 });
+
+describe('the ranges the statistics and the export take', () => {
+  it.each([
+    ['the last days of the calendar', 'from=9999-12-01&to=9999-12-31', 200],
+    ['a range as long as the setting', 'from=2023-09-01&to=2025-08-31', 200],
+    ['one day more than the setting', 'from=2023-09-01&to=2025-09-01', 400],
+    ['every year the calendar has', 'from=1970-01-01&to=9489-12-31', 400],
+    ['a start long ago and no end', 'from=1970-01-01', 400],
+    ['the first day after the last', 'from=2024-03-10&to=2024-03-04', 400],
+    ['a start after today and no end', 'from=9999-12-01', 400],
+  ])('statistics over %s: %i', async (_, query, status) => {
+    const { call } = await admin();
+    const response = await call('GET', `/api/admin/statistics?${query}`);
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 400) expect(response.json().error).toMatch(/^to: /);
+  });
+
+  it('lists each day of a range up to the last day of the calendar once', async () => {
+    const { call } = await admin();
+    const stats = (
+      await call('GET', '/api/admin/statistics?from=9999-12-30&to=9999-12-31')
+    ).json<Statistics>();
+    expect(stats.childrenPerDay.map((row) => row.day)).toEqual(['9999-12-30', '9999-12-31']);
+  });
+
+  it.each([
+    ['from=2023-09-01&to=2025-09-01', 400],
+    ['from=2024-03-10&to=2024-03-04', 400],
+    ['from=2024-03-04&to=2024-03-10', 200],
+  ])('export of %s: %i', async (query, status) => {
+    const { call } = await admin();
+    expect((await call('GET', `/api/admin/logbook/export?${query}`)).statusCode).toBe(status);
+  });
+
+  it('follows the setting of the longest range', async () => {
+    const { call } = await admin({ maxRangeDays: 7 });
+    expect((await call('GET', '/api/admin/statistics?from=2024-03-04&to=2024-03-10')).statusCode).toBe(200);
+    expect((await call('GET', '/api/admin/statistics?from=2024-03-04&to=2024-03-11')).statusCode).toBe(400);
+  });
+});

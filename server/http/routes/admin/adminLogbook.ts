@@ -52,7 +52,7 @@ export function adminLogbookRoutes(app: FastifyInstance, { store, config }: AppC
   app.get('/api/admin/logbook/export', async (request, reply) => {
     await requireAdmin(store, request);
     const { format, ...filter } = parseInput(LogbookExportQuery, request.query);
-    const table = await LogbookExport.table(store, filter, config.timeZone);
+    const table = await LogbookExport.table(store, filter, config.timeZone, config.maxRangeDays);
     return sendFile(reply, await download(table, format, LogbookExport.fileName(filter)));
   });
 
@@ -67,6 +67,13 @@ export function adminLogbookRoutes(app: FastifyInstance, { store, config }: AppC
   app.get('/api/admin/statistics', async (request) => {
     await requireAdmin(store, request);
     const filter = parseInput(StatisticsQuery, request.query);
-    return Statistics.of(store, filter, config.timeZone, config.co2GramsPerKm, new Date());
+    return Statistics.of(
+      store,
+      filter,
+      config.timeZone,
+      config.co2GramsPerKm,
+      new Date(),
+      config.maxRangeDays,
+    );
   });
 }

@@ -9,7 +9,7 @@ import { parseInput } from '../../errors';
 export function adminLogRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.get('/api/admin/audit', async (request) => {
     await requireAdmin(store, request);
-    return AccessLogView.audit(store, parseInput(AuditQuery, request.query));
+    return AccessLogView.audit(store, parseInput(AuditQuery, request.query), config.timeZone);
   });
 
   app.get('/api/admin/access-log', async (request) => {

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ADMIN, adminApp, as } from '../../../testing/adminApp';
@@ -16,6 +17,30 @@ const picture = (width: number, height: number, format: 'png' | 'jpeg' | 'gif') 
   sharp({ create: { width, height, channels: 3, background: '#3366cc' } })
     .toFormat(format)
     .toBuffer();
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG whose header claims the size: a few bytes, however many pixels it would unpack to. */
+function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function upload(test: TestApp, body: Buffer, type: string) {
   const cookie = await signIn(test.app, ADMIN);
@@ -117,6 +142,44 @@ describe('pictures', () => {
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().error).toBe('string');
     expect(await test.store.collection('pictures').get()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Buffer> | Buffer, number]>([
+    ['a strip 49 million pixels long', () => pngClaiming(49_000_000, 1), 400],
+    ['a strip 49 million pixels high', () => pngClaiming(1, 49_000_000), 400],
+    ['a side one pixel past the limit', () => pngClaiming(12_001, 10), 400],
+    ['more pixels than the limit in all', () => pngClaiming(8000, 7000), 400],
+    ['a picture as long as the limit allows', () => picture(12_000, 20, 'png'), 201],
+    ['a picture as high as the limit allows', () => picture(20, 12_000, 'png'), 201],
+  ])('measures %s before decoding it: %i', async (_label, body, status) => {
+    const test = await adminApp();
+    const response = await upload(test, await body(), 'image/png');
+    expect(response.statusCode, response.body).toBe(status);
+    if (status === 400) {
+      expect(response.json().error).toMatch(/troppo grande/);
+      expect(await test.store.collection('pictures').get()).toEqual([]);
+    }
+  });
+
+  it('takes several uploads sent at the same moment, each its own picture', async () => {
+    const test = await adminApp();
+    const sizes = [
+      [400, 300],
+      [300, 400],
+      [200, 200],
+      [500, 100],
+    ];
+    const bodies = await Promise.all(sizes.map(([width, height]) => picture(width ?? 1, height ?? 1, 'png')));
+    const answers = await Promise.all(bodies.map((body) => upload(test, body, 'image/png')));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201, 201]);
+    const served = await Promise.all(
+      answers.map(async (answer) => {
+        const got = await test.app.inject({ method: 'GET', url: answer.json().path });
+        const { width, height } = await sharp(got.rawPayload).metadata();
+        return [width, height];
+      }),
+    );
+    expect(served).toEqual(sizes);
   });
 
   it('answers 404 for an unknown picture', async () => {

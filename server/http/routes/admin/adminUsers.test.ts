@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PasswordTokens } from '../../../controllers/admin/PasswordTokens';
+import { importDataSet, parseDataFile } from '../../../data/dataFile';
 import { ADMIN, adminApp, as, COMPANION, everything } from '../../../testing/adminApp';
-import { signIn, TEST_PASSWORD, type TestApp } from '../../../testing/testApp';
+import { buildUser, signIn, TEST_PASSWORD, type TestApp } from '../../../testing/testApp';
 
 const fields = (overrides: Record<string, unknown> = {}) => ({
   username: 'Nora.Riva',
@@ -159,5 +160,80 @@ describe('accounts in the console', () => {
     expect(await found('giulia')).toEqual(['giulia.verdi']);
     expect(await found('Bimbo c1')).toEqual(['giulia.verdi']);
     expect(await found('nessuno')).toEqual([]);
+  });
+});
+
+describe('the last active administrator', () => {
+  const SECOND = 'bruno.admin';
+  const demote = (username: string) =>
+    fields({ username, ruolo: 'genitore', children: [] }) as Record<string, unknown>;
+
+  /** The fixture's administrator, and a second one when asked (disabled or not). */
+  async function withAdmins(second?: { disabled: boolean }) {
+    const test = await adminApp();
+    if (second)
+      await importDataSet(
+        test.store,
+        parseDataFile(
+          JSON.stringify({
+            users: { dadm2: buildUser({ id: 'adm2', username: SECOND, ruolo: 'amministratore', ...second }) },
+          }),
+          'fixture',
+        ),
+      );
+    return test;
+  }
+
+  const LAST = /unico amministratore attivo/;
+
+  it.each<
+    [string, { disabled: boolean } | undefined, 'PUT' | 'POST', string, object | undefined, RegExp | null]
+  >([
+    ['demotes himself, the only one', undefined, 'PUT', 'dadm', demote(ADMIN), LAST],
+    ['demotes himself while the other is disabled', { disabled: true }, 'PUT', 'dadm', demote(ADMIN), LAST],
+    ['disables himself', { disabled: false }, 'POST', 'dadm/disable', undefined, /il tuo account/],
+    ['demotes himself while another is active', { disabled: false }, 'PUT', 'dadm', demote(ADMIN), null],
+    ['demotes the other one', { disabled: false }, 'PUT', 'dadm2', demote(SECOND), null],
+    ['disables the other one', { disabled: false }, 'POST', 'dadm2/disable', undefined, null],
+    [
+      'edits himself, keeping his role',
+      undefined,
+      'PUT',
+      'dadm',
+      fields({ username: ADMIN, ruolo: 'amministratore' }),
+      null,
+    ],
+  ])('%s', async (_, second, method, path, body, refusal) => {
+    const test = await withAdmins(second);
+    const before = await everything(test);
+    const response = await as(test, ADMIN)(method, `/api/admin/users/${path}`, body);
+    if (refusal === null) {
+      expect(response.statusCode, response.body).toBe(200);
+      return;
+    }
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toMatch(refusal);
+    expect(await everything(test)).toEqual(before);
+  });
+
+  it.each<[string, (username: string) => [string, object | undefined]]>([
+    ['demote', (username) => ['', demote(username)]],
+    ['disable', () => ['/disable', undefined]],
+  ])('keeps one of two administrators who %s each other at the same moment', async (_, request) => {
+    const test = await withAdmins({ disabled: false });
+    const [toSecond, secondBody] = request(SECOND);
+    const [toFirst, firstBody] = request(ADMIN);
+    const answers = await Promise.all([
+      as(test, ADMIN)(secondBody ? 'PUT' : 'POST', `/api/admin/users/dadm2${toSecond}`, secondBody),
+      as(test, SECOND)(firstBody ? 'PUT' : 'POST', `/api/admin/users/dadm${toFirst}`, firstBody),
+    ]);
+    // the later one is refused: by this rule, or already as no longer an active administrator
+    const [done, refused] = answers.map((answer) => answer.statusCode).sort();
+    expect(done).toBe(200);
+    expect([401, 403, 409]).toContain(refused);
+    const active = (await test.store.collection('users').get()).filter(
+      (user) => String(user.data.ruolo).toLowerCase() === 'amministratore' && user.data.disabled !== true,
+    );
+    expect(active).toHaveLength(1);
   });
 });
