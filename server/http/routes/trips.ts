@@ -41,11 +41,13 @@ import {
   StartBody,
   TripParams,
 } from '../../../domain/api/trips';
-import { ABSENCES, TRIPS, USERS } from '../../../domain/collections';
+import { ABSENCES, PATHS, TRIPS, USERS } from '../../../domain/collections';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
-import { tripWithoutChildDetails } from '../../controllers/childDetails';
+import { PATH_APPROVALS, PathApprovals } from '../../controllers/admin/PathApprovals';
+import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { ForbiddenError } from '../../errors';
 import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
 import { ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer } from '../answers';
@@ -64,7 +66,7 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const key = JSON.stringify(['trip', signedIn.docId, normaliseTripId(id)]);
-    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS], async () => {
+    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS, PATHS, PATH_APPROVALS], async () => {
       const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
       return keptTripAnswer(context, signedIn, trip);
     });
@@ -75,6 +77,10 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
     checkPhoneTime(startDateTime, config, 'startDateTime');
+    // a companion whose approval for the path was taken away no longer walks its trips
+    const booked = await RegisteredPathController.read(store, id, signedIn.user, request.log);
+    if (!(await PathApprovals.mayWalkTrip(store, signedIn, booked, config.openBooking)))
+      throw new ForbiddenError('Non sei abilitato ad accompagnare su questo percorso');
     const trip = await RegisteredPathController.startPath(
       store,
       id,
@@ -139,6 +145,8 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user, request.log);
     await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
-    return kept ? documentAnswer(tripWithoutChildDetails(kept)) : reply.status(204).send();
+    return kept
+      ? documentAnswer(tripWithShownSlots(tripWithoutChildDetails(kept)))
+      : reply.status(204).send();
   });
 }
