@@ -9,9 +9,8 @@ import {
   pascoli,
   pascoliLines,
   rome,
-  walkedDeleddaTrip,
 } from './fixtures/bookingFixtures';
-import { BookingPage, TAKEN } from './pages/BookingPage';
+import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
 import { openSignedIn } from './pages/logIn';
 import { UpcomingTripsPage as TripRunUpcoming } from './pages/TripRunPages';
@@ -65,7 +64,7 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   expect(trip?.data.user2).toBeNull();
 });
 
-test('a second companion joins the same trip; a third then finds the line taken, as does one who holds a slot', async ({
+test('a second companion joins the same trip; a third finds it full, and one who holds it cannot walk another line at once', async ({
   page,
 }) => {
   // Four companions, one after the other.
@@ -90,20 +89,33 @@ test('a second companion joins the same trip; a third then finds the line taken,
     bookingCompanions.chiara.id,
   ]);
 
-  for (const [user, notice] of [
-    [bookingCompanions.matteo, 'Il viaggio delle 07:30 di questa linea ha già due accompagnatori'],
-    [bookingCompanions.davide, TAKEN],
-  ] as const) {
-    booking = await switchUser(page, user);
-    await booking.openLines(day, pascoli);
-    const taken = booking.lines.nth(line);
-    await booking.expand(taken);
-    await expect(booking.refusal(taken, notice)).toBeVisible();
-    await expect(booking.selectButton(taken)).toHaveCount(0);
-    // The other lines of the school at other times stay bookable.
-    await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
-    await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toBeVisible();
-  }
+  // Matteo finds the trip full; Davide holds it. The 07:45 line stays open to Matteo, while
+  // Davide is still walking the 07:30 then.
+  booking = await switchUser(page, bookingCompanions.matteo);
+  await booking.openLines(day, pascoli);
+  const full = booking.lines.nth(line);
+  await booking.expand(full);
+  await expect(
+    booking.refusal(full, 'Il viaggio delle 07:30 di questa linea ha già due accompagnatori'),
+  ).toBeVisible();
+  await expect(booking.selectButton(full)).toHaveCount(0);
+  await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
+  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toBeVisible();
+
+  booking = await switchUser(page, bookingCompanions.davide);
+  await booking.openLines(day, pascoli);
+  const held = booking.lines.nth(line);
+  await booking.expand(held);
+  await expect(booking.takenNotice(held)).toBeVisible();
+  const overlapping = booking.lines.nth(pascoliLines.pascoli0745);
+  await booking.expand(overlapping);
+  await expect(
+    booking.refusal(
+      overlapping,
+      'Sei già prenotato per il viaggio delle 07:30 di Piedibus Girandola verso Scuola Pascoli, che si sovrappone a questo orario',
+    ),
+  ).toBeVisible();
+  await expect(booking.selectButton(overlapping)).toHaveCount(0);
 
   // Asked all the same, the server refuses the third companion and keeps the one trip.
   booking = await switchUser(page, bookingCompanions.matteo);
@@ -138,7 +150,7 @@ test('a departure already walked is not offered, and the server refuses it', asy
       schoolId: 'school-deledda',
       pathId: 'path-7-deledda',
       lineIndex: deleddaLines.deledda0715,
-      dateTime: walkedDeleddaTrip.dateTime,
+      dateTime: { $timestamp: '2027-03-10T06:15:00.000Z' },
     },
   });
   expect(refused.status()).toBe(409);
