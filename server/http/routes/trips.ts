@@ -6,12 +6,15 @@
  * as codec timestamps {"$timestamp": iso}. Every write can be sent again safely (an outbox replay):
  * a repeated request leaves the document as the first one did.
  *
- * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored; the children's "birthDate" and
- *   "nfc" only from 00:00 of the trip's local day until its finish (each such answer, this one
- *   and those below, is recorded in "access_log"), left out otherwise.
+ * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored, each companion slot cut to
+ *   "id", "name", "surname" and "phone"; the children's "birthDate" and "nfc" only from 00:00 of
+ *   the trip's local day until its finish, and only to a companion still approved for the trip's
+ *   path (any, with TANDOLO_OPEN_BOOKING=true) (each such answer, this one and those below, is
+ *   recorded in "access_log"), left out otherwise.
  * POST /api/trips/:id/start { startDateTime } — 200 { id, path, data }: "completion" gets status
  *   "START", "start_date_time", an empty "participant_cildren_ids" and a "participant_cildren" list.
- *   A trip already started or finished is answered unchanged.
+ *   A trip already started or finished is answered unchanged. 403 for a companion no longer
+ *   approved for the trip's path.
  * PUT  /api/trips/:id/participants { changes: [{ childId, present: boolean, tickedAt }] } — 200
  *   { id, path, data }: roll-call ticks of the trip's own "children", applied in one transaction;
  *   per child the latest tickedAt wins, whichever phone sent it. A child present gets his map in
