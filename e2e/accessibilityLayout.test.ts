@@ -55,7 +55,7 @@ test('the school cards of the booking stand equally high, in a grid that reaches
         right: Math.max(...boxes.map((box) => box.right)),
       };
     });
-  await expect.poll(grid).toEqual({ count: 3, heights: 1, left: 0, right: page.viewportSize()?.width ?? 0 });
+  await expect.poll(grid).toEqual({ count: 4, heights: 1, left: 0, right: page.viewportSize()?.width ?? 0 });
 });
 
 test('the upcoming trips stand on white, and the start button is as wide as the leave button', async ({

@@ -1,9 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { bookingCompanions, collodi, pascoli, pascoliLines, rome } from './fixtures/bookingFixtures';
+import {
+  bookingCompanions,
+  collodi,
+  deledda,
+  deleddaChildren,
+  deleddaLines,
+  pascoli,
+  pascoliLines,
+  rome,
+} from './fixtures/bookingFixtures';
 import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
 import { openSignedIn } from './pages/logIn';
+import { UpcomingTripsPage as TripRunUpcoming } from './pages/TripRunPages';
 import { upcomingTrips } from './pages/tripsApi';
 import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
 
@@ -54,7 +64,7 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   expect(trip?.data.user2).toBeNull();
 });
 
-test('a second companion joins the same trip; a third then finds the line taken, as does one who holds a slot', async ({
+test('a second companion joins the same trip; a third finds it full, and one who holds it cannot walk another line at once', async ({
   page,
 }) => {
   // Four companions, one after the other.
@@ -79,17 +89,85 @@ test('a second companion joins the same trip; a third then finds the line taken,
     bookingCompanions.chiara.id,
   ]);
 
-  for (const user of [bookingCompanions.matteo, bookingCompanions.davide]) {
-    booking = await switchUser(page, user);
-    await booking.openLines(day, pascoli);
-    const taken = booking.lines.nth(line);
-    await booking.expand(taken);
-    await expect(booking.takenNotice(taken)).toBeVisible();
-    await expect(booking.selectButton(taken)).toHaveCount(0);
-    // The other lines of the school at other times stay bookable.
-    await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
-    await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toBeVisible();
-  }
+  // Matteo finds the trip full; Davide holds it. The 07:45 line stays open to Matteo, while
+  // Davide is still walking the 07:30 then.
+  booking = await switchUser(page, bookingCompanions.matteo);
+  await booking.openLines(day, pascoli);
+  const full = booking.lines.nth(line);
+  await booking.expand(full);
+  await expect(
+    booking.refusal(full, 'Il viaggio delle 07:30 di questa linea ha già due accompagnatori'),
+  ).toBeVisible();
+  await expect(booking.selectButton(full)).toHaveCount(0);
+  await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
+  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toBeVisible();
+
+  booking = await switchUser(page, bookingCompanions.davide);
+  await booking.openLines(day, pascoli);
+  const held = booking.lines.nth(line);
+  await booking.expand(held);
+  await expect(booking.takenNotice(held)).toBeVisible();
+  const overlapping = booking.lines.nth(pascoliLines.pascoli0745);
+  await booking.expand(overlapping);
+  await expect(
+    booking.refusal(
+      overlapping,
+      'Sei già prenotato per il viaggio delle 07:30 di Piedibus Girandola verso Scuola Pascoli, che si sovrappone a questo orario',
+    ),
+  ).toBeVisible();
+  await expect(booking.selectButton(overlapping)).toHaveCount(0);
+
+  // Asked all the same, the server refuses the third companion and keeps the one trip.
+  booking = await switchUser(page, bookingCompanions.matteo);
+  const third = await page.request.post('/api/bookings', {
+    data: {
+      schoolId: 'school-pascoli',
+      pathId: 'path-5-girandola',
+      lineIndex: 0,
+      dateTime: { $timestamp: '2027-03-04T06:30:00.000Z' },
+    },
+  });
+  expect(third.status()).toBe(409);
+  expect((await third.json()).error).toBe('Il viaggio delle 07:30 di questa linea ha già due accompagnatori');
+  expect(await upcomingTrips(page.request)).toEqual([]);
+});
+
+test('a departure already walked is not offered, and the server refuses it', async ({ page }) => {
+  const booking = await openWizard(page, bookingCompanions.ottavio);
+  await booking.openLines('mercoledì 10 marzo 2027', deledda);
+  const walked = booking.lines.nth(deleddaLines.deledda0715);
+  await booking.expand(walked);
+  await expect(
+    booking.refusal(walked, 'Il viaggio delle 07:15 di questa linea è già concluso'),
+  ).toBeVisible();
+  await expect(booking.selectButton(walked)).toHaveCount(0);
+  const later = booking.lines.nth(deleddaLines.deledda0735);
+  await booking.expand(later);
+  await expect(booking.selectButton(later)).toBeVisible();
+
+  const refused = await page.request.post('/api/bookings', {
+    data: {
+      schoolId: 'school-deledda',
+      pathId: 'path-7-deledda',
+      lineIndex: deleddaLines.deledda0715,
+      dateTime: { $timestamp: '2027-03-10T06:15:00.000Z' },
+    },
+  });
+  expect(refused.status()).toBe(409);
+  expect(await upcomingTrips(page.request)).toEqual([]);
+});
+
+test('the roll call of a booked line lists the children of that line only', async ({ page }) => {
+  // Tuesday 9 March 2027, seven minutes before the 07:15 line leaves.
+  const booking = await openWizard(page, bookingCompanions.nadia, rome('2027-03-09T07:08:00'));
+  await booking.book('martedì 9 marzo 2027', deledda, deleddaLines.deledda0715);
+  const navigation = await new TripRunUpcoming(page).start('09/03 Scuola Deledda');
+  const rollCall = await navigation.openRollCall();
+  const { anita, bruno } = deleddaChildren;
+  await expect
+    .poll(() => rollCall.rowNames())
+    .toEqual([`${anita.surname} ${anita.name}`, `${bruno.surname} ${bruno.name}`]);
+  await expect(rollCall.count).toHaveText('Presenti 0 su 2 attesi');
 });
 
 test('a Sunday hides PROSEGUI; yesterday cannot be chosen', async ({ page }) => {

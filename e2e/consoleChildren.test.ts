@@ -18,12 +18,13 @@ import { testOnOwnServer } from './pages/ownServerTest';
 import { ParentPages } from './pages/ParentPages';
 import { UpcomingTripsPage } from './pages/TripRunPages';
 
-// The console's children change paths and trips: they run on a server of their own.
-// the phone's clock is pinned to a school day gone by, which the server would refuse as
-// skewed; the maps have no tiles, so the network is never reached
+// The console's children change paths and trips: they run on a server of their own, whose
+// clock starts early on the school day the phones are pinned to, so that a line leaving at 07:45
+// can still be booked and its roll call carries the children's tags; the maps have no tiles, so
+// the network is never reached
 const test = testOnOwnServer(consoleChildrenFixtures, {
   TANDOLO_MAP_TILES: '',
-  TANDOLO_MAX_CLOCK_SKEW_HOURS: String(24 * 365 * 10),
+  E2E_SERVER_CLOCK: '2026-03-04T06:30:00+01:00',
 });
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
@@ -86,8 +87,7 @@ test.describe('children in the console', () => {
     await expect(console.row('Bambini', 'Galli')).toContainText('Lia Fontana');
 
     const { context, page: walker } = await phone(browser, baseURL);
-    // five minutes before the line leaves: booked now, and started at once; a day the server has
-    // already seen, so that the trip's read carries the children's tags
+    // five minutes before the line leaves: booked now, and started at once
     await walker.clock.setFixedTime(new Date('2026-03-04T07:40:00+01:00'));
     await logIn(walker, companion.username, companion.password);
     const booking = new BookingPage(walker);

@@ -73,7 +73,13 @@ test('each companion leaves a shared booking; the last one takes the trip away',
 }) => {
   const upcoming = await openUpcoming(page, upcomingCompanions.paola, rome('2027-03-01T08:00:00'));
   const card = upcoming.card('12/03 Scuola Pascoli');
+  // Asked first: "Annulla" keeps the booking.
   await upcoming.leaveButton(card).click();
+  await expect(upcoming.leaveQuestion).toContainText('del 12/03 alle 07:45 verso Scuola Pascoli');
+  await upcoming.leaveQuestion.getByRole('button', { name: 'Annulla' }).click();
+  await expect(upcoming.leaveQuestion).toBeHidden();
+  await expect(card).toBeVisible();
+  await upcoming.leave(card);
   await expect(upcoming.message('Hai lasciato il percorso')).toBeVisible();
   await upcoming.dismiss(upcoming.message('Hai lasciato il percorso'));
   await expect(card).toHaveCount(0);
@@ -87,7 +93,7 @@ test('each companion leaves a shared booking; the last one takes the trip away',
   await home.loginButton.click();
   await new LoginPage(page).login(upcomingCompanions.luca.username, upcomingCompanions.luca.password);
   await upcoming.open();
-  await upcoming.leaveButton(card).click();
+  await upcoming.leave(card);
   await expect(upcoming.message('Hai lasciato il percorso')).toBeVisible();
   await upcoming.dismiss(upcoming.message('Hai lasciato il percorso'));
   await expect(card).toHaveCount(0);
@@ -105,7 +111,7 @@ test('a trip started meanwhile by the other companion cannot be left', async ({ 
   });
   expect(started.ok()).toBe(true);
 
-  await upcoming.leaveButton(card).click();
+  await upcoming.leave(card);
   const refused = upcoming.message('Il percorso non può essere abbandonato');
   await expect(refused).toBeVisible();
   await upcoming.dismiss(refused);

@@ -31,6 +31,15 @@ export interface TakenQuery {
   dateTime: Timestamp;
   /** Lines of one path share their idLinea; the number tells them apart. */
   lineNumber?: number;
+  /** The line as a booking names it: the server then checks every rule a booking meets. */
+  pathId?: string;
+  lineIndex?: number;
+}
+
+/** Whether the line cannot be booked, and why when it is not the companion's own booking. */
+export interface Taken {
+  taken: boolean;
+  reason?: string;
 }
 
 function parseLines(json: unknown): LineOffer[] {
@@ -48,10 +57,16 @@ export async function fetchLines(schoolId: string, date: Timestamp): Promise<Lin
   return parseLines(await apiFetch(`/api/companion/lines?${query}`));
 }
 
-export async function fetchTaken({ schoolId, idLinea, dateTime, lineNumber }: TakenQuery): Promise<boolean> {
+export async function fetchTaken(request: TakenQuery): Promise<Taken> {
+  const { schoolId, idLinea, dateTime, lineNumber, pathId, lineIndex } = request;
   const query = new URLSearchParams({ schoolId, idLinea, dateTime: dateTime.toIso() });
   if (lineNumber !== undefined) query.set('lineNumber', String(lineNumber));
-  return z.parse(TakenAnswer, await apiFetch(`/api/companion/taken?${query}`)).taken;
+  if (pathId !== undefined && lineIndex !== undefined) {
+    query.set('pathId', pathId);
+    query.set('lineIndex', String(lineIndex));
+  }
+  const { taken, reason } = z.parse(TakenAnswer, await apiFetch(`/api/companion/taken?${query}`));
+  return reason === undefined ? { taken } : { taken, reason };
 }
 
 export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise<DocumentSnapshot> {
@@ -89,6 +104,8 @@ export const companionQueries = {
         query.idLinea,
         query.dateTime.toIso(),
         query.lineNumber ?? null,
+        query.pathId ?? null,
+        query.lineIndex ?? null,
       ] as const,
       queryFn: () => fetchTaken(query),
     }),

@@ -17,6 +17,7 @@ import {
   useCompanionLinesQuery,
   useSchoolsQuery,
 } from '../api/companion';
+import { ApiError } from '../api/http';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { colors } from '../utils/colors';
@@ -36,7 +37,19 @@ export interface RegisterToPathScreenProps {
   onBookingDone: () => void;
 }
 
-type Outcome = 'booked' | 'failed' | null;
+type Outcome = { kind: 'booked' } | { kind: 'failed'; reason?: string } | null;
+
+const FAILED = 'La prenotazione non è stata effettuata.';
+
+/** The server's own words for a booking it refused (a departure gone, a full trip, an overlap). */
+function refusalOf(error: unknown): string | undefined {
+  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
+  const { body } = error;
+  return isRecord(body) && typeof body.error === 'string' ? body.error : undefined;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
 
 // A malformed school is left out (and logged) rather than hiding the others.
 function toSchool(document: DocumentSnapshot): School[] {
@@ -53,6 +66,8 @@ function toLines(offers: LineOffer[]): AvailableLine[] | undefined {
   try {
     return offers.map(({ pathId, lineIndex, entry }) => ({
       key: `${pathId}/${lineIndex}`,
+      pathId,
+      lineIndex,
       line: Line.convertMap(required(readMap(entry, 'line'), 'line', 'map')),
     }));
   } catch (error) {
@@ -142,7 +157,7 @@ export function RegisterToPathScreen({
     debugLog('[School]\t', selectedSchool.address);
     debugLog('[Line]\t', line?.number);
     if (!offer || !departure) {
-      setOutcome('failed');
+      setOutcome({ kind: 'failed' });
       return;
     }
     booking.mutate(
@@ -153,10 +168,10 @@ export function RegisterToPathScreen({
         dateTime: Timestamp.fromDate(time.tripDateTime(selectedDate, departure)),
       },
       {
-        onSuccess: () => setOutcome('booked'),
+        onSuccess: () => setOutcome({ kind: 'booked' }),
         onError: (error) => {
           console.error('booking failed:', error);
-          setOutcome('failed');
+          setOutcome({ kind: 'failed', reason: refusalOf(error) });
         },
       },
     );
@@ -234,7 +249,7 @@ export function RegisterToPathScreen({
         </WizardPager>
       </Box>
       <SuccessDialog
-        open={outcome === 'booked'}
+        open={outcome?.kind === 'booked'}
         title="Complimenti!"
         description="Registrazione al percorso selezionato avvenuta correttamente"
         badgeColor={colors.successBadge}
@@ -242,9 +257,11 @@ export function RegisterToPathScreen({
         onClose={() => setOutcome(null)}
       />
       <SuccessDialog
-        open={outcome === 'failed'}
+        open={outcome?.kind === 'failed'}
         title="Attenzione"
-        description="La prenotazione non è stata effettuata. Riprova."
+        description={
+          outcome?.kind === 'failed' && outcome.reason ? `${FAILED} ${outcome.reason}.` : `${FAILED} Riprova.`
+        }
         badgeColor={colors.warningBadge}
         onOk={() => {}}
         onClose={() => setOutcome(null)}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../domain/codec';
 import { Timestamp } from '../../domain/Timestamp';
@@ -28,12 +28,13 @@ const LIST = {
 /** Writes wait for the answer the test gives; the list is read at once. */
 function fakeServer() {
   const answers: Array<(response: Response) => void> = [];
-  vi.stubGlobal('fetch', (_url: string, init?: RequestInit) =>
-    init?.method === 'POST'
-      ? new Promise<Response>((resolve) => answers.push(resolve))
-      : Promise.resolve(Response.json(LIST)),
-  );
-  return { answerWrite: (response: Response) => answers.shift()?.(response) };
+  const writes: string[] = [];
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    if (init?.method !== 'POST') return Promise.resolve(Response.json(LIST));
+    writes.push(String(url));
+    return new Promise<Response>((resolve) => answers.push(resolve));
+  });
+  return { answerWrite: (response: Response) => answers.shift()?.(response), writes };
 }
 
 function showList() {
@@ -97,5 +98,22 @@ describe('the upcoming trips', () => {
 
     server.answerWrite(Response.json({ error: 'Percorso non trovato' }, { status: 404 }));
     await waitFor(() => expect(actions()).toEqual(['AVVIA IL PERCORSO', 'Lascia questa prenotazione']));
+  });
+
+  it('ask before leaving a booking: "Annulla" keeps it, "Lascia" gives it up', async () => {
+    const server = fakeServer();
+    showList();
+    const leave = await screen.findByRole('button', { name: 'Lascia questa prenotazione' });
+    fireEvent.click(leave);
+    const question = await screen.findByRole('dialog', { name: 'Vuoi lasciare questa prenotazione?' });
+    expect(question.textContent).toContain('verso Scuola Manzoni');
+    fireEvent.click(within(question).getByRole('button', { name: 'Annulla' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.writes).toEqual([]);
+
+    fireEvent.click(leave);
+    const again = await screen.findByRole('dialog', { name: 'Vuoi lasciare questa prenotazione?' });
+    fireEvent.click(within(again).getByRole('button', { name: 'Lascia' }));
+    await waitFor(() => expect(server.writes).toEqual(['/api/trips/t3/leave']));
   });
 });

@@ -18,6 +18,7 @@ import { useScreenTitle } from '../utils/useScreenTitle';
 import { RefreshList } from '../views/common/RefreshList';
 import { SuccessDialog } from '../views/common/SuccessDialog';
 import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
+import { LeaveConfirmDialog } from '../views/registered_paths/LeaveConfirmDialog';
 import { MessageDialog } from '../views/registered_paths/MessageDialog';
 import { RegisteredPathListItem } from '../views/registered_paths/RegisteredPathListItem';
 import { isInStartWindow, minutesToDeparture } from '../views/registered_paths/startWindow';
@@ -79,6 +80,8 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
   // The text stays while the dialog fades out.
   const [message, setMessage] = useState({ text: '', open: false });
   const [leaveFailed, setLeaveFailed] = useState(false);
+  // The trip whose leave waits for the companion's yes.
+  const [toLeave, setToLeave] = useState<RegisteredPath>();
   const say = (text: string) => setMessage({ text, open: true });
   const pending = useOutboxPending();
   // A trip finished on this phone is over even while the server has not heard of it yet.
@@ -104,8 +107,17 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
     openNavigation(trip);
   };
 
+  const cannotLeave = (trip: RegisteredPath) => isRunning(trip) || isStartPending(pending, trip.id);
+
+  const askToLeave = (trip: RegisteredPath) => {
+    if (cannotLeave(trip)) say(CANNOT_LEAVE);
+    else setToLeave(trip);
+  };
+
   const leaveTrip = (trip: RegisteredPath) => {
-    if (isRunning(trip) || isStartPending(pending, trip.id)) {
+    setToLeave(undefined);
+    // started meanwhile, while the question was open
+    if (cannotLeave(trip)) {
       say(CANNOT_LEAVE);
       return;
     }
@@ -144,11 +156,16 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
               onTap={() => {}}
               onStart={() => start(trip)}
               onContinue={() => openNavigation(trip)}
-              onLeave={() => leaveTrip(trip)}
+              onLeave={() => askToLeave(trip)}
             />
           ))}
         </RefreshList>
       </Box>
+      <LeaveConfirmDialog
+        trip={toLeave}
+        onStay={() => setToLeave(undefined)}
+        onLeave={() => toLeave && leaveTrip(toLeave)}
+      />
       <MessageDialog
         open={message.open}
         text={message.text}

@@ -18,14 +18,20 @@ const QueryInteger = z.pipe(
   z.transform((text: string) => Number(text)),
 );
 
-/** GET /api/companion/taken?schoolId=&idLinea=&dateTime=[&lineNumber=] (lines of a path share idLinea) */
+/**
+ * GET /api/companion/taken?schoolId=&idLinea=&dateTime=[&lineNumber=][&pathId=&lineIndex=] (lines
+ * of a path share idLinea); with the path and line index, every rule of a booking is checked.
+ */
 export const TakenQuery = z.object({
   schoolId: RequestId,
   idLinea: RequestId,
   dateTime: IsoInstant,
   lineNumber: z.optional(QueryInteger),
+  pathId: z.optional(RequestId),
+  lineIndex: z.optional(QueryInteger),
 });
-export const TakenAnswer = z.object({ taken: z.boolean() });
+/** `reason`: why the line cannot be booked, when it is not the companion's own booking. */
+export const TakenAnswer = z.object({ taken: z.boolean(), reason: z.optional(z.string()) });
 
 /** POST /api/bookings: ids only, never the line, school or children themselves. */
 export const BookingBody = z.strictObject({

@@ -78,6 +78,11 @@ export class BookingPage {
     return line.getByText(TAKEN);
   }
 
+  /** The notice of a line that cannot be booked, by the reason it gives. */
+  refusal(line: Locator, reason: string): Locator {
+    return line.getByText(reason, { exact: true });
+  }
+
   /**
    * Presses "Seleziona" of an opened line once the card has finished opening, as a user sees it.
    * While the card opens, its content is clipped: Playwright would scroll the clipped button into

@@ -37,6 +37,18 @@ export class UpcomingTripsPage {
     return card.getByRole('button', { name: 'Lascia questa prenotazione' });
   }
 
+  /** The question asked before a booking is left. */
+  get leaveQuestion(): Locator {
+    return this.page.getByRole('dialog', { name: 'Vuoi lasciare questa prenotazione?' });
+  }
+
+  /** "Lascia questa prenotazione", then "Lascia" in the question it asks. */
+  async leave(card: Locator): Promise<void> {
+    await this.leaveButton(card).click();
+    await this.leaveQuestion.getByRole('button', { name: 'Lascia', exact: true }).click();
+    await expect(this.leaveQuestion).toBeHidden();
+  }
+
   /** The buttons of the card, by their names, in order. */
   async actions(card: Locator): Promise<string[]> {
     const names = ['AVVIA IL PERCORSO', 'Continua il percorso', 'Lascia questa prenotazione'];

@@ -2,10 +2,13 @@ import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { encode } from '../../domain/codec';
 import type { ValueMap } from '../../domain/Value';
 import { serverUrl } from './serverUrl';
+
+const SERVER_CLOCK = resolve('e2e/pages/serverClock.mjs');
 
 export interface RunningServer {
   url: string;
@@ -15,6 +18,7 @@ export interface RunningServer {
 /**
  * The real server on a loopback port over a store of its own, holding only the given documents:
  * the console's tests publish news and disable accounts, which the other families must never see.
+ * `E2E_SERVER_CLOCK` in `env` (an ISO instant) starts the server's clock there.
  */
 export async function startServer(
   documents: Record<string, Record<string, ValueMap>>,
@@ -34,7 +38,9 @@ export async function startServer(
     env: serverEnv,
     stdio: 'inherit',
   });
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // a test that pins the server's clock has it set before the server's first line runs
+  const clock = env.E2E_SERVER_CLOCK ? ['--import', pathToFileURL(SERVER_CLOCK).href] : [];
+  const server = spawn(process.execPath, [...clock, '--import', 'tsx', 'server/main.ts'], {
     env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

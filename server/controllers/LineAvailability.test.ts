@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, buildLineEntry, buildLineMap, buildSchoolMap } from '../../domain/testBuilders';
+import { at, buildLineEntry, buildLineMap, buildSchoolMap, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { quietLog, recordingLog } from '../testing/testLogs';
 import { bookablePath, companion, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
@@ -41,7 +41,9 @@ describe('LineAvailability.linesBySchool', () => {
   });
 
   it('gives every line of the kept paths in order, completed from its path', async () => {
-    const lines = [3, 1, 2].map((n) => buildLineEntry(n, buildLineMap({ number: n, idLinea: null })));
+    const lines = [3, 1, 2].map((n) =>
+      buildLineEntry(n, without(buildLineMap({ number: n, idLinea: null }), 'children')),
+    );
     const children = [kid('c1'), kid('c2')];
     const store = await storeWith({
       paths: {
@@ -72,6 +74,39 @@ describe('LineAvailability.linesBySchool', () => {
     const lineMaps = offers.map((offer) => offer.entry.line as ValueMap);
     expect(lineMaps.map((line) => line.number)).toEqual([3, 3, 1, 2]);
     expect(lineMaps.map((line) => line.usercount)).toEqual([2, 1, 1, 1]);
+  });
+
+  // the path enrols c1, c2 and c3; its two lines split them, or hold no list of their own
+  it.each<[string, ValueMap, ValueMap[]]>([
+    ['its own children', buildLineMap({ children: [kid('c2')] }), [kid('c2')]],
+    ['an empty list of its own: none', buildLineMap({ children: [] }), []],
+    [
+      'no list of its own: the path’s',
+      without(buildLineMap(), 'children'),
+      [kid('c1'), kid('c2'), kid('c3')],
+    ],
+    ['a null list: the path’s', buildLineMap({ children: null }), [kid('c1'), kid('c2'), kid('c3')]],
+  ])('completes a line holding %s', async (_label, line, expected) => {
+    const other = buildLineEntry(2, buildLineMap({ number: 2, children: [kid('c1'), kid('c3')] }));
+    const store = await storeWith({
+      paths: {
+        p1: bookablePath('p1', {
+          children: [kid('c1'), kid('c2'), kid('c3')],
+          lines: [buildLineEntry(1, line), other],
+        }),
+      },
+    });
+    const offers = await LineAvailability.linesBySchool(
+      store,
+      's1',
+      at('2024-03-05T06:45:00Z'),
+      ROME,
+      quietLog,
+    );
+    expect(offers.map((offer) => (offer.entry.line as ValueMap).children)).toEqual([
+      expected,
+      [kid('c1'), kid('c3')],
+    ]);
   });
 
   it('leaves out a malformed path, tells about it, and still lists the others', async () => {

@@ -40,13 +40,22 @@ function scheduleOf(data: ValueMap, date: Timestamp, timeZone: string): Schedule
 const countPresent = (data: ValueMap, keys: string[]) =>
   keys.filter((key) => data[key] !== undefined && data[key] !== null).length;
 
-/** The entry with its "line" map completed from the path, so the trip carries the path's children. */
+/**
+ * The children a trip of the line carries: those enrolled on the line itself; a line that never
+ * held a list of its own (stored before children were placed on lines) has the path's.
+ */
+export function lineChildren(path: ValueMap, line: ValueMap): Value {
+  if (Array.isArray(line.children)) return line.children;
+  return path.children ?? [];
+}
+
+/** The entry with its "line" map completed from the path: its identity, count, name and children. */
 function completedEntry(data: ValueMap, name: string | null, entry: Value, index: number): ValueMap {
   if (!isValueMap(entry)) throw new ConversionError(`lines[${index}]`, 'map');
   const line = required(readMap(entry, 'line'), `lines[${index}].line`, 'map');
   const completed: ValueMap = {
     ...line,
-    children: data.children ?? [],
+    children: lineChildren(data, line),
     idLinea: required(readText(data, 'id'), 'id', 'text'),
     usercount: countPresent(data, ['user', 'user2']),
     name,

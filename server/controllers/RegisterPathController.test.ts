@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { at, buildLineMap } from '../../domain/testBuilders';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Line } from '../../domain/Line';
+import { RegisteredPath } from '../../domain/RegisteredPath';
+import { at, buildLineMap, buildRoute } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
+import { ConflictError } from '../errors';
 import { quietLog } from '../testing/testLogs';
 import { keysAsStored } from '../testing/testStore';
 import { booking, ROME, storeWith, trip, tripDocs } from '../testing/tripFixtures';
@@ -28,6 +31,22 @@ const slotIds = (data: ValueMap | undefined) =>
   );
 
 const started = { completion: { status: 'START', start_date_time: at('2024-03-05T06:40:00Z') } };
+const finished = {
+  completion: {
+    status: 'COMPLETED',
+    start_date_time: at('2024-03-05T06:40:00Z'),
+    finish_date_time: at('2024-03-05T07:10:00Z'),
+  },
+};
+
+// the evening before, unless a test says otherwise
+const EVENING_BEFORE = new Date('2024-03-04T18:00:00Z');
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: EVENING_BEFORE });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 describe('RegisterPathController.insert, join or create', () => {
   it.each<[string, Record<string, ValueMap>, string, (string | null)[]]>([
@@ -73,21 +92,9 @@ describe('RegisterPathController.insert, join or create', () => {
       ['b', null],
     ],
     [
-      'a trip with both slots taken: a second trip',
-      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) },
-      'new',
-      ['b', null],
-    ],
-    [
       'a trip with both slots empty: joined as user, user2 stays null',
       { t1: trip('t1', '2024-03-05T06:45:00Z', [null, null]) },
       't1',
-      ['b', null],
-    ],
-    [
-      'a started trip: never joined',
-      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], started) },
-      'new',
       ['b', null],
     ],
     [
@@ -200,38 +207,18 @@ describe('RegisterPathController.insert, join or create', () => {
     expect(await tripDocs(store)).toHaveLength(1);
   });
 
-  it.each<[string, Record<string, ValueMap>, string, (string | null)[]]>([
-    [
-      'a full trip of the line at another hour that he holds: a new trip',
-      { t1: trip('t1', '2024-03-05T06:40:00Z', ['b', 'a']) },
-      'new',
-      ['b', null],
-    ],
-    [
-      'a started trip at the same time that he holds: a new trip',
-      { t1: trip('t1', '2024-03-05T06:45:00Z', ['b', null], started) },
-      'new',
-      ['b', null],
-    ],
-    [
-      'a trip at another hour that he holds, next to one he does not: joins the other',
-      {
-        t1: trip('t1', '2024-03-05T06:40:00Z', ['b', null]),
+  it('joins a trip of the line at another hour that he holds when their times do not overlap', async () => {
+    const store = await storeWith({
+      trips: {
+        t1: trip('t1', '2024-03-05T05:45:00Z', ['b', 'a']),
         t2: trip('t2', '2024-03-05T06:45:00Z', ['c', null]),
       },
-      't2',
-      ['c', 'b'],
-    ],
-  ])(
-    'a companion who holds a slot elsewhere that day: %s',
-    async (_label, trips, expectedId, expectedSlots) => {
-      const store = await storeWith({ trips });
-      const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME, quietLog);
-      expect(created).toBe(expectedId === 'new');
-      if (expectedId !== 'new') expect(saved.id).toBe(expectedId);
-      expect(slotIds(saved.data)).toEqual(expectedSlots);
-    },
-  );
+    });
+    const { trip: saved, created } = await RegisterPathController.insert(store, book(), ROME, quietLog);
+    expect(created).toBe(false);
+    expect(saved.id).toBe('t2');
+    expect(slotIds(saved.data)).toEqual(['c', 'b']);
+  });
 
   it('makes one trip with both slots when two companions book at the same moment', async () => {
     const store = await storeWith({});
@@ -243,6 +230,120 @@ describe('RegisterPathController.insert, join or create', () => {
     expect(docs).toHaveLength(1);
     expect(results.map((result) => result.trip.id)).toEqual([docs[0]?.id, docs[0]?.id]);
     expect(slotIds(docs[0]?.data).sort()).toEqual(['a', 'b']);
+  });
+});
+
+// A line of about 2 km: some 30 minutes' walk at the group's pace, where the fixtures' lines take none.
+const LONG_ROUTE = buildRoute([
+  { name: 'Piazza', latitude: 45.06, longitude: 7.67 },
+  { name: 'Scuola', latitude: 45.078, longitude: 7.67 },
+]);
+const longBooking = () => {
+  const short = book();
+  const line = Line.convertMap({ ...short.line.toJson(), stops: LONG_ROUTE });
+  return new RegisteredPath({ ...short, line });
+};
+
+/** A trip of another path and school that companion b holds, at the instant. */
+const elsewhere = (iso: string, slots: [string | null, string | null], overrides: ValueMap = {}) =>
+  trip('x1', iso, slots, {
+    line: buildLineMap({ idLinea: 'p9', name: 'Piedibus Verdi' }),
+    destination: { ...(trip('x', iso, slots).destination as ValueMap), id: 's9', name: 'Scuola Verdi' },
+    idLinea: 'p9',
+    ...overrides,
+  });
+
+describe('RegisterPathController.insert, what it refuses', () => {
+  it.each<[string, Record<string, ValueMap>, RegExp, { now?: string; booking?: () => RegisteredPath }?]>([
+    ['the departure reached', {}, /^La partenza delle 07:45 è già passata$/, { now: '2024-03-05T06:45:00Z' }],
+    ['a day already gone', {}, /^Il giorno scelto è già passato$/, { now: '2024-03-06T07:00:00Z' }],
+    [
+      'the departure’s trip started',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], started) },
+      /già partito/,
+    ],
+    [
+      'the departure’s trip finished, though a slot is free',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], finished) },
+      /già concluso/,
+    ],
+    [
+      'the departure’s trip full',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) },
+      /già due accompagnatori/,
+    ],
+    [
+      'a trip he holds elsewhere that leaves ten minutes earlier',
+      { x1: elsewhere('2024-03-05T06:35:00Z', ['b', null]) },
+      /^Sei già prenotato per il viaggio delle 07:35 di Piedibus Verdi verso Scuola Verdi, che si sovrappone/,
+    ],
+    [
+      'a trip he holds as second companion that leaves ten minutes later',
+      { x1: elsewhere('2024-03-05T06:55:00Z', ['a', 'b']) },
+      /il viaggio delle 07:55 di Piedibus Verdi/,
+    ],
+    [
+      'a trip of the same line at another minute that he holds',
+      { t1: trip('t1', '2024-03-05T06:40:00Z', ['b', 'a']) },
+      /il viaggio delle 07:40/,
+    ],
+    [
+      'a trip he holds within a long line’s walk',
+      { x1: elsewhere('2024-03-05T07:20:00Z', ['b', null]) },
+      /il viaggio delle 08:20/,
+      { booking: longBooking },
+    ],
+  ])('refuses %s (409) and writes nothing', async (_label, trips, message, options = {}) => {
+    const store = await storeWith({ trips });
+    const now = at(options.now ?? EVENING_BEFORE.toISOString());
+    const attempt = RegisterPathController.insert(
+      store,
+      (options.booking ?? book)(),
+      ROME,
+      quietLog,
+      undefined,
+      now,
+    );
+    const error = await attempt.then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(ConflictError);
+    expect((error as ConflictError).message).toMatch(message);
+    const stored = await tripDocs(store);
+    expect(Object.fromEntries(stored.map((doc) => [doc.id, doc.data]))).toEqual(trips);
+  });
+
+  it.each<[string, Record<string, ValueMap>, (() => RegisteredPath)?]>([
+    ['a trip he holds that ends as this one leaves', { x1: elsewhere('2024-03-05T06:30:00Z', ['b', null]) }],
+    ['a trip he holds that leaves as this one ends', { x1: elsewhere('2024-03-05T07:00:00Z', ['b', null]) }],
+    ['a trip he held and finished', { x1: elsewhere('2024-03-05T06:40:00Z', ['b', null], finished) }],
+    ['a trip of others at the same time', { x1: elsewhere('2024-03-05T06:45:00Z', ['a', 'c']) }],
+    ['a trip he holds the day before', { x1: elsewhere('2024-03-04T06:45:00Z', ['b', null]) }],
+    [
+      'a trip he holds after a long line’s walk',
+      { x1: elsewhere('2024-03-05T07:30:00Z', ['b', null]) },
+      longBooking,
+    ],
+  ])('books beside %s', async (_label, trips, booking = book) => {
+    const store = await storeWith({ trips });
+    const { created } = await RegisterPathController.insert(store, booking(), ROME, quietLog);
+    expect(created).toBe(true);
+    expect(await tripDocs(store)).toHaveLength(Object.keys(trips).length + 1);
+  });
+
+  it('gives a retried booking its trip back, also once the departure has gone', async () => {
+    const held = trip('t1', '2024-03-05T06:45:00Z', ['b', null]);
+    const store = await storeWith({ trips: { t1: held } });
+    const { trip: saved, created } = await RegisterPathController.insert(
+      store,
+      book(),
+      ROME,
+      quietLog,
+      undefined,
+      at('2024-03-05T06:50:00Z'),
+    );
+    expect([saved.id, created]).toEqual(['t1', false]);
   });
 });
 

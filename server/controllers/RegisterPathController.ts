@@ -1,3 +1,4 @@
+import { TripStatus } from '../../domain/Completion';
 import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { Path } from '../../domain/Path';
@@ -7,9 +8,10 @@ import { School } from '../../domain/School';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
+import { spansOverlap, tripSpan } from '../../domain/tripSpan';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
-import { type DocumentSnapshot, isValueMap, type ValueMap } from '../../domain/Value';
-import { InvalidError, NotFoundError } from '../errors';
+import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { ConflictError, InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
 import { applyWrite } from '../store/applyWrite';
 import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
@@ -41,16 +43,6 @@ function convertible(snapshots: DocumentSnapshot[], log: SkipLogger): Candidate[
     const trip = tryConvert(snapshot, RegisteredPath.convert, log);
     return trip ? [{ snapshot, trip }] : [];
   });
-}
-
-/**
- * Whether a stored trip may be one a booking joins or gives back: a slot free, or one held by the
- * companion. The others, most trips of a busy line, need not be converted at all.
- */
-function mayMatter({ data }: DocumentSnapshot, companionId: string | undefined): boolean {
-  const { user, user2 } = data;
-  if (!isValueMap(user) || !isValueMap(user2)) return true;
-  return companionId !== undefined && (user.id === companionId || user2.id === companionId);
 }
 
 // Within the bounds of the booking's local day: the same as comparing local days, without
@@ -201,10 +193,26 @@ export class RegisterPathController {
   }
 
   /**
-   * Joins the first trip of the same path, line number and departure minute on the booking's local
-   * day that has a free slot and has not started, else creates a trip under a new id. One transaction, so two companions
+   * What a booking would do now, read outside a transaction: what the wizard shows before the
+   * companion confirms.
+   */
+  static async assess(
+    store: DocumentStore,
+    booking: RegisteredPath,
+    timeZone: string,
+    log: SkipLogger,
+    now: Timestamp = Timestamp.now(),
+  ): Promise<Assessment> {
+    return assessBooking(store, { query: (query) => query.get() }, booking, timeZone, log, now);
+  }
+
+  /**
+   * Joins the trip of the same path, line number and departure minute on the booking's local day
+   * if it has a free slot and has not started, else creates one. One transaction, so two companions
    * booking at once end up in one trip. A companion already holding a slot of the unstarted trip of
    * that line at that very time gets it back unchanged, which also makes a retried booking harmless.
+   * Refused (409): a departure already gone, a trip of it started, finished or full, and a trip of
+   * another departure the companion holds whose time overlaps this one.
    * `alsoWrite` adds its own writes (the access log's) to the booking's transaction, given the trip's id.
    */
   static async insert(
@@ -213,26 +221,17 @@ export class RegisterPathController {
     timeZone: string,
     log: SkipLogger,
     alsoWrite: (tx: Transaction, tripId: string) => void = () => {},
+    now: Timestamp = Timestamp.now(),
   ): Promise<BookingResult> {
     return store.runTransaction(async (tx) => {
-      const query = RegisterPathController.tripsOfLine(store, booking, timeZone);
-      const read = await tx.query(query);
-      const candidates = convertible(
-        read.filter((snapshot) => mayMatter(snapshot, booking.user?.id)),
-        log,
-      );
-      const ofTheLine = candidates.filter(({ trip }) => sameLine(trip, booking, timeZone));
-      const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
-      if (held) {
-        alsoWrite(tx, held.snapshot.id);
-        return { trip: held.snapshot, created: false };
+      const assessment = await assessBooking(store, tx, booking, timeZone, log, now);
+      if (assessment.kind === 'refused') throw new ConflictError(assessment.message);
+      if (assessment.kind === 'held') {
+        alsoWrite(tx, assessment.found.snapshot.id);
+        return { trip: assessment.found.snapshot, created: false };
       }
-
-      const newRef = store.collection(TRIPS).doc();
-      // a companion is never put into both slots of one trip
-      const others = ofTheLine.filter(({ trip }) => !holdsSlot(trip, booking.user));
-      const found = joinable(others, booking, timeZone);
-      const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : newRef;
+      const found = assessment.kind === 'join' ? assessment.found : undefined;
+      const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : store.collection(TRIPS).doc();
       const record = found ? withCompanion(found.trip, booking.user) : booking;
       const written = tripDocument(ref.id, record);
       tx.set(ref, written, { merge: true });
@@ -243,11 +242,25 @@ export class RegisterPathController {
     });
   }
 
+  /** The trips the companion holds a slot of around the booking's departure, in either slot. */
+  static companionTrips(store: DocumentStore, booking: RegisteredPath): Query[] {
+    const companionId = booking.user?.id;
+    if (companionId === undefined || !booking.dateTime) return [];
+    const around = booking.dateTime.millis;
+    return ['user.id', 'user2.id'].map((slot) =>
+      store
+        .collection(TRIPS)
+        .where(slot, '==', companionId)
+        .where('dateTime', '>=', Timestamp.fromMillis(around - LONGEST_TRIP))
+        .where('dateTime', '<=', Timestamp.fromMillis(around + LONGEST_TRIP)),
+    );
+  }
+
   /**
    * The line's trips on the booking's local day: the only ones it can join or already hold. On a
    * day of 24 hours the zone's offset stays put, so only the booking's own minute can match.
    */
-  private static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
+  static tripsOfLine(store: DocumentStore, booking: RegisteredPath, timeZone: string): Query {
     const trips = store.collection(TRIPS).where('line.idLinea', '==', booking.line.idLinea ?? null);
     if (!booking.dateTime) return trips;
     let { first, last } = dayBoundsOf(booking.dateTime, timeZone);
@@ -265,4 +278,88 @@ export class RegisterPathController {
 function withCompanion(trip: RegisteredPath, companion: TndUser | undefined): RegisteredPath {
   const slot = trip.user === undefined ? { user: companion } : { user2: companion };
   return new RegisteredPath({ ...trip, ...slot });
+}
+
+/** No walk of the service lasts this long: the trips that may overlap a booking lie within it. */
+const LONGEST_TRIP = 12 * 60 * MINUTE;
+
+/** What a booking would do: give back the trip held, join one, create one, or be refused. */
+export type Assessment =
+  | { kind: 'held'; found: Candidate }
+  | { kind: 'join'; found: Candidate }
+  | { kind: 'new' }
+  | { kind: 'refused'; message: string };
+
+interface QueryReader {
+  query(query: Query): Promise<DocumentSnapshot[]>;
+}
+
+const hhmm = (instant: Timestamp, timeZone: string) => {
+  const { hour, minute } = ServiceCalendar.of(timeZone).localMinute(instant);
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+};
+
+/** How the companion recognises a trip: its departure, its path and its school. */
+function tripText(trip: RegisteredPath, timeZone: string): string {
+  const time = trip.dateTime ? `delle ${hhmm(trip.dateTime, timeZone)}` : '';
+  const path = trip.line.name ? ` di ${trip.line.name}` : '';
+  const school = trip.destination.name ? ` verso ${trip.destination.name}` : '';
+  return `il viaggio ${time}${path}${school}`.replace(/\s+/g, ' ').trim();
+}
+
+const spanOf = (trip: RegisteredPath) =>
+  trip.dateTime ? tripSpan(trip.dateTime.millis, trip.line.stops) : undefined;
+
+async function assessBooking(
+  store: DocumentStore,
+  reader: QueryReader,
+  booking: RegisteredPath,
+  timeZone: string,
+  log: SkipLogger,
+  now: Timestamp,
+): Promise<Assessment> {
+  const read = await reader.query(RegisterPathController.tripsOfLine(store, booking, timeZone));
+  const ofTheLine = convertible(read, log).filter(({ trip }) => sameLine(trip, booking, timeZone));
+  const held = ofTheLine.find(({ trip }) => isSameBooking(trip, booking));
+  if (held) return { kind: 'held', found: held };
+
+  const departure = booking.dateTime;
+  if (!departure) return { kind: 'refused', message: 'dateTime: manca l’orario del viaggio' };
+  const at = hhmm(departure, timeZone);
+  if (departure.millis <= now.millis) {
+    const dayGone = departure.millis < dayBoundsOf(now, timeZone).first;
+    const message = dayGone ? 'Il giorno scelto è già passato' : `La partenza delle ${at} è già passata`;
+    return { kind: 'refused', message };
+  }
+  const status = (trip: RegisteredPath) => trip.completion?.status;
+  // one trip per line, day and departure: a run begun, or ended, takes no one more
+  if (ofTheLine.some(({ trip }) => status(trip) === TripStatus.completed))
+    return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è già concluso` };
+  if (ofTheLine.some(({ trip }) => trip.completion !== undefined))
+    return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è già partito` };
+
+  const span = tripSpan(departure.millis, booking.line.stops);
+  const mine = new Map<string, Candidate>();
+  for (const query of RegisterPathController.companionTrips(store, booking))
+    for (const candidate of convertible(await reader.query(query), log))
+      mine.set(candidate.snapshot.id, candidate);
+  const inTheWay = [...mine.values()]
+    .filter(({ trip }) => holdsSlot(trip, booking.user) && status(trip) !== TripStatus.completed)
+    .map(({ trip }) => ({ trip, span: spanOf(trip) }))
+    .filter((other) => other.span && spansOverlap(other.span, span))
+    .sort((a, b) => (a.span?.from ?? 0) - (b.span?.from ?? 0))[0];
+  if (inTheWay)
+    return {
+      kind: 'refused',
+      message: `Sei già prenotato per ${tripText(inTheWay.trip, timeZone)}, che si sovrappone a questo orario`,
+    };
+
+  const found = joinable(ofTheLine, booking, timeZone);
+  if (found) return { kind: 'join', found };
+  if (ofTheLine.length > 0)
+    return {
+      kind: 'refused',
+      message: `Il viaggio delle ${at} di questa linea ha già due accompagnatori`,
+    };
+  return { kind: 'new' };
 }

@@ -23,6 +23,21 @@ function replacingIn(map: ValueMap, key: string, change: (value: Value) => Value
   return value === undefined ? map : { ...map, [key]: value };
 }
 
+/** What a trip's answer names of each companion: what the screens show, never his e-mail or address. */
+const SLOT_KEYS = ['id', 'name', 'surname', 'phone'];
+
+const shownSlot = (slot: Value) =>
+  isValueMap(slot)
+    ? Object.fromEntries(Object.entries(slot).filter(([key]) => SLOT_KEYS.includes(key)))
+    : slot;
+
+/** The trip as a companion is answered it: each slot cut to what the screens show; the stored trip keeps its layout. */
+export function tripWithShownSlots(snapshot: DocumentSnapshot): DocumentSnapshot {
+  let data = replacingIn(snapshot.data, 'user', shownSlot);
+  data = replacingIn(data, 'user2', shownSlot);
+  return { ...snapshot, data };
+}
+
 /** A "registered_paths" document without any child's birth date or tag code. */
 export function tripWithoutChildDetails(snapshot: DocumentSnapshot): DocumentSnapshot {
   let data = replacingIn(snapshot.data, 'children', (v) => withoutDetails(v));

@@ -70,7 +70,8 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
   [
     'POST',
     '/api/bookings',
-    { schoolId: 's1', pathId: 'p1', lineIndex: 0, dateTime: stamp(TRIP_AT) },
+    // the next morning's departure: this morning's is gone
+    { schoolId: 's1', pathId: 'p1', lineIndex: 0, dateTime: stamp('2024-03-06T06:45:00Z') },
     [401, 401, 403, 403, 201, 201],
   ],
   ['GET', '/api/companion/trips', undefined, COMPANIONS],

@@ -3,7 +3,13 @@ import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
 import { AccessLog } from '../controllers/AccessLog';
-import { childDetailsOpenFrom, childIdsOf, tripWithoutChildDetails } from '../controllers/childDetails';
+import { PathApprovals } from '../controllers/admin/PathApprovals';
+import {
+  childDetailsOpenFrom,
+  childIdsOf,
+  tripWithoutChildDetails,
+  tripWithShownSlots,
+} from '../controllers/childDetails';
 import type { SignedIn } from '../controllers/UserController';
 import type { KeptAnswer } from './AnswerCache';
 import { documentAnswer } from './answers';
@@ -11,7 +17,8 @@ import type { AppContext } from './context';
 
 /**
  * A trip as its companion is answered it: with the children's birth dates and tag codes only from
- * 00:00 of its day until its finish, and then only once the read is in the access log; and with
+ * 00:00 of its day until its finish, to a companion still approved for its path, and then only
+ * once the read is in the access log; the other companion named only as the screens show him; and with
  * the children absent that day beside its stored keys, so the roll call has them with the trip,
  * also when the phone keeps it for a start without a connection.
  */
@@ -35,13 +42,16 @@ export async function keptTripAnswer(
   now: Timestamp = Timestamp.now(),
 ): Promise<KeptAnswer> {
   const absent = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
-  const withAbsent = (trip: DocumentSnapshot) => ({
-    ...trip,
-    data: { ...trip.data, [ABSENT_CHILDREN]: absent },
-  });
+  const withAbsent = (trip: DocumentSnapshot) => {
+    const shown = tripWithShownSlots(trip);
+    return { ...shown, data: { ...shown.data, [ABSENT_CHILDREN]: absent } };
+  };
   const openFrom = childDetailsOpenFrom(snapshot, config.timeZone);
   if (openFrom === undefined || now.millis < openFrom)
     return { answer: documentAnswer(withAbsent(tripWithoutChildDetails(snapshot))), keepUntil: openFrom };
+  // an approval taken away closes the details of the trips booked under it
+  if (!(await PathApprovals.mayWalkTrip(store, by, snapshot, config.openBooking)))
+    return { answer: documentAnswer(withAbsent(tripWithoutChildDetails(snapshot))) };
   await AccessLog.record(
     store,
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },

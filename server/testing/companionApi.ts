@@ -2,6 +2,7 @@ import { parseDocument } from '../../domain/api/documents';
 import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { buildSchoolMap } from '../../domain/testBuilders';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import type { Config } from '../config';
 import { buildCompanion, buildParent, putDocs } from './familyFixtures';
 import { makeTestApp, signIn, type TestApp } from './testApp';
 
@@ -13,19 +14,26 @@ export const PARENT = 'giulia.verdi';
 
 export async function companionApp(
   docs: { paths?: Record<string, ValueMap>; trips?: Record<string, ValueMap> } = {},
+  settings: Partial<Config> = {},
 ): Promise<TestApp> {
-  const test = await makeTestApp({
-    users: {
-      d1: buildCompanion('a1', COMPANIONS.a1),
-      d2: buildCompanion('a2', COMPANIONS.a2),
-      d3: buildCompanion('a3', COMPANIONS.a3),
-      d4: buildParent(['c1']),
+  const test = await makeTestApp(
+    {
+      users: {
+        d1: buildCompanion('a1', COMPANIONS.a1),
+        d2: buildCompanion('a2', COMPANIONS.a2),
+        d3: buildCompanion('a3', COMPANIONS.a3),
+        d4: buildParent(['c1']),
+      },
     },
-  });
+    settings,
+  );
   await putDocs(test.store, SCHOOLS, { s1: buildSchoolMap() });
   await putDocs(test.store, PATHS, docs.paths ?? {});
-  // the three companions are approved for every path given
-  const pathIds = Object.keys(docs.paths ?? {});
+  // the three companions are approved for every path given, and for those its trips were booked on
+  const tripPaths = Object.values(docs.trips ?? {}).flatMap((trip) =>
+    typeof trip.idLinea === 'string' ? [trip.idLinea] : [],
+  );
+  const pathIds = [...new Set([...Object.keys(docs.paths ?? {}), ...tripPaths])];
   await putDocs(
     test.store,
     'path_approvals',

@@ -12,6 +12,7 @@ import {
   buildPathMap,
   buildSchoolMap,
   buildTripMap,
+  without,
 } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
@@ -33,14 +34,22 @@ export const slot = (id: string): ValueMap => companion(id).toJson();
 export const kid = (id: string, surname = `Cognome${id}`) =>
   buildChildMap({ id, name: `Bimbo ${id}`, surname, nfc: `NFC${id}` });
 
-/** A path of school s1, Monday to Friday, March to June 2024, one line leaving at 07:45 Rome time. */
+/**
+ * A path of school s1, Monday to Friday, March to June 2024, one line leaving at 07:45 Rome time.
+ * The line holds no children of its own, so its trips carry the path's.
+ */
 export function bookablePath(id: string, overrides: ValueMap = {}): ValueMap {
   return buildPathMap({
     id,
     name: `Percorso ${id}`,
     children: [kid('c1'), kid('c2')],
     children_ids: ['c1', 'c2'],
-    lines: [buildLineEntry(1, buildLineMap({ departureTime: at('2024-01-08T06:45:00Z'), idLinea: null }))],
+    lines: [
+      buildLineEntry(
+        1,
+        without(buildLineMap({ departureTime: at('2024-01-08T06:45:00Z'), idLinea: null }), 'children'),
+      ),
+    ],
     start_date: at('2024-02-29T23:00:00Z'),
     stop_date: at('2024-06-29T22:00:00Z'),
     weekday: [true, true, true, true, true, false, false],

@@ -20,6 +20,8 @@ export function NoPathsMessage(): ReactNode {
 
 interface ItemProps {
   line: Line;
+  pathId: string;
+  lineIndex: number;
   school: School;
   selectedDate: Date;
   time: ServiceCalendar;
@@ -27,13 +29,23 @@ interface ItemProps {
 }
 
 /** A line once its taken check has answered; a spinner until then (and while it keeps failing). */
-function AvailableLineItem({ line, school, selectedDate, time, onSelect }: ItemProps): ReactNode {
+function AvailableLineItem({
+  line,
+  pathId,
+  lineIndex,
+  school,
+  selectedDate,
+  time,
+  onSelect,
+}: ItemProps): ReactNode {
   const departure = line.departureTime?.toDate();
   const taken = useLineTakenQuery({
     schoolId: school.id,
     idLinea: line.idLinea ?? '',
     dateTime: Timestamp.fromDate(departure ? time.tripDateTime(selectedDate, departure) : selectedDate),
     lineNumber: line.number,
+    pathId,
+    lineIndex,
   });
   if (taken.data === undefined) {
     return (
@@ -48,7 +60,8 @@ function AvailableLineItem({ line, school, selectedDate, time, onSelect }: ItemP
       name={line.name}
       bookingForm={lineBookingForm({
         line,
-        taken: taken.data,
+        taken: taken.data.taken,
+        reason: taken.data.reason,
         onSelect,
         onMap: () => openLastStop(line),
       })}
@@ -59,6 +72,8 @@ function AvailableLineItem({ line, school, selectedDate, time, onSelect }: ItemP
 /** A line of the load, keyed by its path and its place in the path. */
 export interface AvailableLine {
   key: string;
+  pathId: string;
+  lineIndex: number;
   line: Line;
 }
 
@@ -76,10 +91,12 @@ export function AvailableLineList({ lines, school, selectedDate, time, onSelect 
   if (lines === undefined || lines.length === 0) return <NoPathsMessage />;
   return (
     <Box component="ul" aria-label="Linee disponibili" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {lines.map(({ key, line }, index) => (
+      {lines.map(({ key, pathId, lineIndex, line }, index) => (
         <Box component="li" key={key} sx={{ borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
           <AvailableLineItem
             line={line}
+            pathId={pathId}
+            lineIndex={lineIndex}
             school={school}
             selectedDate={selectedDate}
             time={time}

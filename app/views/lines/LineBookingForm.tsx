@@ -33,12 +33,14 @@ export function openLastStop(line: Line): void {
 interface Options {
   line: Line;
   taken: boolean;
+  /** Why the line cannot be booked, when it is not already the companion's own booking. */
+  reason?: string;
   onSelect: () => void;
   onMap: () => void;
 }
 
 /** The booking controls of a line card: the map button, the taken notice, "Seleziona" in its two colours. */
-export function lineBookingForm({ line, taken, onSelect, onMap }: Options): LineBookingForm {
+export function lineBookingForm({ line, taken, reason, onSelect, onMap }: Options): LineBookingForm {
   return {
     leading: (
       <Card elevation={5} sx={{ borderRadius: '50px' }}>
@@ -48,7 +50,9 @@ export function lineBookingForm({ line, taken, onSelect, onMap }: Options): Line
       </Card>
     ),
     taken,
-    takenNotice: <BookingNotice>Questo percorso è stato già prenotato nella data scelta</BookingNotice>,
+    takenNotice: (
+      <BookingNotice>{reason ?? 'Questo percorso è stato già prenotato nella data scelta'}</BookingNotice>
+    ),
     action: (
       <Button
         variant="contained"

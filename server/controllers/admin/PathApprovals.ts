@@ -27,6 +27,25 @@ export class PathApprovals {
   }
 
   /**
+   * Whether the companion may still walk the trip's path: the path the trip names ("idLinea", the
+   * path's own "id" key) is approved for him by its document id; with booking open, every path.
+   */
+  static async mayWalkTrip(
+    store: DocumentStore,
+    companion: SignedIn,
+    trip: DocumentSnapshot,
+    openBooking: boolean,
+  ): Promise<boolean> {
+    const approved = await PathApprovals.forCompanion(store, companion, openBooking);
+    if (approved === 'all') return true;
+    const pathId = textOf(trip.data.idLinea) ?? textOf(mapOf(trip.data.line)?.idLinea);
+    if (pathId === null) return false;
+    if (approved.has(pathId)) return true;
+    const paths = await store.collection(PATHS).where('id', '==', pathId).get();
+    return paths.some((path) => approved.has(path.id));
+  }
+
+  /**
    * The schools the companion's approved paths lead to, in the store's own order of the schools;
    * with booking open, every school.
    */

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decode } from '../../../domain/codec';
 import { School } from '../../../domain/School';
 import { TndUser } from '../../../domain/TndUser';
-import { at, buildLineMap, buildSchoolMap } from '../../../domain/testBuilders';
+import { at, buildLineEntry, buildLineMap, buildSchoolMap, without } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
 import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
 import { documentsOf } from '../../testing/testApp';
@@ -23,6 +23,14 @@ const app = (docs: Parameters<typeof companionApp>[0] = {}) =>
 
 const accessLog = async (test: Awaited<ReturnType<typeof app>>) =>
   (await test.store.collection('access_log').get()).map(({ data }) => data);
+
+// the afternoon before, unless a test says otherwise
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-04T15:00:00Z') });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 const slotIds = (data: ValueMap) =>
   [data.user, data.user2].map((slot) => (slot as ValueMap | null)?.id ?? null);
@@ -94,9 +102,11 @@ describe('POST /api/bookings', () => {
     expect(response.body).not.toMatch(/birthDate|nfc|NFC/);
     const { birthDate: _b, nfc: _n, ...named } = kid('c1');
     const user = (await test.store.collection('users').doc('d1').get())?.data ?? {};
+    const stored = TndUser.convert({ id: 'd1', path: 'users/d1', data: user }).toJson();
+    expect((await tripDocs(test.store))[0]?.data.user).toEqual(stored);
     expect(data).toMatchObject({
       id,
-      user: TndUser.convert({ id: 'd1', path: 'users/d1', data: user }).toJson(),
+      user: { id: stored.id, name: stored.name, surname: stored.surname, phone: stored.phone },
       user2: null,
       children: [named, expect.objectContaining({ id: 'c2', name: 'Bimbo c2' })],
       dateTime: at(DEPARTURE),
@@ -209,6 +219,142 @@ describe('GET /api/companion/taken', () => {
     const response = await requester(test, COMPANIONS.a1)('GET', url);
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().error).toBe('string');
+  });
+});
+
+/** A trip of the path's line at the instant, holding the given companions. */
+const lineTrip = (iso: string, slots: [string | null, string | null], overrides: ValueMap = {}) =>
+  trip('t1', iso, slots, { line: buildLineMap({ idLinea: 'path-1' }), idLinea: 'path-1', ...overrides });
+const startedAt = (iso: string) => ({ completion: { status: 'START', start_date_time: at(iso) } });
+const finishedAt = (iso: string) => ({
+  completion: { status: 'COMPLETED', start_date_time: at(iso), finish_date_time: at(iso) },
+});
+const takenUrl = (dateTime = DEPARTURE) =>
+  `/api/companion/taken?schoolId=s1&idLinea=path-1&dateTime=${dateTime}&lineNumber=1&pathId=P1&lineIndex=0`;
+
+describe('one trip per line and departure, one trip at a time per companion', () => {
+  // a3 asks, then books; a1 and a2 are the other companions
+  it.each<[string, Record<string, ValueMap>, string | null, RegExp | null, string?]>([
+    ['nothing booked yet', {}, null, null],
+    ['a trip with a free slot', { t1: lineTrip(DEPARTURE, ['a1', null]) }, null, null],
+    ['a full trip', { t1: lineTrip(DEPARTURE, ['a1', 'a2']) }, 'already', /già due accompagnatori/],
+    [
+      'a started trip with a free slot',
+      { t1: lineTrip(DEPARTURE, ['a1', null], startedAt('2024-03-05T06:40:00Z')) },
+      'already',
+      /già partito/,
+    ],
+    [
+      'a finished trip with a free slot',
+      { t1: lineTrip(DEPARTURE, ['a1', null], finishedAt('2024-03-05T06:40:00Z')) },
+      'already',
+      /già concluso/,
+    ],
+    ['a departure whose minute has passed', {}, 'already', /già passata/, '2024-03-05T06:46:00Z'],
+    ['a day already gone', {}, 'already', /giorno scelto è già passato/, '2024-03-06T09:00:00Z'],
+    [
+      'his trip on another line of the school five minutes earlier',
+      {
+        t9: trip('t9', '2024-03-05T06:40:00Z', ['a3', null], {
+          line: buildLineMap({ idLinea: 'path-9', name: 'Piedibus Nord' }),
+          idLinea: 'path-9',
+        }),
+      },
+      'already',
+      /^Sei già prenotato per il viaggio delle 07:40 di Piedibus Nord verso Scuola Manzoni/,
+    ],
+  ])('with %s: offered and booked only when free', async (_label, trips, refused, message, now) => {
+    if (now) vi.setSystemTime(new Date(now));
+    try {
+      const test = await app({ trips });
+      const asA3 = requester(test, COMPANIONS.a3);
+      const offer = (await asA3('GET', takenUrl())).json();
+      const booked = await asA3('POST', '/api/bookings', bookingBody());
+      if (refused === null) {
+        expect(offer).toEqual({ taken: false });
+        expect([200, 201]).toContain(booked.statusCode);
+        return;
+      }
+      expect(offer.taken).toBe(true);
+      expect(offer.reason).toMatch(message as RegExp);
+      expect(booked.statusCode).toBe(409);
+      // the same reason, word for word, as the wizard showed
+      expect(booked.json().error).toBe(offer.reason);
+      expect((await tripDocs(test.store)).map((doc) => doc.data)).toEqual(Object.values(trips));
+    } finally {
+      vi.setSystemTime(new Date('2024-03-04T15:00:00Z'));
+    }
+  });
+
+  it('shows the companion’s own booking as taken, without a reason', async () => {
+    const test = await app({ trips: { t1: lineTrip(DEPARTURE, ['a1', null]) } });
+    expect((await requester(test, COMPANIONS.a1)('GET', takenUrl())).json()).toEqual({ taken: true });
+  });
+
+  it('refuses a third companion once two have booked, keeping one trip', async () => {
+    const test = await app();
+    for (const username of [COMPANIONS.a1, COMPANIONS.a2])
+      await requester(test, username)('POST', '/api/bookings', bookingBody());
+    const third = await requester(test, COMPANIONS.a3)('POST', '/api/bookings', bookingBody());
+    expect(third.statusCode).toBe(409);
+    expect(third.json().error).toBe('Il viaggio delle 07:45 di questa linea ha già due accompagnatori');
+    const docs = await tripDocs(test.store);
+    expect(docs).toHaveLength(1);
+    expect(slotIds(docs[0]?.data ?? {})).toEqual(['a1', 'a2']);
+  });
+});
+
+describe('the children a booking carries', () => {
+  const twoLines = (first: ValueMap) =>
+    bookablePath('path-1', {
+      children: [kid('c1'), kid('c2'), kid('c3')],
+      lines: [
+        buildLineEntry(1, first),
+        buildLineEntry(
+          2,
+          buildLineMap({ number: 2, departureTime: at('2024-01-08T06:45:00Z'), children: [kid('c3')] }),
+        ),
+      ],
+    });
+
+  it.each<[string, ValueMap, ValueMap[]]>([
+    [
+      'those of the booked line',
+      buildLineMap({ departureTime: at('2024-01-08T06:45:00Z'), children: [kid('c1'), kid('c2')] }),
+      [kid('c1'), kid('c2')],
+    ],
+    [
+      'the path’s, for a line without a list of its own',
+      without(buildLineMap({ departureTime: at('2024-01-08T06:45:00Z') }), 'children'),
+      [kid('c1'), kid('c2'), kid('c3')],
+    ],
+  ])('are %s, in the trip and in its line', async (_label, first, expected) => {
+    const test = await app({ paths: { P1: twoLines(first) } });
+    const response = await requester(test, COMPANIONS.a1)('POST', '/api/bookings', bookingBody());
+    expect(response.statusCode).toBe(201);
+    const [stored] = await tripDocs(test.store);
+    expect(stored?.data.children).toEqual(expected);
+    expect((stored?.data.line as ValueMap | undefined)?.children).toEqual(expected);
+  });
+});
+
+describe('the other companion of a shared trip', () => {
+  it('is answered by what the screens show, and stored whole', async () => {
+    const test = await app();
+    const [one, two] = [requester(test, COMPANIONS.a1), requester(test, COMPANIONS.a2)];
+    await one('POST', '/api/bookings', bookingBody());
+    const joined = await two('POST', '/api/bookings', bookingBody());
+    const answered = [
+      documentOf(joined.body),
+      ...documentsOf((await one('GET', '/api/companion/trips')).body),
+      ...documentsOf((await two('GET', '/api/companion/trips')).body),
+    ];
+    expect(answered).toHaveLength(3);
+    for (const { data } of answered)
+      for (const slot of [data.user, data.user2])
+        expect(Object.keys(slot as ValueMap).sort()).toEqual(['id', 'name', 'phone', 'surname']);
+    const [stored] = await tripDocs(test.store);
+    expect(stored?.data.user).toMatchObject({ email: 'mario@example.it', address: 'Via Roma 1' });
   });
 });
 

@@ -9,18 +9,24 @@
  *   weekday and start_date ≤ date ≤ stop_date), path by path in document-id order, line by line in
  *   list order; `entry` is the path's line entry in the codec ({ position, line }) whose "line" map
  *   also holds "children", "idLinea", "usercount" and "name" from its path. [] when there is none.
- * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso>[&lineNumber=] — 200 { taken: boolean }:
- *   true when the companion holds a slot of a trip of that school at that exact time (any line), or
- *   a trip of that line (its path's id, and its number when given) at that time has both slots filled.
+ * GET /api/companion/taken?schoolId=&idLinea=&dateTime=<iso>[&lineNumber=][&pathId=&lineIndex=] — 200
+ *   { taken: boolean, reason? }: with pathId and lineIndex, true when a booking of that line at that
+ *   time would be refused (`reason` says why) or is the companion's own already (no reason).
+ *   Without them, true when the companion holds a slot of a trip of that school at that exact time
+ *   (any line), or a trip of that line (its path's id, and its number when given) at that time has
+ *   both slots filled.
  * POST /api/bookings (BookingBody) — books the line
  *   `lines[lineIndex]` of the path document `pathId` for the companion. `dateTime` is the chosen day
  *   at the line's departure hour and minute (local time, seconds zero). Joins the first trip of that
- *   path, line number and departure minute on that local day with a free slot that has not
- *   started, else creates one.
+ *   path, line number and departure minute on that local day (one trip per line, day and departure)
+ *   when it has a free slot, else creates it. The trip carries the children of the booked line (the
+ *   path's when the line has no list of its own).
  *   201 { id, path, data }: a new trip; 200 { id, path, data }: the trip joined, or the one the
- *   companion already holds a slot of on that day (a retried booking changes nothing).
+ *   companion already holds a slot of at that time (a retried booking changes nothing).
  *   400 another school's path, no such line, a day the path does not run, not the departure time;
- *   404 no such school or path.
+ *   404 no such school or path; 409 { error } a departure gone (or its day), its trip started,
+ *   finished or with both slots taken, or another trip of the companion whose time (departure to
+ *   the estimated arrival at 4 km/h plus a margin) overlaps this one, named in the message.
  * GET /api/companion/schools — 200 { documents }: the schools of the paths the companion may book.
  * Lines and bookings are limited the same way: a companion is offered, and may book, only the paths
  * the administration approved him for ("path_approvals"); any other booking is a 403. With
@@ -38,7 +44,7 @@ import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
 import { AccessLog } from '../../controllers/AccessLog';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
-import { tripWithoutChildDetails } from '../../controllers/childDetails';
+import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
@@ -74,7 +80,20 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   app.get('/api/companion/taken', async (request) => {
     const { user } = await requireRole(store, request, ROLE_COMPANION);
     const query = parseInput(TakenQuery, request.query);
-    return { taken: await LineAvailability.isTaken(store, query, user, request.log) };
+    const { pathId, lineIndex, schoolId, dateTime } = query;
+    if (pathId === undefined || lineIndex === undefined || lineIndex < 0)
+      return { taken: await LineAvailability.isTaken(store, query, user, request.log) };
+    // what a booking would meet now, so the wizard offers only what the server would book
+    const booking = await RegisterPathController.buildBooking(
+      store,
+      { schoolId, pathId, lineIndex, dateTime },
+      user,
+      config.timeZone,
+      request.log,
+    );
+    const assessment = await RegisterPathController.assess(store, booking, config.timeZone, request.log);
+    if (assessment.kind === 'refused') return { taken: true, reason: assessment.message };
+    return { taken: assessment.kind === 'held' };
   });
 
   app.post('/api/bookings', async (request, reply) => {
@@ -98,7 +117,9 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
       request.log,
       (tx, tripId) => AccessLog.recordIn(store, tx, { by: signedIn, tripId, action: 'book' }),
     );
-    return reply.status(created ? 201 : 200).send(documentAnswer(tripWithoutChildDetails(trip)));
+    return reply
+      .status(created ? 201 : 200)
+      .send(documentAnswer(tripWithShownSlots(tripWithoutChildDetails(trip))));
   });
 
   // the list is asked for each time the homepage shows: kept per companion until a trip or account changes
@@ -108,7 +129,9 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     return kept.answer(`companion-trips:${docId}`, [TRIPS, USERS], async () => {
       const trips = await RegisteredPathController.upcoming(store, user);
       return documentListAnswer(
-        convertible(trips, RegisteredPath.convert, request.log).map(tripWithoutChildDetails),
+        convertible(trips, RegisteredPath.convert, request.log).map((trip) =>
+          tripWithShownSlots(tripWithoutChildDetails(trip)),
+        ),
       );
     });
   });

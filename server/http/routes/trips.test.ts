@@ -6,7 +6,7 @@ import type { SqliteStore } from '../../store/SqliteStore';
 import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
 import { TEST_STORE_VAR } from '../../testing/firestoreTestRun';
 import { documentsOf } from '../../testing/testApp';
-import { kid, trip, tripDocs } from '../../testing/tripFixtures';
+import { bookablePath, kid, trip, tripDocs } from '../../testing/tripFixtures';
 
 const T = '2024-03-05T06:45:00Z';
 const START = '2024-03-05T06:40:00.000Z';
@@ -230,6 +230,54 @@ describe('the children’s details in a trip read', () => {
       .set({ completion: { status: 'START' } }, { merge: true });
     expect(documentOf((await read()).body).data.completion).toEqual({ status: 'START' });
     expect((await read(COMPANIONS.a2)).statusCode).toBe(403);
+  });
+
+  const approve = (test: Awaited<ReturnType<typeof app>>, pathIds: string[]) =>
+    test.store.collection('path_approvals').doc('d1').set({ userDocId: 'd1', pathIds });
+  const hasDetails = (body: string) =>
+    (documentOf(body).data.children as ValueMap[]).every((child) => 'nfc' in child && 'birthDate' in child);
+
+  // t1 was booked on the path whose "id" is p1, the document P1
+  it.each<[string, string[], boolean, boolean]>([
+    ['approved for the path document', ['P1'], false, true],
+    ['approved under the path’s own id', ['p1'], false, true],
+    ['approved for another path only', ['P2'], false, false],
+    ['no longer approved', [], false, false],
+    ['no longer approved, while booking is open to all', [], true, true],
+  ])('a companion %s: details and start %s', async (_label, pathIds, openBooking, allowed) => {
+    const test = await companionApp(
+      { paths: { P1: bookablePath('p1') }, trips: { t1: trip('t1', T, ['a1', null]) } },
+      { openBooking },
+    );
+    await approve(test, pathIds);
+    const as = requester(test, COMPANIONS.a1);
+    const read = await as('GET', '/api/trips/t1');
+    expect(read.statusCode).toBe(200);
+    expect(hasDetails(read.body)).toBe(allowed);
+    const started = await as('POST', '/api/trips/t1/start', start);
+    expect(started.statusCode).toBe(allowed ? 200 : 403);
+    expect((await stored(test))?.completion ?? null).toEqual(allowed ? expect.anything() : null);
+    if (allowed) expect(hasDetails(started.body)).toBe(true);
+  });
+
+  it('stops answering the details as soon as the approval is taken away', async () => {
+    const test = await app({ completion: { status: 'START' } });
+    const read = async () => hasDetails((await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1')).body);
+    expect(await read()).toBe(true);
+    await approve(test, []);
+    expect(await read()).toBe(false);
+    // a trip already running can still be walked to its end
+    const finished = await requester(test, COMPANIONS.a1)('POST', '/api/trips/t1/finish', finish);
+    expect(finished.statusCode).toBe(200);
+  });
+
+  it('names the other companion by name and phone only, and keeps him whole in the store', async () => {
+    const test = await companionApp({ trips: { t1: trip('t1', T, ['a1', 'a2']) } });
+    const response = await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1');
+    const { data } = documentOf(response.body);
+    for (const who of [data.user, data.user2])
+      expect(Object.keys(who as ValueMap).sort()).toEqual(['id', 'name', 'phone', 'surname']);
+    expect(Object.keys((await stored(test))?.user2 as ValueMap)).toContain('email');
   });
 
   it('records a leave, and a refused request records nothing', async () => {

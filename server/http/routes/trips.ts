@@ -6,12 +6,15 @@
  * as codec timestamps {"$timestamp": iso}. Every write can be sent again safely (an outbox replay):
  * a repeated request leaves the document as the first one did.
  *
- * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored; the children's "birthDate" and
- *   "nfc" only from 00:00 of the trip's local day until its finish (each such answer, this one
- *   and those below, is recorded in "access_log"), left out otherwise.
+ * GET  /api/trips/:id — 200 { id, path, data }: the trip as stored, each companion slot cut to
+ *   "id", "name", "surname" and "phone"; the children's "birthDate" and "nfc" only from 00:00 of
+ *   the trip's local day until its finish, and only to a companion still approved for the trip's
+ *   path (any, with TANDOLO_OPEN_BOOKING=true) (each such answer, this one and those below, is
+ *   recorded in "access_log"), left out otherwise.
  * POST /api/trips/:id/start { startDateTime } — 200 { id, path, data }: "completion" gets status
  *   "START", "start_date_time", an empty "participant_cildren_ids" and a "participant_cildren" list.
- *   A trip already started or finished is answered unchanged.
+ *   A trip already started or finished is answered unchanged. 403 for a companion no longer
+ *   approved for the trip's path.
  * PUT  /api/trips/:id/participants { changes: [{ childId, present: boolean, tickedAt }] } — 200
  *   { id, path, data }: roll-call ticks of the trip's own "children", applied in one transaction;
  *   per child the latest tickedAt wins, whichever phone sent it. A child present gets his map in
@@ -41,11 +44,13 @@ import {
   StartBody,
   TripParams,
 } from '../../../domain/api/trips';
-import { ABSENCES, TRIPS, USERS } from '../../../domain/collections';
+import { ABSENCES, PATHS, TRIPS, USERS } from '../../../domain/collections';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
-import { tripWithoutChildDetails } from '../../controllers/childDetails';
+import { PATH_APPROVALS, PathApprovals } from '../../controllers/admin/PathApprovals';
+import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { ForbiddenError } from '../../errors';
 import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
 import { ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer } from '../answers';
@@ -64,7 +69,7 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const key = JSON.stringify(['trip', signedIn.docId, normaliseTripId(id)]);
-    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS], async () => {
+    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS, PATHS, PATH_APPROVALS], async () => {
       const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
       return keptTripAnswer(context, signedIn, trip);
     });
@@ -75,6 +80,10 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const { startDateTime } = parseInput(StartBody, request.body);
     checkPhoneTime(startDateTime, config, 'startDateTime');
+    // a companion whose approval for the path was taken away no longer walks its trips
+    const booked = await RegisteredPathController.read(store, id, signedIn.user, request.log);
+    if (!(await PathApprovals.mayWalkTrip(store, signedIn, booked, config.openBooking)))
+      throw new ForbiddenError('Non sei abilitato ad accompagnare su questo percorso');
     const trip = await RegisteredPathController.startPath(
       store,
       id,
@@ -139,6 +148,8 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user, request.log);
     await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
-    return kept ? documentAnswer(tripWithoutChildDetails(kept)) : reply.status(204).send();
+    return kept
+      ? documentAnswer(tripWithShownSlots(tripWithoutChildDetails(kept)))
+      : reply.status(204).send();
   });
 }

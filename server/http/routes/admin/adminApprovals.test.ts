@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, adminApp, as, COMPANION } from '../../../testing/adminApp';
 import type { TestApp } from '../../../testing/testApp';
 import { tripDocs } from '../../../testing/tripFixtures';
@@ -11,6 +11,14 @@ const booking = (pathId: string, schoolId: string) => ({
   pathId,
   lineIndex: 0,
   dateTime: { $timestamp: '2021-03-03T07:45:00Z' },
+});
+
+// the Monday before that day: its departure still to come
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2021-03-01T12:00:00Z') });
+});
+afterAll(() => {
+  vi.useRealTimers();
 });
 
 async function offered(test: TestApp) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChildFields } from '../../../../domain/api/adminChildren';
 import { TripStatus } from '../../../../domain/Completion';
-import { at, buildChildMap, buildTripMap } from '../../../../domain/testBuilders';
+import { at, buildChildMap, buildLineMap, buildTripMap } from '../../../../domain/testBuilders';
 import type { ValueMap } from '../../../../domain/Value';
 import { ADMIN, adminApp, as, COMPANION, everything } from '../../../testing/adminApp';
 import { child, putDocs } from '../../../testing/familyFixtures';
@@ -313,6 +313,53 @@ describe("booked trips' copies of the children", () => {
     // nothing left to update
     const again = await as(test, ADMIN)('PUT', `/api/admin/children/${saved.child.id}`, fields());
     expect(again.json().staleTrips).toEqual([]);
+  });
+
+  it('gives each trip the children of its own line, the path’s only to a line without a list', async () => {
+    const test = await adminApp();
+    const p2 = (await doc(test, 'paths', 'p2')) as ValueMap;
+    const lineOf = (number: number, children?: ValueMap[]) => {
+      const line: ValueMap = { ...buildLineMap({ number }), children: children ?? null };
+      if (children === undefined) delete line.children;
+      return line;
+    };
+    const lines = [lineOf(1, [child('c3')]), lineOf(2, []), lineOf(3)];
+    await putDocs(test.store, 'paths', {
+      p2: { ...p2, lines: lines.map((line, i) => ({ position: i + 1, line })) },
+    });
+    const onLine = (id: string, number: number, children: ValueMap[]) =>
+      trip(id, '2099-03-01T06:45:00Z', {
+        children,
+        line: { ...lineOf(number, children), idLinea: 'p2' },
+      });
+    await putDocs(test.store, 'registered_paths', {
+      first: onLine('first', 1, [child('c3')]),
+      second: onLine('second', 2, []),
+      third: onLine('third', 3, [child('c3')]),
+      gone: onLine('gone', 7, []),
+    });
+    // Marta walks on the second line
+    const saved = (
+      await as(test, ADMIN)(
+        'POST',
+        '/api/admin/children',
+        fields({ enrolments: [{ pathId: 'p2', lineIndex: 1 }] }),
+      )
+    ).json();
+    expect(saved.staleTrips.map((row: { id: string }) => row.id).sort()).toEqual(['second', 'third']);
+    await as(test, ADMIN)('POST', '/api/admin/booked-trips/refresh-children', { pathIds: ['p2'] });
+    const childrenOf = async (id: string) => {
+      const data = (await doc(test, 'registered_paths', id)) as ValueMap;
+      return [ids(data.children), ids((data.line as ValueMap).children)];
+    };
+    const marta = saved.child.id;
+    expect(await childrenOf('first')).toEqual([['c3'], ['c3']]);
+    expect(await childrenOf('second')).toEqual([[marta], [marta]]);
+    expect(await childrenOf('third')).toEqual([
+      ['c3', marta],
+      ['c3', marta],
+    ]);
+    expect(await childrenOf('gone')).toEqual([[], []]);
   });
 
   it('saving a child as the form shows him rewrites no path and names no trip', async () => {
