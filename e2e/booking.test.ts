@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { bookingCompanions, collodi, pascoli, pascoliLines, rome } from './fixtures/bookingFixtures';
+import {
+  bookingCompanions,
+  collodi,
+  pascoli,
+  pascoliLineNames,
+  pascoliLines,
+  rome,
+} from './fixtures/bookingFixtures';
 import { BookingPage } from './pages/BookingPage';
 import { HomePage } from './pages/HomePage';
 import { openSignedIn } from './pages/logIn';
@@ -35,6 +42,8 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   await booking.openLines('mercoledì 3 marzo 2027', pascoli);
   await expect(booking.lineTitle).toHaveText('Percorsi disponibili il 3 marzo verso Scuola Pascoli');
   await expect(booking.lines).toHaveCount(3);
+  // The two lines of Piedibus Pascoli by their own names, Piedibus Girandola's line by its path's.
+  await expect(booking.lines).toContainText([...pascoliLineNames]);
   await booking.choose(pascoliLines.pascoli0745);
   await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toHaveAttribute(
     'aria-pressed',
@@ -44,7 +53,9 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   await booking.successDialog.getByRole('button', { name: 'OK' }).click();
 
   const upcoming = new UpcomingTripsPage(page);
-  await expect(upcoming.card('03/03 Scuola Pascoli')).toBeVisible();
+  await expect(upcoming.card('03/03 Scuola Pascoli')).toContainText(
+    pascoliLineNames[pascoliLines.pascoli0745],
+  );
   await expect(new HomePage(page).tab('Prossimi appuntamenti')).toHaveAttribute('aria-pressed', 'true');
   await expect(new HomePage(page).tab('Prenota')).toHaveAttribute('aria-pressed', 'false');
   // The day picked in the calendar at the line's departure, whatever the hour the wizard was opened.

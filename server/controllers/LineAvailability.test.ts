@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, buildLineEntry, buildLineMap, buildSchoolMap } from '../../domain/testBuilders';
+import { at, buildLineEntry, buildLineMap, buildSchoolMap, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { quietLog, recordingLog } from '../testing/testLogs';
 import { bookablePath, companion, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
@@ -67,11 +67,30 @@ describe('LineAvailability.linesBySchool', () => {
     const [, first] = offers;
     expect(first?.entry).toEqual({
       position: 3,
-      line: { ...buildLineMap({ number: 3 }), children, idLinea: 'path-b', usercount: 1, name: 'Verde' },
+      line: { ...buildLineMap({ number: 3 }), children, idLinea: 'path-b', usercount: 1 },
     });
     const lineMaps = offers.map((offer) => offer.entry.line as ValueMap);
     expect(lineMaps.map((line) => line.number)).toEqual([3, 3, 1, 2]);
     expect(lineMaps.map((line) => line.usercount)).toEqual([2, 1, 1, 1]);
+  });
+
+  it.each<[string, ValueMap, string | null]>([
+    ['keeps its own name', buildLineMap({ name: 'Linea Gialla' }), 'Linea Gialla'],
+    ["without a name takes the path's", without(buildLineMap(), 'name'), 'Piedibus Verde'],
+    ["with an empty name takes the path's", buildLineMap({ name: '' }), 'Piedibus Verde'],
+    ["with a null name takes the path's", buildLineMap({ name: null }), 'Piedibus Verde'],
+  ])('a line that %s', async (_label, line, name) => {
+    const store = await storeWith({
+      paths: { p1: bookablePath('p1', { lines: [buildLineEntry(0, line)], name: 'Piedibus Verde' }) },
+    });
+    const offers = await LineAvailability.linesBySchool(
+      store,
+      's1',
+      at('2024-03-05T06:45:00Z'),
+      ROME,
+      quietLog,
+    );
+    expect(offers.map((offer) => (offer.entry.line as ValueMap).name)).toEqual([name]);
   });
 
   it('leaves out a malformed path, tells about it, and still lists the others', async () => {

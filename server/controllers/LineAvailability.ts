@@ -1,5 +1,5 @@
 import { PATHS, TRIPS } from '../../domain/collections';
-import { Line } from '../../domain/Line';
+import { Line, shownLineName } from '../../domain/Line';
 import { Path } from '../../domain/Path';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
@@ -40,8 +40,11 @@ function scheduleOf(data: ValueMap, date: Timestamp, timeZone: string): Schedule
 const countPresent = (data: ValueMap, keys: string[]) =>
   keys.filter((key) => data[key] !== undefined && data[key] !== null).length;
 
-/** The entry with its "line" map completed from the path, so the trip carries the path's children. */
-function completedEntry(data: ValueMap, name: string | null, entry: Value, index: number): ValueMap {
+/**
+ * The entry with its "line" map completed from the path, so the trip carries the path's children;
+ * a line keeps a name of its own (lines of one path must be told apart), else takes the path's.
+ */
+function completedEntry(data: ValueMap, pathName: string | null, entry: Value, index: number): ValueMap {
   if (!isValueMap(entry)) throw new ConversionError(`lines[${index}]`, 'map');
   const line = required(readMap(entry, 'line'), `lines[${index}].line`, 'map');
   const completed: ValueMap = {
@@ -49,7 +52,7 @@ function completedEntry(data: ValueMap, name: string | null, entry: Value, index
     children: data.children ?? [],
     idLinea: required(readText(data, 'id'), 'id', 'text'),
     usercount: countPresent(data, ['user', 'user2']),
-    name,
+    name: shownLineName(line.name, pathName),
   };
   Line.convertMap(completed);
   return { ...entry, line: completed };
