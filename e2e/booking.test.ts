@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import {
   bookingCompanions,
@@ -15,6 +15,13 @@ import { upcomingTrips } from './pages/tripsApi';
 import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
 
 const MONDAY_1_MARCH = rome('2027-03-01T08:00:00');
+
+/** The dialog's round badge ends above its title: it never covers it. */
+async function expectBadgeAboveTitle(dialog: Locator, title: string): Promise<void> {
+  const badge = await dialog.getByRole('img').boundingBox();
+  const heading = await dialog.getByRole('heading', { name: title }).boundingBox();
+  expect(badge && heading && badge.y + badge.height <= heading.y).toBe(true);
+}
 
 interface Login {
   username: string;
@@ -181,6 +188,10 @@ test('a booking that does not reach the server says so and keeps the choices for
   await booking.confirm.click();
   await expect(booking.failureDialog).toContainText('La prenotazione non è stata effettuata');
   await expect(booking.successDialog).toHaveCount(0);
+  // a warning sign, not the tick of a success
+  await expect(booking.failureDialog.getByRole('img', { name: 'Avviso' })).toBeVisible();
+  await expect(booking.failureDialog.getByRole('img', { name: 'Esito positivo' })).toHaveCount(0);
+  await expectBadgeAboveTitle(booking.failureDialog, 'Attenzione');
   await booking.failureDialog.getByRole('button', { name: 'OK' }).click();
   await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0800))).toHaveAttribute(
     'aria-pressed',
@@ -190,6 +201,8 @@ test('a booking that does not reach the server says so and keeps the choices for
 
   await page.unroute('**/api/bookings');
   await booking.confirm.click();
+  await expect(booking.successDialog.getByRole('img', { name: 'Esito positivo' })).toBeVisible();
+  await expectBadgeAboveTitle(booking.successDialog, 'Complimenti!');
   await booking.successDialog.getByRole('button', { name: 'OK' }).click();
   await expect(new UpcomingTripsPage(page).card('05/03 Scuola Pascoli')).toBeVisible();
 });
