@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Line } from './Line';
+import { Line, shownLineName } from './Line';
 import { LineOrdered } from './LineOrdered';
 import {
   buildChildMap,
@@ -75,6 +75,23 @@ describe('Line', () => {
     ['a child is not a map', buildLineMap({ children: ['c1'] }), 'children[0]', 'map'],
   ])('fails when %s', (_, map, key, expected) => {
     expect(conversionError(() => Line.convertMap(map))).toMatchObject({ key, expected });
+  });
+});
+
+describe('shownLineName', () => {
+  it.each<[string, Value | undefined, string | null | undefined, string | null | undefined]>([
+    ['its own name', 'Linea Gialla', 'Piedibus Centro', 'Linea Gialla'],
+    ['its own name kept as written', ' Linea 2 ', 'Piedibus Centro', ' Linea 2 '],
+    ['no name key', undefined, 'Piedibus Centro', 'Piedibus Centro'],
+    ['a null name', null, 'Piedibus Centro', 'Piedibus Centro'],
+    ['an empty name', '', 'Piedibus Centro', 'Piedibus Centro'],
+    ['a blank name', '   ', 'Piedibus Centro', 'Piedibus Centro'],
+    ['a name that is not text', 4, 'Piedibus Centro', 'Piedibus Centro'],
+    ['no name and no fallback', '', undefined, undefined],
+    ['no name and a null fallback', undefined, null, null],
+    ['its own name and no fallback', 'Linea Verde', undefined, 'Linea Verde'],
+  ])('a line with %s', (_, own, fallback, shown) => {
+    expect(shownLineName(own, fallback)).toBe(shown);
   });
 });
 

@@ -50,3 +50,11 @@ export class Line {
     };
   }
 }
+
+/**
+ * What a line is called on screen: its own "name" when it holds a text that is not blank, else
+ * `fallback` (its path's name, or nothing). Lines of one path tell themselves apart by it.
+ */
+export function shownLineName<T>(own: Value | undefined, fallback: T): string | T {
+  return typeof own === 'string' && own.trim() !== '' ? own : fallback;
+}

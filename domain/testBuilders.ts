@@ -108,9 +108,13 @@ export function buildLineMap(overrides: ValueMap = {}): ValueMap {
   };
 }
 
-/** A line as a path stores it: without the keys that a booking adds when it copies the line into a trip. */
+/**
+ * A line as a path stores it: without the keys that a booking adds when it copies the line into a
+ * trip; a "name" given stays, as the console writes a line's own name.
+ */
 export function buildPathLineMap(overrides: ValueMap = {}): ValueMap {
-  return without(buildLineMap(overrides), 'usercount', 'idLinea', 'name');
+  const added = Object.hasOwn(overrides, 'name') ? [] : ['name'];
+  return without(buildLineMap(overrides), 'usercount', 'idLinea', ...added);
 }
 
 export function buildLineEntry(position: Value, line: ValueMap = buildLineMap()): ValueMap {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import {
   bookingCompanions,
@@ -7,6 +7,7 @@ import {
   deleddaChildren,
   deleddaLines,
   pascoli,
+  pascoliLineNames,
   pascoliLines,
   rome,
 } from './fixtures/bookingFixtures';
@@ -18,6 +19,13 @@ import { upcomingTrips } from './pages/tripsApi';
 import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
 
 const MONDAY_1_MARCH = rome('2027-03-01T08:00:00');
+
+/** The dialog's round badge ends above its title: it never covers it. */
+async function expectBadgeAboveTitle(dialog: Locator, title: string): Promise<void> {
+  const badge = await dialog.getByRole('img').boundingBox();
+  const heading = await dialog.getByRole('heading', { name: title }).boundingBox();
+  expect(badge && heading && badge.y + badge.height <= heading.y).toBe(true);
+}
 
 interface Login {
   username: string;
@@ -45,6 +53,8 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   await booking.openLines('mercoledì 3 marzo 2027', pascoli);
   await expect(booking.lineTitle).toHaveText('Percorsi disponibili il 3 marzo verso Scuola Pascoli');
   await expect(booking.lines).toHaveCount(3);
+  // The two lines of Piedibus Pascoli by their own names, Piedibus Girandola's line by its path's.
+  await expect(booking.lines).toContainText([...pascoliLineNames]);
   await booking.choose(pascoliLines.pascoli0745);
   await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0745))).toHaveAttribute(
     'aria-pressed',
@@ -54,7 +64,9 @@ test('a companion books a line for a weekday and finds it in the upcoming trips,
   await booking.successDialog.getByRole('button', { name: 'OK' }).click();
 
   const upcoming = new UpcomingTripsPage(page);
-  await expect(upcoming.card('03/03 Scuola Pascoli')).toBeVisible();
+  await expect(upcoming.card('03/03 Scuola Pascoli')).toContainText(
+    pascoliLineNames[pascoliLines.pascoli0745],
+  );
   await expect(new HomePage(page).tab('Prossimi appuntamenti')).toHaveAttribute('aria-pressed', 'true');
   await expect(new HomePage(page).tab('Prenota')).toHaveAttribute('aria-pressed', 'false');
   // The day picked in the calendar at the line's departure, whatever the hour the wizard was opened.
@@ -248,6 +260,10 @@ test('a booking that does not reach the server says so and keeps the choices for
   await booking.confirm.click();
   await expect(booking.failureDialog).toContainText('La prenotazione non è stata effettuata');
   await expect(booking.successDialog).toHaveCount(0);
+  // a warning sign, not the tick of a success
+  await expect(booking.failureDialog.getByRole('img', { name: 'Avviso' })).toBeVisible();
+  await expect(booking.failureDialog.getByRole('img', { name: 'Esito positivo' })).toHaveCount(0);
+  await expectBadgeAboveTitle(booking.failureDialog, 'Attenzione');
   await booking.failureDialog.getByRole('button', { name: 'OK' }).click();
   await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0800))).toHaveAttribute(
     'aria-pressed',
@@ -257,6 +273,8 @@ test('a booking that does not reach the server says so and keeps the choices for
 
   await page.unroute('**/api/bookings');
   await booking.confirm.click();
+  await expect(booking.successDialog.getByRole('img', { name: 'Esito positivo' })).toBeVisible();
+  await expectBadgeAboveTitle(booking.successDialog, 'Complimenti!');
   await booking.successDialog.getByRole('button', { name: 'OK' }).click();
   await expect(new UpcomingTripsPage(page).card('05/03 Scuola Pascoli')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './appTest';
 import { enrolledParent } from './fixtures/parentFixtures';
-import { schools } from './fixtures/pathFixtures';
+import { leopardiLineNames, schools } from './fixtures/pathFixtures';
 import { logIn } from './pages/logIn';
 import { ParentPages } from './pages/ParentPages';
 
@@ -19,8 +19,9 @@ test("the enrolled paths name only the parent's own children, in the path's orde
   await expect(milano.getByText(/^Iscritti: /)).toHaveText('Iscritti: Tommaso, Giorgia');
   await expect(parent.card(schools.novara).getByText(/^Iscritti: /)).toHaveText('Iscritti: Giorgia');
   await expect(milano.getByText('Via Leopardi 5')).toBeVisible();
-  // Plain line cards without the path's name.
-  await expect(milano.getByText('--', { exact: true })).toHaveCount(3);
+  // Plain line cards: a line's own name, else "--" (never the path's name).
+  const lineNames = [...leopardiLineNames, '--'];
+  await expect(milano.getByText(new RegExp(`^(${lineNames.join('|')})$`))).toHaveText(lineNames);
   await milano.getByRole('button', { name: 'Mostra le fermate' }).first().click();
   await expect(milano.getByText('07:45')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './appTest';
-import { fixtureSchools, leopardiCoords, schools } from './fixtures/pathFixtures';
+import { fixtureSchools, leopardiCoords, leopardiLineNames, schools } from './fixtures/pathFixtures';
 import { openedLinks, recordOpenedLinks } from './pages/openedLinks';
 import { PathsPage } from './pages/PathsPage';
 import { pullDown } from './pages/touch';
@@ -92,7 +92,9 @@ test('a card shows its lines by position, each opening to its time and named sto
   await expect(card.getByText('MILANO', { exact: true })).toBeVisible();
   await expect(card.getByText('SCUOLA LEOPARDI', { exact: true })).toBeVisible();
   await expect(card.getByText('Via Leopardi 5')).toBeVisible();
-  await expect(card.getByText('Piedibus Leopardi')).toHaveCount(3);
+  // Two lines of the path have names of their own; the third shows the path's.
+  const lineNames = [...leopardiLineNames, 'Piedibus Leopardi'];
+  await expect(card.getByText(new RegExp(`^(${lineNames.join('|')})$`))).toHaveText(lineNames);
 
   await paths.expandAllLines(card);
   // Stored at positions 2, 0, 1 with departures 08:20, 07:45 and 08:00.

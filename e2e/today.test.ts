@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import {
   school,
@@ -141,4 +141,28 @@ test('a parent marks his child absent from the Oggi card, and the card says so',
   await expect(dialog.getByText(/^Assenza segnata per il /)).toBeVisible();
   await dialog.getByRole('button', { name: 'Chiudi' }).click();
   await expect(today.step(marco)).toHaveText('Assente');
+});
+
+test('"Oggi" with two children shows both cards, the page scrolling as one with the news', async ({
+  page,
+}) => {
+  const { parent } = todayAccounts;
+  await logIn(page, parent.username, parent.password);
+  const today = new TodayPage(page);
+  const sofia = today.card(todayChildren.sofia, todayLines.followed);
+  const matteo = today.card(todayChildren.matteo, todayLines.followed);
+  await expect(sofia).toBeVisible();
+  // no scroll box of its own: the section is as tall as its cards
+  expect(await today.section.evaluate((section) => section.scrollHeight <= section.clientHeight)).toBe(true);
+
+  // a wheel turn low on the screen moves the cards and the news after them alike: one page
+  const news = page.getByRole('article').first();
+  const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN;
+  const [cardBefore, newsBefore] = [await top(matteo), await top(news)];
+  await page.mouse.move(206, 800);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => top(matteo)).toBeLessThan(cardBefore - 100);
+  await expect
+    .poll(async () => Math.round(cardBefore - (await top(matteo)) - (newsBefore - (await top(news)))))
+    .toBe(0);
 });

@@ -138,6 +138,10 @@ test('a trip finished with "Contatta" and a report whose note the parent reads',
 
   await expect(page.getByRole('heading', { name: 'Contatta' })).toBeVisible();
   await expect(page.getByText(`ID: ${trips.report.id}`, { exact: true })).toBeVisible();
+  // the note reaches the families too, and the form says so before it is sent
+  await expect(new ContactPage(page).note).toHaveAccessibleDescription(
+    "La nota arriva all'amministrazione e sarà visibile anche ai genitori, nello storico del percorso.",
+  );
   await expect
     .poll(async () => (await storedTrip(page, trips.report.id)).completion?.status)
     .toBe('COMPLETED');

@@ -79,6 +79,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('ContactScreen: who reads the note', () => {
+  it.each([
+    ['a trip report warns that the parents read it too', 'trip-7', true],
+    ['a user message does not', '', false],
+  ])('%s', (_label, tripId, warned) => {
+    stubServer(stored);
+    const { note } = renderForm(tripId);
+    const description = note.getAttribute('aria-describedby');
+    const notice = description ? document.getElementById(description)?.textContent : undefined;
+    expect(notice?.includes('visibile anche ai genitori') ?? false).toBe(warned);
+    expect(screen.queryAllByText(/visibile anche ai genitori/)).toHaveLength(warned ? 1 : 0);
+  });
+});
+
 describe('ContactScreen as a trip report', () => {
   it('sends the fixed subject and the trip id with a request id, even with an empty note', async () => {
     const { sent } = stubServer(stored);

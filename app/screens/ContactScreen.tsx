@@ -23,6 +23,7 @@ import { ScreenHeading } from '../views/common/ScreenHeading';
 import { SuccessDialog } from '../views/common/SuccessDialog';
 import { type FormHandle, TndForm } from '../views/common/TndForm';
 import { ContactErrorRow } from '../views/contact/ContactErrorRow';
+import { ContactNoticeRow } from '../views/contact/ContactNoticeRow';
 import { ContactSubjectDropdown } from '../views/contact/ContactSubjectDropdown';
 import { validateMessage } from '../views/contact/validateMessage';
 
@@ -34,6 +35,9 @@ export interface ContactScreenProps {
 }
 
 const REQUIRED = 'Campo obbligatorio';
+// A report's note is shown as the trip's note in the history its families read.
+const TRIP_REPORT_READERS =
+  "La nota arriva all'amministrazione e sarà visibile anche ai genitori, nello storico del percorso.";
 
 type Outcome = 'sent' | 'queued' | 'incomplete' | 'failed';
 
@@ -248,10 +252,12 @@ export function ContactScreen({ loggedIn, registeredPathId = '' }: ContactScreen
             hint="Inserisci note"
             maxLines={3}
             focusRef={boxes.note}
+            describedBy={tripReport ? `${idPrefix}-readers` : undefined}
             onSaved={(text) => {
               message.note = text;
             }}
           />
+          {tripReport && <ContactNoticeRow id={`${idPrefix}-readers`} text={TRIP_REPORT_READERS} />}
         </TndForm>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <Fab

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { News } from '../../domain/News';
@@ -15,6 +16,8 @@ import { OfflineNewsNotice } from '../views/news/OfflineNewsNotice';
 
 export interface NewsScreenProps {
   animationController: AnimationController;
+  /** Drawn above the first item; the page scrolls as one. */
+  header?: ReactNode;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -25,7 +28,7 @@ async function _launchURL(url: string): Promise<void> {
 }
 
 /** The news list: a card per item of the store, in its own order; pull down to reload. */
-export function NewsScreen(_props: NewsScreenProps): ReactNode {
+export function NewsScreen({ header }: NewsScreenProps): ReactNode {
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const query = useNewsQuery();
   const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
@@ -67,6 +70,8 @@ export function NewsScreen(_props: NewsScreenProps): ReactNode {
         onRefresh={refresh}
         onEndReached={loadMore}
         sx={{ p: 1 }}
+        // edge to edge over the list's own spacing
+        header={header && <Box sx={{ mx: -1, mt: -1, mb: 1 }}>{header}</Box>}
         renderItem={(news, index) => (
           <NewsListItem news={news} first={index === 0} onTap={() => {}} onLink={() => openLink(index)} />
         )}

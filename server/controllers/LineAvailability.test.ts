@@ -69,7 +69,7 @@ describe('LineAvailability.linesBySchool', () => {
     const [, first] = offers;
     expect(first?.entry).toEqual({
       position: 3,
-      line: { ...buildLineMap({ number: 3 }), children, idLinea: 'path-b', usercount: 1, name: 'Verde' },
+      line: { ...buildLineMap({ number: 3 }), children, idLinea: 'path-b', usercount: 1 },
     });
     const lineMaps = offers.map((offer) => offer.entry.line as ValueMap);
     expect(lineMaps.map((line) => line.number)).toEqual([3, 3, 1, 2]);
@@ -107,6 +107,25 @@ describe('LineAvailability.linesBySchool', () => {
       expected,
       [kid('c1'), kid('c3')],
     ]);
+  });
+
+  it.each<[string, ValueMap, string | null]>([
+    ['keeps its own name', buildLineMap({ name: 'Linea Gialla' }), 'Linea Gialla'],
+    ["without a name takes the path's", without(buildLineMap(), 'name'), 'Piedibus Verde'],
+    ["with an empty name takes the path's", buildLineMap({ name: '' }), 'Piedibus Verde'],
+    ["with a null name takes the path's", buildLineMap({ name: null }), 'Piedibus Verde'],
+  ])('a line that %s', async (_label, line, name) => {
+    const store = await storeWith({
+      paths: { p1: bookablePath('p1', { lines: [buildLineEntry(0, line)], name: 'Piedibus Verde' }) },
+    });
+    const offers = await LineAvailability.linesBySchool(
+      store,
+      's1',
+      at('2024-03-05T06:45:00Z'),
+      ROME,
+      quietLog,
+    );
+    expect(offers.map((offer) => (offer.entry.line as ValueMap).name)).toEqual([name]);
   });
 
   it('leaves out a malformed path, tells about it, and still lists the others', async () => {

@@ -1,5 +1,5 @@
 import { PATHS, TRIPS } from '../../domain/collections';
-import { Line } from '../../domain/Line';
+import { Line, shownLineName } from '../../domain/Line';
 import { Path } from '../../domain/Path';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
@@ -49,8 +49,11 @@ export function lineChildren(path: ValueMap, line: ValueMap): Value {
   return path.children ?? [];
 }
 
-/** The entry with its "line" map completed from the path: its identity, count, name and children. */
-function completedEntry(data: ValueMap, name: string | null, entry: Value, index: number): ValueMap {
+/**
+ * The entry with its "line" map completed from the path: its identity, count, children and name;
+ * a line keeps a name of its own (lines of one path must be told apart), else takes the path's.
+ */
+function completedEntry(data: ValueMap, pathName: string | null, entry: Value, index: number): ValueMap {
   if (!isValueMap(entry)) throw new ConversionError(`lines[${index}]`, 'map');
   const line = required(readMap(entry, 'line'), `lines[${index}].line`, 'map');
   const completed: ValueMap = {
@@ -58,7 +61,7 @@ function completedEntry(data: ValueMap, name: string | null, entry: Value, index
     children: lineChildren(data, line),
     idLinea: required(readText(data, 'id'), 'id', 'text'),
     usercount: countPresent(data, ['user', 'user2']),
-    name,
+    name: shownLineName(line.name, pathName),
   };
   Line.convertMap(completed);
   return { ...entry, line: completed };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversionError } from '../../../domain/read';
 import { buildSnapshot } from '../../../domain/testBuilders';
@@ -18,10 +19,11 @@ function titleOf(document: DocumentSnapshot): string {
   return title;
 }
 
-function renderList(documents: DocumentSnapshot[] | undefined) {
+function renderList(documents: DocumentSnapshot[] | undefined, header?: ReactNode) {
   render(
     <DocumentList
       documents={documents}
+      header={header}
       convert={titleOf}
       onRefresh={() => Promise.resolve()}
       spinnerLabel="Caricamento"
@@ -52,5 +54,25 @@ describe('DocumentList', () => {
       key: 'title',
       expected: 'text',
     });
+  });
+
+  it.each([
+    { when: 'while the first result loads', documents: undefined, items: [], spinner: true },
+    {
+      when: 'over the items',
+      documents: [buildSnapshot('news', 'n1', { title: 'Gita' })],
+      items: ['0: Gita'],
+      spinner: false,
+    },
+  ])('draws the header inside the scrolling list $when', ({ documents, items, spinner }) => {
+    renderList(documents, <h3>Oggi</h3>);
+    const header = screen.getByRole('heading', { name: 'Oggi' });
+    const paragraphs = screen.queryAllByRole('paragraph');
+    expect(paragraphs.map((p) => p.textContent)).toEqual(items);
+    // one scroll box holds the header and the items: the page scrolls as one
+    const scrollBox = header.parentElement;
+    expect(scrollBox?.getAttribute('tabindex')).toBe('0');
+    for (const p of paragraphs) expect(p.parentElement).toBe(scrollBox);
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
   });
 });

@@ -18,6 +18,8 @@ export interface DocumentListProps<T> {
   onEndReached?: () => void;
   /** The list's own inner spacing. */
   sx?: SxProps<Theme>;
+  /** Drawn at the top of the list and scrolling with it, shown also while the first result loads. */
+  header?: ReactNode;
   spinnerLabel?: string;
 }
 
@@ -30,6 +32,7 @@ export function DocumentList<T>({
   onEndReached,
   sx,
   spinnerLabel,
+  header,
 }: DocumentListProps<T>): ReactNode {
   return (
     <Box
@@ -41,11 +44,13 @@ export function DocumentList<T>({
         bgcolor: 'background.paper',
       }}
     >
-      {documents === undefined ? (
+      {documents === undefined && !header ? (
         <CenteredSpinner label={spinnerLabel} />
       ) : (
-        <RefreshList onRefresh={onRefresh} onEndReached={onEndReached} sx={sx}>
-          {documents.map((document, index) => {
+        <RefreshList onRefresh={onRefresh} onEndReached={documents && onEndReached} sx={sx}>
+          {header}
+          {documents === undefined && <CenteredSpinner label={spinnerLabel} />}
+          {documents?.map((document, index) => {
             // one malformed item never takes its list down
             const item = tryConvert(document, convert, skipLog);
             return item !== undefined && <Fragment key={document.path}>{renderItem(item, index)}</Fragment>;

@@ -7,14 +7,14 @@ import { SuccessDialog } from './SuccessDialog';
 
 afterEach(cleanup);
 
-function Harness({ log }: { log: string[] }) {
+function Harness({ log, badgeColor = colors.successBadge }: { log: string[]; badgeColor?: string }) {
   const [open, setOpen] = useState(true);
   return (
     <SuccessDialog
       open={open}
       title="Complimenti!"
       description="Prenotazione effettuata"
-      badgeColor={colors.successBadge}
+      badgeColor={badgeColor}
       onOk={() => log.push(`ok while ${open ? 'open' : 'closed'}`)}
       onClose={() => {
         log.push('close');
@@ -30,6 +30,16 @@ describe('SuccessDialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Complimenti!' });
     expect(dialog.textContent).toContain('Prenotazione effettuata');
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
+  });
+
+  it.each([
+    { kind: 'a success', badgeColor: colors.successBadge, sign: 'Esito positivo', icon: 'CheckIcon' },
+    { kind: 'a warning', badgeColor: colors.warningBadge, sign: 'Avviso', icon: 'PriorityHighIcon' },
+  ])('shows $kind with its own sign in the badge', ({ badgeColor, sign, icon }) => {
+    render(<Harness log={[]} badgeColor={badgeColor} />);
+    const badge = screen.getByRole('img', { name: sign });
+    const icons = [...badge.querySelectorAll('svg')].map((svg) => svg.getAttribute('data-testid'));
+    expect(icons).toEqual([icon]);
   });
 
   it('runs onOk first and only then closes', () => {

@@ -1,16 +1,18 @@
 import Check from '@mui/icons-material/Check';
+import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { colors } from '../../utils/colors';
 import { look } from '../../utils/look';
 
 export interface SuccessDialogProps {
   open: boolean;
   title: string;
   description: string;
-  /** Fill of the round badge: colors.successBadge or colors.warningBadge. */
+  /** Fill of the round badge: colors.successBadge (a tick) or colors.warningBadge (an exclamation mark). */
   badgeColor: string;
   /** Run when "OK" is pressed, before the dialog closes. */
   onOk: () => void;
@@ -21,8 +23,10 @@ export interface SuccessDialogProps {
 const BADGE_RADIUS = 66;
 const PADDING = 16;
 
-/** A message card with a round check-mark badge and one "OK" button. */
+/** A message card with a round badge, a tick or a warning sign, and one "OK" button. */
 export function SuccessDialog({ open, title, description, badgeColor, onOk, onClose }: SuccessDialogProps) {
+  const warning = badgeColor === colors.warningBadge;
+  const BadgeSign = warning ? PriorityHigh : Check;
   const titleId = useId();
   const descriptionId = useId();
 
@@ -52,10 +56,10 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
         },
       }}
     >
-      <Box sx={{ position: 'relative' }}>
+      {/* The badge's upper half stands on this padding: a margin of the card would collapse through it. */}
+      <Box sx={{ position: 'relative', pt: `${BADGE_RADIUS}px` }}>
         <Box
           sx={{
-            mt: `${BADGE_RADIUS}px`,
             pt: `${BADGE_RADIUS + PADDING}px`,
             px: `${PADDING}px`,
             pb: `${PADDING}px`,
@@ -89,7 +93,6 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
           </Box>
         </Box>
         <Box
-          aria-hidden
           sx={{
             position: 'absolute',
             top: 0,
@@ -100,6 +103,8 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
           }}
         >
           <Box
+            role="img"
+            aria-label={warning ? 'Avviso' : 'Esito positivo'}
             sx={{
               width: BADGE_RADIUS * 2,
               height: BADGE_RADIUS * 2,
@@ -110,7 +115,7 @@ export function SuccessDialog({ open, title, description, badgeColor, onOk, onCl
               justifyContent: 'center',
             }}
           >
-            <Check sx={{ fontSize: 48, color: '#000000' }} />
+            <BadgeSign aria-hidden sx={{ fontSize: 48, color: '#000000' }} />
           </Box>
         </Box>
       </Box>

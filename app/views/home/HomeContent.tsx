@@ -27,11 +27,15 @@ export interface ContentProps {
   loggedIn: boolean;
   /** The booking wizard's way to say that a booking is done. */
   onBookingDone: () => void;
+  /** Drawn at the top of the news, scrolling with them (a parent's day). */
+  aboveNews?: ReactNode;
 }
 
 // One entry per content screen that exists; a tab whose screen is missing leaves the content as it is.
 const contentScreens: Partial<Record<ContentKey, (props: ContentProps) => ReactElement>> = {
-  news: ({ animationController }) => <NewsScreen animationController={animationController} />,
+  news: ({ animationController, aboveNews }) => (
+    <NewsScreen animationController={animationController} header={aboveNews} />
+  ),
   paths: ({ animationController }) => <PathsScreen animationController={animationController} />,
   contact: ({ loggedIn }) => <ContactScreen loggedIn={loggedIn} />,
   enrolledPaths: ({ animationController }) => (

@@ -102,13 +102,13 @@ export function HomeFrame({ title, actions, loggedIn, role, aboveNews }: Props):
                 pb: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
               }}
             >
-              {content.key === 'news' && aboveNews}
               <HomeContent
                 key={content.id}
                 contentKey={content.key}
                 animationController={animationController}
                 loggedIn={loggedIn}
                 onBookingDone={onBookingDone}
+                aboveNews={aboveNews}
               />
             </Box>
             {/* Touches pass through, round the bar's own shape, to the content under the centre button's box. */}

@@ -1,5 +1,6 @@
 import Divider from '@mui/material/Divider';
 import { Fragment, type ReactNode } from 'react';
+import { shownLineName } from '../../../domain/Line';
 import type { LineOrdered } from '../../../domain/LineOrdered';
 import type { Value } from '../../../domain/Value';
 import { LineListItem } from './LineListItem';
@@ -8,7 +9,7 @@ import { orderLineList } from './orderLineList';
 export interface PlainLineListProps {
   /** A path's "lines" entries as stored. */
   lines: Value[];
-  /** Shown in every card's chip; "--" when absent. */
+  /** Shown in the chip of a line without a name of its own; "--" when absent. */
   name?: string | null;
 }
 
@@ -31,7 +32,7 @@ export function PlainLineList({ lines, name }: PlainLineListProps): ReactNode {
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <Fragment key={index}>
           {index > 0 && <Divider sx={{ borderColor: 'rgba(0, 0, 0, 0.12)' }} />}
-          <LineListItem line={entry.line} name={name} />
+          <LineListItem line={entry.line} name={shownLineName(entry.line.name, name)} />
         </Fragment>
       ),
   );

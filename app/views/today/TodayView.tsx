@@ -20,11 +20,7 @@ export function TodayView(): ReactNode {
   const cards = data && data.day === calendar.localDay(new Date()) ? data.cards : [];
   if (cards.length === 0) return null;
   return (
-    <Box
-      component="section"
-      aria-label="Oggi"
-      sx={{ flexShrink: 0, maxHeight: '60%', overflowY: 'auto', bgcolor: 'background.default', pb: 1 }}
-    >
+    <Box component="section" aria-label="Oggi" sx={{ bgcolor: 'background.default', pb: 1 }}>
       <UpperCurveTitle title="Oggi" screen={screen} />
       {cards.map((card) => (
         <TodayTripCard key={`${card.tripId}-${card.childId}`} card={card}>

@@ -75,7 +75,8 @@ describe('GET /api/companion/lines', () => {
     const [offer] = lines;
     const line = (decode(offer?.entry) as ValueMap).line as ValueMap;
     expect(offer).toMatchObject({ pathId: 'P1', lineIndex: 0 });
-    expect(line).toMatchObject({ idLinea: 'path-1', usercount: 0, name: 'Percorso path-1' });
+    // the line keeps a name of its own ("Linea verde"); only a line without one takes the path's
+    expect(line).toMatchObject({ idLinea: 'path-1', usercount: 0, name: 'Linea verde' });
     // the children's names, birth dates and tags stay on the server; a booking takes them from the path
     expect(line.children).toEqual([]);
   });
@@ -114,7 +115,7 @@ describe('POST /api/bookings', () => {
       completion: null,
       idLinea: 'path-1',
     });
-    expect(data.line).toMatchObject({ idLinea: 'path-1', usercount: 0, name: 'Percorso path-1' });
+    expect(data.line).toMatchObject({ idLinea: 'path-1', usercount: 0, name: 'Linea verde' });
   });
 
   it('puts a second companion in the same trip, and answers a repeated booking with it unchanged', async () => {
