@@ -6,7 +6,7 @@ import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import type { Preferences } from '../platform/preferences';
 import { openTabChannel, type TabChannel } from '../platform/tabChannel';
 import { ApiError, NetworkError } from './http';
-import { Outbox, type OutboxEntry } from './outbox';
+import { Outbox } from './outbox';
 import { type OutboxStore, preferencesOutboxStore } from './outboxStore';
 import { setSignedInUserId } from './signedInUser';
 import { tripQueries } from './tripQueries';
@@ -79,7 +79,7 @@ function phone() {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const box = new Outbox({
       store: store(),
-      send: async (entry: OutboxEntry) => {
+      send: async () => {
         const answer = answers.shift();
         if (!answer) throw new NetworkError('offline');
         if ('refuse' in answer) throw new ApiError(answer.refuse, { error: 'no' });
