@@ -1,8 +1,23 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
-import { twoTabsCompanion, twoTabsRows, twoTabsTrip } from './fixtures/twoTabsFixtures';
+import {
+  droppingTrip,
+  partneredTrip,
+  twoTabsCompanion,
+  twoTabsPartner,
+  twoTabsRows,
+  twoTabsTrip,
+} from './fixtures/twoTabsFixtures';
 import { openSignedIn } from './pages/logIn';
-import { outboxIndicator, type RollCallPage, storedTrip, UpcomingTripsPage } from './pages/TripRunPages';
+import {
+  outboxIndicator,
+  type RollCallPage,
+  storedParticipantIds,
+  storedTrip,
+  UpcomingTripsPage,
+} from './pages/TripRunPages';
+import { setTabShown } from './pages/tabVisibility';
+import { signIn } from './pages/tripsApi';
 
 const TICKS_PER_TAB = 500;
 
@@ -12,20 +27,30 @@ interface Tick {
   tickedAt: string;
 }
 
-async function openRollCall(page: Page): Promise<RollCallPage> {
+async function openRollCall(page: Page, card = twoTabsTrip.card): Promise<RollCallPage> {
+  // the map tiles of the trip screens: nothing leaves the machine
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await openSignedIn(page, twoTabsCompanion.username, twoTabsCompanion.password);
   const upcoming = new UpcomingTripsPage(page);
   await upcoming.open();
-  return (await upcoming.continueTrip(twoTabsTrip.card)).openRollCall();
+  return (await upcoming.continueTrip(card)).openRollCall();
 }
+
+/** The children the tab shows ticked, by id. */
+async function shownIds(rollCall: RollCallPage): Promise<string[]> {
+  const ids: string[] = [];
+  for (const { id, row } of twoTabsRows) if (await rollCall.checkbox(row).isChecked()) ids.push(id);
+  return ids;
+}
+
+const storedIds = async (page: Page, id: string) =>
+  [...(((await storedParticipantIds(page, id)) ?? []) as string[])].sort();
 
 test('1,000 fast ticks from two tabs of one phone all reach the server, and the latest tick of each child wins', async ({
   page,
   context,
 }) => {
   test.setTimeout(240_000);
-  // the map tiles of the trip screens: nothing leaves the machine
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const acknowledged: Tick[] = [];
   context.on('response', (response) => {
     const request = response.request();
@@ -76,4 +101,76 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
     const present = ((completion?.participant_cildren_ids ?? []) as string[]).includes(id);
     expect(present).toBe(stored?.present);
   }
+});
+
+const [aldo, bice, carlo, dora] = twoTabsRows;
+
+test('two tabs ticking while the connection comes and goes both end with the ticks the server keeps', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  if (!aldo || !bice || !carlo || !dora) throw new Error('four children expected');
+  const first = await openRollCall(page, droppingTrip.card);
+  const second = await openRollCall(await context.newPage(), droppingTrip.card);
+  await first.checkbox(aldo.row).check();
+  await expect(second.checkbox(aldo.row)).toBeChecked();
+
+  // each tab knows only its own ticks while the connection is gone
+  await context.setOffline(true);
+  await second.checkbox(bice.row).check();
+  await first.checkbox(carlo.row).check();
+  await second.checkbox(aldo.row).uncheck();
+  await first.checkbox(bice.row).check();
+  await first.checkbox(dora.row).check();
+  await first.checkbox(dora.row).uncheck();
+
+  // back, but the first saves are lost on the way and wait for another try
+  let dropped = 0;
+  await context.route('**/api/trips/*/participants', (route) =>
+    dropped++ < 3 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await context.setOffline(false);
+  // the outbox waits longer after each lost try
+  for (const rollCall of [first, second]) {
+    await expect(outboxIndicator(rollCall.page)).toHaveCount(0, { timeout: 60_000 });
+  }
+
+  // the latest tick of each child, whichever tab made it
+  expect(await storedIds(page, droppingTrip.id)).toEqual([bice.id, carlo.id].sort());
+  for (const rollCall of [first, second]) {
+    await expect.poll(() => shownIds(rollCall)).toEqual([bice.id, carlo.id]);
+  }
+
+  await second.checkbox(carlo.row).uncheck();
+  await expect(first.checkbox(carlo.row)).not.toBeChecked();
+  await expect.poll(() => storedIds(page, droppingTrip.id)).toEqual([bice.id]);
+});
+
+test("a tab brought back to the front shows the other tab's ticks and those of the partner's phone", async ({
+  page,
+  context,
+  playwright,
+  baseURL,
+}) => {
+  if (!aldo || !dora) throw new Error('four children expected');
+  const first = await openRollCall(page, partneredTrip.card);
+  const second = await openRollCall(await context.newPage(), partneredTrip.card);
+  await setTabShown(second.page, false);
+
+  await first.checkbox(aldo.row).check();
+  await expect(outboxIndicator(page)).toHaveCount(0);
+  const partnersPhone = await playwright.request.newContext({ baseURL });
+  await signIn(partnersPhone, twoTabsPartner.username, twoTabsPartner.password);
+  const saved = await partnersPhone.put(`/api/trips/${partneredTrip.id}/participants`, {
+    data: {
+      changes: [{ childId: dora.id, present: true, tickedAt: { $timestamp: new Date().toISOString() } }],
+    },
+  });
+  expect(saved.status()).toBe(200);
+  await partnersPhone.dispose();
+
+  await setTabShown(second.page, true);
+  await expect.poll(() => shownIds(second)).toEqual([aldo.id, dora.id]);
+  expect(await storedIds(page, partneredTrip.id)).toEqual([aldo.id, dora.id]);
 });

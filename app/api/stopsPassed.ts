@@ -2,24 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { z } from 'zod/mini';
 import type { StopsPassedBody } from '../../domain/api/stopsPassed';
 import { Timestamp } from '../../domain/Timestamp';
-import { STOPS_PASSED, type StopPassedHow, stopsPassed } from '../../domain/tripDayKeys';
-import type { DocumentSnapshot, Value } from '../../domain/Value';
+import { type StopPassedHow, stopsPassed } from '../../domain/tripDayKeys';
 import { timestampJson } from './codecJson';
 import { type Outbox, type OutboxEntry, outbox } from './outbox';
 import { signedInUserId } from './signedInUser';
 import { tripQueries, tripUrl } from './tripQueries';
 import { tripTopic } from './trips';
-
-/** The trip as this phone sees it once the stop is passed. */
-export function withStopPassed(
-  snapshot: DocumentSnapshot,
-  index: number,
-  passedAt: Timestamp,
-  how: StopPassedHow,
-): DocumentSnapshot {
-  const list = Array.isArray(snapshot.data[STOPS_PASSED]) ? (snapshot.data[STOPS_PASSED] as Value[]) : [];
-  return { ...snapshot, data: { ...snapshot.data, [STOPS_PASSED]: [...list, { index, passedAt, how }] } };
-}
+import { withStopPassed } from './tripWrites';
 
 /**
  * Notes that the running trip has passed the stop at `index` of its line ("stop N passed at T"):

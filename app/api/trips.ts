@@ -1,14 +1,15 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { z } from 'zod/mini';
+import { z } from 'zod/mini';
 import { parseDocument } from '../../domain/api/documents';
 import type { FinishBody, NotPickedUpBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
+import { TripStatus } from '../../domain/Completion';
 import { GeoPoint } from '../../domain/GeoPoint';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
-import { NOT_PICKED_UP, notPickedUpIds } from '../../domain/tripDayKeys';
 import { normaliseTripId } from '../../domain/tripId';
-import { type DocumentSnapshot, isValueMap, type Value } from '../../domain/Value';
+import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
+import { openTabChannel, type TabChannel } from '../platform/tabChannel';
 import { geoPointJson, timestampJson } from './codecJson';
 import { ApiError } from './http';
 import { messageBody } from './messages';
@@ -16,6 +17,7 @@ import { type Outbox, type OutboxEntry, outbox } from './outbox';
 import { parentQueries } from './parent';
 import { signedInUserId, useSignedInUserId } from './signedInUser';
 import { fetchTrip, tripQueries, tripUrl } from './tripQueries';
+import { withNotPickedUp, withTick, withWaitingWrites } from './tripWrites';
 
 // The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
 // go through the outbox so that none is lost on a bad connection.
@@ -42,28 +44,44 @@ function listedCopy(queryClient: QueryClient, userId: string | null, id: string)
   return listed && { data: listed, updatedAt: upcoming?.dataUpdatedAt };
 }
 
+/** How an open screen keeps up with the changes others make to the trip. */
+export interface TripFollowing {
+  /** Read again when the app comes back to the front or the connection returns. */
+  onReturn: boolean;
+  /** Read again every so many milliseconds while the run is under way (another phone's writes), or not. */
+  every: number | false;
+}
+
 /**
- * The trip as stored. Until the first answer it starts from the copy the phone already holds (its
- * own earlier read, or the upcoming-trips list, kept also across reloads), so the map and the roll
- * call open without a connection.
+ * The trip as stored, with this phone's writes of it still waiting on top (see
+ * `withWaitingWrites`). Until the first answer it starts from the copy the phone already holds
+ * (its own earlier read, or the upcoming-trips list, kept also across reloads), so the map and the
+ * roll call open without a connection.
  */
-export function useTripQuery(id: string, enabled = true, box: Outbox = outbox) {
+export function useTripQuery(id: string, enabled = true, following?: TripFollowing, box: Outbox = outbox) {
   const queryClient = useQueryClient();
   const userId = useSignedInUserId();
   const bare = normaliseTripId(id);
   const detail = tripQueries.detail(userId, id);
   return useQuery({
     ...detail,
-    queryFn: async () => {
-      // the cache holds this phone's ticks not yet acknowledged, which the server's copy lacks
-      const kept = queryClient.getQueryData(detail.queryKey);
-      if (kept && hasWaitingWrites(box, bare)) return kept;
-      return fetchTrip(id);
-    },
+    queryFn: async () => withWaitingWrites(await fetchTrip(id), waitingWritesOf(box, bare)),
     initialData: () => listedCopy(queryClient, userId, bare)?.data,
     initialDataUpdatedAt: () => listedCopy(queryClient, userId, bare)?.updatedAt,
     enabled,
+    refetchOnWindowFocus: following?.onReturn ?? false,
+    refetchOnReconnect: following?.onReturn ?? true,
+    refetchInterval: (query) => {
+      const every = following?.every ?? false;
+      return every !== false && isUnderWay(query.state.data, box, bare) ? every : false;
+    },
   });
+}
+
+/** Started, and not finished here or elsewhere: the roll call may still change. */
+function isUnderWay(snapshot: DocumentSnapshot | undefined, box: Outbox, id: string): boolean {
+  const completion = snapshot && isValueMap(snapshot.data.completion) ? snapshot.data.completion : undefined;
+  return completion?.status === TripStatus.started && !isFinishPending(box.pending(), id);
 }
 
 /** Marks the trip started, at the phone's time of the action. */
@@ -78,24 +96,10 @@ export function startTrip(id: string, startDateTime: Timestamp = Timestamp.now()
   });
 }
 
-/** Whether writes of the trip wait in the outbox. */
-export function hasWaitingWrites(box: Outbox, id: string): boolean {
+/** The writes of the trip waiting in the outbox, from every tab, in the order queued. */
+export function waitingWritesOf(box: Outbox, id: string): OutboxEntry[] {
   const topic = tripTopic(id);
-  return box.pending().some((entry) => entry.topic === topic);
-}
-
-const withoutChild = (ids: readonly Value[], childId: string) => ids.filter((id) => id !== childId);
-
-/** The trip as this phone sees it after a tick: the child's id added to (or taken from) the present ids. */
-export function withTick(snapshot: DocumentSnapshot, childId: string, present: boolean): DocumentSnapshot {
-  const completion = isValueMap(snapshot.data.completion) ? snapshot.data.completion : {};
-  const ids = Array.isArray(completion.participant_cildren_ids) ? completion.participant_cildren_ids : [];
-  const next = present ? [...withoutChild(ids, childId), childId] : withoutChild(ids, childId);
-  const kept = present && ids.includes(childId) ? ids : next;
-  return {
-    ...snapshot,
-    data: { ...snapshot.data, completion: { ...completion, participant_cildren_ids: kept } },
-  };
+  return box.pending().filter((entry) => entry.topic === topic);
 }
 
 function isPresent(snapshot: DocumentSnapshot | undefined, childId: string): boolean {
@@ -142,22 +146,6 @@ export function saveTick(
     onUnsaved();
   });
   return entry;
-}
-
-/** The trip as this phone sees it once the children are confirmed not there: each joins "not_picked_up" once. */
-export function withNotPickedUp(
-  snapshot: DocumentSnapshot,
-  childIds: readonly string[],
-  confirmedAt: Timestamp,
-  confirmedBy: string | null,
-): DocumentSnapshot {
-  const known = notPickedUpIds(snapshot.data);
-  const list = snapshot.data[NOT_PICKED_UP];
-  const kept: Value[] = Array.isArray(list) ? list : [];
-  const added = [...new Set(childIds)]
-    .filter((childId) => !known.includes(childId))
-    .map((childId) => ({ childId, confirmedAt, confirmedBy }));
-  return { ...snapshot, data: { ...snapshot.data, [NOT_PICKED_UP]: [...kept, ...added] } };
 }
 
 /**
@@ -247,52 +235,108 @@ export function isFinishPending(entries: readonly OutboxEntry[], id: string): bo
   return entries.some((entry) => entry.supersedeKey === finishKey(id));
 }
 
+/** What another tab tells of a write it had acknowledged by the server, or dropped unacknowledged. */
+const TabMessage = z.object({
+  kind: z.enum(['sent', 'dropped']),
+  entry: z.object({
+    id: z.string(),
+    path: z.string(),
+    topic: z.optional(z.string()),
+    userId: z.optional(z.string()),
+  }),
+  answer: z.optional(z.unknown()),
+});
+type TabMessage = z.infer<typeof TabMessage>;
+type Told = TabMessage['entry'];
+
+export const TRIPS_TAB_CHANNEL = 'tandolo-trips';
+
+const tripKeyOf = (entry: Told) =>
+  entry.topic?.startsWith(TRIP_TOPIC)
+    ? // the write's own user: another may have signed in while it waited
+      tripQueries.detail(entry.userId ?? signedInUserId(), entry.topic.slice(TRIP_TOPIC.length)).queryKey
+    : undefined;
+
 /**
- * Puts the server's answer to each acknowledged trip write into the cache, once no later write of
- * the trip waits (the cache shows those already), so the roll call shows the stored ticks; a
- * start or a finish changes the upcoming trips too, and a report the trip's note. A write dropped
- * unacknowledged brings the stored trip back, or takes back the tick the phone could not keep.
+ * Puts the server's answer to an acknowledged trip write into the cache. The tab that sent it does
+ * so once no later write of the trip waits (the cache shows those already); the other tabs put
+ * the answer with the writes still waiting on top, so every tab ends with the stored ticks. A
+ * start or a finish changes the upcoming trips too, and a report the trip's note.
  */
-export function syncTripsWithOutbox(queryClient: QueryClient, box: Outbox = outbox): () => void {
+function takeAnswer(queryClient: QueryClient, box: Outbox, entry: Told, answer: unknown, sentHere: boolean) {
+  if (entry.topic?.startsWith(REPORT_TOPIC)) {
+    const tripId = entry.topic.slice(REPORT_TOPIC.length);
+    void queryClient.invalidateQueries({ queryKey: parentQueries.tripNote(tripId).queryKey });
+    return;
+  }
+  const tripKey = tripKeyOf(entry);
+  if (!tripKey) return;
+  const later = box.pending().filter((other) => other.topic === entry.topic && other.id !== entry.id);
+  // another tab changes only a trip it shows or keeps
+  const shown = sentHere || queryClient.getQueryData(tripKey) !== undefined;
+  if (shown && (later.length === 0 || !sentHere)) {
+    try {
+      const snapshot = withWaitingWrites(parseDocument(answer), later);
+      // a read that set out before this write would bring back the old ticks
+      void queryClient.cancelQueries({ queryKey: tripKey });
+      queryClient.setQueryData(tripKey, snapshot);
+    } catch {
+      void queryClient.invalidateQueries({ queryKey: tripKey });
+    }
+  }
+  // ticks and stops passed leave the list of upcoming trips as it is
+  if (!entry.path.endsWith('/participants') && !entry.path.endsWith('/stops')) {
+    const userId = entry.userId ?? signedInUserId();
+    void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
+  }
+}
+
+const told = ({ id, path, topic, userId }: OutboxEntry): Told => ({
+  id,
+  path,
+  ...(topic === undefined ? {} : { topic }),
+  ...(userId === undefined ? {} : { userId }),
+});
+
+/**
+ * Keeps the cached trips of every tab in step with the outbox: the answer to each acknowledged
+ * trip write goes into the cache (`takeAnswer`), here and, through the tab channel, in the app's
+ * other tabs, which share the outbox but not the cache. A write dropped unacknowledged brings the
+ * stored trip back, or takes back the tick the phone could not keep.
+ */
+export function syncTripsWithOutbox(
+  queryClient: QueryClient,
+  box: Outbox = outbox,
+  tabs: TabChannel = openTabChannel(TRIPS_TAB_CHANNEL),
+): () => void {
   const stopSent = box.onSent((entry, answer) => {
     unsavedTicks.delete(entry.id);
-    if (entry.topic?.startsWith(REPORT_TOPIC)) {
-      const tripId = entry.topic.slice(REPORT_TOPIC.length);
-      void queryClient.invalidateQueries({ queryKey: parentQueries.tripNote(tripId).queryKey });
-      return;
-    }
-    if (!entry.topic?.startsWith(TRIP_TOPIC)) return;
-    // the write's own user: another may have signed in while it waited
-    const userId = entry.userId ?? signedInUserId();
-    const tripKey = tripQueries.detail(userId, entry.topic.slice(TRIP_TOPIC.length)).queryKey;
-    const later = box.pending().some((other) => other.topic === entry.topic && other.id !== entry.id);
-    if (!later) {
-      try {
-        const snapshot = parseDocument(answer);
-        // a read that set out before this write would bring back the old ticks
-        void queryClient.cancelQueries({ queryKey: tripKey });
-        queryClient.setQueryData(tripKey, snapshot);
-      } catch {
-        void queryClient.invalidateQueries({ queryKey: tripKey });
-      }
-    }
-    // ticks and stops passed leave the list of upcoming trips as it is
-    if (!entry.path.endsWith('/participants') && !entry.path.endsWith('/stops')) {
-      void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
-    }
+    takeAnswer(queryClient, box, entry, answer, true);
+    tabs.post({ kind: 'sent', entry: told(entry), answer } satisfies TabMessage);
   });
   const stopDropped = box.onDropped((entry, reason) => {
     const takeBack = unsavedTicks.get(entry.id);
     unsavedTicks.delete(entry.id);
     if (reason === 'unsaved') takeBack?.();
-    else if (entry.topic?.startsWith(TRIP_TOPIC)) {
-      const userId = entry.userId ?? signedInUserId();
-      const tripKey = tripQueries.detail(userId, entry.topic.slice(TRIP_TOPIC.length)).queryKey;
-      void queryClient.invalidateQueries({ queryKey: tripKey });
+    else {
+      const tripKey = tripKeyOf(entry);
+      if (tripKey) void queryClient.invalidateQueries({ queryKey: tripKey });
+      tabs.post({ kind: 'dropped', entry: told(entry) } satisfies TabMessage);
+    }
+  });
+  const stopTabs = tabs.subscribe((message) => {
+    const read = TabMessage.safeParse(message);
+    if (!read.success) return;
+    const { kind, entry, answer } = read.data;
+    if (kind === 'sent') takeAnswer(queryClient, box, entry, answer, false);
+    else {
+      const tripKey = tripKeyOf(entry);
+      if (tripKey) void queryClient.invalidateQueries({ queryKey: tripKey });
     }
   });
   return () => {
     stopSent();
     stopDropped();
+    stopTabs();
   };
 }

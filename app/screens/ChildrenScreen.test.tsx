@@ -135,6 +135,20 @@ describe('the roll call screen', () => {
     expect(waiting().map((w) => w.body)).toEqual([change('c2', true), change('c1', false)]);
   });
 
+  it("reads the trip again when the app is shown again: another phone's ticks show, those waiting here stay", async () => {
+    fakeServer(true);
+    showRollCall();
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Bruni Luca' }));
+    await vi.waitFor(() => expect(checked('Bruni Luca')).toBe(true));
+    expect(checked('Rossi Anna')).toBe(true);
+
+    // meanwhile the other companion unticked Anna on his phone
+    answered = { ...trip, completion: { status: 'START', participant_cildren_ids: [] } };
+    act(() => void window.dispatchEvent(new Event('visibilitychange')));
+    await vi.waitFor(() => expect(checked('Rossi Anna')).toBe(false));
+    expect(checked('Bruni Luca')).toBe(true);
+  });
+
   it.each([
     ['its own', 'u1', true],
     ["another user's", 'u2', false],

@@ -8,7 +8,7 @@ import { saveTick, useTripQuery } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
 import { debugLog } from '../utils/debugLog';
-import { usePageStack, useRouteSettings } from '../utils/PageStack';
+import { useIsTopPage, usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { AbsentTickDialog } from '../views/children/AbsentTickDialog';
 import { ChildListItem } from '../views/children/ChildListItem';
@@ -25,6 +25,8 @@ import { CenteredSpinner } from '../views/common/CenteredSpinner';
 const ALREADY_PRESENT = 'Già presente';
 const NOT_ENROLLED = 'Questo alunno non è iscritto alla linea';
 const NOT_SAVED = 'La memoria del telefono è piena: la spunta non è stata salvata';
+// the other companion ticks on a phone of his own, which cannot tell this one
+const OTHER_PHONES_EVERY_MS = 15_000;
 
 /**
  * The roll call of a running trip. Every tick, untick and tag match is saved at once through the
@@ -41,7 +43,12 @@ export function ChildrenScreen(): ReactNode {
   const stack = usePageStack();
   const queryClient = useQueryClient();
 
-  const query = useTripQuery(tripId ?? '', tripId !== undefined);
+  // the other tabs tell theirs as they are sent; another phone's are read while the screen is on top
+  const isTop = useIsTopPage();
+  const query = useTripQuery(tripId ?? '', tripId !== undefined, {
+    onReturn: isTop,
+    every: isTop && OTHER_PHONES_EVERY_MS,
+  });
   const { refetch } = query;
   const trip = useMemo(() => (query.data ? rollCallTrip(query.data) : undefined), [query.data]);
   // the cache tells its readers a moment later: until then the box shows the tick just made
