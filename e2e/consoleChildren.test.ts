@@ -234,7 +234,8 @@ test.describe('on a path built in the console', () => {
     browser,
     baseURL,
   }) => {
-    // Builds a school, a path and a child in the console, then books and runs the trip.
+    // Builds a school, a path and a child in the console, then books and runs the trip. It leaves
+    // after the other tests' Carducci trip of that morning, which the same companion may hold.
     test.slow();
     const console = new AdminConsole(page);
     await console.signIn(admin.username, admin.password);
@@ -260,7 +261,7 @@ test.describe('on a path built in the console', () => {
     await editor.getByLabel('Ultimo giorno di servizio').fill('2026-06-10');
     await editor.getByRole('button', { name: 'Aggiungi linea' }).click();
     const line = editor.getByRole('region', { name: 'Linea 1', exact: true });
-    await line.getByLabel('Orario di partenza').fill('07:45');
+    await line.getByLabel('Orario di partenza').fill('08:45');
     const map = line.getByRole('region', { name: 'Mappa della linea 1' });
     await clickMap(map, 0.2, 0.8);
     await clickMap(map, 0.4, 0.5);
@@ -281,13 +282,13 @@ test.describe('on a path built in the console', () => {
     await dialog.getByRole('combobox', { name: /^Percorso / }).click();
     await page.getByRole('option', { name: 'Piedibus Manzoni — Scuola Manzoni' }).click();
     await dialog.getByLabel('Linea').click();
-    await page.getByRole('option', { name: /^Linea 1 .*ore 07:45$/ }).click();
+    await page.getByRole('option', { name: /^Linea 1 .*ore 08:45$/ }).click();
     await dialog.getByRole('button', { name: 'Crea bambino' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(console.row('Bambini', 'Conti')).toContainText('Piedibus Manzoni');
 
     const { context, page: walker } = await phone(browser, baseURL);
-    await walker.clock.setFixedTime(new Date('2026-03-04T07:40:00+01:00'));
+    await walker.clock.setFixedTime(new Date('2026-03-04T08:40:00+01:00'));
     await logIn(walker, companion.username, companion.password);
     const booking = new BookingPage(walker);
     await booking.open();
