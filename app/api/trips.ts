@@ -277,7 +277,7 @@ const TabMessage = z.object({
 type TabMessage = z.infer<typeof TabMessage>;
 type Told = TabMessage['entry'];
 
-export const TRIPS_TAB_CHANNEL = 'tandolo-trips';
+const TRIPS_TAB_CHANNEL = 'tandolo-trips';
 
 const tripKeyOf = (entry: Told) =>
   entry.topic?.startsWith(TRIP_TOPIC)
