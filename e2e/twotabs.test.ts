@@ -116,14 +116,18 @@ test('two tabs ticking while the connection comes and goes both end with the tic
   await first.checkbox(aldo.row).check();
   await expect(second.checkbox(aldo.row)).toBeChecked();
 
-  // each tab knows only its own ticks while the connection is gone
+  // without a connection each tab shows the other's ticks as they are made
   await context.setOffline(true);
   await second.checkbox(bice.row).check();
+  await expect(first.checkbox(bice.row)).toBeChecked();
   await first.checkbox(carlo.row).check();
+  await expect(second.checkbox(carlo.row)).toBeChecked();
   await second.checkbox(aldo.row).uncheck();
-  await first.checkbox(bice.row).check();
+  await expect(first.checkbox(aldo.row)).not.toBeChecked();
   await first.checkbox(dora.row).check();
-  await first.checkbox(dora.row).uncheck();
+  await second.checkbox(dora.row).uncheck();
+  await expect(first.checkbox(dora.row)).not.toBeChecked();
+  expect(await storedIds(page, droppingTrip.id)).toEqual([aldo.id]);
 
   // back, but the first saves are lost on the way and wait for another try
   let dropped = 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../platform/preferences';
+import { tabViews } from '../testing/tabViews';
 import { ApiError, NetworkError } from './http';
 import { MAX_ATTEMPTS, OUTBOX_KEY, Outbox, type OutboxEntry, type OutboxWrite } from './outbox';
 import { type OutboxStore, preferencesOutboxStore } from './outboxStore';
@@ -296,6 +297,18 @@ describe('the outbox', () => {
     expect(sent).toEqual([]);
     box.dismissUnsaved();
     expect(box.unsaved()).toBe(0);
+  });
+
+  it.each([
+    ['first used', async (_box: Outbox) => {}],
+    ['reloaded at the start', (box: Outbox) => box.reload()],
+  ])("hears another tab's writes once %s", async (_case, begin) => {
+    const view = tabViews(preferencesOutboxStore(memoryStorage()));
+    const [writer, reader] = [harness(view()), harness(view())];
+    await begin(reader.box);
+    reader.box.pending();
+    writer.box.enqueue(tick('t1', 'c1'));
+    await vi.waitFor(() => expect(paths(reader.box)).toEqual([paths(writer.box)[0]]));
   });
 
   it('loses nothing when two tabs queue fast at once over one store, one sending at a time', async () => {

@@ -155,7 +155,13 @@ export class Outbox {
     if (now) {
       this.state = now;
       this.pickOwn();
+      this.listenToOtherTabs();
     } else void this.reload();
+  }
+
+  // However the store was first read (the app's start reloads it), the other tabs' changes are heard.
+  private listenToOtherTabs(): void {
+    if (this.unsubscribeStore) return;
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       void this.reload().then(() => this.drain());
     });
@@ -164,6 +170,7 @@ export class Outbox {
   /** Re-reads the device store: another tab of the app may have changed it. */
   async reload(): Promise<void> {
     this.loaded = true;
+    this.listenToOtherTabs();
     const now = this.deps.store.readNow?.();
     this.setState(now ?? (await this.read()));
   }
@@ -456,6 +463,7 @@ export class Outbox {
   /** Stops listening to the other tabs (tests make many outboxes). */
   close(): void {
     this.unsubscribeStore?.();
+    this.unsubscribeStore = () => {};
   }
 }
 

@@ -5,9 +5,10 @@ import { at, buildChildMap, buildSnapshot, buildTripMap } from '../../domain/tes
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import type { Preferences } from '../platform/preferences';
 import { openTabChannel, type TabChannel } from '../platform/tabChannel';
+import { tabViews } from '../testing/tabViews';
 import { ApiError, NetworkError } from './http';
 import { Outbox } from './outbox';
-import { type OutboxStore, preferencesOutboxStore } from './outboxStore';
+import { preferencesOutboxStore } from './outboxStore';
 import { setSignedInUserId } from './signedInUser';
 import { tripQueries } from './tripQueries';
 import { saveTick, syncTripsWithOutbox } from './trips';
@@ -46,32 +47,8 @@ let channelName = '';
 const opened: TabChannel[] = [];
 const stops: Array<() => void> = [];
 
-/** One device store; each tab's view of it hears the changes the other tabs make, as IndexedDB's do. */
-function sharedStore() {
-  const base = preferencesOutboxStore(memoryStorage());
-  const tabs = new Set<() => void>();
-  return (): OutboxStore => {
-    let heard = () => {};
-    const hear = () => heard();
-    tabs.add(hear);
-    return {
-      ...base,
-      write: async (change) => {
-        await base.write(change);
-        for (const other of tabs) if (other !== hear) other();
-      },
-      subscribe: (listener) => {
-        heard = listener;
-        return () => {
-          heard = () => {};
-        };
-      },
-    };
-  };
-}
-
 function phone() {
-  const store = sharedStore();
+  const store = tabViews(preferencesOutboxStore(memoryStorage()));
   const answers: Answer[] = [];
   const held: Array<() => void> = [];
   let ids = 0;
@@ -202,6 +179,21 @@ describe('the trip in step between the tabs of one phone', () => {
     await draining;
     await vi.waitFor(() => expect(other.shows()).toEqual(['c1', 'c2']));
     expect(sender.shows()).toEqual(['c1', 'c2']);
+  });
+
+  it("shows the other tab's ticks while they wait for the connection, each child's latest tick winning", async () => {
+    const { sender, other, answer } = phone();
+    sender.tick('c1', true, 1);
+    answer({ ok: stored([['c1', true, 1]]) });
+    await sender.box.drain();
+    await vi.waitFor(() => expect(other.shows()).toEqual(['c1']));
+
+    other.tick('c2', true, 2);
+    sender.tick('c3', true, 3);
+    other.tick('c3', false, 4);
+    sender.tick('c1', false, 5);
+    await settle();
+    expect([sender.shows(), other.shows()]).toEqual([['c2'], ['c2']]);
   });
 
   it('leaves alone a tab that does not hold the trip', async () => {

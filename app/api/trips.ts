@@ -1,4 +1,4 @@
-import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, type QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 import { parseDocument } from '../../domain/api/documents';
 import type { FinishBody, NotPickedUpBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
@@ -44,6 +44,28 @@ function listedCopy(queryClient: QueryClient, userId: string | null, id: string)
   return listed && { data: listed, updatedAt: upcoming?.dataUpdatedAt };
 }
 
+// The trip as the server last gave it, per query of each cache, so that the writes waiting can be
+// laid on it again when another tab queues one. `answers` counts the write answers taken: a read
+// that set out before one of them brings an older copy, which is not kept.
+const serverCopies = new WeakMap<QueryClient, Map<string, { copy?: DocumentSnapshot; answers: number }>>();
+
+function serverCopyOf(queryClient: QueryClient, key: QueryKey) {
+  let copies = serverCopies.get(queryClient);
+  if (!copies) {
+    copies = new Map();
+    serverCopies.set(queryClient, copies);
+    const kept = copies;
+    // a trip dropped from the cache (logout, another user) leaves nothing behind here either
+    queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'removed') kept.delete(event.query.queryHash);
+    });
+  }
+  const hash = hashKey(key);
+  const known = copies.get(hash) ?? { answers: 0 };
+  copies.set(hash, known);
+  return known;
+}
+
 /** How an open screen keeps up with the changes others make to the trip. */
 export interface TripFollowing {
   /** Read again when the app comes back to the front or the connection returns. */
@@ -65,7 +87,13 @@ export function useTripQuery(id: string, enabled = true, following?: TripFollowi
   const detail = tripQueries.detail(userId, id);
   return useQuery({
     ...detail,
-    queryFn: async () => withWaitingWrites(await fetchTrip(id), waitingWritesOf(box, bare)),
+    queryFn: async () => {
+      const known = serverCopyOf(queryClient, detail.queryKey);
+      const answers = known.answers;
+      const copy = await fetchTrip(id);
+      if (known.answers === answers) known.copy = copy;
+      return withWaitingWrites(copy, waitingWritesOf(box, bare));
+    },
     initialData: () => listedCopy(queryClient, userId, bare)?.data,
     initialDataUpdatedAt: () => listedCopy(queryClient, userId, bare)?.updatedAt,
     enabled,
@@ -249,7 +277,7 @@ const TabMessage = z.object({
 type TabMessage = z.infer<typeof TabMessage>;
 type Told = TabMessage['entry'];
 
-export const TRIPS_TAB_CHANNEL = 'tandolo-trips';
+const TRIPS_TAB_CHANNEL = 'tandolo-trips';
 
 const tripKeyOf = (entry: Told) =>
   entry.topic?.startsWith(TRIP_TOPIC)
@@ -274,14 +302,20 @@ function takeAnswer(queryClient: QueryClient, box: Outbox, entry: Told, answer: 
   const later = box.pending().filter((other) => other.topic === entry.topic && other.id !== entry.id);
   // another tab changes only a trip it shows or keeps
   const shown = sentHere || queryClient.getQueryData(tripKey) !== undefined;
-  if (shown && (later.length === 0 || !sentHere)) {
-    try {
-      const snapshot = withWaitingWrites(parseDocument(answer), later);
+  let snapshot: DocumentSnapshot | undefined;
+  try {
+    snapshot = parseDocument(answer);
+  } catch {
+    if (shown) void queryClient.invalidateQueries({ queryKey: tripKey });
+  }
+  if (snapshot && shown) {
+    const known = serverCopyOf(queryClient, tripKey);
+    known.copy = snapshot;
+    known.answers++;
+    if (later.length === 0 || !sentHere) {
       // a read that set out before this write would bring back the old ticks
       void queryClient.cancelQueries({ queryKey: tripKey });
-      queryClient.setQueryData(tripKey, snapshot);
-    } catch {
-      void queryClient.invalidateQueries({ queryKey: tripKey });
+      queryClient.setQueryData(tripKey, withWaitingWrites(snapshot, later));
     }
   }
   // ticks and stops passed leave the list of upcoming trips as it is
@@ -324,6 +358,21 @@ export function syncTripsWithOutbox(
       tabs.post({ kind: 'dropped', entry: told(entry) } satisfies TabMessage);
     }
   });
+  // another tab's writes reach this one through the shared outbox store, before they are sent
+  let queued = new Set<string>();
+  const stopQueued = box.subscribe(() => {
+    const pending = box.pending();
+    const fresh = pending.filter((entry) => !queued.has(entry.id));
+    queued = new Set(pending.map((entry) => entry.id));
+    const trips = new Map(fresh.map((entry) => [`${entry.userId}\u0000${entry.topic}`, entry] as const));
+    for (const entry of trips.values()) {
+      const tripKey = tripKeyOf(entry);
+      const copy = tripKey && serverCopyOf(queryClient, tripKey).copy;
+      if (!tripKey || !copy || queryClient.getQueryData(tripKey) === undefined) continue;
+      const waiting = pending.filter((other) => other.topic === entry.topic);
+      queryClient.setQueryData(tripKey, withWaitingWrites(copy, waiting));
+    }
+  });
   const stopTabs = tabs.subscribe((message) => {
     const read = TabMessage.safeParse(message);
     if (!read.success) return;
@@ -337,6 +386,7 @@ export function syncTripsWithOutbox(
   return () => {
     stopSent();
     stopDropped();
+    stopQueued();
     stopTabs();
   };
 }

@@ -43,7 +43,7 @@ export function ChildrenScreen(): ReactNode {
   const stack = usePageStack();
   const queryClient = useQueryClient();
 
-  // the other tabs tell theirs as they are sent; another phone's are read while the screen is on top
+  // this phone's other tabs tell their ticks themselves; another phone's are read while on top
   const isTop = useIsTopPage();
   const query = useTripQuery(tripId ?? '', tripId !== undefined, {
     onReturn: isTop,
