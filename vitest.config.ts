@@ -10,6 +10,7 @@ const FIRESTORE_TESTS = [
   'server/demo/**/*.test.ts',
   'server/data/copyStores.test.ts',
   'server/push/**/*.test.ts',
+  'server/housekeeping/**/*.test.ts',
 ];
 const INDEX_CHECK = 'server/store/firestore/indexUsage.test.ts';
 

@@ -1,7 +1,7 @@
 import { ServiceCalendar } from '../domain/serviceCalendar';
-import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
+import { HOUSEKEEPING_INTERVAL_MS, Housekeeping } from './housekeeping/Housekeeping';
 import { buildApp } from './http/buildApp';
 import { NoticeScheduler } from './push/NoticeScheduler';
 import { PushEndpoints } from './push/PushEndpoints';
@@ -13,7 +13,6 @@ import { openStore } from './store/openStore';
 const config = readConfig();
 const store = await openStore(config);
 await seedDemoIfEmpty(store, config, (line) => console.log(line));
-await purgeExpiredSessions(store, new Date());
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
 const app = await buildApp(
@@ -34,6 +33,8 @@ const notices = new NoticeScheduler({
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
 });
 notices.start();
+const housekeeping = new Housekeeping({ store, log: app.log, intervalMs: HOUSEKEEPING_INTERVAL_MS });
+housekeeping.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -42,6 +43,7 @@ console.log(`Tandolo is running at http://${shown}:${port}/`);
 
 async function shutdown() {
   await notices.stop();
+  await housekeeping.stop();
   await app.close();
   await store.close();
   process.exit(0);

@@ -24,6 +24,9 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['userId', 'at'],
   // notices whose pushes a stopped process left unfinished
   ['sendingSince'],
+  // short-lived records, deleted once their time is past
+  ['expiresAt'],
+  ['sentAt'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
