@@ -111,6 +111,8 @@ export interface DocumentStore {
   changeMark?(collections: readonly string[]): string;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
+  /** How many documents a collection holds (as stored: any that no longer decode count too). */
+  count(collection: string): Promise<number>;
   /**
    * Runs fn, retrying it when a concurrent write got in the way (so fn may run more than once and
    * should only read and write through tx); its writes commit when it resolves. An error thrown

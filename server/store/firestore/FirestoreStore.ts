@@ -48,6 +48,12 @@ export class FirestoreStore implements DocumentStore {
     return new FirestoreCollectionRef(this.backend, checkPathSegment('collection name', name));
   }
 
+  async count(collection: string): Promise<number> {
+    const name = checkPathSegment('collection name', collection);
+    const answer = await guarded(() => this.db.collection(name).count().get());
+    return answer.data().count;
+  }
+
   async listCollections(): Promise<string[]> {
     const collections = await guarded(() => this.db.listCollections());
     return collections.map((collection) => collection.id).sort(compareText);
