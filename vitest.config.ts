@@ -9,6 +9,7 @@ const FIRESTORE_TESTS = [
   'server/controllers/**/*.test.ts',
   'server/demo/**/*.test.ts',
   'server/data/copyStores.test.ts',
+  'server/data/importBatches.test.ts',
   'server/push/**/*.test.ts',
   'server/housekeeping/**/*.test.ts',
 ];

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { readConfig } from './config';
 import { COPY_USAGE, runCopy } from './data/copyCommand';
 import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
+import { ProgressBar } from './data/progressBar';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
 import { openStore } from './store/openStore';
@@ -37,7 +38,13 @@ async function run(argv: string[], io: CliIo): Promise<number> {
       for (const file of rest) dataSets.push(parseDataFile(await readFile(file, 'utf8'), file));
       const store = await openStore(config);
       try {
-        const count = await importDataSet(store, mergeDataSets(dataSets));
+        const bar = new ProgressBar(io.stderr, { todo: 'to write', done: 'written' });
+        const count = await importDataSet(store, mergeDataSets(dataSets), {
+          file: rest.join(', '),
+          // one transaction leaves nothing to follow
+          onProgress: store.limits ? ({ done, total }) => bar.update('import', done, total) : undefined,
+        });
+        bar.end();
         io.stdout.write(`${rest.join(', ')}: ${count} documents written\n`);
       } finally {
         await store.close();

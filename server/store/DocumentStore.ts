@@ -1,4 +1,5 @@
 import type { DocumentSnapshot, Value } from '../../domain/Value';
+import type { StoreLimits } from './documentSize';
 
 /** Appends the elements not already present (equal maps count as present); creates the list when missing. */
 export class ArrayUnion {
@@ -97,6 +98,8 @@ export interface StoredDocument {
 }
 
 export interface DocumentStore {
+  /** What one transaction and one document may hold at most; a store without leaves it out. */
+  readonly limits?: StoreLimits;
   collection(name: string): CollectionRef;
   /**
    * Every document of a collection as stored, including any that no longer decode (queries leave
