@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
+import { BACKUP_USAGE, backupStore, RestoreRefused, restoreStore } from './data/backupCommand';
 import { COPY_USAGE, runCopy } from './data/copyCommand';
 import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
 import { ProgressBar } from './data/progressBar';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
-import { openStore } from './store/openStore';
+import { openStore, STORE_FILE } from './store/openStore';
 
 /** What a command reads and writes besides files and stores: the process's, or a test's. */
 export interface CliIo {
@@ -25,6 +28,7 @@ const USAGE = `Usage: npm run tandolo -- <command>
   user add <username> [--ruolo genitore|accompagnatore|amministratore] [--${USER_FIELDS.join(' --')}] [--children id,id]
                              add a user; the password is read from standard input or asked for
   user password <username>   set a new password (read the same way)
+  ${BACKUP_USAGE}
   ${COPY_USAGE}`;
 
 async function run(argv: string[], io: CliIo): Promise<number> {
@@ -63,6 +67,29 @@ async function run(argv: string[], io: CliIo): Promise<number> {
         }
       } finally {
         await store.close();
+      }
+      return 0;
+    }
+    case 'backup':
+    case 'restore': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        options: { force: { type: 'boolean' } },
+        allowPositionals: true,
+        strict: true,
+      });
+      const [file] = positionals;
+      if (!file || positionals.length > 1 || (command === 'backup' && values.force)) break;
+      if (config.store !== 'sqlite')
+        throw new Error(`${command} is for the embedded store; back up Cloud Firestore with its own exports`);
+      const storeFile = path.join(config.dataDir, STORE_FILE);
+      if (command === 'backup') {
+        const count = await backupStore(storeFile, file);
+        io.stdout.write(`${file}: backup of ${count} documents\n`);
+      } else {
+        mkdirSync(config.dataDir, { recursive: true });
+        const count = await restoreStore(storeFile, file, values.force === true);
+        io.stdout.write(`${storeFile}: ${count} documents restored from ${file}\n`);
       }
       return 0;
     }
@@ -114,7 +141,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return await run(argv, io);
   } catch (error) {
     io.stderr.write(
-      `${error instanceof DataFileError ? error.message : `error: ${(error as Error).message}`}\n`,
+      `${error instanceof DataFileError || error instanceof RestoreRefused ? error.message : `error: ${(error as Error).message}`}\n`,
     );
     return 1;
   }
