@@ -5,6 +5,7 @@ import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
+import { echoRequestIds, REQUEST_ID_OPTIONS } from './requestIds';
 import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
@@ -12,6 +13,7 @@ import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
+import { probeRoutes } from './routes/probes';
 import { publicReadRoutes } from './routes/publicReads';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
@@ -27,7 +29,13 @@ export async function buildApp(
   context: AppContext,
   options: Pick<FastifyServerOptions, 'logger'> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, ...SERVER_TIMEOUTS });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger ?? false,
+    ...SERVER_TIMEOUTS,
+    ...REQUEST_ID_OPTIONS,
+  });
+  echoRequestIds(app);
   installErrorHandler(app);
   installJsonSerializer(app);
   await registerHardening(app, context.config);
@@ -47,6 +55,7 @@ export async function buildApp(
     settingsRoutes,
     adminRoutes,
     pushRoutes,
+    probeRoutes,
   ])
     routes(app, context);
 

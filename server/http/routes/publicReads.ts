@@ -47,9 +47,4 @@ export function publicReadRoutes(app: FastifyInstance, { store, config }: AppCon
       convertible(await store.collection(CONTACT_SUBJECTS).get(), ContactSubject.convert, request.log),
     ),
   );
-
-  app.get('/api/health', async () => {
-    await store.ping();
-    return { status: 'ok' };
-  });
 }
