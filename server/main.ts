@@ -8,6 +8,7 @@ import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
+import { closeOnSignals } from './shutdown';
 import { openStore } from './store/openStore';
 
 const config = readConfig();
@@ -41,12 +42,8 @@ const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : config.port;
 console.log(`Tandolo is running at http://${shown}:${port}/`);
 
-async function shutdown() {
-  await notices.stop();
-  await housekeeping.stop();
-  await app.close();
+// the timers stop while the requests in flight finish (new ones are answered 503); then the store
+closeOnSignals(async () => {
+  await Promise.all([notices.stop(), housekeeping.stop(), app.close()]);
   await store.close();
-  process.exit(0);
-}
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+}, app.log);
