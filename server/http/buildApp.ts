@@ -5,6 +5,7 @@ import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
+import { registerMetrics } from './metrics';
 import { echoRequestIds, REQUEST_ID_OPTIONS } from './requestIds';
 import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
@@ -41,6 +42,7 @@ export async function buildApp(
   await registerHardening(app, context.config);
   await app.register(fastifyCookie);
   await registerCompression(app);
+  if (context.config.metricsToken) registerMetrics(app, context.config.metricsToken);
 
   for (const routes of [
     sessionRoutes,
