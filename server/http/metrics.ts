@@ -42,8 +42,7 @@ export function registerMetrics(app: FastifyInstance, token: string): void {
   app.get('/metrics', async (request, reply) => {
     const given = request.headers.authorization;
     // both digests have the same length, so the comparison tells nothing of the token
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected))
-      throw new UnauthorizedError();
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) throw new UnauthorizedError();
     return reply.type(registry.contentType).send(await registry.metrics());
   });
   app.addHook('onClose', async () => registry.clear());
