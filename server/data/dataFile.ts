@@ -7,7 +7,7 @@ import { hashPassword, isPasswordHash } from '../auth/passwords';
 import { checkWriteData } from '../store/checkValues';
 import type { DocumentStore } from '../store/DocumentStore';
 import { checkPathSegment } from '../store/documentIds';
-import { documentSize, type StoreLimits } from '../store/documentSize';
+import { documentSize, type StoreLimits, withinLimits } from '../store/documentSize';
 
 /** Collection name → document id → document data. */
 export type DataSet = Map<string, Map<string, DocumentData>>;
@@ -181,23 +181,7 @@ export async function importDataSet(
   }
   if (tooLarge.length > 0) throw new DataFileError(options.file ?? 'import', tooLarge);
 
-  const batches: (typeof writes)[] = [];
-  let batch: typeof writes = [];
-  let bytes = 0;
-  for (const write of writes) {
-    if (
-      limits &&
-      batch.length > 0 &&
-      (batch.length >= limits.maxWrites || bytes + write.size > limits.maxBatchBytes)
-    ) {
-      batches.push(batch);
-      batch = [];
-      bytes = 0;
-    }
-    batch.push(write);
-    bytes += write.size;
-  }
-  if (batch.length > 0) batches.push(batch);
+  const batches = limits ? withinLimits(writes, (write) => write.size, limits) : [writes];
 
   let done = 0;
   options.onProgress?.({ done, total: writes.length });

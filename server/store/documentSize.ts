@@ -47,3 +47,29 @@ export function documentSize(collection: string, id: string, data: ValueMap): nu
   const name = utf8Bytes(collection) + 1 + utf8Bytes(id) + 1 + 16;
   return name + mapSize(data) + 32;
 }
+
+/**
+ * Items in runs of at most `maxWrites` and `maxBatchBytes` (an item larger than that alone goes in a
+ * run of its own: `maxDocumentBytes` is checked before), each run one transaction's writes.
+ */
+export function withinLimits<T>(
+  items: readonly T[],
+  sizeOf: (item: T) => number,
+  limits: StoreLimits,
+): T[][] {
+  const runs: T[][] = [];
+  let run: T[] = [];
+  let bytes = 0;
+  for (const item of items) {
+    const size = sizeOf(item);
+    if (run.length > 0 && (run.length >= limits.maxWrites || bytes + size > limits.maxBatchBytes)) {
+      runs.push(run);
+      run = [];
+      bytes = 0;
+    }
+    run.push(item);
+    bytes += size;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
