@@ -22,7 +22,8 @@ export interface CliIo {
 }
 
 const USAGE = `Usage: npm run tandolo -- <command>
-  import <file> [file...]    validate data files and write them in one transaction (all or nothing)
+  import <file> [file...]    validate data files and write them: all or nothing on the embedded store,
+                             in commits within its limits on Cloud Firestore
   export [file]              write every collection to a data file (stdout without a file)
   demo-data <file>           write the demo data as a data file
   user add <username> [--ruolo genitore|accompagnatore|amministratore] [--${USER_FIELDS.join(' --')}] [--children id,id]
