@@ -10,7 +10,7 @@ import { putDocs } from '../testing/familyFixtures';
 import { type PushReceiver, startPushReceiver } from '../testing/pushReceiver';
 import { makeTestStore } from '../testing/testStore';
 import { trip } from '../testing/tripFixtures';
-import { GIVEN_UP, SENDING, SENT } from './deliverNotice';
+import { deliverNotice, GIVEN_UP, resendStale, SENDING, SENT, STALE_SWEEP } from './deliverNotice';
 import { NoticeScheduler } from './NoticeScheduler';
 import { PushEndpoints, parsePushHosts } from './PushEndpoints';
 import { type PushSender, WebPushSender } from './PushSender';
@@ -199,6 +199,42 @@ describe('a notice claimed by a process that stopped before pushing it', () => {
     await scheduler(store, minutesLater(minutes)).tick();
     expect((await store.collection(PUSH_SENT).get()).map((doc) => doc.data.state)).toEqual([state]);
     expect(pushesTo(name)).toHaveLength(pushes);
+  });
+
+  it('is taken up a batch at a time, the oldest first', async () => {
+    const store = makeTestStore();
+    const notice = (userId: string, minute: number) => ({
+      userId,
+      kind: 'eveningReminder' as const,
+      tripId: 't1',
+      childId: '',
+      title: 'Domani accompagni il piedibus',
+      body: '',
+      url: '/',
+      at: at('2024-03-04T17:00:00Z'),
+      claimed: new Date(claimedAt.getTime() + minute * 60_000),
+    });
+    const notices = [notice('u3', 2), notice('u1', 0), notice('u2', 1)];
+    for (const { claimed, ...due } of notices) {
+      const browser = receiver.subscription(`batch-${due.userId}`);
+      await PushSubscriptions.save(store, due.userId, { ...browser, topics: DEFAULT_TOPICS }, claimed, 5);
+      await deliverNotice(store, dying, due, claimed).catch(() => undefined);
+    }
+    const sweep = { ...STALE_SWEEP, batch: 2 };
+    const order: unknown[] = [];
+    const recording: PushSender = { send: async () => 'sent' };
+    const later = minutesLater(10)();
+    for (let pass = 0; pass < 3; pass++) {
+      order.push(await resendStale(store, recording, later, sweep));
+      const sent = await store.collection(PUSH_SENT).get();
+      order.push(
+        sent
+          .filter((doc) => doc.data.state === SENT)
+          .map((doc) => doc.data.userId)
+          .sort(),
+      );
+    }
+    expect(order).toEqual([2, ['u1', 'u2'], 1, ['u1', 'u2', 'u3'], 0, ['u1', 'u2', 'u3']]);
   });
 
   it('is given up after its last attempt failed too', async () => {
