@@ -9,7 +9,9 @@ const FIRESTORE_TESTS = [
   'server/controllers/**/*.test.ts',
   'server/demo/**/*.test.ts',
   'server/data/copyStores.test.ts',
+  'server/data/importBatches.test.ts',
   'server/push/**/*.test.ts',
+  'server/housekeeping/**/*.test.ts',
 ];
 const INDEX_CHECK = 'server/store/firestore/indexUsage.test.ts';
 

@@ -111,3 +111,17 @@ describe('the trusted proxies setting', () => {
     },
   );
 });
+
+describe('the metrics token', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['Zm9vYmFyYmF6cXV4MTIzNDU2Nzg5MA==', 'Zm9vYmFyYmF6cXV4MTIzNDU2Nzg5MA=='],
+  ])('%o gives %o', (value, expected) => {
+    expect(readConfig({ TANDOLO_METRICS_TOKEN: value }).metricsToken).toBe(expected);
+  });
+
+  it.each(['corto', 'a token with blanks in it, long enough'])('refuses %o', (value) => {
+    expect(() => readConfig({ TANDOLO_METRICS_TOKEN: value })).toThrow('TANDOLO_METRICS_TOKEN');
+  });
+});

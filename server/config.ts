@@ -46,6 +46,8 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Least level of the server's log lines (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** The bearer token that reads /metrics; unset, the server serves no metrics. */
+  metricsToken: string | undefined;
   /** Any companion may book any path, as before approvals per path existed. */
   openBooking: boolean;
   /** Answers are kept between requests while what they read is unchanged; false works each out afresh (to measure it). */
@@ -181,6 +183,16 @@ export function passwordHashCost(env: NodeJS.ProcessEnv = process.env): number {
   return n;
 }
 
+/** A guessable token would open the metrics to anybody. */
+function metricsToken(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[A-Za-z0-9._~+/=-]{24,200}$/.test(value))
+    throw new Error(
+      'TANDOLO_METRICS_TOKEN must be 24 to 200 letters, digits or ._~+/=- (openssl rand -base64 32)',
+    );
+  return value;
+}
+
 /** The server's own command-line options; anything else is refused rather than silently ignored. */
 function emptyStart(env: NodeJS.ProcessEnv, args: readonly string[]): boolean {
   for (const arg of args) if (arg !== '--empty') throw new Error(`unknown option "${arg}" (known: --empty)`);
@@ -216,6 +228,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
       'info',
       'debug',
     ] as const),
+    metricsToken: metricsToken(env.TANDOLO_METRICS_TOKEN),
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
     keepAnswers: (env.TANDOLO_KEEP_ANSWERS ?? 'true') !== 'false',
     passwordHashCost: passwordHashCost(env),

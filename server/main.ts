@@ -1,8 +1,7 @@
 import { ServiceCalendar } from '../domain/serviceCalendar';
-import { purgeExpiredDevices } from './auth/devices';
-import { purgeExpiredSessions } from './auth/sessions';
 import { readConfig } from './config';
 import { seedDemoIfEmpty } from './demo/seedDemo';
+import { HOUSEKEEPING_INTERVAL_MS, Housekeeping } from './housekeeping/Housekeeping';
 import { buildApp } from './http/buildApp';
 import { startNewService } from './newService';
 import { NoticeScheduler } from './push/NoticeScheduler';
@@ -10,14 +9,13 @@ import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
+import { closeOnSignals } from './shutdown';
 import { openStore } from './store/openStore';
 
 const config = readConfig(process.env, process.argv.slice(2));
 const store = await openStore(config);
 const firstAdmin = config.emptyStart ? await startNewService(store, new Date()) : undefined;
 if (!config.emptyStart) await seedDemoIfEmpty(store, config, (line) => console.log(line));
-await purgeExpiredSessions(store, new Date());
-await purgeExpiredDevices(store, new Date());
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
 const app = await buildApp(
@@ -38,6 +36,8 @@ const notices = new NoticeScheduler({
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
 });
 notices.start();
+const housekeeping = new Housekeeping({ store, log: app.log, intervalMs: HOUSEKEEPING_INTERVAL_MS });
+housekeeping.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -54,11 +54,8 @@ if (firstAdmin) {
   console.log(`  ${origin}${firstAdmin.path}`);
 }
 
-async function shutdown() {
-  await notices.stop();
-  await app.close();
+// the timers stop while the requests in flight finish (new ones are answered 503); then the store
+closeOnSignals(async () => {
+  await Promise.all([notices.stop(), housekeeping.stop(), app.close()]);
   await store.close();
-  process.exit(0);
-}
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+}, app.log);

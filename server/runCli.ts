@@ -1,12 +1,16 @@
+import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
+import { BACKUP_USAGE, backupStore, RestoreRefused, restoreStore } from './data/backupCommand';
 import { COPY_USAGE, runCopy } from './data/copyCommand';
 import { DataFileError, exportDataFile, importDataSet, mergeDataSets, parseDataFile } from './data/dataFile';
+import { ProgressBar } from './data/progressBar';
 import { addUser, resetPassword, USER_FIELDS } from './data/userAdmin';
 import { buildDemoData } from './demo/demoData';
 import { demoPassword } from './demo/seedDemo';
-import { openStore } from './store/openStore';
+import { openStore, STORE_FILE } from './store/openStore';
 
 /** What a command reads and writes besides files and stores: the process's, or a test's. */
 export interface CliIo {
@@ -18,12 +22,14 @@ export interface CliIo {
 }
 
 const USAGE = `Usage: npm run tandolo -- <command>
-  import <file> [file...]    validate data files and write them in one transaction (all or nothing)
+  import <file> [file...]    validate data files and write them: all or nothing on the embedded store,
+                             in commits within its limits on Cloud Firestore
   export [file]              write every collection to a data file (stdout without a file)
   demo-data <file>           write the demo data as a data file
   user add <username> [--ruolo genitore|accompagnatore|amministratore] [--${USER_FIELDS.join(' --')}] [--children id,id]
                              add a user; the password is read from standard input or asked for
   user password <username>   set a new password (read the same way)
+  ${BACKUP_USAGE}
   ${COPY_USAGE}`;
 
 async function run(argv: string[], io: CliIo): Promise<number> {
@@ -37,7 +43,13 @@ async function run(argv: string[], io: CliIo): Promise<number> {
       for (const file of rest) dataSets.push(parseDataFile(await readFile(file, 'utf8'), file));
       const store = await openStore(config);
       try {
-        const count = await importDataSet(store, mergeDataSets(dataSets));
+        const bar = new ProgressBar(io.stderr, { todo: 'to write', done: 'written' });
+        const count = await importDataSet(store, mergeDataSets(dataSets), {
+          file: rest.join(', '),
+          // one transaction leaves nothing to follow
+          onProgress: store.limits ? ({ done, total }) => bar.update('import', done, total) : undefined,
+        });
+        bar.end();
         io.stdout.write(`${rest.join(', ')}: ${count} documents written\n`);
       } finally {
         await store.close();
@@ -56,6 +68,29 @@ async function run(argv: string[], io: CliIo): Promise<number> {
         }
       } finally {
         await store.close();
+      }
+      return 0;
+    }
+    case 'backup':
+    case 'restore': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        options: { force: { type: 'boolean' } },
+        allowPositionals: true,
+        strict: true,
+      });
+      const [file] = positionals;
+      if (!file || positionals.length > 1 || (command === 'backup' && values.force)) break;
+      if (config.store !== 'sqlite')
+        throw new Error(`${command} is for the embedded store; back up Cloud Firestore with its own exports`);
+      const storeFile = path.join(config.dataDir, STORE_FILE);
+      if (command === 'backup') {
+        const count = await backupStore(storeFile, file);
+        io.stdout.write(`${file}: backup of ${count} documents\n`);
+      } else {
+        mkdirSync(config.dataDir, { recursive: true });
+        const count = await restoreStore(storeFile, file, values.force === true);
+        io.stdout.write(`${storeFile}: ${count} documents restored from ${file}\n`);
       }
       return 0;
     }
@@ -107,7 +142,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return await run(argv, io);
   } catch (error) {
     io.stderr.write(
-      `${error instanceof DataFileError ? error.message : `error: ${(error as Error).message}`}\n`,
+      `${error instanceof DataFileError || error instanceof RestoreRefused ? error.message : `error: ${(error as Error).message}`}\n`,
     );
     return 1;
   }

@@ -45,15 +45,3 @@ export async function isDeviceOf(
     owner === username.toLowerCase() && expiresAt instanceof Timestamp && expiresAt.millis > now.getTime()
   );
 }
-
-/** Removes the devices whose time is up. */
-export async function purgeExpiredDevices(store: DocumentStore, now: Date): Promise<number> {
-  const expired = (await store.collection(LOGIN_DEVICES).get()).filter(({ data }) => {
-    const { expiresAt } = data;
-    return !(expiresAt instanceof Timestamp) || expiresAt.millis <= now.getTime();
-  });
-  await store.runTransaction(async (tx) => {
-    for (const { id } of expired) tx.delete(store.collection(LOGIN_DEVICES).doc(id));
-  });
-  return expired.length;
-}

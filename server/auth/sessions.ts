@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SESSIONS } from '../../domain/collections';
 import { Timestamp } from '../../domain/Timestamp';
+import { deleteExpired } from '../housekeeping/deleteExpired';
 import type { DocumentStore } from '../store/DocumentStore';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -73,13 +74,6 @@ export async function endSessionsOf(store: DocumentStore, userDocId: string): Pr
 }
 
 /** Removes the sessions whose time is up, which a browser that never came back left behind. */
-export async function purgeExpiredSessions(store: DocumentStore, now: Date): Promise<number> {
-  const expired = (await store.collection(SESSIONS).get()).filter(({ data }) => {
-    const { expiresAt } = data;
-    return !(expiresAt instanceof Timestamp) || expiresAt.millis <= now.getTime();
-  });
-  await store.runTransaction(async (tx) => {
-    for (const { id } of expired) tx.delete(store.collection(SESSIONS).doc(id));
-  });
-  return expired.length;
+export function purgeExpiredSessions(store: DocumentStore, now: Date): Promise<number> {
+  return deleteExpired(store, SESSIONS, 'expiresAt', now);
 }

@@ -5,6 +5,7 @@ import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentData } from '../../domain/Value';
 import { readConfig } from '../config';
 import type { DocumentStore } from '../store/DocumentStore';
+import { FIRESTORE_LIMITS } from '../store/documentSize';
 import { SqliteStore } from '../store/SqliteStore';
 import { buildUser } from '../testing/testApp';
 import { makeTestStore } from '../testing/testStore';
@@ -110,6 +111,32 @@ describe.each([
     expect((await to.collection('registered_paths').doc(changed).get())?.data).toEqual({ changed: true });
     const again = await copyStores(from, to);
     expect(again.map((row) => row.copied)).toEqual([0, 0, 0]);
+  });
+
+  it('splits a page into the commits the target takes, and refuses a document it cannot hold', async () => {
+    const [from, to] = makeStores() as [DocumentStore, DocumentStore];
+    const text = (bytes: number) => 'x'.repeat(bytes);
+    await from.runTransaction(async (tx) => {
+      for (let i = 0; i < 20; i++)
+        tx.set(from.collection('news').doc(`n${String(i).padStart(2, '0')}`), { text: text(10_000) });
+    });
+    const limits = { ...FIRESTORE_LIMITS, maxBatchBytes: 64 * 1024, maxDocumentBytes: 32 * 1024 };
+    const report = await copyStores(from, to, { limits });
+    expect(report[0]).toMatchObject({ source: 20, copied: 20, target: 20 });
+    expect(await exportDataFile(to)).toEqual(await exportDataFile(from));
+
+    await from
+      .collection('pictures')
+      .doc('a')
+      .set({ text: text(10) });
+    await from
+      .collection('pictures')
+      .doc('big')
+      .set({ text: text(40 * 1024) });
+    await expect(copyStores(from, to, { collections: ['pictures'], limits })).rejects.toThrow(
+      /^pictures\/big: \d+ bytes, over the target store's most of 32768/,
+    );
+    expect(await to.count('pictures')).toBe(0);
   });
 
   it('copies only the collections named', async () => {

@@ -7,6 +7,7 @@ import { hashPassword, isPasswordHash } from '../auth/passwords';
 import { checkWriteData } from '../store/checkValues';
 import type { DocumentStore } from '../store/DocumentStore';
 import { checkPathSegment } from '../store/documentIds';
+import { documentSize, type StoreLimits, withinLimits } from '../store/documentSize';
 
 /** Collection name → document id → document data. */
 export type DataSet = Map<string, Map<string, DocumentData>>;
@@ -142,17 +143,55 @@ async function withHashedPassword(data: DocumentData): Promise<DocumentData> {
   return { ...rest, passwordHash: await hashPassword(password) };
 }
 
-/** Writes a validated data set in one transaction; documents with the same id are replaced. */
-export async function importDataSet(store: DocumentStore, dataSet: DataSet): Promise<number> {
-  const writes: { collection: string; id: string; data: DocumentData }[] = [];
+export interface ImportOptions {
+  /** The store's limits unless given (a test gives small ones). */
+  limits?: StoreLimits;
+  /** Told after every transaction written, and once before the first. */
+  onProgress?: (progress: { done: number; total: number }) => void;
+  /** Named in a refusal of a document too large: the data file's name. */
+  file?: string;
+}
+
+/**
+ * Writes a validated data set; documents with the same id are replaced. A store without limits
+ * takes it in one transaction, all or nothing. Otherwise a document over the store's most is
+ * refused before anything is written, and the rest goes in transactions within its limits on
+ * writes and bytes, one after the other: after a failure, the same import again writes it all.
+ */
+export async function importDataSet(
+  store: DocumentStore,
+  dataSet: DataSet,
+  options: ImportOptions = {},
+): Promise<number> {
+  const limits = options.limits ?? store.limits;
+  const writes: { collection: string; id: string; data: DocumentData; size: number }[] = [];
+  const tooLarge: DataFileProblem[] = [];
   for (const [collection, docs] of dataSet) {
-    for (const [id, data] of docs) {
-      writes.push({ collection, id, data: collection === USERS ? await withHashedPassword(data) : data });
+    for (const [id, given] of docs) {
+      const data = collection === USERS ? await withHashedPassword(given) : given;
+      const size = limits ? documentSize(collection, id, data) : 0;
+      if (limits && size > limits.maxDocumentBytes)
+        tooLarge.push({
+          collection,
+          id,
+          message: `${size} bytes, over the store's most of ${limits.maxDocumentBytes} for a document`,
+        });
+      writes.push({ collection, id, data, size });
     }
   }
-  await store.runTransaction(async (tx) => {
-    for (const { collection, id, data } of writes) tx.set(store.collection(collection).doc(id), data);
-  });
+  if (tooLarge.length > 0) throw new DataFileError(options.file ?? 'import', tooLarge);
+
+  const batches = limits ? withinLimits(writes, (write) => write.size, limits) : [writes];
+
+  let done = 0;
+  options.onProgress?.({ done, total: writes.length });
+  for (const batch of batches) {
+    await store.runTransaction(async (tx) => {
+      for (const { collection, id, data } of batch) tx.set(store.collection(collection).doc(id), data);
+    });
+    done += batch.length;
+    options.onProgress?.({ done, total: writes.length });
+  }
   return writes.length;
 }
 

@@ -14,13 +14,16 @@ export class ProgressBar {
   private label = '';
   private drawn = false;
 
-  constructor(private readonly out: Output) {}
+  constructor(
+    private readonly out: Output,
+    private readonly verbs = { todo: 'to copy', done: 'copied' },
+  ) {}
 
   update(label: string, done: number, total: number): void {
     if (label !== this.label) {
       this.end();
       this.label = label;
-      if (!this.out.isTTY) this.out.write(`${label}: ${total} to copy\n`);
+      if (!this.out.isTTY) this.out.write(`${label}: ${total} ${this.verbs.todo}\n`);
     }
     if (this.out.isTTY) {
       const share = total === 0 ? 1 : done / total;
@@ -30,7 +33,7 @@ export class ProgressBar {
       this.out.write(`\r${line.slice(0, (this.out.columns ?? 80) - 1)}\x1b[K`);
       this.drawn = true;
     } else if (done === total && total > 0) {
-      this.out.write(`${label}: ${done}/${total} copied\n`);
+      this.out.write(`${label}: ${done}/${total} ${this.verbs.done}\n`);
     }
   }
 

@@ -42,6 +42,7 @@ const stamp = (iso: string) => ({ $timestamp: iso });
 const ROUTES: [Method, string, object | undefined, Row][] = [
   ['GET', '/api/settings', undefined, ALL_200],
   ['GET', '/api/health', undefined, ALL_200],
+  ['GET', '/api/ready', undefined, ALL_200],
   ['GET', '/api/news', undefined, ALL_200],
   ['GET', '/api/paths', undefined, ALL_200],
   ['GET', '/api/schools', undefined, ALL_200],

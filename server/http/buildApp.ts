@@ -6,6 +6,8 @@ import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { installErrorHandler } from './errors';
 import { registerHardening, SERVER_TIMEOUTS } from './hardening';
+import { registerMetrics } from './metrics';
+import { echoRequestIds, REQUEST_ID_OPTIONS } from './requestIds';
 import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
@@ -13,6 +15,7 @@ import { companionRoutes } from './routes/companion';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
+import { probeRoutes } from './routes/probes';
 import { publicReadRoutes } from './routes/publicReads';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
@@ -42,13 +45,16 @@ export async function buildApp(
     // behind a proxy the client's address (limits, logs) is the one the trusted proxies report
     trustProxy: trustedProxies(context.config.trustProxy),
     ...SERVER_TIMEOUTS,
+    ...REQUEST_ID_OPTIONS,
   };
   const app = Fastify(serverOptions);
+  echoRequestIds(app);
   installErrorHandler(app);
   installJsonSerializer(app);
   await registerHardening(app, context);
   await app.register(fastifyCookie);
   await registerCompression(app);
+  if (context.config.metricsToken) registerMetrics(app, context.config.metricsToken);
 
   for (const routes of [
     sessionRoutes,
@@ -63,6 +69,7 @@ export async function buildApp(
     settingsRoutes,
     adminRoutes,
     pushRoutes,
+    probeRoutes,
   ])
     routes(app, context);
 

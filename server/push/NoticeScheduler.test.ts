@@ -10,9 +10,10 @@ import { putDocs } from '../testing/familyFixtures';
 import { type PushReceiver, startPushReceiver } from '../testing/pushReceiver';
 import { makeTestStore } from '../testing/testStore';
 import { trip } from '../testing/tripFixtures';
+import { deliverNotice, GIVEN_UP, resendStale, SENDING, SENT, STALE_SWEEP } from './deliverNotice';
 import { NoticeScheduler } from './NoticeScheduler';
 import { PushEndpoints, parsePushHosts } from './PushEndpoints';
-import { WebPushSender } from './PushSender';
+import { type PushSender, WebPushSender } from './PushSender';
 import { PushSubscriptions } from './PushSubscriptions';
 import { tripDaySteps } from './tripDaySteps';
 
@@ -26,16 +27,18 @@ beforeAll(async () => {
 });
 afterAll(() => receiver.close());
 
-function scheduler(store: DocumentStore, now: () => Date) {
+function scheduler(store: DocumentStore, now: () => Date, sender?: PushSender) {
   return new NoticeScheduler({
     store,
     calendar,
-    sender: new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, {
-      endpoints: new PushEndpoints(parsePushHosts(receiver.host)),
-      concurrency: 4,
-      timeoutMs: 10_000,
-      agent: receiver.agent,
-    }),
+    sender:
+      sender ??
+      new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, {
+        endpoints: new PushEndpoints(parsePushHosts(receiver.host)),
+        concurrency: 4,
+        timeoutMs: 10_000,
+        agent: receiver.agent,
+      }),
     log: quiet,
     intervalMs: 1000,
     stepsOf: tripDaySteps(calendar),
@@ -141,6 +144,107 @@ describe('a subscription the push service answers for', () => {
     await scheduler(store, () => new Date('2024-03-05T06:20:00Z')).tick();
     expect((await store.collection(PUSH_SUBSCRIPTIONS).get()).length).toBe(kept ? 1 : 0);
     expect((await store.collection(NOTICES).get()).map((doc) => doc.data.kind)).toEqual(['soonReminder']);
+  });
+});
+
+/** A process that stops after claiming a notice and before pushing it. */
+const dying: PushSender = {
+  send: () => Promise.reject(new Error('the process stopped')),
+};
+
+describe('a notice claimed by a process that stopped before pushing it', () => {
+  const departure = '2024-03-05T06:45:00Z';
+  const claimedAt = new Date('2024-03-05T06:20:00Z');
+  const minutesLater = (minutes: number) => () => new Date(claimedAt.getTime() + minutes * 60_000);
+
+  async function leftSending(name: string) {
+    const store = await companionWithTrip(name, departure);
+    await scheduler(store, () => claimedAt, dying).tick();
+    const [record] = await store.collection(PUSH_SENT).get();
+    expect(record?.data).toMatchObject({ state: SENDING, attempts: 1 });
+    expect(pushesTo(name)).toEqual([]);
+    return store;
+  }
+
+  it('is pushed by a later pass, once with two processes, tagged with its id, listed once', async () => {
+    const store = await leftSending('left1');
+    const [notice] = await store.collection(NOTICES).get();
+    await store
+      .collection(NOTICES)
+      .doc(notice?.id ?? '')
+      .set({ read: true }, { merge: true });
+
+    await Promise.all([scheduler(store, minutesLater(3)).tick(), scheduler(store, minutesLater(3)).tick()]);
+    await scheduler(store, minutesLater(4)).tick();
+
+    expect(pushesTo('left1').map((push) => JSON.parse(push.text))).toEqual([
+      expect.objectContaining({ title: 'Tra poco si parte', tag: notice?.id }),
+    ]);
+    const [record] = await store.collection(PUSH_SENT).get();
+    expect(record?.data).toMatchObject({ state: SENT, attempts: 2 });
+    expect(record?.data.sendingSince).toBeUndefined();
+    // the bell keeps its one entry, read as it was
+    expect((await store.collection(NOTICES).get()).map((doc) => [doc.id, doc.data.read])).toEqual([
+      [notice?.id, true],
+    ]);
+  });
+
+  it.each([
+    ['within the timeout, while its process may still be pushing', 1, SENDING, 0],
+    ['past the timeout', 3, SENT, 1],
+    ['so long ago that the push would come too late', 90, GIVEN_UP, 0],
+  ])('%s (%i minutes): %s, pushed %i times', async (_, minutes, state, pushes) => {
+    const name = `left-${minutes}`;
+    const store = await leftSending(name);
+    await scheduler(store, minutesLater(minutes)).tick();
+    expect((await store.collection(PUSH_SENT).get()).map((doc) => doc.data.state)).toEqual([state]);
+    expect(pushesTo(name)).toHaveLength(pushes);
+  });
+
+  it('is taken up a batch at a time, the oldest first', async () => {
+    const store = makeTestStore();
+    const notice = (userId: string, minute: number) => ({
+      userId,
+      kind: 'eveningReminder' as const,
+      tripId: 't1',
+      childId: '',
+      title: 'Domani accompagni il piedibus',
+      body: '',
+      url: '/',
+      at: at('2024-03-04T17:00:00Z'),
+      claimed: new Date(claimedAt.getTime() + minute * 60_000),
+    });
+    const notices = [notice('u3', 2), notice('u1', 0), notice('u2', 1)];
+    for (const { claimed, ...due } of notices) {
+      const browser = receiver.subscription(`batch-${due.userId}`);
+      await PushSubscriptions.save(store, due.userId, { ...browser, topics: DEFAULT_TOPICS }, claimed, 5);
+      await deliverNotice(store, dying, due, claimed).catch(() => undefined);
+    }
+    const sweep = { ...STALE_SWEEP, batch: 2 };
+    const order: unknown[] = [];
+    const recording: PushSender = { send: async () => 'sent' };
+    const later = minutesLater(10)();
+    for (let pass = 0; pass < 3; pass++) {
+      order.push(await resendStale(store, recording, later, sweep));
+      const sent = await store.collection(PUSH_SENT).get();
+      order.push(
+        sent
+          .filter((doc) => doc.data.state === SENT)
+          .map((doc) => doc.data.userId)
+          .sort(),
+      );
+    }
+    expect(order).toEqual([2, ['u1', 'u2'], 1, ['u1', 'u2', 'u3'], 0, ['u1', 'u2', 'u3']]);
+  });
+
+  it('is given up after its last attempt failed too', async () => {
+    const store = await leftSending('left-again');
+    await scheduler(store, minutesLater(3), dying).tick();
+    await scheduler(store, minutesLater(6), dying).tick();
+    await scheduler(store, minutesLater(9)).tick();
+    const [record] = await store.collection(PUSH_SENT).get();
+    expect(record?.data).toMatchObject({ state: GIVEN_UP, attempts: 3 });
+    expect(pushesTo('left-again')).toEqual([]);
   });
 });
 

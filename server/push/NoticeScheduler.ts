@@ -11,7 +11,14 @@ import { ROLE_PARENT } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
 import { MAX_ANY_VALUES } from '../store/QueryShape';
 import { dueReminders } from './companionReminders';
-import { type DueNotice, deliverNotice, noticeKey } from './deliverNotice';
+import {
+  type DueNotice,
+  deliverNotice,
+  noticeKey,
+  resendStale,
+  STALE_SWEEP,
+  type StaleSweep,
+} from './deliverNotice';
 import type { PushSender } from './PushSender';
 import { parentNotices, type TripDaySteps, type TripFamilies } from './parentNotices';
 
@@ -29,6 +36,8 @@ export interface NoticeSchedulerOptions {
   intervalMs: number;
   /** The steps of a child's trip day, from which the parents' notices come. */
   stepsOf: TripDaySteps;
+  /** How the notices another process claimed and never finished pushing are taken up. */
+  sweep?: StaleSweep;
   now?: () => Date;
 }
 
@@ -79,10 +88,16 @@ export class NoticeScheduler {
     this.timer.unref?.();
   }
 
-  /** One pass: every notice due now that no process has sent yet goes out. */
+  /** One pass: every notice due now that no process has sent yet goes out, and those left half sent. */
   async tick(): Promise<void> {
     const { store, calendar, log } = this.options;
     const now = this.now();
+    try {
+      const resent = await resendStale(store, this.options.sender, now, this.options.sweep ?? STALE_SWEEP);
+      if (resent > 0) log.warn({ resent }, 'notices left unsent by a stopped process sent again');
+    } catch (error) {
+      log.error({ error: (error as Error).message }, 'notices left unsent not looked at');
+    }
     const day = calendar.localDay(now);
     if (day !== this.day) {
       this.day = day;
@@ -100,7 +115,7 @@ export class NoticeScheduler {
       const trip = tryConvert(snapshot, RegisteredPath.convert, log);
       if (!trip?.dateTime) continue;
       try {
-        await this.deliverAll(dueReminders(trip, now, calendar));
+        await this.deliverAll(dueReminders(trip, now, calendar), now);
         if (trip.dateTime.millis <= today.last) await this.tellParents(snapshot, trip, now);
       } catch (error) {
         log.error({ trip: snapshot.path, error: (error as Error).message }, 'notices of a trip not sent');
@@ -108,11 +123,11 @@ export class NoticeScheduler {
     }
   }
 
-  private async deliverAll(notices: DueNotice[]) {
+  private async deliverAll(notices: DueNotice[], now: Date) {
     for (const notice of notices) {
       const key = noticeKey(notice);
       if (this.handled.has(key)) continue;
-      await deliverNotice(this.options.store, this.options.sender, notice);
+      await deliverNotice(this.options.store, this.options.sender, notice, now);
       this.handled.add(key);
     }
   }
@@ -123,7 +138,7 @@ export class NoticeScheduler {
     const fingerprint = JSON.stringify(encode(snapshot.data));
     if (this.seen.get(snapshot.path) === fingerprint) return;
     const families = await this.familiesOf(snapshot, trip);
-    await this.deliverAll(parentNotices(trip, snapshot.data, families, this.options.stepsOf, now));
+    await this.deliverAll(parentNotices(trip, snapshot.data, families, this.options.stepsOf, now), now);
     this.seen.set(snapshot.path, fingerprint);
   }
 

@@ -1,4 +1,5 @@
 import type { DocumentSnapshot, Value } from '../../domain/Value';
+import type { StoreLimits } from './documentSize';
 
 /** Appends the elements not already present (equal maps count as present); creates the list when missing. */
 export class ArrayUnion {
@@ -97,6 +98,8 @@ export interface StoredDocument {
 }
 
 export interface DocumentStore {
+  /** What one transaction and one document may hold at most; a store without leaves it out. */
+  readonly limits?: StoreLimits;
   collection(name: string): CollectionRef;
   /**
    * Every document of a collection as stored, including any that no longer decode (queries leave
@@ -111,6 +114,8 @@ export interface DocumentStore {
   changeMark?(collections: readonly string[]): string;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
+  /** How many documents a collection holds (as stored: any that no longer decode count too). */
+  count(collection: string): Promise<number>;
   /**
    * Runs fn, retrying it when a concurrent write got in the way (so fn may run more than once and
    * should only read and write through tx); its writes commit when it resolves. An error thrown

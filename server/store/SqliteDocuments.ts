@@ -186,6 +186,14 @@ export class SqliteDocuments {
   }
 
   /** Every stored text of a collection, by id, decoded or not: what a backup must keep as it is. */
+  count(collection: string): number {
+    return (
+      this.statement('SELECT count(*) AS n FROM documents WHERE collection = ?').get(collection) as {
+        n: number;
+      }
+    ).n;
+  }
+
   storedTexts(collection: string): { id: string; text: string }[] {
     return this.statement('SELECT id, data AS text FROM documents WHERE collection = ? ORDER BY id').all(
       collection,

@@ -120,6 +120,27 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
     (s) => s.collection('paths').where('children_ids', 'array-contains-any', ['k1']),
     /SEARCH array_elements USING PRIMARY KEY/,
   ],
+  [
+    'the expired sessions, oldest first',
+    (s) =>
+      s
+        .collection('sessions')
+        .where('expiresAt', '<=', Timestamp.fromMillis(0))
+        .orderBy('expiresAt')
+        .limit(100),
+    /documents_by_expiresAt \(collection=\? AND <expr><\?\)/,
+  ],
+  [
+    'the old records of notices sent',
+    (s) => s.collection('push_sent').where('sentAt', '<=', Timestamp.fromMillis(0)).orderBy('sentAt'),
+    /documents_by_sentAt \(collection=\? AND <expr><\?\)/,
+  ],
+  [
+    'the notices a stopped process left half sent',
+    (s) =>
+      s.collection('push_sent').where('sendingSince', '<=', Timestamp.fromMillis(0)).orderBy('sendingSince'),
+    /documents_by_sendingSince \(collection=\? AND <expr><\?\)/,
+  ],
 ];
 
 describe('SqliteStore', () => {

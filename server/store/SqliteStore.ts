@@ -94,6 +94,10 @@ export class SqliteStore implements DocumentStore {
     return this.documents.listCollections();
   }
 
+  async count(collection: string): Promise<number> {
+    return this.documents.count(checkPathSegment('collection name', collection));
+  }
+
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.refuseInsideTransaction('runTransaction cannot be nested');
     return this.lock.run(async () => {

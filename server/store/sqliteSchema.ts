@@ -22,6 +22,11 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['childId'],
   // a user's notices, newest first, and his push subscriptions
   ['userId', 'at'],
+  // notices whose pushes a stopped process left unfinished
+  ['sendingSince'],
+  // short-lived records, deleted once their time is past
+  ['expiresAt'],
+  ['sentAt'],
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */

@@ -46,9 +46,4 @@ export function publicReadRoutes(app: FastifyInstance, { store, config }: AppCon
   app.get('/api/contact-subjects', async (request) =>
     documentListAnswer(convertible(await SubjectAdmin.forPhone(store), ContactSubject.convert, request.log)),
   );
-
-  app.get('/api/health', async () => {
-    await store.ping();
-    return { status: 'ok' };
-  });
 }

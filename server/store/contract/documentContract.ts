@@ -89,6 +89,17 @@ export function describeDocumentContract(store: () => DocumentStore): void {
       expect(await store().listCollections()).toEqual(['news', 'users']);
     });
 
+    it('counts the documents of a collection, and none of a missing one', async () => {
+      await seed(store(), 'users', { u1: {}, u2: {}, u3: {} });
+      await seed(store(), 'news', { n: {} });
+      await store().collection('users').doc('u2').delete();
+      expect([
+        await store().count('users'),
+        await store().count('news'),
+        await store().count('none'),
+      ]).toEqual([2, 1, 0]);
+    });
+
     it('answers a ping', async () => {
       await expect(store().ping()).resolves.toBeUndefined();
     });

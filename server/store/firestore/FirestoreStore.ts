@@ -4,6 +4,7 @@ import { compareText } from '../compareValues';
 import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
 import { StoreError } from '../DocumentStore';
 import { checkPathSegment } from '../documentIds';
+import { FIRESTORE_LIMITS } from '../documentSize';
 import { TransactionScope } from '../TransactionScope';
 import { type FirestoreBackend, FirestoreCollectionRef } from './FirestoreRefs';
 import { FirestoreTransaction } from './FirestoreTransaction';
@@ -24,6 +25,7 @@ export interface FirestoreOptions {
  * standard Google ones; FIRESTORE_EMULATOR_HOST points the client at the emulator instead.
  */
 export class FirestoreStore implements DocumentStore {
+  readonly limits = FIRESTORE_LIMITS;
   private readonly backend: FirestoreBackend;
   private readonly scope = new TransactionScope<FirestoreTransaction>();
   private closing: Promise<void> | undefined;
@@ -46,6 +48,12 @@ export class FirestoreStore implements DocumentStore {
 
   collection(name: string): CollectionRef {
     return new FirestoreCollectionRef(this.backend, checkPathSegment('collection name', name));
+  }
+
+  async count(collection: string): Promise<number> {
+    const name = checkPathSegment('collection name', collection);
+    const answer = await guarded(() => this.db.collection(name).count().get());
+    return answer.data().count;
   }
 
   async listCollections(): Promise<string[]> {
