@@ -26,6 +26,8 @@ export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[])
 }
 
 const BACKFILL_PAGE = 1000;
+// the most rows one read of an ordered page takes, however many the exact check drops
+const MAX_PAGED_READ = 8192;
 
 // Commits of every connection of this process: another connection of the process that committed
 // makes a data_version read earlier in the same turn stale.
@@ -135,11 +137,12 @@ export class SqliteDocuments {
     const { limit } = shape;
     const rows: CandidateRow[] = [];
     let matching = 0;
-    for (let offset = 0; ; offset += limit) {
-      const page = statement.all(...params, limit, offset) as CandidateRow[];
+    // each read twice the last: a filter SQL leaves to the exact check costs a few reads, not one per page
+    for (let offset = 0, size = limit; ; offset += size, size = Math.min(size * 2, MAX_PAGED_READ)) {
+      const page = statement.all(...params, size, offset) as CandidateRow[];
       rows.push(...page);
       for (const row of page) if (this.rowMatches(shape, row)) matching++;
-      if (matching >= limit || page.length < limit) return rows;
+      if (matching >= limit || page.length < size) return rows;
     }
   }
 

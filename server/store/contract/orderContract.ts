@@ -163,6 +163,16 @@ export function describeOrderContract(store: () => DocumentStore): void {
       ],
       ['one at a time', (q) => withinDays(q).orderBy('dateTime', 'desc').limit(1), ['late']],
       [
+        'past many that only look like it',
+        (q) =>
+          q
+            .where('flag', '==', true)
+            .where('dateTime', '>=', at('00:00'))
+            .orderBy('dateTime', 'desc')
+            .limit(1),
+        ['truth'],
+      ],
+      [
         'past the end',
         (q) => withinDays(q).orderBy('dateTime', 'desc').limit(10),
         ['late', 'tieC', 'tieB', 'tieA', 'early'],
