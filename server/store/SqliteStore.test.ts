@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FIRST_MILLIS, Timestamp } from '../../domain/Timestamp';
+import { valueKey } from './compareValues';
 import { ids } from './contract/seed';
 import { type DocumentStore, type Query, StoreError, type WriteMap } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
+import type { SqliteQuery } from './SqliteRefs';
 import { SqliteStore } from './SqliteStore';
+import { candidateSql } from './sqliteSchema';
 
 const folder = mkdtempSync(join(tmpdir(), 'tandolo-store-'));
 let files = 0;
@@ -183,7 +186,12 @@ describe('SqliteStore', () => {
     await seedApp(seeded, 600);
     await seeded.close();
     const store = open(file);
-    const plan = store.explain(build(store)).join('\n');
+    const query = build(store) as SqliteQuery;
+    // the page is cut in SQL, in the index's order
+    expect(candidateSql(query.shape, valueKey).sql).toMatch(
+      /ORDER BY json_extract\(data, '\$\.dateTime'\) DESC, id DESC LIMIT \? OFFSET \?$/,
+    );
+    const plan = store.explain(query).join('\n');
     expect(plan).toContain(`${index} AND <expr>>? AND <expr><?)`);
     // only the trips of one instant are sorted, so the page stops after its rows
     expect(plan).not.toMatch(/\bSCAN |TEMP B-TREE FOR ORDER BY/);
