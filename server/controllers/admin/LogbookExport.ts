@@ -65,7 +65,7 @@ export class LogbookExport {
     maxRangeDays: number,
   ): SheetStream {
     checkDayRange(filter.from, filter.to, maxRangeDays);
-    const clock = new SheetClock(timeZone);
+    const clock = SheetClock.of(timeZone);
     return {
       title: 'Registro percorsi',
       header: HEADER,

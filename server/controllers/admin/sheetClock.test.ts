@@ -23,6 +23,7 @@ it.each(['Europe/Rome', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'Asia/Kathma
           day: calendar.format(instant, 'dd/MM/yyyy'),
           time: calendar.format(instant, 'HH:mm'),
         });
+        expect(SheetClock.of(zone).localDay(millis)).toBe(calendar.localDay(instant));
       }),
     );
   },

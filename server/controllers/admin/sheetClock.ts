@@ -7,12 +7,26 @@ export interface CellTime {
   time: string;
 }
 
+const clocks = new Map<string, SheetClock>();
+const MAX_CLOCKS = 16;
+
 /**
  * The dates and times of a sheet's cells, from one formatter made for the whole sheet: a zoned
  * date per cell costs more than the rest of a row's work.
  */
 export class SheetClock {
   private readonly parts: Intl.DateTimeFormat;
+
+  /** The clock of a zone, made once: the names come from settings, so a handful at most. */
+  static of(timeZone: string): SheetClock {
+    let clock = clocks.get(timeZone);
+    if (!clock) {
+      if (clocks.size >= MAX_CLOCKS) clocks.clear();
+      clock = new SheetClock(timeZone);
+      clocks.set(timeZone, clock);
+    }
+    return clock;
+  }
 
   constructor(timeZone: string) {
     this.parts = new Intl.DateTimeFormat('en-GB', {
@@ -34,6 +48,12 @@ export class SheetClock {
       day: `${part.day}/${part.month}/${(part.year ?? '').padStart(4, '0')}`,
       time: `${part.hour}:${part.minute}`,
     };
+  }
+
+  /** "2024-03-05": the instant's local day, as the calendar's `localDay` gives it. */
+  localDay(millis: number): string {
+    const { day } = this.at(millis);
+    return `${day.slice(6)}-${day.slice(3, 5)}-${day.slice(0, 2)}`;
   }
 
   /** The cell of an ISO instant, "" for none. */
