@@ -11,6 +11,8 @@ export const GridQuery = z.object({
   order: z._default(z.enum(['asc', 'desc']), 'asc'),
   /** Free text, searched in the row's texts, in lower case. */
   q: z._default(z.string().check(z.maxLength(200)), ''),
+  /** Where the page starts: the mark the previous page's answer gave; else the page's number counts. */
+  cursor: z.optional(z.string().check(z.maxLength(1000))),
 });
 export type GridQuery = z.infer<typeof GridQuery>;
 
@@ -18,6 +20,8 @@ export type GridQuery = z.infer<typeof GridQuery>;
 export interface GridPage<Row> {
   rows: Row[];
   total: number;
+  /** The page after this one and where it starts; null on the last page. */
+  next?: { page: number; cursor: string } | null;
 }
 
 /** A local day "yyyy-MM-dd" of a filter. */

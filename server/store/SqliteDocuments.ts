@@ -26,6 +26,8 @@ export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[])
 }
 
 const BACKFILL_PAGE = 1000;
+// the most rows one read of an ordered page takes, however many the exact check drops
+const MAX_PAGED_READ = 8192;
 
 // Commits of every connection of this process: another connection of the process that committed
 // makes a data_version read earlier in the same turn stale.
@@ -128,8 +130,28 @@ export class SqliteDocuments {
 
   /** The rows SQL picks for a query, before the exact check: a superset of its documents. */
   candidateRows(shape: QueryShape): CandidateRow[] {
-    const { sql, params } = candidateSql(shape, valueKey);
-    return this.statement(sql).all(...params) as CandidateRow[];
+    const { sql, params, paged } = candidateSql(shape, valueKey);
+    const statement = this.statement(sql);
+    if (!paged || shape.limit === undefined) return statement.all(...params) as CandidateRow[];
+    // SQL gives the order and the page; rows the exact check drops are made up from the next ones
+    const { limit } = shape;
+    const rows: CandidateRow[] = [];
+    let matching = 0;
+    // each read twice the last: a filter SQL leaves to the exact check costs a few reads, not one per page
+    for (let offset = 0, size = limit; ; offset += size, size = Math.min(size * 2, MAX_PAGED_READ)) {
+      const page = statement.all(...params, size, offset) as CandidateRow[];
+      rows.push(...page);
+      for (const row of page) if (this.rowMatches(shape, row)) matching++;
+      if (matching >= limit || page.length < size) return rows;
+    }
+  }
+
+  private rowMatches(shape: QueryShape, row: CandidateRow): boolean {
+    try {
+      return matchesQuery(shape, row.id, this.decoded.peek(`${shape.collection}/${row.id}`, row.data));
+    } catch {
+      return false; // told about when the query reads it
+    }
   }
 
   query(shape: QueryShape, rows = this.candidateRows(shape)): DocumentSnapshot[] {
@@ -151,8 +173,11 @@ export class SqliteDocuments {
 
   /** The plan SQLite picks for a query's candidate lookup, one line per step. */
   explain(shape: QueryShape): string[] {
-    const { sql, params } = candidateSql(shape, valueKey);
-    const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    const { sql, params, paged } = candidateSql(shape, valueKey);
+    const page = paged ? [shape.limit, 0] : [];
+    const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, ...page) as {
+      detail: string;
+    }[];
     return steps.map((step) => step.detail);
   }
 

@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../domain/Timestamp';
+import { FIRST_MILLIS, Timestamp } from '../../domain/Timestamp';
+import { valueKey } from './compareValues';
 import { ids } from './contract/seed';
 import { type DocumentStore, type Query, StoreError, type WriteMap } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
+import type { SqliteQuery } from './SqliteRefs';
 import { SqliteStore } from './SqliteStore';
+import { candidateSql } from './sqliteSchema';
 
 const folder = mkdtempSync(join(tmpdir(), 'tandolo-store-'));
 let files = 0;
@@ -167,6 +170,54 @@ describe('SqliteStore', () => {
       // the only list read whole is a search term's own substrings
       expect(plan).not.toMatch(/\bSCAN (?!json_each VIRTUAL TABLE)/);
     });
+  });
+
+  // The console's logbook: a page of trips from the first instant there is, newest first.
+  const logbookPage = (query: Query) =>
+    query
+      .where('dateTime', '>=', Timestamp.fromMillis(FIRST_MILLIS))
+      .where('dateTime', '<=', at(30))
+      .orderBy('dateTime', 'desc')
+      .limit(26);
+  it.each<[string, (store: SqliteStore) => Query, string]>([
+    ['of every trip', (s) => logbookPage(trips(s)), 'documents_by_dateTime (collection=?'],
+    [
+      'of a line',
+      (s) => logbookPage(trips(s).where('line.idLinea', '==', 'line1')),
+      'documents_by_line_idLinea__dateTime (collection=? AND <expr>=?',
+    ],
+    [
+      'of a school',
+      (s) => logbookPage(trips(s).where('destination.id', '==', 'school1')),
+      'documents_by_destination_id__dateTime (collection=? AND <expr>=?',
+    ],
+    [
+      'of a first companion',
+      (s) => logbookPage(trips(s).where('user.id', '==', 'u1')),
+      'documents_by_user_id__dateTime (collection=? AND <expr>=?',
+    ],
+    [
+      'of a second companion',
+      (s) => logbookPage(trips(s).where('user2.id', '==', 'u1')),
+      'documents_by_user2_id__dateTime (collection=? AND <expr>=?',
+    ],
+  ])('reads a logbook page %s in the order of its index, both bounds in SQL', async (_, build, index) => {
+    const file = newFile();
+    const seeded = SqliteStore.open(file);
+    await seedApp(seeded, 600);
+    await seeded.close();
+    const store = open(file);
+    const query = build(store) as SqliteQuery;
+    // the page is cut in SQL, in the index's order
+    expect(candidateSql(query.shape, valueKey).sql).toMatch(
+      /ORDER BY json_extract\(data, '\$\.dateTime'\) DESC, id DESC LIMIT \? OFFSET \?$/,
+    );
+    const plan = store.explain(query).join('\n');
+    expect(plan).toContain(`${index} AND <expr>>? AND <expr><?)`);
+    // only the trips of one instant are sorted, so the page stops after its rows
+    expect(plan).not.toMatch(/\bSCAN |TEMP B-TREE FOR ORDER BY/);
+    const all = await build(store).limit(1000).get();
+    expect(ids(await build(store).get())).toEqual(ids(all).slice(0, 26));
   });
 
   it('creates its folder, writes ahead and keeps documents and indexes across a reopen', async () => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Timestamp } from '../../domain/Timestamp';
+import { FIRST_MILLIS, LAST_MILLIS, Timestamp } from '../../domain/Timestamp';
 import type { Value } from '../../domain/Value';
 import type { QueryShape } from './QueryShape';
 
@@ -12,6 +12,9 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
   ['id'],
   ['user.id', 'completion.status', 'dateTime'],
   ['user2.id', 'completion.status', 'dateTime'],
+  // a companion's trips within days, newest first (the console's logbook)
+  ['user.id', 'dateTime'],
+  ['user2.id', 'dateTime'],
   ['line.idLinea', 'dateTime'],
   ['destination.id', 'dateTime'],
   ['username'],
@@ -141,12 +144,12 @@ function rangeValue(value: Value): string | number | undefined {
   // beyond 2^53 every double is a whole number, which SQLite reads back exactly too
   if (typeof value === 'number')
     return Number.isSafeInteger(value) || Math.abs(value) > 2 ** 53 ? value : undefined;
-  if (value instanceof Timestamp && value.millis >= 0 && value.millis < YEAR_10000) return sqlValue(value);
+  if (value instanceof Timestamp && isFixedWidth(value)) return sqlValue(value);
   return undefined;
 }
 
-// From this instant on an ISO year takes more than four digits, and the fixed width is gone.
-const YEAR_10000 = Date.UTC(10000, 0, 1);
+// Every timestamp the store holds lies in years 1 to 9999, whose ISO text has four digits of year.
+const isFixedWidth = (value: Timestamp) => value.millis >= FIRST_MILLIS && value.millis <= LAST_MILLIS;
 
 const inlineFields = new Map<string, string>();
 const MAX_INLINE_FIELDS = 500;
@@ -184,6 +187,8 @@ export function substringsOf(text: string): string[] {
 export function candidateSql(shape: QueryShape, elementKey: (value: Value) => string) {
   const where = ['collection = ?'];
   const params: (string | number)[] = [shape.collection];
+  // fields bounded in SQL by a timestamp: every candidate then holds a text there
+  const timeBounded = new Set<string>();
   for (const filter of shape.filters) {
     // a path spelled inline holds nothing but letters, digits, "_" and dots
     if (filter.op !== 'array-contains-any' && !SIMPLE_PATH.test(filter.path)) continue;
@@ -197,6 +202,7 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
       if (bound === undefined) continue;
       where.push(`${inlineFieldSql(filter.path)} ${filter.op} ?`);
       params.push(bound);
+      if (filter.value instanceof Timestamp) timeBounded.add(filter.path);
     } else if (filter.op === 'in') {
       const nonNull = filter.values.filter((value) => value !== null);
       const bounds = nonNull.map(sqlValue);
@@ -243,10 +249,25 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
     params.push(shape.startAfter);
   }
   let tail = '';
+  let paged = false;
   // the first rows by id are the answer only when nothing is left for the exact check to drop
   if (shape.limit !== undefined && shape.filters.length === 0 && shape.orders.length === 0) {
     tail = ' ORDER BY id LIMIT ?';
     params.push(shape.limit);
+  } else if (shape.limit !== undefined && orderedInSql(shape, timeBounded)) {
+    // Bounded by a timestamp, the field holds fixed-width texts that order as the instants do (a
+    // text that only looks like one is dropped by the exact check); ties go by id, as the store's
+    // rule has it. The caller reads on past the rows the exact check drops.
+    const [order] = shape.orders as [QueryShape['orders'][number]];
+    const direction = order.direction === 'desc' ? 'DESC' : 'ASC';
+    tail = ` ORDER BY ${inlineFieldSql(order.path)} ${direction}, id ${direction} LIMIT ? OFFSET ?`;
+    paged = true;
   }
-  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}${tail}`, params };
+  return { sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')}${tail}`, params, paged };
+}
+
+/** Whether SQL can give a query's order: one order, on a field a timestamp bounds in SQL. */
+function orderedInSql(shape: QueryShape, timeBounded: ReadonlySet<string>): boolean {
+  if (shape.orders.length !== 1 || shape.startAfter !== undefined) return false;
+  return timeBounded.has((shape.orders[0] as QueryShape['orders'][number]).path);
 }

@@ -101,6 +101,7 @@ export function AccessLogScreen(): ReactNode {
   const [open, setOpen] = useState<AccessRow | null>(null);
   const companions = useApprovals().data?.companions ?? [];
   const log = useAccessLog({ ...grid.query, userId, tripId: tripId.trim(), day, action });
+  grid.track(log.data);
   const filter = (set: (value: string) => void) => (value: string) => {
     set(value);
     grid.toFirstPage();

@@ -41,6 +41,7 @@ function Snapshot({ title, value }: { title: string; value: unknown }): ReactNod
 export function AuditScreen(): ReactNode {
   const grid = useServerGrid([{ field: 'at', sort: 'desc' }]);
   const audit = useAudit(grid.query);
+  grid.track(audit.data);
   const [open, setOpen] = useState<AuditRow | null>(null);
   return (
     <>

@@ -48,6 +48,7 @@ export function ChildrenAdminScreen(): ReactNode {
   const grid = useServerGrid([{ field: 'surname', sort: 'asc' }]);
   const [editing, setEditing] = useState<ChildRow | 'new' | null>(null);
   const rows = useChildRows(grid.query);
+  grid.track(rows.data);
 
   return (
     <>

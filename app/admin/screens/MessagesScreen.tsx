@@ -47,6 +47,7 @@ export function MessagesScreen(): ReactNode {
   const [to, setTo] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const messages = useMessages({ ...grid.query, state: state || undefined, subject, from, to });
+  grid.track(messages.data);
   const subjects = useMessageSummary().data?.subjects ?? [];
   const filter =
     <T,>(set: (value: T) => void) =>

@@ -57,6 +57,7 @@ export function UsersScreen(): ReactNode {
   const [editing, setEditing] = useState<AccountRow | 'new' | null>(null);
   const [link, setLink] = useState<PasswordLink | null>(null);
   const accounts = useAccounts({ ...grid.query, ruolo: ruolo || undefined });
+  grid.track(accounts.data);
 
   return (
     <>

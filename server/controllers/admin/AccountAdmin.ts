@@ -129,6 +129,7 @@ export class AccountAdmin {
         city: (row) => row.city,
       },
       defaultSort: { field: 'username', order: 'asc' },
+      key: (row) => row.docId,
     });
   }
 

@@ -1,7 +1,7 @@
 import { Absence } from '../../../domain/Absence';
 import type { NamedChild } from '../../../domain/api/adminLogbook';
 import { daysOfMonth } from '../../../domain/calendarDays';
-import { PATHS, TRIPS } from '../../../domain/collections';
+import { PATHS } from '../../../domain/collections';
 import { localDayBounds } from '../../../domain/localDays';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../../domain/Value';
@@ -12,6 +12,7 @@ import { absencesAmong, childName, tripDay } from './logbookRows';
 import { docRef } from './MessageInbox';
 import { mapOf, textOf, textsOf } from './rowValues';
 import type { SheetTable } from './spreadsheet';
+import { tripBatches } from './tripScan';
 
 /** What a cell of the sheet says of a child on a school day. */
 export const PRESENT = 'P';
@@ -57,29 +58,25 @@ export class Attendance {
     const key = textOf(path.data.id) ?? path.id;
     const [first] = daysOfMonth(month) as [string];
     const last = daysOfMonth(month).at(-1) as string;
-    const trips = await store
-      .collection(TRIPS)
-      .where('line.idLinea', '==', key)
-      .where('dateTime', '>=', Timestamp.fromMillis(localDayBounds(first, timeZone).first))
-      .where('dateTime', '<=', Timestamp.fromMillis(localDayBounds(last, timeZone).last))
-      .get();
-
     // per day: whether a trip of the path ran, and who walked on any of them
     const ran = new Set<string>();
     const walked = new Set<string>();
     const seen = new Map<string, NamedChild>();
-    for (const trip of trips) {
-      const day = tripDay(trip, timeZone);
-      const completion = mapOf(trip.data.completion);
-      if (!day || !textOf(completion?.status)) continue;
-      ran.add(day);
-      for (const id of textsOf(completion?.participant_cildren_ids)) walked.add(`${id} ${day}`);
-      const maps = Array.isArray(completion?.participant_cildren) ? completion.participant_cildren : [];
-      for (const map of maps) {
-        const child = childName(map);
-        if (child) seen.set(child.id, child);
+    // the month's trips of the path a batch at a time, newest first, through the line's index
+    for await (const trips of tripBatches(store, { pathId: key, from: first, to: last }, timeZone))
+      for (const trip of trips) {
+        const day = tripDay(trip, timeZone);
+        const completion = mapOf(trip.data.completion);
+        if (!day || !textOf(completion?.status)) continue;
+        ran.add(day);
+        for (const id of textsOf(completion?.participant_cildren_ids)) walked.add(`${id} ${day}`);
+        const maps = Array.isArray(completion?.participant_cildren) ? completion.participant_cildren : [];
+        for (const map of maps) {
+          const child = childName(map);
+          // the newest trip's name of a child who has left the path
+          if (child && !seen.has(child.id)) seen.set(child.id, child);
+        }
       }
-    }
 
     const enrolled = new Map<string, NamedChild>();
     for (const map of Array.isArray(path.data.children) ? path.data.children : []) {

@@ -24,7 +24,7 @@ import { AuditLog } from './AuditLog';
 import { BookedTripCopies } from './BookedTripCopies';
 import { type KnownChild, knownChildren } from './ChildIndex';
 import { enrolmentIn, holdsChild, pathChange, placed } from './childEnrolment';
-import { childRow, lineLabel, nameOf, type Reads } from './childRows';
+import { childLookups, childRow, lineLabel, nameOf, type Reads } from './childRows';
 import { gridPage } from './gridPage';
 import { docRef } from './MessageInbox';
 import { mapOf, textOf, textsOf } from './rowValues';
@@ -86,8 +86,9 @@ export class ChildAdmin {
   static async list(store: DocumentStore, query: GridQuery, timeZone: string): Promise<GridPage<ChildRow>> {
     const reads = await ChildAdmin.reads(store);
     const calendar = ServiceCalendar.of(timeZone);
+    const lookups = childLookups(reads);
     const rows = [...knownChildren(reads.childDocs, reads.paths).values()].map((known) =>
-      childRow(known, reads, calendar),
+      childRow(known, lookups, calendar),
     );
     return gridPage(rows, query, {
       texts: (row) => [
@@ -111,7 +112,7 @@ export class ChildAdmin {
     const reads = await ChildAdmin.reads(store);
     const known = knownChildren(reads.childDocs, reads.paths).get(childId);
     if (!known) throw new NotFoundError('Bambino non trovato');
-    return childRow(known, reads, ServiceCalendar.of(timeZone));
+    return childRow(known, childLookups(reads), ServiceCalendar.of(timeZone));
   }
 
   /** What the form offers: every path with its lines, and every parent's account. */
@@ -187,10 +188,12 @@ export class ChildAdmin {
       const known = knownChildren(reads.childDocs, reads.paths);
       const before = known.get(childId);
       if (!isNew && !before) throw new NotFoundError('Bambino non trovato');
+      const pathsById = new Map(reads.paths.map((path) => [path.id, path]));
+      const usersById = new Map(reads.users.map((user) => [user.id, user]));
 
       const enrolments = fields?.enrolments ?? [];
       for (const { pathId, lineIndex } of enrolments) {
-        const path = reads.paths.find((p) => p.id === pathId);
+        const path = pathsById.get(pathId);
         if (!path) throw new InvalidError(`enrolments: percorso ${pathId} non trovato`);
         const lines = Array.isArray(path.data.lines) ? path.data.lines : [];
         if (!mapOf(mapOf(lines[lineIndex])?.line))
@@ -199,8 +202,9 @@ export class ChildAdmin {
           );
       }
       const parentIds = fields?.parents ?? [];
+      const wantedParents = new Set(parentIds);
       for (const docId of parentIds) {
-        const user = reads.users.find((u) => u.id === docId);
+        const user = usersById.get(docId);
         if (!user || textOf(user.data.ruolo)?.toLowerCase() !== ROLE_PARENT)
           throw new InvalidError(`parents: ${docId} non è l’account di un genitore`);
       }
@@ -218,9 +222,13 @@ export class ChildAdmin {
       if (childMap) Child.convertMap(childMap);
       refuseSameTag(known, childId, fields?.nfc ?? null);
 
+      // the first enrolment on a path is the one taken, as before
+      const enrolmentOf = new Map<string, (typeof enrolments)[number]>();
+      for (const enrolment of enrolments)
+        if (!enrolmentOf.has(enrolment.pathId)) enrolmentOf.set(enrolment.pathId, enrolment);
       const pathChanges: { path: DocumentSnapshot; change: ValueMap }[] = [];
       for (const path of reads.paths) {
-        const enrolment = enrolments.find((e) => e.pathId === path.id);
+        const enrolment = enrolmentOf.get(path.id);
         if (!enrolment && !holdsChild(path.data, childId)) continue;
         const change = pathChange(path.data, childId, childMap ?? {}, enrolment?.lineIndex ?? null);
         if (!change) continue;
@@ -231,7 +239,7 @@ export class ChildAdmin {
       const userChanges: { user: DocumentSnapshot; children: Value[] }[] = [];
       for (const user of reads.users) {
         const listed = textsOf(user.data.children).includes(childId);
-        const wanted = parentIds.includes(user.id);
+        const wanted = wantedParents.has(user.id);
         if (listed === wanted) continue;
         const children = placed(user.data.children ?? [], childId, wanted ? childId : null);
         TndUser.convertMap({ ...user.data, children });
@@ -250,7 +258,7 @@ export class ChildAdmin {
         .map((u) => u.id);
       const lineNames = (list: { pathId: string; lineIndex: number }[]) =>
         list.map(({ pathId, lineIndex }) => {
-          const path = reads.paths.find((p) => p.id === pathId);
+          const path = pathsById.get(pathId);
           const lines = Array.isArray(path?.data.lines) ? path.data.lines : [];
           return `${textOf(path?.data.name) ?? pathId}: ${lineLabel(lines[lineIndex], lineIndex, calendar)}`;
         });

@@ -7,7 +7,7 @@ import { checkDayRange } from './dayRange';
 import { routePointsOf } from './Logbook';
 import { childrenOf, tripDay } from './logbookRows';
 import { mapOf, personName, textOf, textsOf } from './rowValues';
-import { allTrips } from './tripScan';
+import { tripBatches } from './tripScan';
 
 /** The days the dashboard shows when none are asked for: the last 30, today included. */
 export const DEFAULT_DAYS = 30;
@@ -42,9 +42,6 @@ export class Statistics {
     const from = asked.from ?? shiftDay(to, 1 - Math.min(DEFAULT_DAYS, maxRangeDays));
     checkDayRange(from, to, maxRangeDays);
     const filter = { ...asked, from, to };
-    const trips = (await allTrips(store, filter, timeZone)).filter((trip) =>
-      textOf(mapOf(trip.data.completion)?.status),
-    );
 
     const perWeek = counter<string>();
     const perDay = new Map<string, Set<string>>();
@@ -53,27 +50,30 @@ export class Statistics {
     const childNames = new Map<string, string>();
     const companionNames = new Map<string, string>();
     let walkedMetres = 0;
-    for (const trip of trips) {
-      const day = tripDay(trip, timeZone);
-      if (!day) continue;
-      perWeek.add(weekOf(day));
-      const ids = [...new Set(textsOf(mapOf(trip.data.completion)?.participant_cildren_ids))];
-      const names = childrenOf(trip);
-      const walkers = perDay.get(day) ?? new Set<string>();
-      for (const id of ids) {
-        walkers.add(id);
-        perChild.add(id);
-        childNames.set(id, names.get(id)?.name ?? childNames.get(id) ?? id);
+    // a batch at a time: only the counts grow with the range, not the trips held
+    for await (const batch of tripBatches(store, filter, timeZone))
+      for (const trip of batch) {
+        if (!textOf(mapOf(trip.data.completion)?.status)) continue;
+        const day = tripDay(trip, timeZone);
+        if (!day) continue;
+        perWeek.add(weekOf(day));
+        const ids = [...new Set(textsOf(mapOf(trip.data.completion)?.participant_cildren_ids))];
+        const names = childrenOf(trip);
+        const walkers = perDay.get(day) ?? new Set<string>();
+        for (const id of ids) {
+          walkers.add(id);
+          perChild.add(id);
+          childNames.set(id, names.get(id)?.name ?? childNames.get(id) ?? id);
+        }
+        perDay.set(day, walkers);
+        for (const slot of [trip.data.user, trip.data.user2]) {
+          const id = textOf(mapOf(slot)?.id);
+          if (!id) continue;
+          perCompanion.add(id);
+          companionNames.set(id, personName(slot) ?? id);
+        }
+        walkedMetres += routeLengthMetres(routePointsOf(trip)) * ids.length;
       }
-      perDay.set(day, walkers);
-      for (const slot of [trip.data.user, trip.data.user2]) {
-        const id = textOf(mapOf(slot)?.id);
-        if (!id) continue;
-        perCompanion.add(id);
-        companionNames.set(id, personName(slot) ?? id);
-      }
-      walkedMetres += routeLengthMetres(routePointsOf(trip)) * ids.length;
-    }
 
     const days = daysBetween(from, to);
     const weeks = [...new Set(days.map(weekOf))];

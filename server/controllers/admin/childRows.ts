@@ -25,20 +25,41 @@ export function lineLabel(entry: Value | undefined, index: number, calendar: Ser
   return [`Linea ${number}`, name, departure && `ore ${departure}`].filter(Boolean).join(' · ');
 }
 
-export function childRow(known: KnownChild, reads: Reads, calendar: ServiceCalendar): ChildRow {
+/** What a child's row looks up, built once for every row of a list: paths by id, parents by child. */
+export interface ChildLookups {
+  paths: Map<string, DocumentSnapshot>;
+  parents: Map<string, ChildRow['parents']>;
+}
+
+export function childLookups(reads: Reads): ChildLookups {
+  const parents = new Map<string, ChildRow['parents']>();
+  for (const user of reads.users) {
+    const parent = { docId: user.id, name: nameOf(user.data, textOf(user.data.username) ?? user.id) };
+    for (const childId of new Set(textsOf(user.data.children))) {
+      const list = parents.get(childId);
+      if (list) list.push(parent);
+      else parents.set(childId, [parent]);
+    }
+  }
+  return { paths: new Map(reads.paths.map((path) => [path.id, path])), parents };
+}
+
+export function childRow(known: KnownChild, lookups: ChildLookups, calendar: ServiceCalendar): ChildRow {
   const { map } = known;
-  const enrolments: ChildEnrolmentRow[] = reads.paths
-    .filter((path) => known.pathIds.includes(path.id))
-    .map((path) => {
-      const { lineIndex } = enrolmentIn(path.data, known.id);
-      const lines = Array.isArray(path.data.lines) ? path.data.lines : [];
-      return {
+  const enrolments: ChildEnrolmentRow[] = known.pathIds.flatMap((pathId) => {
+    const path = lookups.paths.get(pathId);
+    if (!path) return [];
+    const { lineIndex } = enrolmentIn(path.data, known.id);
+    const lines = Array.isArray(path.data.lines) ? path.data.lines : [];
+    return [
+      {
         pathId: path.id,
         lineIndex: lineIndex ?? -1,
         pathName: textOf(path.data.name) ?? path.id,
         lineName: lineIndex === undefined ? '' : lineLabel(lines[lineIndex], lineIndex, calendar),
-      };
-    });
+      },
+    ];
+  });
   const birth = map.birthDate instanceof Timestamp ? calendar.localDay(map.birthDate) : null;
   return {
     id: known.id,
@@ -48,9 +69,7 @@ export function childRow(known: KnownChild, reads: Reads, calendar: ServiceCalen
     phone: textOf(map.phone),
     nfc: textOf(map.nfc),
     enrolments,
-    parents: reads.users
-      .filter((user) => textsOf(user.data.children).includes(known.id))
-      .map((user) => ({ docId: user.id, name: nameOf(user.data, textOf(user.data.username) ?? user.id) })),
+    parents: lookups.parents.get(known.id) ?? [],
     onlyOnPaths: known.onlyOnPaths,
   };
 }

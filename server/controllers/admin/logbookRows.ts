@@ -1,12 +1,12 @@
 import { Absence } from '../../../domain/Absence';
 import type { LogbookRow, NamedChild } from '../../../domain/api/adminLogbook';
 import { ABSENCES, MESSAGES } from '../../../domain/collections';
-import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
 import { notPickedUpIds } from '../../../domain/tripDayKeys';
 import type { DocumentSnapshot, Value } from '../../../domain/Value';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { isoOf, mapOf, personName, textOf, textsOf } from './rowValues';
+import { SheetClock } from './sheetClock';
 
 /** The store takes at most this many values in one "in" filter. */
 const IN_LIMIT = 30;
@@ -64,7 +64,8 @@ export const notPickedUpOf = (doc: DocumentSnapshot): string[] => notPickedUpIds
 /** The trip's local day, in which its children's absences are kept. */
 export function tripDay(doc: DocumentSnapshot, timeZone: string): string | null {
   const { dateTime } = doc.data;
-  return dateTime instanceof Timestamp ? ServiceCalendar.of(timeZone).localDay(dateTime) : null;
+  // one formatter for every trip of a long list, not a zoned date each
+  return dateTime instanceof Timestamp ? SheetClock.of(timeZone).localDay(dateTime.millis) : null;
 }
 
 /** The ids of the absences kept for the given "<childId>_<day>" keys. */

@@ -135,17 +135,20 @@ export async function scanTrips(
   }
 }
 
-/** Every trip of the filter, newest first. */
-export async function allTrips(
+/** The trips of the filter, newest first, a batch at a time: what a long export or count holds at once. */
+export async function* tripBatches(
   store: DocumentStore,
   filter: LogbookFilter,
   timeZone: string,
-): Promise<DocumentSnapshot[]> {
-  const { trips } = await scanTrips(
-    tripQueries(store, filter, timeZone),
-    filter,
-    undefined,
-    Number.POSITIVE_INFINITY,
-  );
-  return trips;
+  size = MAX_BATCH,
+): AsyncGenerator<DocumentSnapshot[]> {
+  const queries = tripQueries(store, filter, timeZone);
+  let after: ScanCursor | undefined;
+  for (;;) {
+    const { trips, more } = await scanTrips(queries, filter, after, size);
+    if (trips.length > 0) yield trips;
+    const last = trips.at(-1);
+    if (!more || !last) return;
+    after = keyOf(last);
+  }
 }

@@ -138,6 +138,50 @@ export function describeOrderContract(store: () => DocumentStore): void {
       expect(ids(await trips().where('kind', '==', 'x').startAfter('a').limit(1).get())).toEqual(['b']);
     });
 
+    // a page of trips within days, newest first: ties on the time, and documents in the range
+    // whose values only look like those asked for
+    const at = (time: string) => Timestamp.fromIso(`2021-03-05T${time}:00Z`);
+    const WITHIN_DAYS: Record<string, WriteMap> = {
+      early: { dateTime: at('07:00'), flag: 1 },
+      tieA: { dateTime: at('08:00'), flag: 1 },
+      tieB: { dateTime: at('08:00'), flag: 1 },
+      tieC: { dateTime: at('08:00'), flag: 1 },
+      truth: { dateTime: at('09:00'), flag: true },
+      lookalike: { dateTime: `{"$timestamp":"${at('09:30').toIso()}"}`, flag: 1 },
+      late: { dateTime: at('10:00'), flag: 1 },
+      outside: { dateTime: at('23:00'), flag: 1 },
+    };
+    const withinDays = (q: Query) =>
+      q.where('flag', '==', 1).where('dateTime', '>=', at('00:00')).where('dateTime', '<=', at('12:00'));
+    it.each<[string, (q: Query) => Query, string[]]>([
+      ['newest first', (q) => withinDays(q).orderBy('dateTime', 'desc').limit(3), ['late', 'tieC', 'tieB']],
+      ['oldest first', (q) => withinDays(q).orderBy('dateTime').limit(3), ['early', 'tieA', 'tieB']],
+      [
+        'after a tie, by the time alone',
+        (q) => withinDays(q).where('dateTime', '<=', at('08:00')).orderBy('dateTime', 'desc').limit(2),
+        ['tieC', 'tieB'],
+      ],
+      ['one at a time', (q) => withinDays(q).orderBy('dateTime', 'desc').limit(1), ['late']],
+      [
+        'past many that only look like it',
+        (q) =>
+          q
+            .where('flag', '==', true)
+            .where('dateTime', '>=', at('00:00'))
+            .orderBy('dateTime', 'desc')
+            .limit(1),
+        ['truth'],
+      ],
+      [
+        'past the end',
+        (q) => withinDays(q).orderBy('dateTime', 'desc').limit(10),
+        ['late', 'tieC', 'tieB', 'tieA', 'early'],
+      ],
+    ])('take a page of a range %s', async (_, page, expected) => {
+      await seed(store(), 'registered_paths', WITHIN_DAYS);
+      expect(ids(await page(trips()).get())).toEqual(expected);
+    });
+
     it.each([
       ['a limit of 0', (q: Query) => q.limit(0)],
       ['a limit past 1000', (q: Query) => q.limit(1001)],

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { LogbookPage, LogbookRow, LogbookTrip, Statistics } from '../../../../domain/api/adminLogbook';
-import { at, buildRoute, buildTripMap } from '../../../../domain/testBuilders';
+import { at, buildLineMap, buildRoute, buildTripMap } from '../../../../domain/testBuilders';
 import { ADMIN, as } from '../../../testing/adminApp';
 import { putDocs } from '../../../testing/familyFixtures';
 import { logbookApp, TRIPS } from '../../../testing/logbookFixtures';
@@ -259,6 +259,48 @@ describe('the logbook as a file', () => {
     expect(values(1).slice(0, 3)).toEqual(['Data', 'Partenza', 'Scuola']);
     const participants = [values(2), values(3)].map((row) => row[11]);
     expect(participants).toEqual(expect.arrayContaining(['Bianchi Zoë, Rossi Niccolò', 'Bianchi Zoë']));
+  });
+});
+
+describe('a long export', () => {
+  // more trips than the export reads at once, many of them leaving at the same minute
+  const MANY = 330;
+  const departure = (i: number) => Date.UTC(2024, 3, 1 + (i % 9), 5, 30 + 15 * (i % 2));
+  const many = Object.fromEntries(
+    Array.from({ length: MANY }, (_, i) => {
+      const id = `m${String(i).padStart(3, '0')}`;
+      const trip = buildTripMap({
+        id,
+        dateTime: at(new Date(departure(i)).toISOString()),
+        line: buildLineMap({ name: id }),
+      });
+      return [id, trip];
+    }),
+  );
+  // newest first, ties by id, also newest first
+  const expected = Object.keys(many).sort(
+    (a, b) => departure(Number(b.slice(1))) - departure(Number(a.slice(1))) || (a < b ? 1 : -1),
+  );
+
+  it.each(['csv', 'xlsx'] as const)('writes every trip once, newest first, as %s', async (format) => {
+    const { test, call } = await admin();
+    await putDocs(test.store, 'registered_paths', many);
+    const response = await call('GET', `/api/admin/logbook/export?format=${format}&from=2024-04-01`);
+    expect(response.statusCode, response.body).toBe(200);
+    let lines: unknown[];
+    if (format === 'csv') {
+      const [header, ...rows] = csvRows(response.rawPayload);
+      lines = rows.map((row) => row[header?.indexOf('Percorso') ?? -1]);
+    } else {
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(response.rawPayload as unknown as ArrayBuffer);
+      const [sheet] = workbook.worksheets;
+      lines = [];
+      sheet?.eachRow((row, n) => {
+        if (n > 1) lines.push(row.getCell(4).value);
+      });
+    }
+    expect(lines).toEqual(expected);
   });
 });
 

@@ -10,7 +10,7 @@ import { Attendance } from '../../../controllers/admin/Attendance';
 import { Logbook } from '../../../controllers/admin/Logbook';
 import { LogbookExport } from '../../../controllers/admin/LogbookExport';
 import { Statistics } from '../../../controllers/admin/Statistics';
-import { type Download, download } from '../../../controllers/admin/spreadsheet';
+import { type Download, download, streamOf } from '../../../controllers/admin/spreadsheet';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
@@ -52,15 +52,15 @@ export function adminLogbookRoutes(app: FastifyInstance, { store, config }: AppC
   app.get('/api/admin/logbook/export', async (request, reply) => {
     await requireAdmin(store, request);
     const { format, ...filter } = parseInput(LogbookExportQuery, request.query);
-    const table = await LogbookExport.table(store, filter, config.timeZone, config.maxRangeDays);
-    return sendFile(reply, await download(table, format, LogbookExport.fileName(filter)));
+    const sheet = LogbookExport.sheet(store, filter, config.timeZone, config.maxRangeDays);
+    return sendFile(reply, await download(sheet, format, LogbookExport.fileName(filter)));
   });
 
   app.get('/api/admin/attendance', async (request, reply) => {
     await requireAdmin(store, request);
     const { pathId, month, format } = parseInput(AttendanceQuery, request.query);
     const sheet = await Attendance.sheet(store, pathId, month, config.timeZone);
-    const table = Attendance.table(sheet, month);
+    const table = streamOf(Attendance.table(sheet, month));
     return sendFile(reply, await download(table, format, `presenze_${sheet.pathName}_${month}`));
   });
 
