@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -49,6 +49,8 @@ describe('backup and restore', () => {
       code: 0,
       stdout: `${backup}: backup of 3 documents\n`,
     });
+    // the backup alone, nothing of its making left beside it
+    expect((await readdir(dir)).filter((name) => name.includes('copia'))).toEqual(['copia.sqlite']);
 
     await store.collection('news').doc('n1').set({ title: 'Cambiata' });
     await store.collection('news').doc('n4').set({ title: 'Nuova' });

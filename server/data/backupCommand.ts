@@ -76,7 +76,8 @@ export async function backupStore(storeFile: string, file: string): Promise<numb
     return count;
   } finally {
     db.close();
-    rmSync(partial, { force: true });
+    // the check opens the copy read-only, which leaves its (empty) log files behind
+    for (const leftover of [partial, `${partial}-wal`, `${partial}-shm`]) rmSync(leftover, { force: true });
   }
 }
 
