@@ -27,6 +27,9 @@ export function sameRows(a: readonly CandidateRow[], b: readonly CandidateRow[])
 
 const BACKFILL_PAGE = 1000;
 
+// Ids written by this connection kept per collection: a reader further behind reads everything again.
+const KEPT_CHANGES = 10_000;
+
 // Commits of every connection of this process: another connection of the process that committed
 // makes a data_version read earlier in the same turn stale.
 let processCommits = 0;
@@ -45,6 +48,8 @@ export class SqliteDocuments {
   private readonly statements = new Map<string, Statement>();
   // commits of this connection, by collection; another connection's show in SQLite's data_version
   private readonly commits = new Map<string, number>();
+  // the ids of the latest commits of this connection, by collection, oldest first
+  private readonly changedIds = new Map<string, string[]>();
   private readonly dataVersion: Statement;
   private readonly decoded: DecodedDocuments;
   // data_version as read in this turn of the event loop, while no connection of the process commits:
@@ -82,6 +87,19 @@ export class SqliteDocuments {
     return this.versionRead.version;
   }
 
+  /** See `DocumentStore.changesSince`. */
+  changesSince(collection: string, since?: string): { point: string; changed?: string[] } {
+    const count = this.commits.get(collection) ?? 0;
+    const version = this.otherCommits();
+    const point = `${version}:${count}`;
+    if (since === undefined) return { point };
+    const [sinceVersion, sinceCount] = since.split(':').map(Number);
+    const ids = this.changedIds.get(collection) ?? [];
+    const behind = count - (sinceCount ?? Number.NaN);
+    if (sinceVersion !== version || !(behind >= 0 && behind <= ids.length)) return { point };
+    return { point, changed: [...new Set(ids.slice(ids.length - behind))] };
+  }
+
   /**
    * A number that changes whenever another connection, of this process or another, commits to the
    * file; read afresh, unlike the change mark's.
@@ -90,9 +108,16 @@ export class SqliteDocuments {
     return this.dataVersion.get() as number;
   }
 
-  private committed(collection: string): void {
+  private committed(collection: string, id: string): void {
     processCommits++;
     this.commits.set(collection, (this.commits.get(collection) ?? 0) + 1);
+    let ids = this.changedIds.get(collection);
+    if (!ids) {
+      ids = [];
+      this.changedIds.set(collection, ids);
+    }
+    ids.push(id);
+    if (ids.length > 2 * KEPT_CHANGES) ids.splice(0, ids.length - KEPT_CHANGES);
   }
 
   private statement(sql: string): Statement {
@@ -171,7 +196,7 @@ export class SqliteDocuments {
         .immediate();
     } finally {
       // counted even when the commit failed: a mark that changes for nothing costs one more read
-      for (const { collection } of writes) this.committed(collection);
+      for (const { collection, id } of writes) this.committed(collection, id);
     }
   }
 
@@ -193,7 +218,7 @@ export class SqliteDocuments {
   }
 
   writeRaw(collection: string, id: string, text: string): void {
-    this.committed(collection);
+    this.committed(collection, id);
     this.statement(
       `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,

@@ -107,6 +107,18 @@ describe('GET /api/parent/today', () => {
     expect((await today(test, 'senza.figli')).json()).toEqual({ day: '2024-03-05', cards: [] });
   });
 
+  it('answers from the trips as they stand after a write between two asks', async () => {
+    const test = await family({ t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1']) });
+    expect((await today(test)).json().cards.map((card: ValueMap) => card.tripId)).toEqual(['t1']);
+    await putDocs(test.store, 'registered_paths', {
+      t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['x9']),
+      t2: todayTrip('t2', '2024-03-05T06:30:00Z', ['c2']),
+    });
+    expect((await today(test)).json().cards.map((card: ValueMap) => [card.tripId, card.childId])).toEqual([
+      ['t2', 'c2'],
+    ]);
+  });
+
   it("follows the run as it is stored, and the day's absence", async () => {
     const completion = {
       status: 'START',
