@@ -7,7 +7,15 @@ import { DecodedDocuments } from './DecodedDocuments';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
-import { ARRAY_INDEX_PATHS, candidateSql, createSchema, TEXT_KEY_PATHS, textKeyPath } from './sqliteSchema';
+import {
+  ARRAY_INDEX_PATHS,
+  COLLECTION_ARRAY_PATHS,
+  candidateSql,
+  collectionArrayKey,
+  createSchema,
+  TEXT_KEY_PATHS,
+  textKeyPath,
+} from './sqliteSchema';
 import { rememberStoredJson } from './storedJson';
 
 export type WriteOp =
@@ -251,6 +259,7 @@ export class SqliteDocuments {
     this.statement('DELETE FROM array_elements WHERE collection = ? AND doc_id = ?').run(collection, id);
     if (!data) return;
     for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    for (const path of COLLECTION_ARRAY_PATHS[collection] ?? []) this.indexArray(collection, id, path, data);
     for (const path of TEXT_KEY_PATHS[collection] ?? []) this.indexText(collection, id, path, data);
   }
 
@@ -277,7 +286,10 @@ export class SqliteDocuments {
     const texts = Object.entries(TEXT_KEY_PATHS).flatMap(([collection, paths]) =>
       paths.map((path) => ({ collection, path, key: textKeyPath(path) })),
     );
-    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key)];
+    const lists = Object.entries(COLLECTION_ARRAY_PATHS).flatMap(([collection, paths]) =>
+      paths.map((path) => ({ collection, path, key: collectionArrayKey(collection, path) })),
+    );
+    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key), ...lists.map(({ key }) => key)];
     for (const path of known.filter((path) => !wanted.includes(path))) {
       this.db.prepare('DELETE FROM array_elements WHERE path = ?').run(path);
       this.db.prepare('DELETE FROM array_index_paths WHERE path = ?').run(path);
@@ -293,6 +305,20 @@ export class SqliteDocuments {
     }
     for (const { key } of missingTexts)
       this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
+    for (const { collection, path, key } of lists.filter(({ key }) => !known.includes(key))) {
+      const rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of rows) {
+        try {
+          this.indexArray(collection, row.id, path, parse(row.data) as DocumentData);
+        } catch (error) {
+          this.onUndecodable(`${collection}/${row.id}`, error);
+        }
+      }
+      this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
+    }
     if (missing.length === 0) return;
     const page = this.db.prepare(
       'SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?',
