@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from '../config';
+import { keepSessions } from './access';
 import { installJsonSerializer } from './answers';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
@@ -44,6 +45,7 @@ export async function buildApp(
     ...SERVER_TIMEOUTS,
   };
   const app = Fastify(serverOptions);
+  keepSessions(context.store, context.config.keptSessions);
   installErrorHandler(app);
   installJsonSerializer(app);
   await registerHardening(app, context);
