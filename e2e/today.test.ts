@@ -130,6 +130,19 @@ test('a parent sees only the trips of his own children', async ({ page }) => {
   await expect(page.getByText(/Sofia|Matteo|Elena/)).toHaveCount(0);
 });
 
+test('with the live stream refused, "Oggi" keeps asking the server for the day', async ({ page }) => {
+  await page.route('**/api/parent/today/events', (route) => route.fulfill({ status: 204 }));
+  const asks: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/parent/today') asks.push(request.url());
+  });
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+  const shown = asks.length;
+  await expect.poll(() => asks.length, { timeout: 15_000 }).toBeGreaterThan(shown);
+});
+
 test('a parent marks his child absent from the Oggi card, and the card says so', async ({ page }) => {
   await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
   const today = new TodayPage(page);
