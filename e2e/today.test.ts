@@ -130,6 +130,16 @@ test('a parent sees only the trips of his own children', async ({ page }) => {
   await expect(page.getByText(/Sofia|Matteo|Elena/)).toHaveCount(0);
 });
 
+test('"Oggi" shows the day the live stream sends, with the asks refused', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/parent/today',
+    (route) => route.fulfill({ status: 503, json: { error: 'Servizio non disponibile' } }),
+  );
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+});
+
 test('with the live stream refused, "Oggi" keeps asking the server for the day', async ({ page }) => {
   await page.route('**/api/parent/today/events', (route) => route.fulfill({ status: 204 }));
   const asks: string[] = [];
