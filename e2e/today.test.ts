@@ -10,7 +10,7 @@ import {
   todayTrips,
   upcomingCard,
 } from './fixtures/todayFixtures';
-import { logIn } from './pages/logIn';
+import { logIn, openSignedIn } from './pages/logIn';
 import { TodayPage } from './pages/TodayPage';
 import { storedTrip, UpcomingTripsPage } from './pages/TripRunPages';
 
@@ -138,6 +138,29 @@ test('"Oggi" shows the day the live stream sends, with the asks refused', async 
   await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
   const today = new TodayPage(page);
   await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+});
+
+test('a remembered parent\'s first screen shows "Oggi" without moving the news', async ({ page }) => {
+  // every layout shift of the page from its start, summed as the browser scores them
+  await page.addInitScript(() => {
+    const shifts = { total: 0 };
+    Object.assign(window, { tandoloShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.total += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openSignedIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  const shifted = await page.evaluate(
+    () => (window as unknown as { tandoloShifts: { total: number } }).tandoloShifts.total,
+  );
+  expect(shifted).toBeLessThanOrEqual(0.1);
 });
 
 test('with the live stream refused, "Oggi" keeps asking the server for the day', async ({ page }) => {
