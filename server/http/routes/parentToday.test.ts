@@ -166,7 +166,7 @@ async function* todayEvents(body: ReadableStream<Uint8Array>) {
 describe('GET /api/parent/today/events', () => {
   const ids = (answer: { cards: ValueMap[] }) => answer.cards.map((card) => [card.tripId, card.step]);
 
-  it('sends the day at once and again when a trip of his children changes', async () => {
+  it('sends the day at once and again when a trip or an absence of his children changes', async () => {
     const test = await family({
       t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1']),
       other: todayTrip('other', '2024-03-05T06:45:00Z', ['x9']),
@@ -200,6 +200,14 @@ describe('GET /api/parent/today/events', () => {
       expect(ids((await events.next()).value)).toEqual([
         ['t1', { kind: 'started', text: 'Partito alle 07:50', time: '07:50' }],
       ]);
+      await putDocs(test.store, 'absences', {
+        'x9_2024-03-05': { id: 'x9_2024-03-05', childId: 'x9', day: '2024-03-05', markedBy: 'g2' },
+        'c1_2024-03-05': { id: 'c1_2024-03-05', childId: 'c1', day: '2024-03-05', markedBy: 'g1' },
+      });
+      expect((await events.next()).value.cards.map((card: ValueMap) => card.absent)).toEqual([true]);
+      // a closing server ends the stream instead of waiting for it
+      await test.app.close();
+      expect((await events.next()).done).toBe(true);
     } finally {
       abort.abort();
       await test.app.close();

@@ -13,6 +13,7 @@
  *   is checked again when the phone reconnects; a server that cannot follow changes answers 204
  *   and the phone keeps asking the route above.
  */
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { ParentToday } from '../../controllers/ParentToday';
@@ -30,6 +31,11 @@ const RETRY_MS = 3_000;
 export function parentTodayRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   const calendar = ServiceCalendar.of(config.timeZone);
   const feed = TodayFeed.canFeed(store) ? new TodayFeed(store, calendar) : undefined;
+  // the streams open now: a closing server ends them rather than wait for them
+  const streams = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const stream of streams) stream.end();
+  });
 
   app.get('/api/parent/today', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
@@ -47,6 +53,7 @@ export function parentTodayRoutes(app: FastifyInstance, { store, config }: AppCo
       'x-accel-buffering': 'no',
     });
     out.write(`retry: ${RETRY_MS}\n\n`);
+    streams.add(out);
     let stop: (() => void) | undefined;
     let closed = false;
     const keepAlive = setInterval(() => out.write(': still here\n\n'), KEEP_ALIVE_MS);
@@ -55,6 +62,7 @@ export function parentTodayRoutes(app: FastifyInstance, { store, config }: AppCo
     end.unref();
     out.on('close', () => {
       closed = true;
+      streams.delete(out);
       stop?.();
       clearInterval(keepAlive);
       clearTimeout(end);
