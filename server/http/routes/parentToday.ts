@@ -6,7 +6,8 @@
  *   order: the trip's id, the child's id and first name, the line's and the school's names, the
  *   departure ("07:45"), the companions' first names, whether the child is marked absent, and the
  *   child's steps so far ({ kind, text, time? }, oldest first) with the current one as "step".
- *   Nothing of other children is answered. Read afresh from the store each time: the phone polls it.
+ *   Nothing of other children is answered. Worked out from the store as it is now on each ask: the
+ *   phone asks again while it has no stream.
  *
  * GET /api/parent/today/events — the same answer as server-sent events ("today", its data the
  *   JSON above): at once, then each time it changes. The stream ends after a while, so the session
