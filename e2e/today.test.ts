@@ -10,7 +10,7 @@ import {
   todayTrips,
   upcomingCard,
 } from './fixtures/todayFixtures';
-import { logIn } from './pages/logIn';
+import { logIn, openSignedIn } from './pages/logIn';
 import { TodayPage } from './pages/TodayPage';
 import { storedTrip, UpcomingTripsPage } from './pages/TripRunPages';
 
@@ -128,6 +128,52 @@ test('a parent sees only the trips of his own children', async ({ page }) => {
   await expect(today.section.getByRole('region')).toHaveCount(1);
   await expect(page.getByText(todayLines.followed)).toHaveCount(0);
   await expect(page.getByText(/Sofia|Matteo|Elena/)).toHaveCount(0);
+});
+
+test('"Oggi" shows the day the live stream sends, with the asks refused', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/parent/today',
+    (route) => route.fulfill({ status: 503, json: { error: 'Servizio non disponibile' } }),
+  );
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+});
+
+test('a remembered parent\'s first screen shows "Oggi" without moving the news', async ({ page }) => {
+  // every layout shift of the page from its start, summed as the browser scores them
+  await page.addInitScript(() => {
+    const shifts = { total: 0 };
+    Object.assign(window, { tandoloShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.total += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openSignedIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  const shifted = await page.evaluate(
+    () => (window as unknown as { tandoloShifts: { total: number } }).tandoloShifts.total,
+  );
+  expect(shifted).toBeLessThanOrEqual(0.1);
+});
+
+test('with the live stream refused, "Oggi" keeps asking the server for the day', async ({ page }) => {
+  await page.route('**/api/parent/today/events', (route) => route.fulfill({ status: 204 }));
+  const asks: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/parent/today') asks.push(request.url());
+  });
+  await logIn(page, todayAccounts.otherParent.username, todayAccounts.otherParent.password);
+  const today = new TodayPage(page);
+  await expect(today.card(todayChildren.marco, todayLines.other)).toBeVisible();
+  const shown = asks.length;
+  await expect.poll(() => asks.length, { timeout: 15_000 }).toBeGreaterThan(shown);
 });
 
 test('a parent marks his child absent from the Oggi card, and the card says so', async ({ page }) => {

@@ -52,6 +52,10 @@ export interface Config {
   openBooking: boolean;
   /** Answers are kept between requests while what they read is unchanged; false works each out afresh (to measure it). */
   keepAnswers: boolean;
+  /** The most answers each kind of kept answer holds; past it the one used longest ago goes. */
+  keptAnswers: number;
+  /** The most signed-in sessions kept between requests; past it the one used longest ago goes. */
+  keptSessions: number;
   /** The scrypt cost N of new password hashes; a stored hash keeps the cost it was made with. */
   passwordHashCost: number;
   /** Grams of CO₂ a car emits per kilometre, for the CO₂ that the walks avoided. */
@@ -231,6 +235,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     metricsToken: metricsToken(env.TANDOLO_METRICS_TOKEN),
     openBooking: (env.TANDOLO_OPEN_BOOKING ?? 'false') === 'true',
     keepAnswers: (env.TANDOLO_KEEP_ANSWERS ?? 'true') !== 'false',
+    keptAnswers: count('TANDOLO_KEPT_ANSWERS', env.TANDOLO_KEPT_ANSWERS ?? '4000'),
+    keptSessions: count('TANDOLO_KEPT_SESSIONS', env.TANDOLO_KEPT_SESSIONS ?? '10000'),
     passwordHashCost: passwordHashCost(env),
     co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
     // two school years, leap day included

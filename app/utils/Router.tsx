@@ -20,6 +20,9 @@ const SetPasswordScreen = lazyScreen(() =>
   import('../screens/SetPasswordScreen').then((m) => m.SetPasswordScreen),
 );
 
+/** Fetches the signed-in homepage beside the session check, so it does not wait for it. */
+export const preloadLoggedHomepage = (): Promise<unknown> => LoggedHomepage.load();
+
 // Matched in this order, exactly and case-sensitively; screens read their own arguments.
 const routes: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/loggedHomepage', () => <LoggedHomepage title={APP_TITLE} />],

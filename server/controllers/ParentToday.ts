@@ -1,15 +1,15 @@
 import type { z } from 'zod/mini';
 import { Absence } from '../../domain/Absence';
 import type { TodayAnswer, TodayCard } from '../../domain/api/today';
-import { ABSENCES, TRIPS } from '../../domain/collections';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { ABSENCES } from '../../domain/collections';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { childTripDay } from '../../domain/tripDay';
-import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
+import type { SkipLogger } from '../../domain/tryConvert';
 import { childrenIdsOf, isParentOf } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
+import { TripsInRange } from './TripsInRange';
 
 type Card = z.output<typeof TodayCard>;
 
@@ -26,10 +26,24 @@ async function absentIds(
   return new Set(found.filter((id): id is string => id !== null));
 }
 
+// One index of the day's trips per store, shared by every parent: a request costs its own
+// children's trips, and a write costs the trip it wrote.
+const dayTrips = new WeakMap<DocumentStore, TripsInRange>();
+
+function dayTripsOf(store: DocumentStore): TripsInRange {
+  let trips = dayTrips.get(store);
+  if (!trips) {
+    trips = new TripsInRange(store);
+    dayTrips.set(store, trips);
+  }
+  return trips;
+}
+
 /**
  * What a parent follows today: each trip of the service's day that carries one of his children,
- * with that child's steps. Read afresh from the store on every call, so any server process answers
- * the same; nothing about other families' children leaves it.
+ * with that child's steps. The trips are those the store holds now (the kept index is brought up
+ * to date first), so any server process answers the same; nothing about other families' children
+ * leaves it.
  */
 export class ParentToday {
   static async cards(
@@ -42,25 +56,14 @@ export class ParentToday {
     const day = calendar.localDay(now);
     const childIds = childrenIdsOf(parent);
     if (childIds.length === 0) return { day, cards: [] };
-    const { first, last } = calendar.dayBounds(now);
-    const trips = await store
-      .collection(TRIPS)
-      .where('dateTime', '>=', Timestamp.fromMillis(first))
-      .where('dateTime', '<=', Timestamp.fromMillis(last))
-      .orderBy('dateTime', 'asc')
-      .get();
+    const trips = dayTripsOf(store);
+    await trips.sync(calendar.dayBounds(now), log);
+    const own = trips.carrying(childIds);
     const absent = await absentIds(store, childIds, day);
 
     const cards: Card[] = [];
-    for (const snapshot of trips) {
-      const trip = tryConvert(snapshot, RegisteredPath.convert, log);
-      if (!trip) continue;
-      const own = [
-        ...new Set(
-          trip.children.flatMap((child) => (child.id && isParentOf(parent, child.id) ? [child.id] : [])),
-        ),
-      ];
-      for (const childId of own) {
+    for (const { snapshot, trip, childIds: carried } of own) {
+      for (const childId of carried.filter((id) => isParentOf(parent, id))) {
         const { childName, step, steps } = childTripDay(
           snapshot.data,
           childId,

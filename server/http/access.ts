@@ -6,6 +6,7 @@ import { endSession, findSession } from '../auth/sessions';
 import { type SignedIn, UserController } from '../controllers/UserController';
 import { ForbiddenError, UnauthorizedError } from '../errors';
 import type { DocumentStore } from '../store/DocumentStore';
+import { LeastRecent } from './LeastRecent';
 
 export const SESSION_COOKIE = 'tandolo_session';
 
@@ -18,17 +19,22 @@ type KeptSession = { mark: string; expiresAt: number; signedIn: SignedIn };
 // Every request of a signed-in user asks for the same session and user: what was read is kept
 // while no session or user document may have changed (the store's change mark) and the session
 // has time left. A store that gives no mark keeps nothing.
-const keptSessions = new WeakMap<DocumentStore, Map<string, KeptSession>>();
-const MAX_KEPT_SESSIONS = 1000;
+const keptSessions = new WeakMap<DocumentStore, LeastRecent<string, KeptSession>>();
+const KEPT_SESSIONS = 10_000;
 const SESSION_COLLECTIONS = [SESSIONS, USERS];
 
-function keptOf(store: DocumentStore): Map<string, KeptSession> {
+function keptOf(store: DocumentStore): LeastRecent<string, KeptSession> {
   let kept = keptSessions.get(store);
   if (!kept) {
-    kept = new Map();
+    kept = new LeastRecent(KEPT_SESSIONS);
     keptSessions.set(store, kept);
   }
   return kept;
+}
+
+/** How many sessions of the store are kept between requests; the one used longest ago goes first. */
+export function keepSessions(store: DocumentStore, max: number): void {
+  if (keptSessions.get(store)?.max !== max) keptSessions.set(store, new LeastRecent(max));
 }
 
 /** The signed-in user of the request, or undefined; a session whose user is gone or broken ends. */
@@ -51,9 +57,7 @@ export async function currentUser(
   }
   // read while nothing changed: kept until something does
   if (mark !== undefined && store.changeMark?.(SESSION_COLLECTIONS) === mark) {
-    const sessions = keptOf(store);
-    if (sessions.size >= MAX_KEPT_SESSIONS) sessions.clear();
-    sessions.set(token, { mark, expiresAt: session.expiresAt, signedIn });
+    keptOf(store).set(token, { mark, expiresAt: session.expiresAt, signedIn });
   }
   return signedIn;
 }

@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from '../config';
+import { keepSessions } from './access';
 import { installJsonSerializer } from './answers';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
@@ -49,6 +50,7 @@ export async function buildApp(
   };
   const app = Fastify(serverOptions);
   echoRequestIds(app);
+  keepSessions(context.store, context.config.keptSessions);
   installErrorHandler(app);
   installJsonSerializer(app);
   await registerHardening(app, context);

@@ -272,6 +272,80 @@ describe('the scheduler', () => {
   });
 });
 
+describe('a pass over many trips', () => {
+  const started = (childId: string) => ({
+    status: 'START',
+    start_date_time: at('2024-03-05T06:46:00Z'),
+    participant_cildren: [buildChildMap({ id: childId })],
+    participant_cildren_ids: [childId],
+    roll_call: [],
+  });
+  const now = () => new Date('2024-03-05T07:00:00Z');
+
+  // Each trip carries one child of its own with a parent, so the steps are read once per trip looked at.
+  async function morning(trips: number) {
+    const store = makeTestStore();
+    const docs: Record<string, ValueMap> = {};
+    const parents: Record<string, ValueMap> = {};
+    for (let i = 0; i < trips; i++)
+      parents[`g${i}`] = buildUserMap({ id: `g${i}`, ruolo: 'genitore', children: [`k${i}`] });
+    for (let i = 0; i < trips; i++)
+      docs[`t${i}`] = trip(`t${i}`, '2024-03-05T06:45:00Z', [`a${i}`, null], {
+        children: [buildChildMap({ id: `k${i}` })],
+        completion: started(`k${i}`),
+      });
+    await putDocs(store, TRIPS, docs);
+    await putDocs(store, USERS, parents);
+    const looked: string[] = [];
+    const turns: string[][] = [[]];
+    const pass = new NoticeScheduler({
+      store,
+      calendar,
+      sender: new WebPushSender(keys, 'mailto:piedibus@example.it', quiet, {
+        endpoints: new PushEndpoints(parsePushHosts(receiver.host)),
+        concurrency: 4,
+        timeoutMs: 10_000,
+        agent: receiver.agent,
+      }),
+      log: quiet,
+      intervalMs: 1000,
+      stepsOf: (data, childId, absent) => {
+        looked.push(childId);
+        turns.at(-1)?.push(childId);
+        return tripDaySteps(calendar)(data, childId, absent);
+      },
+      now,
+      tripsPerTurn: 3,
+      yieldTurn: async () => {
+        turns.push([]);
+      },
+    });
+    return { store, pass, looked, turns };
+  }
+
+  it('handles a few trips at a time and lets other work run between them', async () => {
+    const { pass, looked, turns } = await morning(10);
+    await pass.tick();
+    expect(new Set(looked).size).toBe(10);
+    expect(turns.length).toBeGreaterThan(1);
+    for (const turn of turns) expect(turn.length).toBeLessThanOrEqual(3);
+  });
+
+  it('looks again only at the trips written since the last pass', async () => {
+    const { store, pass, looked } = await morning(5);
+    await pass.tick();
+    looked.length = 0;
+    await pass.tick();
+    expect(looked).toEqual([]);
+    await store
+      .collection(TRIPS)
+      .doc('t3')
+      .set({ not_picked_up: [{ childId: 'k3', at: at('2024-03-05T06:50:00Z') }] }, { merge: true });
+    await pass.tick();
+    expect(looked).toEqual(['k3']);
+  });
+});
+
 describe('the parents’ notices', () => {
   // Sofia (c1) and Tommaso (c2) on Tuesday 5 March 2024, 07:45 in Rome (06:45Z).
   const sofia = buildChildMap({ id: 'c1', name: 'Sofia' });

@@ -1,12 +1,12 @@
 import { encode } from '../../domain/codec';
-import { TRIPS, USERS } from '../../domain/collections';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { USERS } from '../../domain/collections';
+import type { RegisteredPath } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
-import { Timestamp } from '../../domain/Timestamp';
 import { TndUser } from '../../domain/TndUser';
 import { tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
+import { TripsInRange } from '../controllers/TripsInRange';
 import { ROLE_PARENT } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
 import { MAX_ANY_VALUES } from '../store/QueryShape';
@@ -39,7 +39,15 @@ export interface NoticeSchedulerOptions {
   /** How the notices another process claimed and never finished pushing are taken up. */
   sweep?: StaleSweep;
   now?: () => Date;
+  /** The most trips a pass handles before it lets other work run. */
+  tripsPerTurn?: number;
+  /** Lets other work run; by default until the event loop's next turn. */
+  yieldTurn?: () => Promise<void>;
 }
+
+const TRIPS_PER_TURN = 20;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Looks at today's and tomorrow's trips every few seconds and sends the notices that have become
@@ -56,9 +64,14 @@ export class NoticeScheduler {
   private readonly handled = new Set<string>();
   /** Each trip's data as last handled whole: an unchanged trip has no new step. */
   private readonly seen = new Map<string, string>();
+  /** Today's and tomorrow's trips, kept: a pass reads again only those written since the last. */
+  private readonly trips: TripsInRange;
+  /** Trips whose parents are still to be told: changed since they were last handled whole. */
+  private readonly toTell = new Set<string>();
 
   constructor(private readonly options: NoticeSchedulerOptions) {
     this.now = options.now ?? (() => new Date());
+    this.trips = new TripsInRange(options.store);
   }
 
   start(): void {
@@ -88,7 +101,11 @@ export class NoticeScheduler {
     this.timer.unref?.();
   }
 
-  /** One pass: every notice due now that no process has sent yet goes out, and those left half sent. */
+  /**
+   * One pass: every notice due now that no process has sent yet goes out, and those left half sent.
+   * It handles a few trips at a time and lets other work run between them, so requests keep their
+   * pace while it runs.
+   */
   async tick(): Promise<void> {
     const { store, calendar, log } = this.options;
     const now = this.now();
@@ -106,17 +123,25 @@ export class NoticeScheduler {
     }
     const today = calendar.dayBounds(now);
     const tomorrow = calendar.dayBounds(new Date(today.last + 1));
-    const snapshots = await store
-      .collection(TRIPS)
-      .where('dateTime', '>=', Timestamp.fromMillis(today.first))
-      .where('dateTime', '<=', Timestamp.fromMillis(tomorrow.last))
-      .get();
-    for (const snapshot of snapshots) {
-      const trip = tryConvert(snapshot, RegisteredPath.convert, log);
-      if (!trip?.dateTime) continue;
+    const changed = await this.trips.sync({ first: today.first, last: tomorrow.last }, log);
+    const kept = this.trips.all();
+    if (changed === 'all') {
+      this.toTell.clear();
+      for (const { snapshot } of kept) this.toTell.add(snapshot.id);
+    } else for (const id of changed) this.toTell.add(id);
+    const perTurn = this.options.tripsPerTurn ?? TRIPS_PER_TURN;
+    const yieldTurn = this.options.yieldTurn ?? nextTurn;
+    let handled = 0;
+    for (const { snapshot, trip } of kept) {
+      if (!trip.dateTime) continue;
+      if (handled > 0 && handled % perTurn === 0) await yieldTurn();
+      handled++;
       try {
         await this.deliverAll(dueReminders(trip, now, calendar), now);
-        if (trip.dateTime.millis <= today.last) await this.tellParents(snapshot, trip, now);
+        if (trip.dateTime.millis <= today.last && this.toTell.has(snapshot.id)) {
+          await this.tellParents(snapshot, trip, now);
+          this.toTell.delete(snapshot.id);
+        }
       } catch (error) {
         log.error({ trip: snapshot.path, error: (error as Error).message }, 'notices of a trip not sent');
       }

@@ -112,6 +112,13 @@ export interface DocumentStore {
    * while the mark stays. Stores that cannot tell leave it out.
    */
   changeMark?(collections: readonly string[]): string;
+  /**
+   * Where the collection stands now (`point`) and, when it can tell, the ids of its documents that
+   * may have changed since an earlier point; without `changed` (another process wrote, the point is
+   * too old or none was given) the caller reads the collection again. Stores that cannot tell
+   * leave it out.
+   */
+  changesSince?(collection: string, since?: string): { point: string; changed?: string[] };
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
   /** How many documents a collection holds (as stored: any that no longer decode count too). */

@@ -7,7 +7,15 @@ import { DecodedDocuments } from './DecodedDocuments';
 import type { WriteMap } from './DocumentStore';
 import { parseFieldPath, readField } from './fieldPath';
 import { matchesQuery, type QueryShape, sortDocuments } from './QueryShape';
-import { ARRAY_INDEX_PATHS, candidateSql, createSchema, TEXT_KEY_PATHS, textKeyPath } from './sqliteSchema';
+import {
+  ARRAY_INDEX_PATHS,
+  COLLECTION_ARRAY_PATHS,
+  candidateSql,
+  collectionArrayKey,
+  createSchema,
+  TEXT_KEY_PATHS,
+  textKeyPath,
+} from './sqliteSchema';
 import { rememberStoredJson } from './storedJson';
 
 export type WriteOp =
@@ -29,6 +37,9 @@ const BACKFILL_PAGE = 1000;
 // the most rows one read of an ordered page takes, however many the exact check drops
 const MAX_PAGED_READ = 8192;
 
+// Ids written by this connection kept per collection: a reader further behind reads everything again.
+const KEPT_CHANGES = 10_000;
+
 // Commits of every connection of this process: another connection of the process that committed
 // makes a data_version read earlier in the same turn stale.
 let processCommits = 0;
@@ -47,6 +58,8 @@ export class SqliteDocuments {
   private readonly statements = new Map<string, Statement>();
   // commits of this connection, by collection; another connection's show in SQLite's data_version
   private readonly commits = new Map<string, number>();
+  // the ids of the latest commits of this connection, by collection, oldest first
+  private readonly changedIds = new Map<string, string[]>();
   private readonly dataVersion: Statement;
   private readonly decoded: DecodedDocuments;
   // data_version as read in this turn of the event loop, while no connection of the process commits:
@@ -84,6 +97,19 @@ export class SqliteDocuments {
     return this.versionRead.version;
   }
 
+  /** See `DocumentStore.changesSince`. */
+  changesSince(collection: string, since?: string): { point: string; changed?: string[] } {
+    const count = this.commits.get(collection) ?? 0;
+    const version = this.otherCommits();
+    const point = `${version}:${count}`;
+    if (since === undefined) return { point };
+    const [sinceVersion, sinceCount] = since.split(':').map(Number);
+    const ids = this.changedIds.get(collection) ?? [];
+    const behind = count - (sinceCount ?? Number.NaN);
+    if (sinceVersion !== version || !(behind >= 0 && behind <= ids.length)) return { point };
+    return { point, changed: [...new Set(ids.slice(ids.length - behind))] };
+  }
+
   /**
    * A number that changes whenever another connection, of this process or another, commits to the
    * file; read afresh, unlike the change mark's.
@@ -92,9 +118,16 @@ export class SqliteDocuments {
     return this.dataVersion.get() as number;
   }
 
-  private committed(collection: string): void {
+  private committed(collection: string, id: string): void {
     processCommits++;
     this.commits.set(collection, (this.commits.get(collection) ?? 0) + 1);
+    let ids = this.changedIds.get(collection);
+    if (!ids) {
+      ids = [];
+      this.changedIds.set(collection, ids);
+    }
+    ids.push(id);
+    if (ids.length > 2 * KEPT_CHANGES) ids.splice(0, ids.length - KEPT_CHANGES);
   }
 
   private statement(sql: string): Statement {
@@ -196,7 +229,7 @@ export class SqliteDocuments {
         .immediate();
     } finally {
       // counted even when the commit failed: a mark that changes for nothing costs one more read
-      for (const { collection } of writes) this.committed(collection);
+      for (const { collection, id } of writes) this.committed(collection, id);
     }
   }
 
@@ -226,7 +259,7 @@ export class SqliteDocuments {
   }
 
   writeRaw(collection: string, id: string, text: string): void {
-    this.committed(collection);
+    this.committed(collection, id);
     this.statement(
       `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
@@ -259,6 +292,7 @@ export class SqliteDocuments {
     this.statement('DELETE FROM array_elements WHERE collection = ? AND doc_id = ?').run(collection, id);
     if (!data) return;
     for (const path of ARRAY_INDEX_PATHS) this.indexArray(collection, id, path, data);
+    for (const path of COLLECTION_ARRAY_PATHS[collection] ?? []) this.indexArray(collection, id, path, data);
     for (const path of TEXT_KEY_PATHS[collection] ?? []) this.indexText(collection, id, path, data);
   }
 
@@ -285,7 +319,10 @@ export class SqliteDocuments {
     const texts = Object.entries(TEXT_KEY_PATHS).flatMap(([collection, paths]) =>
       paths.map((path) => ({ collection, path, key: textKeyPath(path) })),
     );
-    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key)];
+    const lists = Object.entries(COLLECTION_ARRAY_PATHS).flatMap(([collection, paths]) =>
+      paths.map((path) => ({ collection, path, key: collectionArrayKey(collection, path) })),
+    );
+    const wanted = [...ARRAY_INDEX_PATHS, ...texts.map(({ key }) => key), ...lists.map(({ key }) => key)];
     for (const path of known.filter((path) => !wanted.includes(path))) {
       this.db.prepare('DELETE FROM array_elements WHERE path = ?').run(path);
       this.db.prepare('DELETE FROM array_index_paths WHERE path = ?').run(path);
@@ -301,6 +338,20 @@ export class SqliteDocuments {
     }
     for (const { key } of missingTexts)
       this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
+    for (const { collection, path, key } of lists.filter(({ key }) => !known.includes(key))) {
+      const rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of rows) {
+        try {
+          this.indexArray(collection, row.id, path, parse(row.data) as DocumentData);
+        } catch (error) {
+          this.onUndecodable(`${collection}/${row.id}`, error);
+        }
+      }
+      this.db.prepare('INSERT INTO array_index_paths (path) VALUES (?)').run(key);
+    }
     if (missing.length === 0) return;
     const page = this.db.prepare(
       'SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?',

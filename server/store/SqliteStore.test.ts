@@ -144,6 +144,11 @@ const APP_QUERIES: [string, (store: SqliteStore) => Query, RegExp][] = [
       s.collection('push_sent').where('sendingSince', '<=', Timestamp.fromMillis(0)).orderBy('sendingSince'),
     /documents_by_sendingSince \(collection=\? AND <expr><\?\)/,
   ],
+  [
+    'the parents of children',
+    (s) => s.collection('users').where('children', 'array-contains-any', ['k1']),
+    /SEARCH array_elements USING PRIMARY KEY/,
+  ],
 ];
 
 describe('SqliteStore', () => {
@@ -256,6 +261,66 @@ describe('SqliteStore', () => {
       .where('children_ids', 'array-contains-any', ['k13'])
       .get();
     expect(ids(found)).toEqual(['p3']);
+  });
+
+  it("fills in the parents' children of a file written before they were indexed", async () => {
+    const file = newFile();
+    const first = SqliteStore.open(file);
+    await first
+      .collection('users')
+      .doc('g1')
+      .set({ children: ['k1', 'k2'] });
+    await first
+      .collection('users')
+      .doc('g2')
+      .set({ children: ['k3'] });
+    // a trip's children are not a parent's: they stay out of the index
+    await trips(first)
+      .doc('t1')
+      .set({ children: ['k1'] });
+    await first.close();
+    const db = new Database(file);
+    db.exec("DELETE FROM array_elements; DELETE FROM array_index_paths WHERE path = 'users:children'");
+    db.close();
+
+    const again = open(file);
+    const parents = await again
+      .collection('users')
+      .where('children', 'array-contains-any', ['k1', 'k3'])
+      .get();
+    expect(ids(parents)).toEqual(['g1', 'g2']);
+    expect(ids(await trips(again).where('children', 'array-contains-any', ['k1']).get())).toEqual(['t1']);
+  });
+
+  it.each<[string, (store: SqliteStore) => Promise<unknown>, string[]]>([
+    ['nothing written', async () => undefined, []],
+    [
+      'two writes of one document and one of another',
+      async (store) => {
+        await trips(store).doc('t1').set({ n: 1 });
+        await trips(store).doc('t1').set({ n: 2 });
+        await store.runTransaction(async (tx) => tx.set(trips(store).doc('t2'), { n: 1 }));
+      },
+      ['t1', 't2'],
+    ],
+    ['a document deleted', (store) => trips(store).doc('t0').delete(), ['t0']],
+    ['a write to another collection', (store) => store.collection('users').doc('g1').set({ n: 1 }), []],
+  ])('tells the ids written since a point: %s', async (_, write, changed) => {
+    const store = open(newFile());
+    await trips(store).doc('t0').set({ n: 0 });
+    const { point } = store.changesSince('registered_paths');
+    await write(store);
+    expect(store.changesSince('registered_paths', point).changed?.sort()).toEqual(changed);
+  });
+
+  it('cannot tell what changed without a point or after another connection wrote', async () => {
+    const file = newFile();
+    const mine = open(file);
+    const theirs = open(file);
+    expect(mine.changesSince('registered_paths').changed).toBeUndefined();
+    const { point } = mine.changesSince('registered_paths');
+    await trips(theirs).doc('t1').set({ n: 1 });
+    expect(mine.changesSince('registered_paths', point).changed).toBeUndefined();
   });
 
   it('builds again an index of an earlier layout that held every document', async () => {

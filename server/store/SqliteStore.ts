@@ -81,6 +81,10 @@ export class SqliteStore implements DocumentStore {
     return this.documents.changeMark(collections);
   }
 
+  changesSince(collection: string, since?: string): { point: string; changed?: string[] } {
+    return this.documents.changesSince(collection, since);
+  }
+
   /** Writes a stored text as it is, past every check: only tests use it, to make a document broken beforehand. */
   writeRawForTest(collection: string, id: string, text: string): void {
     this.documents.writeRaw(collection, id, text);

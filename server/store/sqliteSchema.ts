@@ -36,6 +36,17 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
 export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
 
 /**
+ * Lists searched with array-contains-any in one collection only, by collection: a child's parents
+ * (a user's "children"). Kept in array_elements like the others, only for that collection.
+ */
+export const COLLECTION_ARRAY_PATHS: Readonly<Record<string, readonly string[]>> = {
+  users: ['children'],
+};
+
+/** How array_index_paths names a list indexed in one collection. */
+export const collectionArrayKey = (collection: string, path: string) => `${collection}:${path}`;
+
+/**
  * Texts the app searches with contained-in, by collection: each is kept lower-cased in
  * array_elements under "lower:" and its path, so a search reads those short keys and not every
  * document.
@@ -235,7 +246,10 @@ export function candidateSql(shape: QueryShape, elementKey: (value: Value) => st
         'id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND instr(?, element) > 0)',
       );
       params.push(shape.collection, textKeyPath(filter.path), term);
-    } else if (ARRAY_INDEX_PATHS.includes(filter.path)) {
+    } else if (
+      ARRAY_INDEX_PATHS.includes(filter.path) ||
+      COLLECTION_ARRAY_PATHS[shape.collection]?.includes(filter.path)
+    ) {
       const keys = [...new Set(filter.values.map(elementKey))];
       where.push(
         `id IN (SELECT doc_id FROM array_elements WHERE collection = ? AND path = ? AND element IN (${keys.map(() => '?').join(', ')}))`,

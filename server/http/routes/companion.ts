@@ -38,7 +38,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
 import { encode } from '../../../domain/codec';
-import { TRIPS, USERS } from '../../../domain/collections';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { School } from '../../../domain/School';
 import { convertible } from '../../../domain/tryConvert';
@@ -50,7 +49,7 @@ import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
 import { ForbiddenError } from '../../errors';
-import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
+import { AnswerCache } from '../AnswerCache';
 import { mayBookPath, ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer, documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -123,16 +122,20 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
   });
 
   // the list is asked for each time the homepage shows: kept per companion until a trip or account changes
-  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: config.keptAnswers });
   app.get('/api/companion/trips', async (request) => {
     const { docId, user } = await requireRole(store, request, ROLE_COMPANION);
-    return kept.answer(`companion-trips:${docId}`, [TRIPS, USERS], async () => {
-      const trips = await RegisteredPathController.upcoming(store, user);
-      return documentListAnswer(
-        convertible(trips, RegisteredPath.convert, request.log).map((trip) =>
-          tripWithShownSlots(tripWithoutChildDetails(trip)),
-        ),
-      );
-    });
+    return kept.answer(
+      `companion-trips:${docId}`,
+      async (reads) => {
+        const trips = await RegisteredPathController.upcoming(reads, user);
+        return documentListAnswer(
+          convertible(trips, RegisteredPath.convert, request.log).map((trip) =>
+            tripWithShownSlots(tripWithoutChildDetails(trip)),
+          ),
+        );
+      },
+      { asker: true },
+    );
   });
 }

@@ -18,12 +18,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { NoteParams } from '../../../domain/api/parent';
-import { TRIPS, USERS } from '../../../domain/collections';
 import { Path } from '../../../domain/Path';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { convertible } from '../../../domain/tryConvert';
 import { ParentViews } from '../../controllers/ParentViews';
-import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
+import { AnswerCache } from '../AnswerCache';
 import { ROLE_PARENT, requireRole } from '../access';
 import { documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -37,13 +36,17 @@ export function parentRoutes(app: FastifyInstance, { store, config }: AppContext
   });
 
   // kept per parent until a trip or account changes (his children are on his account)
-  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: config.keptAnswers });
   app.get('/api/parent/trips', async (request) => {
     const { docId, user } = await requireRole(store, request, ROLE_PARENT);
-    return kept.answer(`parent-trips:${docId}`, [TRIPS, USERS], async () => {
-      const trips = await ParentViews.tripHistory(store, user);
-      return documentListAnswer(convertible(trips, RegisteredPath.convert, request.log));
-    });
+    return kept.answer(
+      `parent-trips:${docId}`,
+      async (reads) => {
+        const trips = await ParentViews.tripHistory(reads, user);
+        return documentListAnswer(convertible(trips, RegisteredPath.convert, request.log));
+      },
+      { asker: true },
+    );
   });
 
   app.get('/api/parent/trips/:id/note', async (request) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, buildLineMap, buildRoute, buildSchoolMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
+import { TodayFeed } from '../../controllers/TodayFeed';
 import { buildCompanion, buildParent, child, companionSlot, putDocs } from '../../testing/familyFixtures';
 import { makeTestApp, signIn, type TestApp } from '../../testing/testApp';
 
@@ -107,6 +108,18 @@ describe('GET /api/parent/today', () => {
     expect((await today(test, 'senza.figli')).json()).toEqual({ day: '2024-03-05', cards: [] });
   });
 
+  it('answers from the trips as they stand after a write between two asks', async () => {
+    const test = await family({ t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1']) });
+    expect((await today(test)).json().cards.map((card: ValueMap) => card.tripId)).toEqual(['t1']);
+    await putDocs(test.store, 'registered_paths', {
+      t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['x9']),
+      t2: todayTrip('t2', '2024-03-05T06:30:00Z', ['c2']),
+    });
+    expect((await today(test)).json().cards.map((card: ValueMap) => [card.tripId, card.childId])).toEqual([
+      ['t2', 'c2'],
+    ]);
+  });
+
   it("follows the run as it is stored, and the day's absence", async () => {
     const completion = {
       status: 'START',
@@ -132,5 +145,83 @@ describe('GET /api/parent/today', () => {
     ]);
     expect(c1.step).toEqual({ kind: 'lastStop', text: 'Ultima fermata: Via Roma (07:52)', time: '07:52' });
     expect([c2.absent, c2.step.text]).toEqual([true, 'Assente']);
+  });
+});
+
+/** The "today" events of a stream as they come, each answer parsed. */
+async function* todayEvents(body: ReadableStream<Uint8Array>) {
+  const decoder = new TextDecoder();
+  let text = '';
+  for await (const chunk of body) {
+    text += decoder.decode(chunk, { stream: true });
+    for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+      const event = text.slice(0, end);
+      text = text.slice(end + 2);
+      const data = event.match(/^event: today\ndata: (.*)$/s)?.[1];
+      if (data) yield JSON.parse(data);
+    }
+  }
+}
+
+describe('GET /api/parent/today/events', () => {
+  const ids = (answer: { cards: ValueMap[] }) => answer.cards.map((card) => [card.tripId, card.step]);
+
+  it('sends the day at once and again when a trip or an absence of his children changes', async () => {
+    const test = await family({
+      t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1']),
+      other: todayTrip('other', '2024-03-05T06:45:00Z', ['x9']),
+    });
+    const cookie = await signIn(test.app, 'giulia.verdi');
+    const base = await test.app.listen({ host: '127.0.0.1', port: 0 });
+    const abort = new AbortController();
+    try {
+      const response = await fetch(`${base}/api/parent/today/events`, {
+        headers: { cookie },
+        signal: abort.signal,
+      });
+      if (!TodayFeed.canFeed(test.store)) {
+        // a store that cannot tell changes: the phone keeps asking the day instead
+        expect(response.status).toBe(204);
+        return;
+      }
+      expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      const events = todayEvents(response.body as ReadableStream<Uint8Array>);
+      expect(ids((await events.next()).value)).toEqual([
+        ['t1', { kind: 'waiting', text: 'In attesa di partenza' }],
+      ]);
+      await putDocs(test.store, 'registered_paths', {
+        other: todayTrip('other', '2024-03-05T06:45:00Z', ['x9'], {
+          completion: { status: 'START', start_date_time: at(NOW) },
+        }),
+        t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1'], {
+          completion: { status: 'START', start_date_time: at(NOW) },
+        }),
+      });
+      expect(ids((await events.next()).value)).toEqual([
+        ['t1', { kind: 'started', text: 'Partito alle 07:50', time: '07:50' }],
+      ]);
+      await putDocs(test.store, 'absences', {
+        'x9_2024-03-05': { id: 'x9_2024-03-05', childId: 'x9', day: '2024-03-05', markedBy: 'g2' },
+        'c1_2024-03-05': { id: 'c1_2024-03-05', childId: 'c1', day: '2024-03-05', markedBy: 'g1' },
+      });
+      expect((await events.next()).value.cards.map((card: ValueMap) => card.absent)).toEqual([true]);
+      // a closing server ends the stream instead of waiting for it
+      await test.app.close();
+      expect((await events.next()).done).toBe(true);
+    } finally {
+      abort.abort();
+      await test.app.close();
+    }
+  });
+
+  it.each([
+    ['no session', null, 401],
+    ['a companion', 'mario.rossi', 403],
+  ])('answers %s with %i', async (_who, username, status) => {
+    const test = await family({});
+    const headers = username ? { cookie: await signIn(test.app, username) } : {};
+    expect(
+      (await test.app.inject({ method: 'GET', url: '/api/parent/today/events', headers })).statusCode,
+    ).toBe(status);
   });
 });

@@ -44,14 +44,13 @@ import {
   StartBody,
   TripParams,
 } from '../../../domain/api/trips';
-import { ABSENCES, PATHS, TRIPS, USERS } from '../../../domain/collections';
 import { normaliseTripId } from '../../../domain/tripId';
 import { AccessLog } from '../../controllers/AccessLog';
-import { PATH_APPROVALS, PathApprovals } from '../../controllers/admin/PathApprovals';
+import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { ForbiddenError } from '../../errors';
-import { AnswerCache, SIGNED_IN_ANSWERS } from '../AnswerCache';
+import { AnswerCache } from '../AnswerCache';
 import { ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer } from '../answers';
 import type { AppContext } from '../context';
@@ -64,15 +63,19 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
 
   // the roll call and the navigation ask for their trip again and again: kept per companion and
   // trip until a trip, absence or account changes, or the children's details may be read
-  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: SIGNED_IN_ANSWERS });
+  const kept = new AnswerCache(store, { keep: config.keepAnswers, maxAnswers: config.keptAnswers });
   app.get('/api/trips/:id', async (request) => {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(TripParams, request.params);
     const key = JSON.stringify(['trip', signedIn.docId, normaliseTripId(id)]);
-    return kept.keptAnswer(key, [TRIPS, ABSENCES, USERS, PATHS, PATH_APPROVALS], async () => {
-      const trip = await RegisteredPathController.read(store, id, signedIn.user, request.log);
-      return keptTripAnswer(context, signedIn, trip);
-    });
+    return kept.keptAnswer(
+      key,
+      async (reads) => {
+        const trip = await RegisteredPathController.read(reads, id, signedIn.user, request.log);
+        return keptTripAnswer({ ...context, store: reads }, signedIn, trip);
+      },
+      { asker: true },
+    );
   });
 
   app.post('/api/trips/:id/start', async (request) => {
