@@ -35,6 +35,8 @@ export interface Config {
   maxClockSkewMs: number;
   /** Sign-in attempts a minute, per client address and per user name. */
   loginLimitPerMinute: number;
+  /** Wrong passwords a minute per user name let through at once; each further one makes the next wait longer. */
+  loginBackoffAfter: number;
   /** Messages a minute per client address. */
   messageLimitPerMinute: number;
   /** Requests a minute per client address to any other route of the API. */
@@ -206,6 +208,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     maxClockSkewMs:
       hours('TANDOLO_MAX_CLOCK_SKEW_HOURS', env.TANDOLO_MAX_CLOCK_SKEW_HOURS ?? '24') * 3_600_000,
     loginLimitPerMinute: count('TANDOLO_LOGIN_LIMIT', env.TANDOLO_LOGIN_LIMIT ?? '10'),
+    loginBackoffAfter: count('TANDOLO_LOGIN_BACKOFF_AFTER', env.TANDOLO_LOGIN_BACKOFF_AFTER ?? '5'),
     messageLimitPerMinute: count('TANDOLO_MESSAGE_LIMIT', env.TANDOLO_MESSAGE_LIMIT ?? '5'),
     apiLimitPerMinute: count('TANDOLO_API_LIMIT', env.TANDOLO_API_LIMIT ?? '1200'),
     trustProxy: trustProxy(env.TANDOLO_TRUST_PROXY),
