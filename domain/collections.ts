@@ -14,6 +14,8 @@ export const SESSIONS = 'sessions';
 export const LOGIN_DEVICES = 'login_devices';
 /** Sign-in attempts per user name (or known device) and minute, shared by every server process. */
 export const LOGIN_ATTEMPTS = 'login_attempts';
+/** The bookings by the phone's request id ("tripId", "created"): a resent booking is answered as the first. */
+export const BOOKING_REQUESTS = 'booking_requests';
 /** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
 export const ABSENCES = 'absences';
 /** The children the console keeps, each under his own id, also while enrolled on no path. */

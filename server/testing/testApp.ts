@@ -19,9 +19,9 @@ export interface TestApp {
 export async function makeTestApp(
   data: Record<string, Record<string, unknown>> = {},
   settings: Partial<Config> = {},
-  extra: Pick<AppContext, 'pushPublicKey' | 'pushEndpoints'> = {},
+  extra: Pick<AppContext, 'pushPublicKey' | 'pushEndpoints'> & { store?: DocumentStore } = {},
 ): Promise<TestApp> {
-  const store = makeTestStore();
+  const store = extra.store ?? makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));

@@ -24,7 +24,7 @@ export function openTestFirestore({ recordQueries }: { recordQueries: boolean })
 /** Clients of their own on one empty database, as many server processes would hold. */
 export function openTestFirestores(
   count: number,
-  { recordQueries }: { recordQueries: boolean },
+  { recordQueries, transactionDeadlineMs }: { recordQueries: boolean; transactionDeadlineMs?: number },
 ): FirestoreStore[] {
   const host = process.env[EMULATOR_HOST_VAR];
   const listing = process.env[DATABASES_FILE_VAR];
@@ -33,7 +33,13 @@ export function openTestFirestores(
   process.env.METADATA_SERVER_DETECTION = 'none';
   const databaseId = `store-${++databases}`;
   if (recordQueries) appendFileSync(listing, `${projectId} ${databaseId}\n`);
-  const stores = Array.from({ length: count }, () => FirestoreStore.open({ projectId, databaseId }));
+  const stores = Array.from({ length: count }, () =>
+    FirestoreStore.open({
+      projectId,
+      databaseId,
+      ...(transactionDeadlineMs === undefined ? {} : { transactionDeadlineMs }),
+    }),
+  );
   opened.push(...stores);
   return stores;
 }
