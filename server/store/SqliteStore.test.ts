@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../domain/Timestamp';
 import { ids } from './contract/seed';
-import { type DocumentStore, type Query, StoreBusyError, StoreError, type WriteMap } from './DocumentStore';
+import { type DocumentStore, type Query, StoreBusyError, type WriteMap } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import { SqliteStore } from './SqliteStore';
 
