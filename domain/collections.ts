@@ -16,6 +16,8 @@ export const LOGIN_DEVICES = 'login_devices';
 export const LOGIN_ATTEMPTS = 'login_attempts';
 /** The bookings by the phone's request id ("tripId", "created"): a resent booking is answered as the first. */
 export const BOOKING_REQUESTS = 'booking_requests';
+/** What a service's first start did, once for every process starting with it: "demo", "first_admin_link". */
+export const SERVICE_SETUP = 'service_setup';
 /** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
 export const ABSENCES = 'absences';
 /** The children the console keeps, each under his own id, also while enrolled on no path. */
