@@ -1,5 +1,4 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
 import { z } from 'zod/mini';
 import { type BookingBody, LinesAnswer, TakenAnswer } from '../../domain/api/companion';
 import { parseDocument, parseDocumentList } from '../../domain/api/documents';
@@ -176,19 +175,8 @@ function useBookingChange<T, R>(mutationFn: (request: T) => Promise<R>) {
   });
 }
 
+/** A booking left waiting refreshes the trips when the outbox gets it through (see syncTripsWithOutbox). */
 export function useBookingMutation() {
-  const queryClient = useQueryClient();
-  const userId = useSignedInUserId();
-  // a booking left waiting may get through later, on a retry of the outbox
-  useEffect(
-    () =>
-      outbox.onSent((entry) => {
-        if (entry.topic !== BOOKING_TOPIC) return;
-        void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
-        void queryClient.invalidateQueries({ queryKey: companionQueries.takenAll });
-      }),
-    [queryClient, userId],
-  );
   return useBookingChange((request: BookingRequest) => postBooking(request));
 }
 
