@@ -12,6 +12,12 @@ export const CONTACT_SUBJECTS = 'contact_subjects';
 export const SESSIONS = 'sessions';
 /** The devices a user signed in on, known by a cookie: the limit on guesses of his name lets them through. */
 export const LOGIN_DEVICES = 'login_devices';
+/** Sign-in attempts per user name (or known device) and minute, shared by every server process. */
+export const LOGIN_ATTEMPTS = 'login_attempts';
+/** The bookings by the phone's request id ("tripId", "created"): a resent booking is answered as the first. */
+export const BOOKING_REQUESTS = 'booking_requests';
+/** What a service's first start did, once for every process starting with it: "demo", "first_admin_link". */
+export const SERVICE_SETUP = 'service_setup';
 /** A child's absence from every trip of one local day: document id "<childId>_<yyyy-MM-dd>". */
 export const ABSENCES = 'absences';
 /** The children the console keeps, each under his own id, also while enrolled on no path. */

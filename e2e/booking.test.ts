@@ -250,7 +250,9 @@ test('INDIETRO forgets the school on step 2 and the line on step 3, keeping the 
   );
 });
 
-test('a booking that does not reach the server says so and keeps the choices for another try', async ({
+const waitingDialog = (page: Page) => page.getByRole('dialog', { name: 'In attesa' });
+
+test('a booking that does not reach the server is kept and sent again by the phone, to one seat', async ({
   page,
 }) => {
   const booking = await openWizard(page, bookingCompanions.elisa);
@@ -258,23 +260,45 @@ test('a booking that does not reach the server says so and keeps the choices for
   await booking.choose(pascoliLines.pascoli0800);
   await page.route('**/api/bookings', (route) => route.abort('internetdisconnected'));
   await booking.confirm.click();
-  await expect(booking.failureDialog).toContainText('La prenotazione non è stata effettuata');
+  const waiting = waitingDialog(page);
+  await expect(waiting).toContainText('il telefono la invia di nuovo da solo');
   await expect(booking.successDialog).toHaveCount(0);
+  await expect(booking.failureDialog).toHaveCount(0);
   // a warning sign, not the tick of a success
-  await expect(booking.failureDialog.getByRole('img', { name: 'Avviso' })).toBeVisible();
-  await expect(booking.failureDialog.getByRole('img', { name: 'Esito positivo' })).toHaveCount(0);
-  await expectBadgeAboveTitle(booking.failureDialog, 'Attenzione');
-  await booking.failureDialog.getByRole('button', { name: 'OK' }).click();
-  await expect(booking.selectButton(booking.lines.nth(pascoliLines.pascoli0800))).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(waiting.getByRole('img', { name: 'Avviso' })).toBeVisible();
+  await expectBadgeAboveTitle(waiting, 'In attesa');
   expect(await upcomingTrips(page.request)).toEqual([]);
 
   await page.unroute('**/api/bookings');
-  await booking.confirm.click();
-  await expect(booking.successDialog.getByRole('img', { name: 'Esito positivo' })).toBeVisible();
-  await expectBadgeAboveTitle(booking.successDialog, 'Complimenti!');
-  await booking.successDialog.getByRole('button', { name: 'OK' }).click();
+  // the connection is back: the phone sends what waits at once
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await waiting.getByRole('button', { name: 'OK' }).click();
   await expect(new UpcomingTripsPage(page).card('05/03 Scuola Pascoli')).toBeVisible();
+  expect(await upcomingTrips(page.request)).toHaveLength(1);
+});
+
+test('a booking that finds the server too busy is sent again by the phone, to one seat', async ({ page }) => {
+  const booking = await openWizard(page, bookingCompanions.bianca);
+  await booking.openLines('venerdì 5 marzo 2027', pascoli);
+  await booking.choose(pascoliLines.pascoli0745);
+  let sent = 0;
+  await page.route('**/api/bookings', (route) =>
+    sent++ === 0
+      ? route.fulfill({
+          status: 503,
+          headers: { 'Retry-After': '1' },
+          json: { error: 'Server occupato, riprova tra poco' },
+        })
+      : route.continue(),
+  );
+  await booking.confirm.click();
+  const waiting = waitingDialog(page);
+  await expect(waiting).toContainText('il telefono la invia di nuovo da solo');
+  await expect(booking.failureDialog).toHaveCount(0);
+  // the phone's clock moves on past the wait before the retry
+  await page.clock.setFixedTime(new Date(new Date(MONDAY_1_MARCH).getTime() + 60_000));
+  await waiting.getByRole('button', { name: 'OK' }).click();
+  await expect(new UpcomingTripsPage(page).card('05/03 Scuola Pascoli')).toBeVisible();
+  expect(await upcomingTrips(page.request)).toHaveLength(1);
+  expect(sent).toBeGreaterThan(1);
 });

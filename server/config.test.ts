@@ -73,18 +73,28 @@ describe('the push settings', () => {
   );
 });
 
+const CLOUD = { TANDOLO_STORE: 'firestore', TANDOLO_FIRESTORE_PROJECT: 'my-project' };
+
 describe('the empty start', () => {
   it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
     ['nothing set: the demo', {}, [], false],
     ['the option', {}, ['--empty'], true],
     ['the setting', { TANDOLO_EMPTY: 'true' }, [], true],
     ['the setting left false', { TANDOLO_EMPTY: 'false' }, [], false],
+    ['a cloud project: no demo', CLOUD, [], true],
+    ['a cloud project asking for it by option', CLOUD, ['--demo'], false],
+    ['a cloud project asking for it by setting', { ...CLOUD, TANDOLO_DEMO: 'true' }, [], false],
+    ['the demo asked for on the embedded store', {}, ['--demo'], false],
   ])('%s', (_label, env, args, empty) => {
     expect(readConfig(env, args).emptyStart).toBe(empty);
   });
 
   it.each([['--emtpy'], ['--empty', 'demo'], ['-e']])('refuses the options %j', (...args) => {
     expect(() => readConfig({}, args)).toThrow(/unknown option/);
+  });
+
+  it('refuses an empty start and the demo together', () => {
+    expect(() => readConfig({ TANDOLO_EMPTY: 'true' }, ['--demo'])).toThrow(/opposite/);
   });
 });
 

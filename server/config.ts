@@ -35,6 +35,8 @@ export interface Config {
   maxClockSkewMs: number;
   /** Sign-in attempts a minute, per client address and per user name. */
   loginLimitPerMinute: number;
+  /** Wrong passwords a minute per user name let through at once; each further one makes the next wait longer. */
+  loginBackoffAfter: number;
   /** Messages a minute per client address. */
   messageLimitPerMinute: number;
   /** Requests a minute per client address to any other route of the API. */
@@ -197,10 +199,21 @@ function metricsToken(value: string | undefined): string | undefined {
   return value;
 }
 
-/** The server's own command-line options; anything else is refused rather than silently ignored. */
-function emptyStart(env: NodeJS.ProcessEnv, args: readonly string[]): boolean {
-  for (const arg of args) if (arg !== '--empty') throw new Error(`unknown option "${arg}" (known: --empty)`);
-  return args.includes('--empty') || (env.TANDOLO_EMPTY ?? 'false') === 'true';
+const OPTIONS = ['--empty', '--demo'];
+
+/**
+ * The server's own command-line options; anything else is refused rather than silently ignored.
+ * A cloud store gets the demo only when asked for (`--demo`, TANDOLO_DEMO=true): a project is a
+ * real service far more often than a trial.
+ */
+function emptyStart(env: NodeJS.ProcessEnv, args: readonly string[], store: StoreKind): boolean {
+  for (const arg of args)
+    if (!OPTIONS.includes(arg)) throw new Error(`unknown option "${arg}" (known: ${OPTIONS.join(', ')})`);
+  const empty = args.includes('--empty') || (env.TANDOLO_EMPTY ?? 'false') === 'true';
+  const demo = args.includes('--demo') || (env.TANDOLO_DEMO ?? 'false') === 'true';
+  if (empty && demo)
+    throw new Error('--empty (TANDOLO_EMPTY) and --demo (TANDOLO_DEMO) ask for opposite starts');
+  return empty || (store === 'firestore' && !demo);
 }
 
 /** The settings from the environment and the options the server was started with (`npm start -- --empty`). */
@@ -215,13 +228,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     firestoreDatabase: env.TANDOLO_FIRESTORE_DATABASE || undefined,
     timeZone: timeZone(env.TANDOLO_TIME_ZONE ?? 'Europe/Rome'),
     mapTiles: env.TANDOLO_MAP_TILES ?? HYBRID_TILES,
-    emptyStart: emptyStart(env, args),
+    emptyStart: emptyStart(env, args, store),
     demoPassword: env.TANDOLO_DEMO_PASSWORD || undefined,
     secureCookies: (env.TANDOLO_SECURE_COOKIES ?? 'false') === 'true',
     appDir: path.resolve(env.TANDOLO_APP_DIR ?? './dist'),
     maxClockSkewMs:
       hours('TANDOLO_MAX_CLOCK_SKEW_HOURS', env.TANDOLO_MAX_CLOCK_SKEW_HOURS ?? '24') * 3_600_000,
     loginLimitPerMinute: count('TANDOLO_LOGIN_LIMIT', env.TANDOLO_LOGIN_LIMIT ?? '10'),
+    loginBackoffAfter: count('TANDOLO_LOGIN_BACKOFF_AFTER', env.TANDOLO_LOGIN_BACKOFF_AFTER ?? '5'),
     messageLimitPerMinute: count('TANDOLO_MESSAGE_LIMIT', env.TANDOLO_MESSAGE_LIMIT ?? '5'),
     apiLimitPerMinute: count('TANDOLO_API_LIMIT', env.TANDOLO_API_LIMIT ?? '1200'),
     trustProxy: trustProxy(env.TANDOLO_TRUST_PROXY),

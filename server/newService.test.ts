@@ -3,7 +3,7 @@ import { ContactSubject } from '../domain/ContactSubject';
 import { SETUP_LIFETIME } from './controllers/admin/PasswordTokens';
 import { addUser } from './data/userAdmin';
 import { seedDemoIfEmpty } from './demo/seedDemo';
-import { FIRST_ADMIN, type FirstAdminLink, startNewService } from './newService';
+import { FIRST_ADMIN, type FirstAdminLink, STARTING_TOGETHER_MS, startNewService } from './newService';
 import { buildUser, documentsOf, makeTestApp, signIn, type TestApp } from './testing/testApp';
 
 const PASSWORD = 'Prima-Amministratrice 2027';
@@ -87,7 +87,7 @@ describe('a new service', () => {
 
   it('issues a new link at the next start while nobody has used one, and the earlier one stops working', async () => {
     const { test, link } = await newService();
-    const again = await startNewService(test.store, new Date());
+    const again = await startNewService(test.store, new Date(Date.now() + STARTING_TOGETHER_MS));
     expect(again && tokenOf(again)).not.toBe(tokenOf(link));
     expect((await spendLink(test, link)).statusCode).toBe(400);
     expect(again && (await spendLink(test, again)).statusCode).toBe(200);

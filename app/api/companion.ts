@@ -5,7 +5,8 @@ import { parseDocument, parseDocumentList } from '../../domain/api/documents';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import { timestampJson } from './codecJson';
-import { apiFetch } from './http';
+import { ApiError, apiFetch } from './http';
+import { type Outbox, outbox } from './outbox';
 import { useSignedInUserId } from './signedInUser';
 import { tripQueries } from './tripQueries';
 
@@ -69,13 +70,42 @@ export async function fetchTaken(request: TakenQuery): Promise<Taken> {
   return reason === undefined ? { taken } : { taken, reason };
 }
 
-export async function postBooking({ dateTime, ...ids }: BookingRequest): Promise<DocumentSnapshot> {
-  return parseDocument(
-    await apiFetch('/api/bookings', {
-      method: 'POST',
-      body: { ...ids, dateTime: timestampJson(dateTime) } satisfies z.input<typeof BookingBody>,
-    }),
-  );
+/** The outbox's tag of bookings: their answers change the companion's trips. */
+export const BOOKING_TOPIC = 'booking';
+
+/** The booking did not get through yet: the outbox sends it again, under the same request id. */
+export class BookingWaitingError extends Error {
+  constructor() {
+    super('booking kept for a later try');
+    this.name = 'BookingWaitingError';
+  }
+}
+
+/**
+ * Books through the outbox, under a request id of its own: a busy server (503) or a lost
+ * connection is tried again, and a booking that did commit before its answer was lost is answered
+ * as the same booking. A refusal is thrown as the server's ApiError; a booking still waiting in
+ * the outbox as BookingWaitingError. Sent by another tab of the app, the trip is not known here.
+ */
+export async function postBooking(
+  { dateTime, ...ids }: BookingRequest,
+  box: Outbox = outbox,
+): Promise<DocumentSnapshot | undefined> {
+  const delivery = await box.deliver({
+    method: 'POST',
+    path: '/api/bookings',
+    body: {
+      ...ids,
+      dateTime: timestampJson(dateTime),
+      requestId: crypto.randomUUID(),
+    } satisfies z.input<typeof BookingBody>,
+    label: 'la prenotazione',
+    topic: BOOKING_TOPIC,
+  });
+  if (delivery.status === 'refused')
+    throw new ApiError(delivery.refusal.status, { error: delivery.refusal.reason });
+  if (delivery.status === 'waiting') throw new BookingWaitingError();
+  return delivery.answer === undefined ? undefined : parseDocument(delivery.answer);
 }
 
 export async function postLeave(tripId: string): Promise<void> {
@@ -145,8 +175,9 @@ function useBookingChange<T, R>(mutationFn: (request: T) => Promise<R>) {
   });
 }
 
+/** A booking left waiting refreshes the trips when the outbox gets it through (see syncTripsWithOutbox). */
 export function useBookingMutation() {
-  return useBookingChange(postBooking);
+  return useBookingChange((request: BookingRequest) => postBooking(request));
 }
 
 export function useLeaveTripMutation() {

@@ -11,6 +11,7 @@ import { normaliseTripId } from '../../domain/tripId';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { openTabChannel, type TabChannel } from '../platform/tabChannel';
 import { geoPointJson, timestampJson } from './codecJson';
+import { BOOKING_TOPIC, companionQueries } from './companion';
 import { ApiError } from './http';
 import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox } from './outbox';
@@ -289,9 +290,17 @@ const tripKeyOf = (entry: Told) =>
  * Puts the server's answer to an acknowledged trip write into the cache. The tab that sent it does
  * so once no later write of the trip waits (the cache shows those already); the other tabs put
  * the answer with the writes still waiting on top, so every tab ends with the stored ticks. A
- * start or a finish changes the upcoming trips too, and a report the trip's note.
+ * start or a finish changes the upcoming trips too, and a report the trip's note; a booking the
+ * upcoming trips and what may still be booked.
  */
 function takeAnswer(queryClient: QueryClient, box: Outbox, entry: Told, answer: unknown, sentHere: boolean) {
+  // a booking left waiting may get through later, on the outbox's retry
+  if (entry.topic === BOOKING_TOPIC) {
+    const userId = entry.userId ?? signedInUserId();
+    void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
+    void queryClient.invalidateQueries({ queryKey: companionQueries.takenAll });
+    return;
+  }
   if (entry.topic?.startsWith(REPORT_TOPIC)) {
     const tripId = entry.topic.slice(REPORT_TOPIC.length);
     void queryClient.invalidateQueries({ queryKey: parentQueries.tripNote(tripId).queryKey });

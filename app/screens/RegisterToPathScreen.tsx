@@ -11,6 +11,7 @@ import { School } from '../../domain/School';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import {
+  BookingWaitingError,
   companionQueries,
   type LineOffer,
   useBookingMutation,
@@ -37,9 +38,12 @@ export interface RegisterToPathScreenProps {
   onBookingDone: () => void;
 }
 
-type Outcome = { kind: 'booked' } | { kind: 'failed'; reason?: string } | null;
+type Outcome = { kind: 'booked' } | { kind: 'waiting' } | { kind: 'failed'; reason?: string } | null;
 
 const FAILED = 'La prenotazione non è stata effettuata.';
+const WAITING =
+  'La prenotazione non è ancora arrivata al server: il telefono la invia di nuovo da solo appena possibile. ' +
+  'La trovi tra i tuoi percorsi quando è fatta.';
 
 /** The server's own words for a booking it refused (a departure gone, a full trip, an overlap). */
 function refusalOf(error: unknown): string | undefined {
@@ -170,6 +174,10 @@ export function RegisterToPathScreen({
       {
         onSuccess: () => setOutcome({ kind: 'booked' }),
         onError: (error) => {
+          if (error instanceof BookingWaitingError) {
+            setOutcome({ kind: 'waiting' });
+            return;
+          }
           console.error('booking failed:', error);
           setOutcome({ kind: 'failed', reason: refusalOf(error) });
         },
@@ -253,6 +261,14 @@ export function RegisterToPathScreen({
         title="Complimenti!"
         description="Registrazione al percorso selezionato avvenuta correttamente"
         badgeColor={colors.successBadge}
+        onOk={onBookingDone}
+        onClose={() => setOutcome(null)}
+      />
+      <SuccessDialog
+        open={outcome?.kind === 'waiting'}
+        title="In attesa"
+        description={WAITING}
+        badgeColor={colors.warningBadge}
         onOk={onBookingDone}
         onClose={() => setOutcome(null)}
       />

@@ -61,3 +61,9 @@ export const CodecMap = z.pipe(
 
 /** An id as a request names it: a store id or a "collection/id" path, never empty. */
 export const RequestId = z.string().check(z.minLength(1), z.maxLength(200));
+
+/** Drawn by the phone for one write, sent again with each retry of it: a store id of its own. */
+export const ClientRequestId = z.string().check(
+  z.regex(/^[A-Za-z0-9_-]{20,36}$/),
+  z.refine((id) => !/^__.*__$/.test(id), 'reserved document id'),
+);

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { CodecMap, CodecTimestamp, IsoInstant, RequestId } from './codecFields';
+import { ClientRequestId, CodecMap, CodecTimestamp, IsoInstant, RequestId } from './codecFields';
 
 /** GET /api/companion/lines?schoolId=&date= */
 export const LinesQuery = z.object({ schoolId: RequestId, date: IsoInstant });
@@ -39,4 +39,6 @@ export const BookingBody = z.strictObject({
   pathId: RequestId,
   lineIndex: z.number().check(z.int(), z.minimum(0), z.maximum(1000)),
   dateTime: CodecTimestamp,
+  /** One per booking attempt, sent again with its retries: a booking that did commit is answered again. */
+  requestId: z.optional(ClientRequestId),
 });

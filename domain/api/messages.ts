@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { CodecTimestamp } from './codecFields';
+import { ClientRequestId, CodecTimestamp } from './codecFields';
 
 export const NOTE_MAX = 5000;
 const text = z.nullish(z.string().check(z.maxLength(200)));
@@ -16,10 +16,5 @@ export const MessageBody = z.strictObject({
   /** The phone's clock when the message was sent. */
   date: z.optional(CodecTimestamp),
   /** Drawn by the phone for this message, so that a resent request is stored once. */
-  requestId: z.optional(
-    z.string().check(
-      z.regex(/^[A-Za-z0-9_-]{20,36}$/),
-      z.refine((id) => !/^__.*__$/.test(id), 'reserved document id'),
-    ),
-  ),
+  requestId: z.optional(ClientRequestId),
 });

@@ -15,6 +15,7 @@ import { ConflictError, InvalidError, NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
 import { applyWrite } from '../store/applyWrite';
 import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
+import { earlierBooking, type RequestOfBooking, recordBooking } from './BookingRequests';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
 
 /** What the phone names when it books: ids only, never the line, school or children themselves. */
@@ -214,6 +215,7 @@ export class RegisterPathController {
    * Refused (409): a departure already gone, a trip of it started, finished or full, and a trip of
    * another departure the companion holds whose time overlaps this one.
    * `alsoWrite` adds its own writes (the access log's) to the booking's transaction, given the trip's id.
+   * With the phone's `request` id, a booking sent again after it committed gets the same answer.
    */
   static async insert(
     store: DocumentStore,
@@ -222,13 +224,18 @@ export class RegisterPathController {
     log: SkipLogger,
     alsoWrite: (tx: Transaction, tripId: string) => void = () => {},
     now: Timestamp = Timestamp.now(),
+    request?: RequestOfBooking,
   ): Promise<BookingResult> {
     return store.runTransaction(async (tx) => {
+      const earlier = request && (await earlierBooking(store, tx, request));
+      if (earlier) return earlier;
       const assessment = await assessBooking(store, tx, booking, timeZone, log, now);
       if (assessment.kind === 'refused') throw new ConflictError(assessment.message);
       if (assessment.kind === 'held') {
         alsoWrite(tx, assessment.found.snapshot.id);
-        return { trip: assessment.found.snapshot, created: false };
+        const held = { trip: assessment.found.snapshot, created: false };
+        if (request) recordBooking(store, tx, request, held, now);
+        return held;
       }
       const found = assessment.kind === 'join' ? assessment.found : undefined;
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : store.collection(TRIPS).doc();
@@ -238,7 +245,9 @@ export class RegisterPathController {
       alsoWrite(tx, ref.id);
       // the trip as this commit leaves it, which the transaction found unchanged: no read again
       const data = applyWrite(found?.snapshot.data, written, true);
-      return { trip: { id: ref.id, path: ref.path, data }, created: !found };
+      const result = { trip: { id: ref.id, path: ref.path, data }, created: !found };
+      if (request) recordBooking(store, tx, request, result, now);
+      return result;
     });
   }
 

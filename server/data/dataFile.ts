@@ -137,7 +137,7 @@ export function mergeDataSets(dataSets: DataSet[]): DataSet {
 }
 
 /** Plaintext passwords become scrypt hashes; the plaintext is never stored. */
-async function withHashedPassword(data: DocumentData): Promise<DocumentData> {
+export async function withHashedPassword(data: DocumentData): Promise<DocumentData> {
   const { password, ...rest } = data;
   if (typeof password !== 'string') return rest;
   return { ...rest, passwordHash: await hashPassword(password) };

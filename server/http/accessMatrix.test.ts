@@ -138,6 +138,7 @@ async function everyDocument(store: DocumentStore): Promise<Record<string, unkno
   const all: Record<string, unknown> = {};
   for (const collection of await store.listCollections()) {
     if (collection === 'sessions') continue; // a sign-in of the matrix's own callers
+    if (collection === 'login_attempts') continue; // every sign-in is counted, refused or not
     all[collection] = await store.collection(collection).get();
   }
   return all;

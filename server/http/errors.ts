@@ -3,7 +3,7 @@ import { safeParse } from 'zod/mini';
 import { $ZodError, type $ZodType, type output } from 'zod/v4/core';
 import { HashingQueueFullError } from '../auth/HashingQueue';
 import { InvalidError, ServiceError } from '../errors';
-import { DocumentIdError } from '../store/DocumentStore';
+import { DocumentIdError, StoreBusyError } from '../store/DocumentStore';
 
 /** Parses outside input with its schema; a mismatch is a 400 that says which field is wrong. */
 export function parseInput<S extends $ZodType>(schema: S, input: unknown): output<S> {
@@ -25,7 +25,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     // an id from the request that no document can have (such as "__x__"): there is no such document
     if (error instanceof DocumentIdError) return reply.status(404).send({ error: 'Non trovato' });
-    if (error instanceof HashingQueueFullError) {
+    // nothing was written: the client may send the same request again
+    if (error instanceof HashingQueueFullError || error instanceof StoreBusyError) {
+      if (error instanceof StoreBusyError) request.log.warn({ err: error }, 'store busy');
       return reply
         .status(503)
         .header('Retry-After', '1')

@@ -89,10 +89,13 @@ describe('security headers', () => {
   });
 });
 
+// wrong passwords without backoff: what is counted is the minute's attempts alone
+const WINDOW_ONLY = { loginBackoffAfter: 10 };
+
 // a dozen password checks each: slow on a busy machine
 describe('throttling', { timeout: 60_000 }, () => {
   it('answers the 11th sign-in of a minute with 429 and Retry-After, a right password included', async () => {
-    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const test = await makeTestApp({ users: { d1: buildUser() } }, WINDOW_ONLY);
     for (let i = 0; i < 10; i++) expect((await login(test, `wrong ${i}`)).statusCode).toBe(401);
     const refused = await login(test, TEST_PASSWORD);
     expect(refused.statusCode).toBe(429);
@@ -101,7 +104,7 @@ describe('throttling', { timeout: 60_000 }, () => {
   });
 
   it('counts the sign-ins of one user name from many addresses together', async () => {
-    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const test = await makeTestApp({ users: { d1: buildUser() } }, WINDOW_ONLY);
     for (let i = 0; i < 10; i++) expect((await login(test, 'wrong', `10.0.0.${i}`)).statusCode).toBe(401);
     const refused = await login(test, TEST_PASSWORD, '10.0.1.1', 'Mario.Rossi');
     expect(refused.statusCode).toBe(429);
@@ -152,7 +155,7 @@ describe('the user’s own device', { timeout: 60_000 }, () => {
     });
 
   it('signs in on the device it signed in on before while guesses of the name from elsewhere are held up', async () => {
-    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const test = await makeTestApp({ users: { d1: buildUser() } }, WINDOW_ONLY);
     const device = deviceCookieOf(await signInFrom(test, '10.1.0.1', TEST_PASSWORD));
     expect(device).toBeDefined();
     // with the owner's own sign-in, the name's ten of the minute
@@ -166,7 +169,7 @@ describe('the user’s own device', { timeout: 60_000 }, () => {
   });
 
   it('counts the device’s own wrong guesses, so a stolen cookie gives no free guesses', async () => {
-    const test = await makeTestApp({ users: { d1: buildUser() } });
+    const test = await makeTestApp({ users: { d1: buildUser() } }, WINDOW_ONLY);
     const device = deviceCookieOf(await signInFrom(test, '10.1.0.1', TEST_PASSWORD));
     for (let i = 0; i < 10; i++)
       expect((await signInFrom(test, `10.3.0.${i}`, 'wrong', device)).statusCode).toBe(401);
@@ -174,9 +177,12 @@ describe('the user’s own device', { timeout: 60_000 }, () => {
   });
 
   it('is known for its user name only, and keeps its cookie to the sign-in route', async () => {
-    const test = await makeTestApp({
-      users: { d1: buildUser(), d2: buildUser({ id: 'u2', username: 'anna.neri' }) },
-    });
+    const test = await makeTestApp(
+      {
+        users: { d1: buildUser(), d2: buildUser({ id: 'u2', username: 'anna.neri' }) },
+      },
+      WINDOW_ONLY,
+    );
     const first = await signInFrom(test, '10.1.0.1', TEST_PASSWORD);
     const cookie = first.cookies.find(({ name }) => name === 'tandolo_device');
     expect(cookie).toMatchObject({ path: '/api/session', httpOnly: true, sameSite: 'Strict' });

@@ -1,10 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
-import { DEVICE_COOKIE, deviceId, isDeviceOf } from '../auth/devices';
 import type { Config } from '../config';
-import { TooManyRequestsError } from '../errors';
 import type { AppContext } from './context';
 
 /** A slow or stalled client holds a connection this long at most. */
@@ -92,33 +90,23 @@ function routeLimit(method: string, url: string, config: Config) {
   return undefined;
 }
 
-function usernameOf(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || !('username' in body)) return undefined;
-  return typeof body.username === 'string' ? body.username.trim().toLowerCase().slice(0, 200) : undefined;
-}
-
-const hooksOf = (hooks: RouteOptions['preHandler']) => (hooks === undefined ? [] : [hooks].flat());
-
 /**
  * Security headers, throttling and the refusal of bodies that are not JSON. Registered before the
  * routes, so that its route hook sees every one of them.
  */
 export async function registerHardening(
   app: FastifyInstance,
-  { config, store }: Pick<AppContext, 'config' | 'store'>,
+  { config }: Pick<AppContext, 'config'>,
 ): Promise<void> {
   // a text/plain body would let another site's form post to the API without asking first
   app.removeContentTypeParser('text/plain');
 
-  // runs before the rate-limit plugin's own route hook, which reads these settings; the login's
-  // own hook goes on its route only (defined below, called only once routes exist), so that no
-  // other request pays for it
+  // runs before the rate-limit plugin's own route hook, which reads these settings; these per-address
+  // counts live in each process (the per-user-name count of sign-ins is kept in the store)
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     const limit = methods.map((method) => routeLimit(method, route.url, config)).find(Boolean);
     if (limit) route.config = { ...route.config, rateLimit: { ...limit, timeWindow: MINUTE } };
-    if (methods.includes('POST') && route.url === '/api/session')
-      route.preHandler = [...hooksOf(route.preHandler), limitByUsername];
   });
 
   const headers = securityHeaders(config);
@@ -141,29 +129,4 @@ export async function registerHardening(
     // the app's own files are served from memory or disk at no cost worth limiting
     allowList: (request) => !isApi(request),
   });
-
-  // a guesser spreading one user name over many addresses still meets the limit
-  const byUsername = app.createRateLimit({
-    max: config.loginLimitPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request) => `username:${usernameOf(request.body) ?? ''}`,
-  });
-  // ... but the user's own device, known by the cookie of an earlier right sign-in, has a count of
-  // its own: the guesser cannot lock him out
-  const byDevice = app.createRateLimit({
-    max: config.loginLimitPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request) => `device:${deviceId(request.cookies[DEVICE_COOKIE] ?? '')}`,
-  });
-  const limitByUsername = async (request: FastifyRequest, reply: FastifyReply) => {
-    const username = usernameOf(request.body);
-    if (username === undefined) return;
-    const known = await isDeviceOf(store, request.cookies[DEVICE_COOKIE], username, new Date());
-    const limit = await (known ? byDevice : byUsername)(request);
-    if (!limit.isAllowed && limit.isExceeded) {
-      const seconds = Math.max(1, Math.ceil(limit.ttl / 1000));
-      reply.header('Retry-After', String(seconds));
-      throw new TooManyRequestsError(seconds);
-    }
-  };
 }

@@ -126,7 +126,8 @@ export interface DocumentStore {
   /**
    * Runs fn, retrying it when a concurrent write got in the way (so fn may run more than once and
    * should only read and write through tx); its writes commit when it resolves. An error thrown
-   * by fn writes nothing and is rethrown.
+   * by fn writes nothing and is rethrown. When concurrent writes keep getting in until the store's
+   * deadline (TRANSACTION_DEADLINE_MS unless opened with another), it throws StoreBusyError.
    */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Answers when the store can be reached. */
@@ -161,5 +162,19 @@ export class StoreFailedError extends Error {
   ) {
     super(message);
     this.name = 'StoreFailedError';
+  }
+}
+
+/**
+ * How long a transaction goes on retrying past concurrent writes: well within the time a request
+ * may take, so that the client hears an answer instead of a cut connection.
+ */
+export const TRANSACTION_DEADLINE_MS = 10_000;
+
+/** A transaction met concurrent writes until its deadline: nothing of it was written; it may be tried again. */
+export class StoreBusyError extends StoreFailedError {
+  constructor(message: string) {
+    super(message, 'BUSY');
+    this.name = 'StoreBusyError';
   }
 }

@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FIRST_MILLIS, Timestamp } from '../../domain/Timestamp';
 import { valueKey } from './compareValues';
 import { ids } from './contract/seed';
-import { type DocumentStore, type Query, StoreError, type WriteMap } from './DocumentStore';
+import { type DocumentStore, type Query, StoreBusyError, type WriteMap } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import type { SqliteQuery } from './SqliteRefs';
 import { SqliteStore } from './SqliteStore';
@@ -24,8 +24,12 @@ const opened: SqliteStore[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((store) => store.close()));
 });
-function open(file: string): SqliteStore {
-  const store = SqliteStore.open(file);
+function open(file: string, transactionDeadlineMs?: number): SqliteStore {
+  const store = SqliteStore.open(
+    file,
+    undefined,
+    transactionDeadlineMs === undefined ? {} : { transactionDeadlineMs },
+  );
   opened.push(store);
   return store;
 }
@@ -425,17 +429,37 @@ describe('SqliteStore', () => {
       expect((await a.collection('counters').doc('c').get())?.data.n).toBe(2);
     });
 
-    it('gives up with a StoreError, writing nothing, when every attempt meets a change', async () => {
+    it('gives up at its deadline with a StoreBusyError, writing nothing, when every attempt meets a change', async () => {
       const file = newFile();
-      const [a, b] = [open(file), open(file)];
+      const [a, b] = [open(file, 200), open(file)];
       let n = 0;
       const run = a.runTransaction(async (tx) => {
         await tx.get(a.collection('counters').doc('c'));
         await b.collection('counters').doc('c').set({ n: ++n });
         tx.set(a.collection('counters').doc('mine'), { n });
       });
-      await expect(run).rejects.toBeInstanceOf(StoreError);
+      await expect(run).rejects.toBeInstanceOf(StoreBusyError);
       expect(await a.collection('counters').doc('mine').get()).toBeUndefined();
+      expect(n).toBeGreaterThan(1);
+    });
+
+    it('waits no longer than its deadline for another process holding the file, then writes nothing', async () => {
+      const file = newFile();
+      const a = open(file, 200);
+      await a.collection('counters').doc('c').set({ n: 0 });
+      const holder = new Database(file);
+      holder.exec('BEGIN IMMEDIATE');
+      try {
+        const run = a.runTransaction(async (tx) => {
+          await tx.get(a.collection('counters').doc('c'));
+          tx.set(a.collection('counters').doc('c'), { n: 1 });
+        });
+        await expect(run).rejects.toBeInstanceOf(StoreBusyError);
+      } finally {
+        holder.exec('ROLLBACK');
+        holder.close();
+      }
+      expect((await a.collection('counters').doc('c').get())?.data.n).toBe(0);
     });
   });
 });

@@ -6,8 +6,10 @@ import {
   type CollectionRef,
   type DocumentStore,
   type Query,
+  StoreBusyError,
   type StoredDocument,
   StoreError,
+  TRANSACTION_DEADLINE_MS,
   type Transaction,
 } from './DocumentStore';
 import { checkPathSegment } from './documentIds';
@@ -22,13 +24,22 @@ const CACHE_KIB = 32 * 1024;
 // A commit writes some 15 pages (a trip, its access-log entry, their index entries): with SQLite's
 // 1000-page default a checkpoint would run every 60-odd commits, each copying the same hot pages.
 const CHECKPOINT_PAGES = 4000;
-// Conflicts come only from other processes on the same file, so a few attempts are plenty.
-const MAX_ATTEMPTS = 5;
+// Conflicts come only from other processes on the same file: a short pause lets the other commit.
+const RETRY_PAUSE_MS = 20;
 
-/** `keepDecoded` false: no document is kept decoded between reads (to measure what keeping saves). */
+/**
+ * `keepDecoded` false: no document is kept decoded between reads (to measure what keeping saves).
+ * `transactionDeadlineMs`: how long a transaction retries past other processes' writes.
+ */
 export interface StoreOptions {
   keepDecoded?: boolean;
+  transactionDeadlineMs?: number;
 }
+
+const isBusy = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY' ||
+  (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY_SNAPSHOT';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The embedded document store: one SQLite file, one row per document holding its codec JSON.
@@ -41,6 +52,7 @@ export class SqliteStore implements DocumentStore {
   private readonly scope = new TransactionScope<SqliteTransaction>();
   private readonly documents: SqliteDocuments;
   private readonly backend: SqliteBackend;
+  private readonly deadlineMs: number;
 
   private constructor(
     private readonly db: Database.Database,
@@ -48,13 +60,16 @@ export class SqliteStore implements DocumentStore {
     options: StoreOptions = {},
   ) {
     this.documents = new SqliteDocuments(db, onUndecodable, options);
+    this.deadlineMs = options.transactionDeadlineMs ?? TRANSACTION_DEADLINE_MS;
     this.backend = { documents: this.documents, write: (write) => this.write(write) };
   }
 
   /** Opens (or creates) the store in a file, creating its folder. */
   static open(file: string, onUndecodable?: OnUndecodable, options: StoreOptions = {}): SqliteStore {
     mkdirSync(dirname(resolve(file)), { recursive: true });
-    const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    // a commit waiting for another process's lock must not outlast the transaction's deadline
+    const timeout = Math.min(BUSY_TIMEOUT_MS, options.transactionDeadlineMs ?? TRANSACTION_DEADLINE_MS);
+    const db = new Database(file, { timeout });
     db.pragma('journal_mode = WAL');
     // Index lookups then read pages from memory instead of a system call per page.
     db.pragma(`mmap_size = ${MMAP_BYTES}`);
@@ -104,6 +119,7 @@ export class SqliteStore implements DocumentStore {
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.refuseInsideTransaction('runTransaction cannot be nested');
+    const deadline = performance.now() + this.deadlineMs;
     return this.lock.run(async () => {
       for (let attempt = 1; ; attempt++) {
         const transaction = new SqliteTransaction(this.backend);
@@ -113,10 +129,16 @@ export class SqliteStore implements DocumentStore {
         } finally {
           transaction.end();
         }
-        if (this.documents.commit(transaction.writes, () => transaction.readsUnchanged())) return result;
-        if (attempt === MAX_ATTEMPTS) {
-          throw new StoreError(`transaction gave up after ${MAX_ATTEMPTS} attempts met concurrent writes`);
+        try {
+          if (this.documents.commit(transaction.writes, () => transaction.readsUnchanged())) return result;
+        } catch (error) {
+          // another process held the file's write lock all the while: nothing was written
+          if (!isBusy(error)) throw error;
         }
+        if (performance.now() >= deadline) {
+          throw new StoreBusyError(`transaction gave up after ${attempt} attempts met concurrent writes`);
+        }
+        await pause(Math.random() * RETRY_PAUSE_MS);
       }
     });
   }

@@ -91,7 +91,7 @@ export async function everything(test: TestApp): Promise<Record<string, unknown>
   const all: Record<string, unknown> = {};
   for (const name of await test.store.listCollections()) {
     // signing in to make the request writes these, whatever the request does
-    if (name === 'sessions' || name === 'login_devices') continue;
+    if (name === 'sessions' || name === 'login_devices' || name === 'login_attempts') continue;
     all[name] = await test.store.collection(name).get();
   }
   return all;

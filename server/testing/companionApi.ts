@@ -3,6 +3,7 @@ import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { buildSchoolMap } from '../../domain/testBuilders';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
 import type { Config } from '../config';
+import type { DocumentStore } from '../store/DocumentStore';
 import { buildCompanion, buildParent, putDocs } from './familyFixtures';
 import { makeTestApp, signIn, type TestApp } from './testApp';
 
@@ -15,6 +16,7 @@ export const PARENT = 'giulia.verdi';
 export async function companionApp(
   docs: { paths?: Record<string, ValueMap>; trips?: Record<string, ValueMap> } = {},
   settings: Partial<Config> = {},
+  store?: DocumentStore,
 ): Promise<TestApp> {
   const test = await makeTestApp(
     {
@@ -26,6 +28,7 @@ export async function companionApp(
       },
     },
     settings,
+    store ? { store } : {},
   );
   await putDocs(test.store, SCHOOLS, { s1: buildSchoolMap() });
   await putDocs(test.store, PATHS, docs.paths ?? {});

@@ -7,7 +7,7 @@ import { buildApp } from '../http/buildApp';
 import type { AppContext } from '../http/context';
 import type { DocumentStore } from '../store/DocumentStore';
 import { offlinePushEndpoints } from './pushResolver';
-import { makeTestStore } from './testStore';
+import { makeSharedTestStores, makeTestStore } from './testStore';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -19,14 +19,33 @@ export interface TestApp {
 export async function makeTestApp(
   data: Record<string, Record<string, unknown>> = {},
   settings: Partial<Config> = {},
-  extra: Pick<AppContext, 'pushPublicKey' | 'pushEndpoints'> = {},
+  extra: Pick<AppContext, 'pushPublicKey' | 'pushEndpoints'> & { store?: DocumentStore } = {},
 ): Promise<TestApp> {
-  const store = makeTestStore();
+  const store = extra.store ?? makeTestStore();
   const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
   if (Object.keys(data).length > 0)
     await importDataSet(store, parseDataFile(JSON.stringify(data), 'fixture'));
   const app = await buildApp({ store, config, pushEndpoints: offlinePushEndpoints(config), ...extra });
   return { app, store, config };
+}
+
+/** Servers of their own on one store, as processes behind one address would be; the data loaded once. */
+export async function makeTestApps(
+  count: number,
+  data: Record<string, Record<string, unknown>> = {},
+  settings: Partial<Config> = {},
+): Promise<TestApp[]> {
+  const stores = makeSharedTestStores(count);
+  const config = { ...readConfig({}), appDir: '/nonexistent', ...settings };
+  if (Object.keys(data).length > 0 && stores[0])
+    await importDataSet(stores[0], parseDataFile(JSON.stringify(data), 'fixture'));
+  return Promise.all(
+    stores.map(async (store) => ({
+      app: await buildApp({ store, config, pushEndpoints: offlinePushEndpoints(config) }),
+      store,
+      config,
+    })),
+  );
 }
 
 export const TEST_PASSWORD = 'Segreta 1';

@@ -18,6 +18,14 @@ afterAll(async () => {
  * firestore.indexes.json, which holds the server's queries only.
  */
 export function openTestFirestore({ recordQueries }: { recordQueries: boolean }): FirestoreStore {
+  return openTestFirestores(1, { recordQueries })[0] as FirestoreStore;
+}
+
+/** Clients of their own on one empty database, as many server processes would hold. */
+export function openTestFirestores(
+  count: number,
+  { recordQueries, transactionDeadlineMs }: { recordQueries: boolean; transactionDeadlineMs?: number },
+): FirestoreStore[] {
   const host = process.env[EMULATOR_HOST_VAR];
   const listing = process.env[DATABASES_FILE_VAR];
   if (!host || !listing) throw new Error('the Firestore tests run in the "firestore" Vitest project only');
@@ -25,7 +33,13 @@ export function openTestFirestore({ recordQueries }: { recordQueries: boolean })
   process.env.METADATA_SERVER_DETECTION = 'none';
   const databaseId = `store-${++databases}`;
   if (recordQueries) appendFileSync(listing, `${projectId} ${databaseId}\n`);
-  const store = FirestoreStore.open({ projectId, databaseId });
-  opened.push(store);
-  return store;
+  const stores = Array.from({ length: count }, () =>
+    FirestoreStore.open({
+      projectId,
+      databaseId,
+      ...(transactionDeadlineMs === undefined ? {} : { transactionDeadlineMs }),
+    }),
+  );
+  opened.push(...stores);
+  return stores;
 }

@@ -22,7 +22,11 @@
  *   when it has a free slot, else creates it. The trip carries the children of the booked line (the
  *   path's when the line has no list of its own).
  *   201 { id, path, data }: a new trip; 200 { id, path, data }: the trip joined, or the one the
- *   companion already holds a slot of at that time (a retried booking changes nothing).
+ *   companion already holds a slot of at that time (a retried booking changes nothing). With a
+ *   `requestId` (the phone's, one per booking attempt), a booking sent again after it committed is
+ *   answered as the first time, with the trip as it is now; 503 with Retry-After when the store was
+ *   too busy to commit in time (nothing booked: the phone sends it again); 409 a requestId of
+ *   another companion's booking.
  *   400 another school's path, no such line, a day the path does not run, not the departure time;
  *   404 no such school or path; 409 { error } a departure gone (or its day), its trip started,
  *   finished or with both slots taken, or another trip of the companion whose time (departure to
@@ -40,6 +44,7 @@ import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/compani
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { School } from '../../../domain/School';
+import { Timestamp } from '../../../domain/Timestamp';
 import { convertible } from '../../../domain/tryConvert';
 import { AccessLog } from '../../controllers/AccessLog';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
@@ -115,6 +120,8 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
       config.timeZone,
       request.log,
       (tx, tripId) => AccessLog.recordIn(store, tx, { by: signedIn, tripId, action: 'book' }),
+      Timestamp.now(),
+      body.requestId === undefined ? undefined : { requestId: body.requestId, companionId: signedIn.docId },
     );
     return reply
       .status(created ? 201 : 200)

@@ -2,7 +2,7 @@ import { Firestore } from '@google-cloud/firestore';
 import { SESSIONS } from '../../../domain/collections';
 import { compareText } from '../compareValues';
 import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
-import { StoreError } from '../DocumentStore';
+import { StoreBusyError, StoreError, TRANSACTION_DEADLINE_MS } from '../DocumentStore';
 import { checkPathSegment } from '../documentIds';
 import { FIRESTORE_LIMITS } from '../documentSize';
 import { TransactionScope } from '../TransactionScope';
@@ -10,13 +10,19 @@ import { type FirestoreBackend, FirestoreCollectionRef } from './FirestoreRefs';
 import { FirestoreTransaction } from './FirestoreTransaction';
 import { guarded, storeErrorOf } from './firestoreErrors';
 
-// Many requests may meet on one trip (bookings of the same line), each attempt backs off.
-const MAX_ATTEMPTS = 10;
+// Many requests may meet on one trip (bookings of the same line), each attempt backs off; the
+// deadline, not the count, ends the retries.
+const MAX_ATTEMPTS = 100;
+
+/** Ends a transaction's retries: thrown from its body once the deadline has passed. */
+class PastDeadline extends Error {}
 
 export interface FirestoreOptions {
   projectId: string;
   /** A named database of the project; the project's "(default)" one without. */
   databaseId?: string;
+  /** How long a transaction retries past concurrent writes; TRANSACTION_DEADLINE_MS without. */
+  transactionDeadlineMs?: number;
 }
 
 /**
@@ -63,9 +69,13 @@ export class FirestoreStore implements DocumentStore {
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     this.refuseInsideTransaction('runTransaction cannot be nested');
+    const deadline = performance.now() + (this.options.transactionDeadlineMs ?? TRANSACTION_DEADLINE_MS);
+    let attempts = 0;
     try {
       return await this.db.runTransaction(
         async (client) => {
+          // a retry past the deadline would answer after the client stopped waiting
+          if (++attempts > 1 && performance.now() >= deadline) throw new PastDeadline();
           const transaction = new FirestoreTransaction(this.backend, client);
           try {
             return await this.scope.run(transaction, () => fn(transaction));
@@ -76,6 +86,8 @@ export class FirestoreStore implements DocumentStore {
         { maxAttempts: MAX_ATTEMPTS },
       );
     } catch (error) {
+      if (error instanceof PastDeadline)
+        throw new StoreBusyError(`transaction gave up after ${attempts - 1} attempts met concurrent writes`);
       // fn's own errors come back as thrown; only what the client threw is translated
       const code = (error as { code?: unknown } | null)?.code;
       throw typeof code === 'number' ? storeErrorOf(error) : error;

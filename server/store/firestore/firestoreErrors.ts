@@ -1,4 +1,4 @@
-import { StoreError, StoreFailedError } from '../DocumentStore';
+import { StoreBusyError, StoreError, StoreFailedError } from '../DocumentStore';
 
 // gRPC status codes, as the client reports them in error.code
 const STATUS_NAMES = [
@@ -36,7 +36,7 @@ export function storeErrorOf(error: unknown): Error {
   // The client's own argument checks throw without a status.
   if (typeof code !== 'number' || code === INVALID_ARGUMENT) return new StoreError(message);
   if (code === ABORTED)
-    return new StoreError(`transaction gave up as concurrent writes kept getting in: ${message}`);
+    return new StoreBusyError(`transaction gave up as concurrent writes kept getting in: ${message}`);
   const reason = STATUS_NAMES[code] ?? `status ${code}`;
   return new StoreFailedError(`the cloud store failed (${reason}): ${message}`, reason);
 }
