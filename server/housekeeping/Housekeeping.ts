@@ -1,4 +1,10 @@
-import { LOGIN_DEVICES, PUSH_SENT, SESSIONS } from '../../domain/collections';
+import {
+  BOOKING_REQUESTS,
+  LOGIN_ATTEMPTS,
+  LOGIN_DEVICES,
+  PUSH_SENT,
+  SESSIONS,
+} from '../../domain/collections';
 import { PASSWORD_TOKENS } from '../controllers/admin/PasswordTokens';
 import type { DocumentStore } from '../store/DocumentStore';
 import { deleteExpired } from './deleteExpired';
@@ -18,6 +24,8 @@ export const EXPIRING_RECORDS: readonly ExpiringRecords[] = [
   { collection: SESSIONS, field: 'expiresAt', keptMs: 0 },
   { collection: PASSWORD_TOKENS, field: 'expiresAt', keptMs: 0 },
   { collection: LOGIN_DEVICES, field: 'expiresAt', keptMs: 0 },
+  { collection: LOGIN_ATTEMPTS, field: 'expiresAt', keptMs: 0 },
+  { collection: BOOKING_REQUESTS, field: 'expiresAt', keptMs: 0 },
   // notices are due only for today's and tomorrow's trips: an older record guards nothing
   { collection: PUSH_SENT, field: 'sentAt', keptMs: 7 * DAY },
 ];
