@@ -22,3 +22,9 @@ export const CHILDREN = 'children';
 export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
 export const PUSH_SENT = 'push_sent';
 export const NOTICES = 'notices';
+
+// Families in: a visitor's request to enrol his children, the texts he accepts (one document per
+// kind, with its version) and each consent given, kept with the version, who and when.
+export const ENROLMENT_REQUESTS = 'enrolment_requests';
+export const CONSENT_TEXTS = 'consent_texts';
+export const CONSENTS = 'consents';

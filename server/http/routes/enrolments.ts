@@ -1,0 +1,41 @@
+/**
+ * Families asking to join, and the consents they gave.
+ *
+ * GET /api/consent-texts — 200 { texts: [{ kind, version, text, updatedAt }] }: the service's rules and
+ *   privacy notice the enrolment form shows (version 0: not written yet). Anyone.
+ * POST /api/enrolments (EnrolmentRequestBody) — a visitor's request; 201 { id }. 400 a field missing or
+ *   wrong, or a path/line that is not there; 409 the texts accepted are not the current versions (or
+ *   none was written yet). Limited per address like the contact form.
+ * GET /api/parent/consents — 200 { consents }: the signed-in parent's own consents.
+ * POST /api/parent/consents/:id/withdraw — 200 the consent, with its withdrawal; 404 one of another
+ *   family. 401 without a session, 403 for anyone who is not a parent.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod/mini';
+import { EnrolmentRequestBody } from '../../../domain/api/enrolments';
+import { Enrolments } from '../../controllers/admin/Enrolments';
+import { ROLE_PARENT, requireRole } from '../access';
+import type { AppContext } from '../context';
+import { parseInput } from '../errors';
+
+const ConsentParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
+
+export function enrolmentRoutes(app: FastifyInstance, { store }: AppContext): void {
+  app.get('/api/consent-texts', async () => ({ texts: await Enrolments.texts(store) }));
+
+  app.post('/api/enrolments', async (request, reply) => {
+    const body = parseInput(EnrolmentRequestBody, request.body);
+    return reply.status(201).send(await Enrolments.request(store, body, new Date()));
+  });
+
+  app.get('/api/parent/consents', async (request) => {
+    const { docId } = await requireRole(store, request, ROLE_PARENT);
+    return { consents: await Enrolments.consentsOf(store, docId) };
+  });
+
+  app.post('/api/parent/consents/:id/withdraw', async (request) => {
+    const actor = await requireRole(store, request, ROLE_PARENT);
+    const { id } = parseInput(ConsentParams, request.params);
+    return Enrolments.withdraw(store, actor, id, new Date());
+  });
+}
