@@ -3,6 +3,7 @@ import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import HistoryIcon from '@mui/icons-material/History';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LabelIcon from '@mui/icons-material/Label';
 import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -36,6 +37,7 @@ import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
+import { EnrolmentsScreen } from './screens/EnrolmentsScreen';
 import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
@@ -64,6 +66,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   percorsi: <RouteIcon />,
   'registro-percorsi': <EventNoteIcon />,
   statistiche: <BarChartIcon />,
+  iscrizioni: <HowToRegIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -78,6 +81,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   scuole: () => <SchoolsScreen />,
   percorsi: () => <PathsAdminScreen />,
   'registro-percorsi': () => <LogbookScreen />,
+  iscrizioni: () => <EnrolmentsScreen />,
   statistiche: () => (
     <Suspense fallback={<CircularProgress aria-label="Caricamento" />}>
       <StatisticsScreen />

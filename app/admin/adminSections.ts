@@ -14,6 +14,7 @@ export const ADMIN_SECTIONS = [
   { path: 'statistiche', label: 'Statistiche' },
   { path: 'registro-accessi', label: 'Registro accessi' },
   { path: 'registro-modifiche', label: 'Registro modifiche' },
+  { path: 'iscrizioni', label: 'Iscrizioni' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];

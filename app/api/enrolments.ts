@@ -1,0 +1,39 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { ConsentRow, ConsentText, EnrolmentRequestBody } from '../../domain/api/enrolments';
+import { ApiError, apiFetch } from './http';
+
+export const enrolmentQueries = {
+  texts: () =>
+    queryOptions({
+      queryKey: ['consentTexts'],
+      queryFn: async () => ((await apiFetch('/api/consent-texts')) as { texts: ConsentText[] }).texts,
+    }),
+  consents: (userId: string) =>
+    queryOptions({
+      queryKey: ['consents', userId],
+      queryFn: async () => ((await apiFetch('/api/parent/consents')) as { consents: ConsentRow[] }).consents,
+    }),
+};
+
+export const useConsentTexts = (enabled: boolean) => useQuery({ ...enrolmentQueries.texts(), enabled });
+export const useConsents = (userId: string) => useQuery(enrolmentQueries.consents(userId));
+
+export async function sendEnrolment(body: EnrolmentRequestBody): Promise<void> {
+  await apiFetch('/api/enrolments', { method: 'POST', body });
+}
+
+export async function withdrawConsent(consentId: string): Promise<ConsentRow> {
+  return (await apiFetch(`/api/parent/consents/${encodeURIComponent(consentId)}/withdraw`, {
+    method: 'POST',
+  })) as ConsentRow;
+}
+
+/** The server's own reason when it gave one (a field, a changed text), else a general one. */
+export function refusalText(error: unknown, fallback: string): string {
+  if (error instanceof ApiError && typeof error.body === 'object' && error.body !== null) {
+    const text = (error.body as { error?: unknown }).error;
+    if (typeof text === 'string' && error.status < 500 && error.status !== 429) return text;
+    if (error.status === 429) return 'Troppe richieste: riprova tra qualche minuto.';
+  }
+  return fallback;
+}

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useId, useState } from 'react';
+import type { ConsentRow } from '../../../domain/api/enrolments';
+import type { TndUser } from '../../../domain/TndUser';
+import { enrolmentQueries, refusalText, useConsents, withdrawConsent } from '../../api/enrolments';
+import { look } from '../../utils/look';
+
+const roboto = 'Roboto, sans-serif';
+
+const dayOf = (iso: string) =>
+  new Date(iso).toLocaleDateString('it-IT', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function ConsentLine({
+  consent,
+  onWithdraw,
+  busy,
+}: {
+  consent: ConsentRow;
+  onWithdraw: () => void;
+  busy: boolean;
+}) {
+  const state = consent.withdrawnAt
+    ? `revocato il ${dayOf(consent.withdrawnAt)}`
+    : `dato il ${dayOf(consent.givenAt)} (versione ${consent.version})`;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontFamily: roboto, fontSize: 16 }}>{consent.title}</Typography>
+        <Typography sx={{ fontFamily: roboto, fontSize: 13, color: 'text.secondary' }}>{state}</Typography>
+      </Box>
+      {!consent.withdrawnAt && (
+        <Button
+          size="small"
+          disabled={busy}
+          onClick={onWithdraw}
+          aria-label={`Revoca: ${consent.title}`}
+          sx={{ color: look.colorCurve, textTransform: 'none' }}
+        >
+          Revoca
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** "Consensi": what the family accepted when enrolling, each one withdrawable here. */
+export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
+  const headingId = useId();
+  const userId = user.id ?? '';
+  const queryClient = useQueryClient();
+  const consents = useConsents(userId);
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  if (!consents.data || consents.data.length === 0) return null;
+
+  const withdraw = async (consent: ConsentRow) => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      await withdrawConsent(consent.id);
+    } catch (error) {
+      setProblem(refusalText(error, 'Revoca non riuscita: riprova più tardi.'));
+    } finally {
+      setBusy(false);
+      void queryClient.invalidateQueries({ queryKey: enrolmentQueries.consents(userId).queryKey });
+    }
+  };
+
+  return (
+    <Box component="section" aria-labelledby={headingId} sx={{ px: 2, py: 1 }}>
+      <Typography id={headingId} component="h2" sx={{ fontFamily: roboto, fontSize: 16, fontWeight: 600 }}>
+        Consensi
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {consents.data.map((consent) => (
+          <ConsentLine
+            key={consent.id}
+            consent={consent}
+            busy={busy}
+            onWithdraw={() => void withdraw(consent)}
+          />
+        ))}
+      </Box>
+      {problem && (
+        <Typography role="alert" sx={{ fontFamily: roboto, fontSize: 14, color: 'error.main' }}>
+          {problem}
+        </Typography>
+      )}
+    </Box>
+  );
+}
