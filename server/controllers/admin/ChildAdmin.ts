@@ -238,7 +238,9 @@ export class ChildAdmin {
         userChanges.push({ user, children });
       }
 
-      if (childMap) tx.set(ref, childMap, { merge: true });
+      // a withdrawn child enrolled again is no longer withdrawn (nor kept only until his details expire)
+      if (childMap)
+        tx.set(ref, enrolments.length > 0 ? { ...childMap, withdrawnAt: null } : childMap, { merge: true });
       else tx.delete(ref);
       for (const { path, change } of pathChanges)
         tx.set(store.collection(PATHS).doc(path.id), change, { merge: true });

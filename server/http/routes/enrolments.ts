@@ -8,19 +8,25 @@
  *   none was written yet). Limited per address like the contact form.
  * GET /api/parent/consents — 200 { consents }: the signed-in parent's own consents.
  * POST /api/parent/consents/:id/withdraw — 200 the consent, with its withdrawal; 404 one of another
- *   family. 401 without a session, 403 for anyone who is not a parent.
+ *   family.
+ * POST /api/parent/children/:childId/withdraw — 200 { withdrawnAt }: the child leaves every line and
+ *   every booked trip not started; 403 a child not his own.
+ * 401 without a session, 403 for anyone who is not a parent.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { EnrolmentRequestBody } from '../../../domain/api/enrolments';
 import { Enrolments } from '../../controllers/admin/Enrolments';
+import { Withdrawal } from '../../controllers/admin/Withdrawal';
 import { ROLE_PARENT, requireRole } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 const ConsentParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 
-export function enrolmentRoutes(app: FastifyInstance, { store }: AppContext): void {
+const ChildParams = z.object({ childId: z.string().check(z.minLength(1), z.maxLength(200)) });
+
+export function enrolmentRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   app.get('/api/consent-texts', async () => ({ texts: await Enrolments.texts(store) }));
 
   app.post('/api/enrolments', async (request, reply) => {
@@ -37,5 +43,11 @@ export function enrolmentRoutes(app: FastifyInstance, { store }: AppContext): vo
     const actor = await requireRole(store, request, ROLE_PARENT);
     const { id } = parseInput(ConsentParams, request.params);
     return Enrolments.withdraw(store, actor, id, new Date());
+  });
+
+  app.post('/api/parent/children/:childId/withdraw', async (request) => {
+    const actor = await requireRole(store, request, ROLE_PARENT);
+    const { childId } = parseInput(ChildParams, request.params);
+    return Withdrawal.withdrawByParent(store, actor, childId, new Date(), config.timeZone);
   });
 }

@@ -7,11 +7,13 @@ import {
   EnrolmentDecline,
 } from '../../../../domain/api/enrolments';
 import { Enrolments } from '../../../controllers/admin/Enrolments';
+import { Withdrawal } from '../../../controllers/admin/Withdrawal';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
 const RequestParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
+const ChildParams = z.object({ childId: z.string().check(z.minLength(1), z.maxLength(200)) });
 const TextParams = z.object({ kind: z.enum(CONSENT_KINDS) });
 
 /** The requests to enrol (accept: the account and its link, the children on the line; decline) and the texts. */
@@ -43,5 +45,11 @@ export function adminEnrolmentRoutes(app: FastifyInstance, { store, config }: Ap
     const { kind } = parseInput(TextParams, request.params);
     const { text } = parseInput(ConsentTextBody, request.body);
     return Enrolments.saveText(store, actor, kind, text, new Date());
+  });
+
+  app.post('/api/admin/children/:childId/withdraw', async (request) => {
+    const actor = await requireAdmin(store, request);
+    const { childId } = parseInput(ChildParams, request.params);
+    return Withdrawal.withdraw(store, actor, childId, new Date(), timeZone);
   });
 }

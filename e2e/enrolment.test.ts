@@ -1,0 +1,113 @@
+import type { Browser } from '@playwright/test';
+import { expect } from './appTest';
+import { admin, companion, enrolmentFixtures, pathName } from './fixtures/enrolmentFixtures';
+import { AdminConsole } from './pages/AdminConsole';
+import { seriousFindings } from './pages/axe';
+import { BookingPage } from './pages/BookingPage';
+import { HomePage } from './pages/HomePage';
+import { logIn } from './pages/logIn';
+import { testOnOwnServer } from './pages/ownServerTest';
+import { PathsPage } from './pages/PathsPage';
+import { UpcomingTripsPage } from './pages/TripRunPages';
+
+// An accepted family makes an account and puts a child on a line: a server of its own, its clock
+// early on the school day the companion's phone is pinned to; the maps have no tiles
+const test = testOnOwnServer(enrolmentFixtures, {
+  TANDOLO_MAP_TILES: '',
+  E2E_SERVER_CLOCK: '2026-03-04T06:30:00+01:00',
+});
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+
+async function phone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.route('https://server.arcgisonline.com/**', (route) => route.abort());
+  return { context, page: await context.newPage() };
+}
+
+test.describe('a family enrols', () => {
+  test.use(DESKTOP);
+
+  test('a visitor asks, the coordinator accepts, the link works, the child is on the roll call and a consent is withdrawn', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const visitor = await phone(browser, baseURL);
+    await visitor.page.goto('/');
+    const paths = new PathsPage(visitor.page);
+    await paths.open();
+    await paths
+      .card('Scuola Pascoli')
+      .getByRole('button', { name: /Iscrivi mio figlio/ })
+      .click();
+    const form = visitor.page.getByRole('dialog', { name: 'Iscrivi mio figlio' });
+    await form.getByRole('textbox', { name: 'Nome', exact: true }).fill('Carla');
+    await form.getByRole('textbox', { name: 'Cognome', exact: true }).fill('Bianchi');
+    await form.getByRole('textbox', { name: 'Email', exact: true }).fill('carla.bianchi@example.org');
+    await form.getByRole('textbox', { name: 'Telefono', exact: true }).fill('333 1112223');
+    await form.getByRole('textbox', { name: 'Nome del figlio', exact: true }).fill('Pietro');
+    await form.getByRole('textbox', { name: 'Cognome del figlio', exact: true }).fill('Bianchi');
+    await form.getByLabel('Data di nascita').fill('2018-04-12');
+    const send = form.getByRole('button', { name: 'Invia la richiesta' });
+    await expect(send).toBeDisabled();
+    await form.getByRole('checkbox', { name: /regolamento del servizio/ }).check();
+    await form.getByRole('checkbox', { name: /informativa sulla privacy/ }).check();
+    await form.getByRole('checkbox', { name: /foto/ }).check();
+    expect(await seriousFindings(visitor.page)).toEqual([]);
+    await send.click();
+    await expect(form.getByRole('status')).toContainText('Richiesta inviata');
+    await visitor.context.close();
+
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Iscrizioni');
+    const requests = page.getByRole('table', { name: 'Richieste di iscrizione' });
+    await expect(requests).toContainText('Pietro Bianchi');
+    await expect(requests).toContainText(pathName);
+    expect(await seriousFindings(page)).toEqual([]);
+    // by keyboard: the row's button, the dialog's field and its submit
+    await requests.getByRole('button', { name: 'Accetta: Carla Bianchi' }).focus();
+    await page.keyboard.press('Enter');
+    const accept = page.getByRole('dialog', { name: /Accettare l’iscrizione di Pietro/ });
+    await expect(accept.getByRole('textbox', { name: 'Nome utente del genitore' })).toHaveValue(
+      'carla.bianchi',
+    );
+    await page.keyboard.press('Enter');
+    const linkField = page.getByRole('dialog', { name: 'Link di accesso' }).getByLabel('Link');
+    const url = new URL(await linkField.inputValue());
+    await page.getByRole('button', { name: 'Fatto' }).click();
+    await expect(requests).toContainText('Accettata');
+
+    const mother = await phone(browser, baseURL);
+    await mother.page.goto(`${url.pathname}${url.hash}`);
+    await expect(mother.page.getByText('Il tuo nome utente è carla.bianchi')).toBeVisible();
+    await mother.page.getByRole('textbox', { name: 'Nuova password' }).fill('Zaino blu sul prato 8');
+    await mother.page.getByRole('textbox', { name: 'Ripeti la password' }).fill('Zaino blu sul prato 8');
+    await mother.page.getByRole('button', { name: 'IMPOSTA' }).click();
+    const home = new HomePage(mother.page);
+    await home.profileButton.click();
+    const consents = mother.page.getByRole('region', { name: 'Consensi' });
+    await expect(consents).toContainText('Consenso alle foto');
+    await consents.getByRole('button', { name: 'Revoca: Consenso alle foto' }).click();
+    await expect(consents).toContainText(/revocato il/);
+    await expect(consents.getByRole('button', { name: 'Revoca: Regolamento del servizio' })).toBeVisible();
+    await mother.context.close();
+
+    const walker = await phone(browser, baseURL);
+    await walker.page.clock.setFixedTime(new Date('2026-03-04T07:40:00+01:00'));
+    await logIn(walker.page, companion.username, companion.password);
+    const booking = new BookingPage(walker.page);
+    await booking.open();
+    await booking.book('mercoledì 4 marzo 2026', 'Scuola Pascoli', 0);
+    const navigation = await new UpcomingTripsPage(walker.page).start('04/03 Scuola Pascoli');
+    const rollCall = await navigation.openRollCall();
+    expect(await rollCall.rowNames()).toEqual(['Bianchi Pietro']);
+    await walker.context.close();
+  });
+});
