@@ -20,6 +20,8 @@ import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 
 const roboto = 'Roboto, sans-serif';
+// the light theme's primary is too pale for a text on white
+const textButton = { color: look.colorCurve, textTransform: 'none' } as const;
 const EMPTY_CHILD: EnrolmentChild = { name: '', surname: '', birthDate: '' };
 const MAX_CHILDREN = 6;
 
@@ -200,6 +202,7 @@ export function EnrolDialog({ path, pathId, onClose }: EnrolDialogProps): ReactN
                     {children.length > 1 && (
                       <Button
                         size="small"
+                        sx={textButton}
                         onClick={() => setChildren((list) => list.filter((_, at) => at !== index))}
                       >
                         Togli questo figlio
@@ -208,7 +211,11 @@ export function EnrolDialog({ path, pathId, onClose }: EnrolDialogProps): ReactN
                   </Box>
                 ))}
                 {children.length < MAX_CHILDREN && (
-                  <Button size="small" onClick={() => setChildren((list) => [...list, EMPTY_CHILD])}>
+                  <Button
+                    size="small"
+                    sx={textButton}
+                    onClick={() => setChildren((list) => [...list, EMPTY_CHILD])}
+                  >
                     Aggiungi un altro figlio
                   </Button>
                 )}
@@ -251,7 +258,9 @@ export function EnrolDialog({ path, pathId, onClose }: EnrolDialogProps): ReactN
             )}
           </DialogContent>
           <DialogActions>
-            <Button onClick={onClose}>Annulla</Button>
+            <Button sx={textButton} onClick={onClose}>
+              Annulla
+            </Button>
             {open && (
               <Button
                 type="submit"
@@ -267,7 +276,9 @@ export function EnrolDialog({ path, pathId, onClose }: EnrolDialogProps): ReactN
       )}
       {state === 'sent' && (
         <DialogActions>
-          <Button onClick={onClose}>Chiudi</Button>
+          <Button sx={textButton} onClick={onClose}>
+            Chiudi
+          </Button>
         </DialogActions>
       )}
     </Dialog>

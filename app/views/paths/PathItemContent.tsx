@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { type ReactNode, useState } from 'react';
 import type { Path } from '../../../domain/Path';
 import type { AnimationController } from '../../utils/AnimationController';
+import { look } from '../../utils/look';
 import { PlainLineList } from '../lines/PlainLineList';
 import { EnrolDialog } from './EnrolDialog';
 import { PathCardContent, SchoolHeading } from './PathCardContent';
@@ -37,7 +38,12 @@ export function PathItemContent({ path, enrolPathId }: PathItemContentProps): Re
               setEnrolling(true);
             }}
             aria-label={`Iscrivi mio figlio: ${destination.name ?? ''}`}
-            sx={{ borderRadius: '16px', textTransform: 'none' }}
+            sx={{
+              borderRadius: '16px',
+              textTransform: 'none',
+              color: look.colorCurve,
+              borderColor: look.colorCurve,
+            }}
           >
             Iscrivi mio figlio
           </Button>
