@@ -6,14 +6,24 @@ import {
   EnrolmentAccept,
   EnrolmentDecline,
 } from '../../../../domain/api/enrolments';
+import { ClassListImport } from '../../../controllers/admin/ClassListImport';
 import { Enrolments } from '../../../controllers/admin/Enrolments';
 import { Withdrawal } from '../../../controllers/admin/Withdrawal';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 
+/** A class list of a few hundred children, in base64. */
+const IMPORT_LIMIT = 2 * 1024 * 1024;
+
 const RequestParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 const ChildParams = z.object({ childId: z.string().check(z.minLength(1), z.maxLength(200)) });
+const ImportBody = z.strictObject({
+  format: z.enum(['csv', 'xlsx']),
+  /** The file's bytes in base64. */
+  content: z.string().check(z.minLength(1), z.maxLength(IMPORT_LIMIT)),
+});
+const TemplateQuery = z.object({ format: z.enum(['csv', 'xlsx']) });
 const TextParams = z.object({ kind: z.enum(CONSENT_KINDS) });
 
 /** The requests to enrol (accept: the account and its link, the children on the line; decline) and the texts. */
@@ -51,5 +61,27 @@ export function adminEnrolmentRoutes(app: FastifyInstance, { store, config }: Ap
     const actor = await requireAdmin(store, request);
     const { childId } = parseInput(ChildParams, request.params);
     return Withdrawal.withdraw(store, actor, childId, new Date(), timeZone);
+  });
+
+  app.get('/api/admin/children-import/template', async (request, reply) => {
+    await requireAdmin(store, request);
+    const { format } = parseInput(TemplateQuery, request.query);
+    const file = await ClassListImport.template(format);
+    return reply
+      .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
+      .type(file.contentType)
+      .send(file.body);
+  });
+
+  app.post('/api/admin/children-import/preview', { bodyLimit: IMPORT_LIMIT + 1024 }, async (request) => {
+    await requireAdmin(store, request);
+    const { format, content } = parseInput(ImportBody, request.body);
+    return ClassListImport.preview(store, format, content, new Date(), timeZone);
+  });
+
+  app.post('/api/admin/children-import', { bodyLimit: IMPORT_LIMIT + 1024 }, async (request) => {
+    const actor = await requireAdmin(store, request);
+    const { format, content } = parseInput(ImportBody, request.body);
+    return ClassListImport.commit(store, actor, format, content, new Date(), timeZone);
   });
 }
