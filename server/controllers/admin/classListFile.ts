@@ -55,7 +55,13 @@ export function readCsv(bytes: Buffer): ClassListLine[] {
   const delimiter = (first.match(/;/g)?.length ?? 0) >= (first.match(/,/g)?.length ?? 0) ? ';' : ',';
   let rows: string[][];
   try {
-    rows = parse(text, { delimiter, relax_column_count: true, relax_quotes: true, skip_empty_lines: true, bom: true });
+    rows = parse(text, {
+      delimiter,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      bom: true,
+    });
   } catch (error) {
     throw new InvalidError(`Il file CSV non si legge: ${(error as Error).message}`);
   }
