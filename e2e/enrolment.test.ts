@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { expect } from './appTest';
-import { admin, companion, enrolmentFixtures, pathName } from './fixtures/enrolmentFixtures';
+import { admin, companion, enrolmentFixtures, parent, pathName } from './fixtures/enrolmentFixtures';
 import { AdminConsole } from './pages/AdminConsole';
 import { seriousFindings } from './pages/axe';
 import { BookingPage } from './pages/BookingPage';
@@ -109,5 +109,29 @@ test.describe('a family enrols', () => {
     const rollCall = await navigation.openRollCall();
     expect(await rollCall.rowNames()).toEqual(['Bianchi Pietro']);
     await walker.context.close();
+  });
+
+  test('a class list is previewed row by row, then written at once', async ({ page }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Iscrizioni');
+    const list = [
+      'Nome;Cognome;Data di nascita;Genitori;Percorso;Linea;Tag',
+      `Greta;Fontana;5/9/19;${parent.username};${pathName};1;GRE0001`,
+      `=HYPERLINK("x");Fontana;;${parent.username};${pathName};1;`,
+    ].join('\r\n');
+    await page.getByLabel('File dell’elenco').setInputFiles({
+      name: 'classe.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(list),
+    });
+    const preview = page.getByRole('table', { name: 'Anteprima di classe.csv' });
+    await expect(preview.getByRole('row').filter({ hasText: 'Greta' })).toContainText('2019-09-05');
+    await expect(preview.getByRole('row').filter({ hasText: 'Rifiutato' })).toContainText('formula');
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Importa 1 riga' }).click();
+    await expect(page.getByRole('status')).toContainText('Importati: 1 nuovi, 0 modificati.');
+    await console.open('Bambini');
+    await expect(console.row('Bambini', 'Greta')).toContainText('GRE0001');
   });
 });

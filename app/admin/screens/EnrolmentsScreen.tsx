@@ -25,6 +25,7 @@ import {
   useEnrolmentDecline,
   useEnrolments,
 } from '../api/enrolmentsApi';
+import { ClassListImportPanel } from '../views/enrolments/ClassListImportPanel';
 import { dateTimeText, dayText, errorText, fullName } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
 import { Stack } from '../views/Stack';
@@ -293,6 +294,10 @@ export function EnrolmentsScreen(): ReactNode {
           </Table>
         </TableContainer>
       )}
+      <Typography component="h2" variant="h6" sx={{ mt: 4, mb: 1 }}>
+        Elenchi di classe
+      </Typography>
+      <ClassListImportPanel />
       <Typography component="h2" variant="h6" sx={{ mt: 4, mb: 1 }}>
         Testi da accettare
       </Typography>
