@@ -28,3 +28,7 @@ export const NOTICES = 'notices';
 export const ENROLMENT_REQUESTS = 'enrolment_requests';
 export const CONSENT_TEXTS = 'consent_texts';
 export const CONSENTS = 'consents';
+
+/** How long each kind of data is kept ("retention/policy") and one document per night's pass. */
+export const RETENTION = 'retention';
+export const RETENTION_RUNS = 'retention_runs';

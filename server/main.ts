@@ -10,6 +10,7 @@ import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
+import { RetentionScheduler } from './retention/RetentionScheduler';
 import { openStore } from './store/openStore';
 
 const config = readConfig(process.env, process.argv.slice(2));
@@ -38,6 +39,8 @@ const notices = new NoticeScheduler({
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
 });
 notices.start();
+const retention = new RetentionScheduler(store, ServiceCalendar.of(config.timeZone), app.log);
+retention.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -56,6 +59,7 @@ if (firstAdmin) {
 
 async function shutdown() {
   await notices.stop();
+  await retention.stop();
   await app.close();
   await store.close();
   process.exit(0);

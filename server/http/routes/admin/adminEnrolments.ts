@@ -6,8 +6,10 @@ import {
   EnrolmentAccept,
   EnrolmentDecline,
 } from '../../../../domain/api/enrolments';
+import { RetentionBody } from '../../../../domain/api/retention';
 import { ClassListImport } from '../../../controllers/admin/ClassListImport';
 import { Enrolments } from '../../../controllers/admin/Enrolments';
+import { Retention } from '../../../controllers/admin/Retention';
 import { Withdrawal } from '../../../controllers/admin/Withdrawal';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
@@ -83,5 +85,15 @@ export function adminEnrolmentRoutes(app: FastifyInstance, { store, config }: Ap
     const actor = await requireAdmin(store, request);
     const { format, content } = parseInput(ImportBody, request.body);
     return ClassListImport.commit(store, actor, format, content, new Date(), timeZone);
+  });
+
+  app.get('/api/admin/retention', async (request) => {
+    await requireAdmin(store, request);
+    return Retention.policy(store);
+  });
+
+  app.put('/api/admin/retention', async (request) => {
+    const actor = await requireAdmin(store, request);
+    return Retention.savePolicy(store, actor, parseInput(RetentionBody, request.body), new Date());
   });
 }
