@@ -134,4 +134,21 @@ test.describe('a family enrols', () => {
     await console.open('Bambini');
     await expect(console.row('Bambini', 'Greta')).toContainText('GRE0001');
   });
+
+  test('the Privacy page sets how long data is kept, by keyboard', async ({ page }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Privacy');
+    await expect(page.getByText('La cancellazione notturna non è ancora attiva')).toBeVisible();
+    await expect(page.getByText('Nessuna cancellazione ancora.')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    const notices = page.getByRole('spinbutton', { name: 'Notifiche (giorni)' });
+    await notices.focus();
+    await notices.fill('45');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toContainText('Tempi di conservazione salvati.');
+    await expect(page.getByText('La cancellazione notturna non è ancora attiva')).toBeHidden();
+    await page.reload();
+    await expect(page.getByRole('spinbutton', { name: 'Notifiche (giorni)' })).toHaveValue('45');
+  });
 });

@@ -5,6 +5,7 @@ import EventNoteIcon from '@mui/icons-material/EventNote';
 import HistoryIcon from '@mui/icons-material/History';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LabelIcon from '@mui/icons-material/Label';
+import LockIcon from '@mui/icons-material/Lock';
 import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
@@ -42,6 +43,7 @@ import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
+import { PrivacyScreen } from './screens/PrivacyScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
@@ -67,6 +69,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   'registro-percorsi': <EventNoteIcon />,
   statistiche: <BarChartIcon />,
   iscrizioni: <HowToRegIcon />,
+  privacy: <LockIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -82,6 +85,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   percorsi: () => <PathsAdminScreen />,
   'registro-percorsi': () => <LogbookScreen />,
   iscrizioni: () => <EnrolmentsScreen />,
+  privacy: () => <PrivacyScreen />,
   statistiche: () => (
     <Suspense fallback={<CircularProgress aria-label="Caricamento" />}>
       <StatisticsScreen />
