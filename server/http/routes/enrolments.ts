@@ -11,12 +11,15 @@
  *   family.
  * POST /api/parent/children/:childId/withdraw — 200 { withdrawnAt }: the child leaves every line and
  *   every booked trip not started; 403 a child not his own.
+ * GET /api/parent/my-data?format=html|json — the file of everything held about the parent and his
+ *   children (no password hash), as an attachment.
  * 401 without a session, 403 for anyone who is not a parent.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { EnrolmentRequestBody } from '../../../domain/api/enrolments';
 import { Enrolments } from '../../controllers/admin/Enrolments';
+import { FamilyData } from '../../controllers/admin/FamilyData';
 import { Withdrawal } from '../../controllers/admin/Withdrawal';
 import { ROLE_PARENT, requireRole } from '../access';
 import type { AppContext } from '../context';
@@ -24,6 +27,7 @@ import { parseInput } from '../errors';
 
 const ConsentParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 
+const DataQuery = z.object({ format: z.enum(['html', 'json']) });
 const ChildParams = z.object({ childId: z.string().check(z.minLength(1), z.maxLength(200)) });
 
 export function enrolmentRoutes(app: FastifyInstance, { store, config }: AppContext): void {
@@ -49,5 +53,15 @@ export function enrolmentRoutes(app: FastifyInstance, { store, config }: AppCont
     const actor = await requireRole(store, request, ROLE_PARENT);
     const { childId } = parseInput(ChildParams, request.params);
     return Withdrawal.withdrawByParent(store, actor, childId, new Date(), config.timeZone);
+  });
+
+  app.get('/api/parent/my-data', async (request, reply) => {
+    const { docId } = await requireRole(store, request, ROLE_PARENT);
+    const { format } = parseInput(DataQuery, request.query);
+    const file = await FamilyData.download(store, docId, format, new Date());
+    return reply
+      .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
+      .type(file.contentType)
+      .send(file.body);
   });
 }

@@ -9,6 +9,7 @@ import {
 import { RetentionBody } from '../../../../domain/api/retention';
 import { ClassListImport } from '../../../controllers/admin/ClassListImport';
 import { Enrolments } from '../../../controllers/admin/Enrolments';
+import { FamilyData } from '../../../controllers/admin/FamilyData';
 import { Retention } from '../../../controllers/admin/Retention';
 import { Withdrawal } from '../../../controllers/admin/Withdrawal';
 import { requireAdmin } from '../../access';
@@ -26,6 +27,8 @@ const ImportBody = z.strictObject({
   content: z.string().check(z.minLength(1), z.maxLength(IMPORT_LIMIT)),
 });
 const TemplateQuery = z.object({ format: z.enum(['csv', 'xlsx']) });
+const FamilyParams = z.object({ userDocId: z.string().check(z.minLength(1), z.maxLength(200)) });
+const DataQuery = z.object({ format: z.enum(['html', 'json']) });
 const TextParams = z.object({ kind: z.enum(CONSENT_KINDS) });
 
 /** The requests to enrol (accept: the account and its link, the children on the line; decline) and the texts. */
@@ -95,5 +98,22 @@ export function adminEnrolmentRoutes(app: FastifyInstance, { store, config }: Ap
   app.put('/api/admin/retention', async (request) => {
     const actor = await requireAdmin(store, request);
     return Retention.savePolicy(store, actor, parseInput(RetentionBody, request.body), new Date());
+  });
+
+  app.get('/api/admin/families/:userDocId/data', async (request, reply) => {
+    await requireAdmin(store, request);
+    const { userDocId } = parseInput(FamilyParams, request.params);
+    const { format } = parseInput(DataQuery, request.query);
+    const file = await FamilyData.download(store, userDocId, format, new Date());
+    return reply
+      .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
+      .type(file.contentType)
+      .send(file.body);
+  });
+
+  app.post('/api/admin/families/:userDocId/erase', async (request) => {
+    const actor = await requireAdmin(store, request);
+    const { userDocId } = parseInput(FamilyParams, request.params);
+    return FamilyData.erase(store, actor, userDocId, new Date());
   });
 }
