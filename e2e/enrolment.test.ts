@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Browser } from '@playwright/test';
 import { expect } from './appTest';
 import { admin, companion, enrolmentFixtures, parent, pathName } from './fixtures/enrolmentFixtures';
@@ -97,6 +98,13 @@ test.describe('a family enrols', () => {
     await consents.getByRole('button', { name: 'Revoca: Consenso alle foto' }).click();
     await expect(consents).toContainText(/revocato il/);
     await expect(consents.getByRole('button', { name: 'Revoca: Regolamento del servizio' })).toBeVisible();
+    const [download] = await Promise.all([
+      mother.page.waitForEvent('download'),
+      consents.getByRole('link', { name: 'Scarica i miei dati (JSON)' }).click(),
+    ]);
+    const held = JSON.parse(await readFile((await download.path()) as string, 'utf8'));
+    expect(held.Figli.map((child: { name: string }) => child.name)).toEqual(['Pietro']);
+    expect(held.Consensi.find((c: { subject: string }) => c.subject === 'photo').withdrawnAt).not.toBeNull();
     await mother.context.close();
 
     const walker = await phone(browser, baseURL);

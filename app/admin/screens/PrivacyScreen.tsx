@@ -20,6 +20,7 @@ import {
 } from '../../../domain/api/retention';
 import { apiFetch } from '../../api/http';
 import { adminKeys } from '../api/adminApi';
+import { FamilyRightsPanel } from '../views/enrolments/FamilyRightsPanel';
 import { dateTimeText, errorText } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
 
@@ -139,6 +140,9 @@ export function PrivacyScreen(): ReactNode {
       ) : (
         <Typography>Nessuna cancellazione ancora.</Typography>
       )}
+      <Box sx={{ mt: 3 }}>
+        <FamilyRightsPanel />
+      </Box>
     </>
   );
 }

@@ -46,7 +46,7 @@ function ConsentLine({
   );
 }
 
-/** "Consensi": what the family accepted when enrolling, each one withdrawable here. */
+/** "Consensi": what the family accepted when enrolling, each one withdrawable here, and its data to download. */
 export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
   const headingId = useId();
   const userId = user.id ?? '';
@@ -54,7 +54,7 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
   const consents = useConsents(userId);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  if (!consents.data || consents.data.length === 0) return null;
+  const list = consents.data ?? [];
 
   const withdraw = async (consent: ConsentRow) => {
     setBusy(true);
@@ -74,8 +74,13 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
       <Typography id={headingId} component="h2" sx={{ fontFamily: roboto, fontSize: 16, fontWeight: 600 }}>
         Consensi
       </Typography>
+      {list.length === 0 && (
+        <Typography sx={{ fontFamily: roboto, fontSize: 14, py: 0.5 }}>
+          Nessun consenso registrato.
+        </Typography>
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {consents.data.map((consent) => (
+        {list.map((consent) => (
           <ConsentLine
             key={consent.id}
             consent={consent}
@@ -83,6 +88,29 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
             onWithdraw={() => void withdraw(consent)}
           />
         ))}
+      </Box>
+      <Typography component="h2" sx={{ fontFamily: roboto, fontSize: 16, fontWeight: 600, mt: 1 }}>
+        I miei dati
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 0.5 }}>
+        <Button
+          component="a"
+          href="/api/parent/my-data?format=html"
+          download
+          size="small"
+          sx={{ color: look.colorCurve, textTransform: 'none' }}
+        >
+          Scarica i miei dati (pagina)
+        </Button>
+        <Button
+          component="a"
+          href="/api/parent/my-data?format=json"
+          download
+          size="small"
+          sx={{ color: look.colorCurve, textTransform: 'none' }}
+        >
+          Scarica i miei dati (JSON)
+        </Button>
       </Box>
       {problem && (
         <Typography role="alert" sx={{ fontFamily: roboto, fontSize: 14, color: 'error.main' }}>
