@@ -239,8 +239,8 @@ export class ChildAdmin {
       }
 
       // a withdrawn child enrolled again is no longer withdrawn (nor kept only until his details expire)
-      if (childMap)
-        tx.set(ref, enrolments.length > 0 ? { ...childMap, withdrawnAt: null } : childMap, { merge: true });
+      const returning = enrolments.length > 0 && before?.map.withdrawnAt instanceof Timestamp;
+      if (childMap) tx.set(ref, returning ? { ...childMap, withdrawnAt: null } : childMap, { merge: true });
       else tx.delete(ref);
       for (const { path, change } of pathChanges)
         tx.set(store.collection(PATHS).doc(path.id), change, { merge: true });

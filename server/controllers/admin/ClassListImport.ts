@@ -249,7 +249,9 @@ export class ClassListImport {
           userChildren.set(parentId, [...list, ref.id]);
           changedUsers.add(parentId);
         }
-        tx.set(ref, { ...childMap, withdrawnAt: null }, { merge: true });
+        // a withdrawn child on the list is back
+        const returning = before.withdrawnAt instanceof Timestamp;
+        tx.set(ref, returning ? { ...childMap, withdrawnAt: null } : childMap, { merge: true });
         AuditLog.record(
           store,
           tx,
