@@ -32,3 +32,7 @@ export const CONSENTS = 'consents';
 /** How long each kind of data is kept ("retention/policy") and one document per night's pass. */
 export const RETENTION = 'retention';
 export const RETENTION_RUNS = 'retention_runs';
+
+/** A school year's renewal ("renewals", by year "2027-2028") and each family's confirmation of it. */
+export const RENEWALS = 'renewals';
+export const RENEWAL_CONFIRMATIONS = 'renewal_confirmations';

@@ -106,3 +106,30 @@ export interface ConsentRow {
   givenAt: string;
   withdrawnAt: string | null;
 }
+
+export const RenewalOpen = z.strictObject({
+  schoolYear: z.string().check(z.regex(/^\d{4}-\d{4}$/, 'Anno scolastico nel formato 2027-2028')),
+  deadline: DayText,
+});
+
+export const RenewalConfirm = z.strictObject({
+  accepted: z.strictObject({
+    rules: z.number().check(z.int(), z.minimum(1)),
+    privacy: z.number().check(z.int(), z.minimum(1)),
+  }),
+});
+
+export interface RenewalInfo {
+  id: string;
+  schoolYear: string;
+  /** The last day to confirm, "yyyy-MM-dd". */
+  deadline: string;
+  closedAt: string | null;
+}
+
+export interface RenewalFamily {
+  userDocId: string;
+  name: string;
+  children: { id: string; name: string }[];
+  confirmedAt: string | null;
+}

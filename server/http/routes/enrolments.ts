@@ -13,13 +13,18 @@
  *   every booked trip not started; 403 a child not his own.
  * GET /api/parent/my-data?format=html|json — the file of everything held about the parent and his
  *   children (no password hash), as an attachment.
+ * GET /api/parent/renewal — 200 { renewal, confirmedAt }: the school year's renewal open, if any.
+ * POST /api/parent/renewal/confirm { accepted } — the family stays, accepting the texts' current
+ *   versions; 404 none open, 409 past its last day or the texts changed.
  * 401 without a session, 403 for anyone who is not a parent.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
-import { EnrolmentRequestBody } from '../../../domain/api/enrolments';
+import { EnrolmentRequestBody, RenewalConfirm } from '../../../domain/api/enrolments';
+import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Enrolments } from '../../controllers/admin/Enrolments';
 import { FamilyData } from '../../controllers/admin/FamilyData';
+import { Renewal } from '../../controllers/admin/Renewal';
 import { Withdrawal } from '../../controllers/admin/Withdrawal';
 import { ROLE_PARENT, requireRole } from '../access';
 import type { AppContext } from '../context';
@@ -63,5 +68,16 @@ export function enrolmentRoutes(app: FastifyInstance, { store, config }: AppCont
       .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
       .type(file.contentType)
       .send(file.body);
+  });
+
+  app.get('/api/parent/renewal', async (request) => {
+    const { docId } = await requireRole(store, request, ROLE_PARENT);
+    return Renewal.ofParent(store, docId);
+  });
+
+  app.post('/api/parent/renewal/confirm', async (request) => {
+    const actor = await requireRole(store, request, ROLE_PARENT);
+    const { accepted } = parseInput(RenewalConfirm, request.body);
+    return Renewal.confirm(store, actor, accepted, new Date(), ServiceCalendar.of(config.timeZone));
   });
 }

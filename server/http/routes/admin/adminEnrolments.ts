@@ -5,11 +5,14 @@ import {
   ConsentTextBody,
   EnrolmentAccept,
   EnrolmentDecline,
+  RenewalOpen,
 } from '../../../../domain/api/enrolments';
 import { RetentionBody } from '../../../../domain/api/retention';
+import { ServiceCalendar } from '../../../../domain/serviceCalendar';
 import { ClassListImport } from '../../../controllers/admin/ClassListImport';
 import { Enrolments } from '../../../controllers/admin/Enrolments';
 import { FamilyData } from '../../../controllers/admin/FamilyData';
+import { Renewal } from '../../../controllers/admin/Renewal';
 import { Retention } from '../../../controllers/admin/Retention';
 import { Withdrawal } from '../../../controllers/admin/Withdrawal';
 import { requireAdmin } from '../../access';
@@ -115,5 +118,21 @@ export function adminEnrolmentRoutes(app: FastifyInstance, { store, config }: Ap
     const actor = await requireAdmin(store, request);
     const { userDocId } = parseInput(FamilyParams, request.params);
     return FamilyData.erase(store, actor, userDocId, new Date());
+  });
+
+  app.get('/api/admin/renewal', async (request) => {
+    await requireAdmin(store, request);
+    return Renewal.overview(store);
+  });
+
+  app.post('/api/admin/renewal', async (request) => {
+    const actor = await requireAdmin(store, request);
+    const { schoolYear, deadline } = parseInput(RenewalOpen, request.body);
+    return Renewal.open(store, actor, schoolYear, deadline, new Date());
+  });
+
+  app.post('/api/admin/renewal/close', async (request) => {
+    const actor = await requireAdmin(store, request);
+    return Renewal.close(store, actor, new Date(), ServiceCalendar.of(timeZone), timeZone);
   });
 }
