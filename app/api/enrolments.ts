@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ConsentRow, ConsentText, EnrolmentRequestBody } from '../../domain/api/enrolments';
+import type { ConsentRow, ConsentText, EnrolmentRequestBody, RenewalInfo } from '../../domain/api/enrolments';
 import { ApiError, apiFetch } from './http';
 
 export const enrolmentQueries = {
@@ -13,7 +13,22 @@ export const enrolmentQueries = {
       queryKey: ['consents', userId],
       queryFn: async () => ((await apiFetch('/api/parent/consents')) as { consents: ConsentRow[] }).consents,
     }),
+  renewal: (userId: string) =>
+    queryOptions({
+      queryKey: ['renewal', userId],
+      queryFn: () =>
+        apiFetch('/api/parent/renewal') as Promise<{
+          renewal: RenewalInfo | null;
+          confirmedAt: string | null;
+        }>,
+    }),
 };
+
+export const useRenewal = (userId: string) => useQuery(enrolmentQueries.renewal(userId));
+
+export async function confirmRenewal(accepted: { rules: number; privacy: number }): Promise<void> {
+  await apiFetch('/api/parent/renewal/confirm', { method: 'POST', body: { accepted } });
+}
 
 export const useConsentTexts = (enabled: boolean) => useQuery({ ...enrolmentQueries.texts(), enabled });
 export const useConsents = (userId: string) => useQuery(enrolmentQueries.consents(userId));

@@ -26,6 +26,7 @@ import {
   useEnrolments,
 } from '../api/enrolmentsApi';
 import { ClassListImportPanel } from '../views/enrolments/ClassListImportPanel';
+import { RenewalPanel } from '../views/enrolments/RenewalPanel';
 import { dateTimeText, dayText, errorText, fullName } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
 import { Stack } from '../views/Stack';
@@ -298,6 +299,10 @@ export function EnrolmentsScreen(): ReactNode {
         Elenchi di classe
       </Typography>
       <ClassListImportPanel />
+      <Typography component="h2" variant="h6" sx={{ mt: 4, mb: 1 }}>
+        Nuovo anno scolastico
+      </Typography>
+      <RenewalPanel />
       <Typography component="h2" variant="h6" sx={{ mt: 4, mb: 1 }}>
         Testi da accettare
       </Typography>

@@ -5,7 +5,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useId, useState } from 'react';
 import type { ConsentRow } from '../../../domain/api/enrolments';
 import type { TndUser } from '../../../domain/TndUser';
-import { enrolmentQueries, refusalText, useConsents, withdrawConsent } from '../../api/enrolments';
+import {
+  confirmRenewal,
+  enrolmentQueries,
+  refusalText,
+  useConsents,
+  useConsentTexts,
+  useRenewal,
+  withdrawConsent,
+} from '../../api/enrolments';
 import { look } from '../../utils/look';
 
 const roboto = 'Roboto, sans-serif';
@@ -55,6 +63,25 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const list = consents.data ?? [];
+  const renewal = useRenewal(userId);
+  const due = renewal.data?.renewal && !renewal.data.confirmedAt ? renewal.data.renewal : null;
+  const texts = useConsentTexts(due !== null);
+
+  const renew = async () => {
+    const rules = texts.data?.find((t) => t.kind === 'rules')?.version ?? 0;
+    const privacy = texts.data?.find((t) => t.kind === 'privacy')?.version ?? 0;
+    setBusy(true);
+    setProblem(null);
+    try {
+      await confirmRenewal({ rules, privacy });
+    } catch (error) {
+      setProblem(refusalText(error, 'Conferma non riuscita: riprova più tardi.'));
+    } finally {
+      setBusy(false);
+      void queryClient.invalidateQueries({ queryKey: enrolmentQueries.renewal(userId).queryKey });
+      void queryClient.invalidateQueries({ queryKey: enrolmentQueries.consents(userId).queryKey });
+    }
+  };
 
   const withdraw = async (consent: ConsentRow) => {
     setBusy(true);
@@ -74,6 +101,28 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
       <Typography id={headingId} component="h2" sx={{ fontFamily: roboto, fontSize: 16, fontWeight: 600 }}>
         Consensi
       </Typography>
+      {due && (
+        <Box sx={{ my: 1, p: 1, borderRadius: '8px', bgcolor: 'grey.100' }}>
+          <Typography sx={{ fontFamily: roboto, fontSize: 14 }}>
+            Rinnovo per l’anno {due.schoolYear}: conferma entro il {dayOf(`${due.deadline}T12:00:00Z`)} i tuoi
+            figli, le loro linee e i testi attuali del regolamento e dell’informativa; senza conferma i figli
+            saranno ritirati.
+          </Typography>
+          <Button
+            size="small"
+            disabled={busy || !texts.data}
+            onClick={() => void renew()}
+            sx={{ color: look.colorCurve, textTransform: 'none' }}
+          >
+            Confermo l’iscrizione per il {due.schoolYear}
+          </Button>
+        </Box>
+      )}
+      {renewal.data?.renewal && renewal.data.confirmedAt && (
+        <Typography sx={{ fontFamily: roboto, fontSize: 14, py: 0.5 }}>
+          Iscrizione per il {renewal.data.renewal.schoolYear} confermata.
+        </Typography>
+      )}
       {list.length === 0 && (
         <Typography sx={{ fontFamily: roboto, fontSize: 14, py: 0.5 }}>
           Nessun consenso registrato.
