@@ -159,4 +159,33 @@ test.describe('a family enrols', () => {
     await page.reload();
     await expect(page.getByRole('spinbutton', { name: 'Notifiche (giorni)' })).toHaveValue('45');
   });
+
+  test('the coordinator opens the renewal and a family confirms it in the app', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const console = new AdminConsole(page);
+    await console.signIn(admin.username, admin.password);
+    await console.open('Iscrizioni');
+    await page.getByRole('textbox', { name: 'Anno scolastico' }).fill('2026-2027');
+    await page.getByLabel('Conferma entro il').fill('2026-03-31');
+    await page.getByRole('button', { name: 'Apri il rinnovo' }).click();
+    const families = page.getByRole('table', { name: 'Famiglie del rinnovo 2026-2027' });
+    await expect(families.getByRole('row').filter({ hasText: 'Lia Fontana' })).toContainText('Non ancora');
+    expect(await seriousFindings(page)).toEqual([]);
+
+    const mother = await phone(browser, baseURL);
+    await logIn(mother.page, parent.username, parent.password);
+    await new HomePage(mother.page).profileButton.click();
+    const section = mother.page.getByRole('region', { name: 'Consensi' });
+    await section.getByRole('button', { name: 'Confermo l’iscrizione per il 2026-2027' }).click();
+    await expect(section).toContainText('Iscrizione per il 2026-2027 confermata.');
+    await mother.context.close();
+
+    await page.reload();
+    await expect(families.getByRole('row').filter({ hasText: 'Lia Fontana' })).not.toContainText(
+      'Non ancora',
+    );
+  });
 });
