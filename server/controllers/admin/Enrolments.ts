@@ -22,6 +22,7 @@ import { AuditLog } from './AuditLog';
 import { ChildAdmin } from './ChildAdmin';
 import { lineLabel } from './childRows';
 import { docRef } from './MessageInbox';
+import { Retention } from './Retention';
 import { isoOf, mapOf, textOf } from './rowValues';
 
 const NOT_FOUND = 'Richiesta di iscrizione non trovata';
@@ -210,6 +211,8 @@ export class Enrolments {
     const ref = store.collection(ENROLMENT_REQUESTS).doc(doc.id);
     const row = requestRow(doc, [], ServiceCalendar.of(timeZone));
     const lineIndex = numberOf(doc.data.lineIndex);
+    let userDocId: string | undefined;
+    const childIds: string[] = [];
     try {
       const path = await docRef(store, row.pathId, PATHS).get();
       if (!lineOf(path, lineIndex))
@@ -235,8 +238,8 @@ export class Enrolments {
         },
         now,
       );
-      const userDocId = saved.account.docId;
-      const childIds: string[] = [];
+      const madeId = saved.account.docId;
+      userDocId = madeId;
       for (const child of row.children) {
         const { child: made } = await ChildAdmin.save(
           store,
@@ -249,7 +252,7 @@ export class Enrolments {
             phone: '',
             nfc: null,
             enrolments: [{ pathId: row.pathId, lineIndex }],
-            parents: [userDocId],
+            parents: [madeId],
           },
           now,
           timeZone,
@@ -265,7 +268,7 @@ export class Enrolments {
       await store.runTransaction(async (tx) => {
         for (const [subject, version] of given)
           tx.set(store.collection(CONSENTS).doc(), {
-            userDocId,
+            userDocId: madeId,
             childIds,
             subject,
             version,
@@ -273,7 +276,7 @@ export class Enrolments {
             requestId: doc.id,
             withdrawnAt: null,
           });
-        const after = { state: 'accepted', decidedAt: givenAt, userDocId };
+        const after = { state: 'accepted', decidedAt: givenAt, userDocId: madeId };
         tx.set(ref, after, { merge: true });
         AuditLog.record(
           store,
@@ -283,8 +286,10 @@ export class Enrolments {
           now,
         );
       });
-      return { userDocId, childIds, link: saved.link };
+      return { userDocId: madeId, childIds, link: saved.link };
     } catch (error) {
+      // an account made for no child would only stand in the way of the next try's user name
+      if (userDocId !== undefined && childIds.length === 0) await Retention.eraseAccount(store, userDocId);
       await ref.set({ state: 'waiting' }, { merge: true });
       throw error;
     }

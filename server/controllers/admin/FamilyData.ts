@@ -171,12 +171,12 @@ export class FamilyData {
     const logged = (await store.collection(AUDIT_LOG).get()).filter((doc) =>
       targets.has(textOf(doc.data.target) ?? ''),
     );
-    const others = (
-      await store
-        .collection(USERS)
-        .where('children', 'array-contains-any', childIds.length ? childIds.slice(0, 30) : ['-'])
-        .get()
-    ).filter((doc) => doc.id !== user.id);
+    const others =
+      childIds.length === 0
+        ? []
+        : (
+            await store.collection(USERS).where('children', 'array-contains-any', childIds.slice(0, 30)).get()
+          ).filter((doc) => doc.id !== user.id);
     const allPaths = await store.collection(PATHS).get();
     const ids = new Set(childIds);
 

@@ -162,6 +162,22 @@ describe('enrolment requests', () => {
     expect(row.state).toBe('waiting');
   });
 
+  it('a child the console refuses leaves no account behind, and the request waiting', async () => {
+    const test = await openApp();
+    const future = request({ children: [{ name: 'Tommaso', surname: 'Ferrero', birthDate: '2999-01-01' }] });
+    const { id } = (await send(test, future)).json();
+    const before = await everything(test);
+    const refused = await as(test, ADMIN)('POST', `/api/admin/enrolments/${id}/accept`, {
+      username: 'elena.ferrero',
+    });
+    expect(refused.statusCode).toBe(400);
+    const after = await everything(test);
+    expect(after.users).toEqual(before.users);
+    expect(after.children).toEqual(before.children);
+    const [row] = (await as(test, ADMIN)('GET', '/api/admin/enrolments')).json().requests;
+    expect(row.state).toBe('waiting');
+  });
+
   it.each([
     ['no session', null, 401],
     ['a parent', PARENT, 403],
