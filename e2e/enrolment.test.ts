@@ -128,11 +128,12 @@ test.describe('a family enrols', () => {
       `Greta;Fontana;5/9/19;${parent.username};${pathName};1;GRE0001`,
       `=HYPERLINK("x");Fontana;;${parent.username};${pathName};1;`,
     ].join('\r\n');
-    await page.getByLabel('File dell’elenco').setInputFiles({
-      name: 'classe.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(list),
-    });
+    // chosen by keyboard
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Scegli il file' }).press('Enter'),
+    ]);
+    await chooser.setFiles({ name: 'classe.csv', mimeType: 'text/csv', buffer: Buffer.from(list) });
     const preview = page.getByRole('table', { name: 'Anteprima di classe.csv' });
     await expect(preview.getByRole('row').filter({ hasText: 'Greta' })).toContainText('2019-09-05');
     await expect(preview.getByRole('row').filter({ hasText: 'Rifiutato' })).toContainText('formula');

@@ -11,7 +11,7 @@ import {
   TRIPS,
   USERS,
 } from '../../../domain/collections';
-import type { DocumentSnapshot } from '../../../domain/Value';
+import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../../domain/Value';
 import { endSessionsOf } from '../../auth/sessions';
 import { NotFoundError } from '../../errors';
 import { ROLE_PARENT } from '../../http/access';
@@ -75,6 +75,24 @@ function html(name: string, sections: Section[], at: Date): string {
 <style>body{font-family:sans-serif;margin:2em;max-width:60em}article{border:1px solid #ccc;border-radius:8px;padding:.5em 1em;margin:.5em 0}dt{font-weight:bold}dd{margin:0 0 .3em 1em}</style>
 </head><body><h1>I dati che il servizio conserva su ${escapeHtml(name)} e i suoi figli</h1>
 <p>Estratti il ${escapeHtml(at.toISOString())}.</p>${parts.join('')}</body></html>`;
+}
+
+const isOneOf = (ids: ReadonlySet<string>) => (item: unknown) =>
+  !(
+    isValueMap(item as Value) &&
+    typeof (item as ValueMap).id === 'string' &&
+    ids.has((item as ValueMap).id as string)
+  );
+
+/** A booked trip's copies of the line's children without these; undefined when it held none of them. */
+function withoutChildren(data: ValueMap, ids: ReadonlySet<string>): ValueMap | undefined {
+  const own = Array.isArray(data.children) ? data.children : [];
+  const line = isValueMap(data.line ?? null) ? (data.line as ValueMap) : undefined;
+  const onLine = Array.isArray(line?.children) ? (line?.children as Value[]) : [];
+  const keptOwn = own.filter(isOneOf(ids));
+  const keptLine = onLine.filter(isOneOf(ids));
+  if (keptOwn.length === own.length && keptLine.length === onLine.length) return undefined;
+  return { ...data, children: keptOwn, ...(line ? { line: { ...line, children: keptLine } } : {}) };
 }
 
 /** What the service holds about a family, and the erasure of it. */
@@ -192,9 +210,12 @@ export class FamilyData {
         }
         if (data !== path.data) tx.set(store.collection(PATHS).doc(path.id), data);
       }
-      // booked and run trips alike keep their counts, not these children
+      // a trip run keeps its counts, not these children; one only booked no longer waits for them
       for (const trip of trips) {
-        const data = anonymisedTrip(trip.data, ids);
+        const data =
+          trip.data.completion === undefined || trip.data.completion === null
+            ? withoutChildren(trip.data, ids)
+            : anonymisedTrip(trip.data, ids);
         if (data) tx.set(store.collection(TRIPS).doc(trip.id), data);
       }
       for (const read of section('Chi ha visto i dati dei figli'))

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { at } from '../../../domain/testBuilders';
+import { at, buildTripMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
 import { ADMIN, adminApp, as, COMPANION, PARENT } from '../../testing/adminApp';
-import { putDocs } from '../../testing/familyFixtures';
+import { child, putDocs } from '../../testing/familyFixtures';
 import type { TestApp } from '../../testing/testApp';
 
 // The console's fixture: the parent giulia.verdi (d4) of c1, on p1 with c2; t1 a finished trip with
@@ -42,6 +42,14 @@ async function family(): Promise<TestApp> {
       at: at('2026-09-02T06:00:00Z'),
       childIds: ['c1', 'c2'],
     },
+  });
+  await putDocs(test.store, 'registered_paths', {
+    booked: buildTripMap({
+      id: 'booked',
+      dateTime: at('2099-03-01T06:45:00Z'),
+      children: [child('c1'), child('c2')],
+      line: { ...(buildTripMap().line as ValueMap), children: [child('c1'), child('c2')] },
+    }),
   });
   return test;
 }
@@ -115,6 +123,10 @@ describe('a family’s data', () => {
     );
     expect(JSON.stringify(trip)).not.toContain('"c1"');
     expect((await test.store.collection('access_log').doc('r1').get())?.data.childIds).toEqual(['c2']);
+    // a trip only booked waits for the other children alone
+    const booked = (await test.store.collection('registered_paths').doc('booked').get())?.data as ValueMap;
+    expect((booked.children as ValueMap[]).map((c) => c.id)).toEqual(['c2']);
+    expect(((booked.line as ValueMap).children as ValueMap[]).map((c) => c.id)).toEqual(['c2']);
     const audit = (await admin('GET', '/api/admin/audit')).json().rows;
     const aboutHer = audit.filter((row: ValueMap) => row.target === 'users/d4');
     expect(aboutHer.map((row: ValueMap) => row.action)).toEqual(['family.erase']);

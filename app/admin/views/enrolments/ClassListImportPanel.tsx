@@ -9,7 +9,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { apiFetch } from '../../../api/http';
 import { adminKeys } from '../../api/adminApi';
 import { errorText } from '../formatting';
@@ -51,6 +51,7 @@ async function readFile(file: File): Promise<ChosenFile> {
 export function ClassListImportPanel(): ReactNode {
   const client = useQueryClient();
   const [file, setFile] = useState<ChosenFile | null>(null);
+  const input = useRef<HTMLInputElement>(null);
   const preview = useMutation({
     mutationFn: async (chosen: ChosenFile) =>
       (await apiFetch('/api/admin/children-import/preview', {
@@ -99,19 +100,25 @@ export function ClassListImportPanel(): ReactNode {
         <Button component="a" href="/api/admin/children-import/template?format=csv" download>
           Modello CSV
         </Button>
-        <Button component="label" variant="outlined" disabled={preview.isPending || commit.isPending}>
+        {/* a plain button opens the hidden input, so the keyboard reaches it as the mouse does */}
+        <Button
+          variant="outlined"
+          disabled={preview.isPending || commit.isPending}
+          onClick={() => input.current?.click()}
+        >
           Scegli il file
-          <input
-            hidden
-            type="file"
-            accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-            aria-label="File dell’elenco"
-            onChange={(event) => {
-              void choose(event.target.files?.[0]);
-              event.target.value = '';
-            }}
-          />
         </Button>
+        <input
+          ref={input}
+          hidden
+          type="file"
+          accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+          aria-label="File dell’elenco"
+          onChange={(event) => {
+            void choose(event.target.files?.[0]);
+            event.target.value = '';
+          }}
+        />
       </Stack>
       {preview.isError && <Alert severity="error">{errorText(preview.error)}</Alert>}
       {commit.isError && <Alert severity="error">{errorText(commit.error)}</Alert>}
