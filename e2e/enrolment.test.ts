@@ -182,6 +182,12 @@ test.describe('a family enrols', () => {
     const section = mother.page.getByRole('region', { name: 'Consensi' });
     await section.getByRole('button', { name: 'Confermo l’iscrizione per il 2026-2027' }).click();
     await expect(section).toContainText('Iscrizione per il 2026-2027 confermata.');
+    await section.getByRole('button', { name: 'Ritira dal servizio: Dario Fontana' }).click();
+    const asked = mother.page.getByRole('dialog', { name: 'Ritirare Dario Fontana dal piedibus?' });
+    await asked.getByRole('button', { name: 'Ritira' }).click();
+    await expect(section.getByRole('listitem').filter({ hasText: 'Dario Fontana' })).toContainText(
+      'ritirato',
+    );
     await mother.context.close();
 
     await page.reload();

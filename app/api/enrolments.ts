@@ -13,6 +13,16 @@ export const enrolmentQueries = {
       queryKey: ['consents', userId],
       queryFn: async () => ((await apiFetch('/api/parent/consents')) as { consents: ConsentRow[] }).consents,
     }),
+  children: (userId: string) =>
+    queryOptions({
+      queryKey: ['ownChildren', userId],
+      queryFn: async () =>
+        (
+          (await apiFetch('/api/parent/children')) as {
+            children: { id: string; name: string; withdrawnAt: string | null }[];
+          }
+        ).children,
+    }),
   renewal: (userId: string) =>
     queryOptions({
       queryKey: ['renewal', userId],
@@ -23,6 +33,12 @@ export const enrolmentQueries = {
         }>,
     }),
 };
+
+export const useOwnChildren = (userId: string) => useQuery(enrolmentQueries.children(userId));
+
+export async function withdrawChild(childId: string): Promise<void> {
+  await apiFetch(`/api/parent/children/${encodeURIComponent(childId)}/withdraw`, { method: 'POST' });
+}
 
 export const useRenewal = (userId: string) => useQuery(enrolmentQueries.renewal(userId));
 

@@ -15,6 +15,7 @@ import {
   withdrawConsent,
 } from '../../api/enrolments';
 import { look } from '../../utils/look';
+import { ChildWithdrawal } from './ChildWithdrawal';
 
 const roboto = 'Roboto, sans-serif';
 
@@ -138,6 +139,7 @@ export function ConsentOptions({ user }: { user: TndUser }): ReactNode {
           />
         ))}
       </Box>
+      <ChildWithdrawal userId={userId} />
       <Typography component="h2" sx={{ fontFamily: roboto, fontSize: 16, fontWeight: 600, mt: 1 }}>
         I miei dati
       </Typography>

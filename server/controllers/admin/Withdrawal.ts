@@ -1,4 +1,4 @@
-import { CHILDREN } from '../../../domain/collections';
+import { CHILDREN, PATHS } from '../../../domain/collections';
 import { Timestamp } from '../../../domain/Timestamp';
 import { ForbiddenError } from '../../errors';
 import { isParentOf } from '../../http/access';
@@ -7,6 +7,8 @@ import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
 import { BookedTripCopies } from './BookedTripCopies';
 import { ChildAdmin } from './ChildAdmin';
+import { knownChildren } from './ChildIndex';
+import { nameOf } from './childRows';
 import { docRef } from './MessageInbox';
 
 /**
@@ -15,6 +17,29 @@ import { docRef } from './MessageInbox';
  * of withdrawn children ends; the trips already run keep him as they ran.
  */
 export class Withdrawal {
+  /** The parent's own children, as he may withdraw them: name, and whether he already did. */
+  static async childrenOf(store: DocumentStore, parent: SignedIn) {
+    const ids = [...new Set(parent.user.children ?? [])];
+    if (ids.length === 0) return [];
+    const [childDocs, paths] = await Promise.all([
+      store.collection(CHILDREN).get(),
+      store.collection(PATHS).where('children_ids', 'array-contains-any', ids.slice(0, 30)).get(),
+    ]);
+    const known = knownChildren(
+      childDocs.filter((doc) => ids.includes(doc.id)),
+      paths,
+    );
+    return ids.map((id) => {
+      const map = known.get(id)?.map ?? {};
+      const withdrawnAt = map.withdrawnAt;
+      return {
+        id,
+        name: nameOf(map, id),
+        withdrawnAt: withdrawnAt instanceof Timestamp ? withdrawnAt.toDate().toISOString() : null,
+      };
+    });
+  }
+
   static async withdrawByParent(
     store: DocumentStore,
     parent: SignedIn,

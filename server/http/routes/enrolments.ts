@@ -9,6 +9,7 @@
  * GET /api/parent/consents — 200 { consents }: the signed-in parent's own consents.
  * POST /api/parent/consents/:id/withdraw — 200 the consent, with its withdrawal; 404 one of another
  *   family.
+ * GET /api/parent/children — 200 { children: [{ id, name, withdrawnAt }] }: his own children.
  * POST /api/parent/children/:childId/withdraw — 200 { withdrawnAt }: the child leaves every line and
  *   every booked trip not started; 403 a child not his own.
  * GET /api/parent/my-data?format=html|json — the file of everything held about the parent and his
@@ -52,6 +53,11 @@ export function enrolmentRoutes(app: FastifyInstance, { store, config }: AppCont
     const actor = await requireRole(store, request, ROLE_PARENT);
     const { id } = parseInput(ConsentParams, request.params);
     return Enrolments.withdraw(store, actor, id, new Date());
+  });
+
+  app.get('/api/parent/children', async (request) => {
+    const actor = await requireRole(store, request, ROLE_PARENT);
+    return { children: await Withdrawal.childrenOf(store, actor) };
   });
 
   app.post('/api/parent/children/:childId/withdraw', async (request) => {

@@ -58,6 +58,17 @@ describe('withdrawing a child', () => {
     },
   );
 
+  it('the parent sees his own children, and which he has withdrawn', async () => {
+    const test = await withTrips();
+    const parent = as(test, PARENT);
+    expect((await parent('GET', '/api/parent/children')).json().children).toEqual([
+      { id: 'c1', name: 'Bimbo c1 Bianchi', withdrawnAt: null },
+    ]);
+    await parent('POST', '/api/parent/children/c1/withdraw');
+    const [row] = (await parent('GET', '/api/parent/children')).json().children;
+    expect(row.withdrawnAt).not.toBeNull();
+  });
+
   it('enrolled again, he is no longer withdrawn', async () => {
     const test = await withTrips();
     await as(test, ADMIN)('POST', '/api/admin/children/c1/withdraw');
