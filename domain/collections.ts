@@ -28,3 +28,17 @@ export const CHILDREN = 'children';
 export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
 export const PUSH_SENT = 'push_sent';
 export const NOTICES = 'notices';
+
+// Families in: a visitor's request to enrol his children, the texts he accepts (one document per
+// kind, with its version) and each consent given, kept with the version, who and when.
+export const ENROLMENT_REQUESTS = 'enrolment_requests';
+export const CONSENT_TEXTS = 'consent_texts';
+export const CONSENTS = 'consents';
+
+/** How long each kind of data is kept ("retention/policy") and one document per night's pass. */
+export const RETENTION = 'retention';
+export const RETENTION_RUNS = 'retention_runs';
+
+/** A school year's renewal ("renewals", by year "2027-2028") and each family's confirmation of it. */
+export const RENEWALS = 'renewals';
+export const RENEWAL_CONFIRMATIONS = 'renewal_confirmations';

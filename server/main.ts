@@ -9,6 +9,7 @@ import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
+import { RetentionScheduler } from './retention/RetentionScheduler';
 import { closeOnSignals } from './shutdown';
 import { openStore } from './store/openStore';
 
@@ -38,6 +39,8 @@ const notices = new NoticeScheduler({
 notices.start();
 const housekeeping = new Housekeeping({ store, log: app.log, intervalMs: HOUSEKEEPING_INTERVAL_MS });
 housekeeping.start();
+const retention = new RetentionScheduler(store, ServiceCalendar.of(config.timeZone), app.log);
+retention.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -56,6 +59,6 @@ if (firstAdmin) {
 
 // the timers stop while the requests in flight finish (new ones are answered 503); then the store
 closeOnSignals(async () => {
-  await Promise.all([notices.stop(), housekeeping.stop(), app.close()]);
+  await Promise.all([notices.stop(), housekeeping.stop(), retention.stop(), app.close()]);
   await store.close();
 }, app.log);

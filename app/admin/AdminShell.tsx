@@ -3,7 +3,9 @@ import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import HistoryIcon from '@mui/icons-material/History';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LabelIcon from '@mui/icons-material/Label';
+import LockIcon from '@mui/icons-material/Lock';
 import MailIcon from '@mui/icons-material/Mail';
 import MenuIcon from '@mui/icons-material/Menu';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
@@ -36,10 +38,12 @@ import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
+import { EnrolmentsScreen } from './screens/EnrolmentsScreen';
 import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
+import { PrivacyScreen } from './screens/PrivacyScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
@@ -64,6 +68,8 @@ const ICONS: Record<AdminSection, ReactElement> = {
   percorsi: <RouteIcon />,
   'registro-percorsi': <EventNoteIcon />,
   statistiche: <BarChartIcon />,
+  iscrizioni: <HowToRegIcon />,
+  privacy: <LockIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -78,6 +84,8 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   scuole: () => <SchoolsScreen />,
   percorsi: () => <PathsAdminScreen />,
   'registro-percorsi': () => <LogbookScreen />,
+  iscrizioni: () => <EnrolmentsScreen />,
+  privacy: () => <PrivacyScreen />,
   statistiche: () => (
     <Suspense fallback={<CircularProgress aria-label="Caricamento" />}>
       <StatisticsScreen />

@@ -14,6 +14,8 @@ export const ADMIN_SECTIONS = [
   { path: 'statistiche', label: 'Statistiche' },
   { path: 'registro-accessi', label: 'Registro accessi' },
   { path: 'registro-modifiche', label: 'Registro modifiche' },
+  { path: 'iscrizioni', label: 'Iscrizioni' },
+  { path: 'privacy', label: 'Privacy' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];

@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { type MouseEvent, type ReactNode, useMemo, useState } from 'react';
 import { Path } from '../../domain/Path';
 import { pathQueries, usePathsQuery } from '../api/paths';
+import { useSignedInUserId } from '../api/signedInUser';
 import { TandoloAppTheme } from '../TandoloAppTheme';
 import type { AnimationController } from '../utils/AnimationController';
 import { DocumentList } from '../views/common/DocumentList';
@@ -31,6 +32,8 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
   // The term of the load the list shows: the latest search, or "" after a pull-to-refresh.
   const [term, setTerm] = useState('');
   const { data: documents } = usePathsQuery(term);
+  // a family signed in already has its account: enrolling starts from a visitor's search
+  const visitor = useSignedInUserId() === null;
 
   const refresh = async () => {
     await wait(1000);
@@ -53,8 +56,13 @@ export function PathsScreen({ animationController }: PathsScreenProps): ReactNod
           onRefresh={refresh}
           sx={{ p: 1 }}
           spinnerLabel="Caricamento dei percorsi"
-          renderItem={(path) => (
-            <PathListItem path={path} onTap={() => {}} animationController={animationController} />
+          renderItem={(path, index) => (
+            <PathListItem
+              path={path}
+              onTap={() => {}}
+              animationController={animationController}
+              enrolPathId={visitor ? documents?.[index]?.id : undefined}
+            />
           )}
         />
       </Box>

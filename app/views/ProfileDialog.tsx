@@ -18,6 +18,7 @@ import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
 import { AccessibilityOptions } from './common/AccessibilityOptions';
 import { ClipPathBox } from './common/ClipPathBox';
+import { ConsentOptions } from './common/ConsentOptions';
 import { NotificationOptions } from './common/NotificationOptions';
 import { UpperClipper } from './common/UpperCurveTitle';
 
@@ -174,6 +175,7 @@ export function ProfileDialog({ user, username, onClose }: Props): ReactNode {
             </Box>
           </Box>
           <NotificationOptions user={user} />
+          {user.ruolo?.toLowerCase() === 'genitore' && <ConsentOptions user={user} />}
           <AccessibilityOptions />
         </Box>
       </Box>

@@ -13,6 +13,7 @@ import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
+import { enrolmentRoutes } from './routes/enrolments';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
@@ -72,6 +73,7 @@ export async function buildApp(
     adminRoutes,
     pushRoutes,
     probeRoutes,
+    enrolmentRoutes,
   ])
     routes(app, context);
 

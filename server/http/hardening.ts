@@ -84,6 +84,8 @@ export function securityHeaders(config: Pick<Config, 'mapTiles' | 'secureCookies
 function routeLimit(method: string, url: string, config: Config) {
   if (method === 'POST' && url === '/api/session') return { max: config.loginLimitPerMinute };
   if (method === 'POST' && url === '/api/messages') return { max: config.messageLimitPerMinute };
+  // the enrolment form is as open as the contact form, and as easy to flood
+  if (method === 'POST' && url === '/api/enrolments') return { max: config.messageLimitPerMinute };
   // a guesser of links meets the sign-in's own limit, not the API's
   if (method === 'POST' && url.startsWith('/api/password-tokens/'))
     return { max: config.loginLimitPerMinute };

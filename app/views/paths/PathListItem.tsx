@@ -10,6 +10,8 @@ export interface PathListItemProps {
   path: Path;
   onTap: () => void;
   animationController: AnimationController;
+  /** Given to a visitor: the card offers "Iscrivi mio figlio" on this path. */
+  enrolPathId?: string;
 }
 
 // The search's pin carries the school's address as both title and description.
@@ -20,11 +22,16 @@ function openSchoolInMaps(path: Path): void {
 }
 
 /** One path: its picture with the directions button, then its school and its lines. */
-export function PathListItem({ path, onTap, animationController }: PathListItemProps): ReactNode {
+export function PathListItem({
+  path,
+  onTap,
+  animationController,
+  enrolPathId,
+}: PathListItemProps): ReactNode {
   return (
     <PathCard path={path} onTap={onTap}>
       <PathItemImage path={path} onMap={() => openSchoolInMaps(path)} />
-      <PathItemContent path={path} animationController={animationController} />
+      <PathItemContent path={path} animationController={animationController} enrolPathId={enrolPathId} />
     </PathCard>
   );
 }

@@ -246,7 +246,9 @@ export class ChildAdmin {
         userChanges.push({ user, children });
       }
 
-      if (childMap) tx.set(ref, childMap, { merge: true });
+      // a withdrawn child enrolled again is no longer withdrawn (nor kept only until his details expire)
+      const returning = enrolments.length > 0 && before?.map.withdrawnAt instanceof Timestamp;
+      if (childMap) tx.set(ref, returning ? { ...childMap, withdrawnAt: null } : childMap, { merge: true });
       else tx.delete(ref);
       for (const { path, change } of pathChanges)
         tx.set(store.collection(PATHS).doc(path.id), change, { merge: true });

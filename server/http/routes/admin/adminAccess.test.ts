@@ -55,6 +55,8 @@ const calls: [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, 
   ['GET', '/api/admin/logbook/export?format=xlsx'],
   ['GET', '/api/admin/attendance?pathId=p1&month=2024-03&format=csv'],
   ['GET', '/api/admin/statistics'],
+  ['GET', '/api/admin/enrolments'],
+  ['PUT', '/api/admin/consent-texts/rules', { text: 'Si cammina in fila' }],
 ];
 
 describe('console endpoints, who may call them', () => {

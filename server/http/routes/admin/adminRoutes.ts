@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { adminApprovalRoutes } from './adminApprovals';
 import { adminChildRoutes } from './adminChildren';
+import { adminEnrolmentRoutes } from './adminEnrolments';
 import { adminLogbookRoutes } from './adminLogbook';
 import { adminLogRoutes } from './adminLogs';
 import { adminMeRoutes } from './adminMe';
@@ -26,6 +27,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminChildRoutes,
     passwordTokenRoutes,
     adminLogbookRoutes,
+    adminEnrolmentRoutes,
   ])
     routes(app, context);
 }
