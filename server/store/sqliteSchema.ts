@@ -25,7 +25,12 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
-export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
+export const ARRAY_INDEX_PATHS: readonly string[] = [
+  'children_ids',
+  'completion.participant_cildren_ids',
+  // a trip's companions past the second
+  'companion_ids',
+];
 
 /**
  * Texts the app searches with contained-in, by collection: each is kept lower-cased in

@@ -1,5 +1,6 @@
 import type { LogbookFilter, Statistics as StatisticsView } from '../../../domain/api/adminLogbook';
 import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
+import { companionMapsOf } from '../../../domain/RegisteredPath';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import type { DocumentStore } from '../../store/DocumentStore';
@@ -66,7 +67,7 @@ export class Statistics {
         childNames.set(id, names.get(id)?.name ?? childNames.get(id) ?? id);
       }
       perDay.set(day, walkers);
-      for (const slot of [trip.data.user, trip.data.user2]) {
+      for (const slot of companionMapsOf(trip.data)) {
         const id = textOf(mapOf(slot)?.id);
         if (!id) continue;
         perCompanion.add(id);

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { LogbookPage, LogbookRow, LogbookTrip, Statistics } from '../../../../domain/api/adminLogbook';
-import { at, buildRoute, buildTripMap } from '../../../../domain/testBuilders';
+import { at, buildRoute, buildSlotMap, buildTripMap, buildUserMap } from '../../../../domain/testBuilders';
 import { ADMIN, as } from '../../../testing/adminApp';
 import { putDocs } from '../../../testing/familyFixtures';
 import { logbookApp, TRIPS } from '../../../testing/logbookFixtures';
@@ -108,6 +108,17 @@ describe('the logbook', () => {
     expect(byId('t2').companions).toEqual(['Lucia Bruni', 'Mario Rossi']);
     expect(byId('t3')).toMatchObject({ participants: [], notPickedUp: [{ id: 'c4', name: 'Neri Ada' }] });
     expect(byId('t5')).toMatchObject({ status: null, participants: [], absent: [], reports: [] });
+  });
+
+  it('finds a companion past the second slot and names every companion of his trips', async () => {
+    const { test, call } = await admin();
+    const third = buildSlotMap(buildUserMap({ id: 'a9', name: 'Teo', surname: 'Gallo', children: null }));
+    const walked = { ...TRIPS.t2, id: 'x1', companions: [third], companion_ids: ['a9'] };
+    await putDocs(test.store, 'registered_paths', { x1: walked });
+    const page = (await call('GET', '/api/admin/logbook?companionId=a9')).json<LogbookPage>();
+    expect(page.rows.map((row) => [row.id, row.companions])).toEqual([
+      ['x1', ['Lucia Bruni', 'Mario Rossi', 'Teo Gallo']],
+    ]);
   });
 
   it.each([
