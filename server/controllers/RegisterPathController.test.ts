@@ -190,7 +190,12 @@ describe('RegisterPathController.insert, join or create', () => {
   });
 
   it('keeps the joined trip’s own time, line and children, whatever the booking names', async () => {
-    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], { children: [] });
+    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], {
+      children: [],
+      companions: [],
+      companion_ids: [],
+      staffing: null,
+    });
     const store = await storeWith({ trips: { t1: joined } });
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     expect(Object.keys(saved.data)).toEqual(keysAsStored(TRIP_KEYS));
