@@ -20,19 +20,22 @@ await purgeExpiredSessions(store, new Date());
 await purgeExpiredDevices(store, new Date());
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
+// the sender logs through the app's logger, which exists once the app is built
+const pushLog = { warn: (fields: object, message: string) => app.log.warn(fields, message) };
+const pushSender = new WebPushSender(vapid, config.vapidSubject, pushLog, {
+  endpoints: pushEndpoints,
+  concurrency: config.pushConcurrency,
+  timeoutMs: config.pushTimeoutMs,
+});
 const app = await buildApp(
-  { store, config, pushPublicKey: vapid.publicKey, pushEndpoints },
+  { store, config, pushPublicKey: vapid.publicKey, pushEndpoints, pushSender },
   { logger: { level: config.logLevel } },
 );
 await app.listen({ port: config.port, host: config.host });
 const notices = new NoticeScheduler({
   store,
   calendar: ServiceCalendar.of(config.timeZone),
-  sender: new WebPushSender(vapid, config.vapidSubject, app.log, {
-    endpoints: pushEndpoints,
-    concurrency: config.pushConcurrency,
-    timeoutMs: config.pushTimeoutMs,
-  }),
+  sender: pushSender,
   log: app.log,
   intervalMs: config.noticeIntervalMs,
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),

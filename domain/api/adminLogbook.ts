@@ -141,5 +141,6 @@ export const StatisticsQuery = LogbookFilter;
 export function tripStatusText(status: string | null): string {
   if (status === 'COMPLETED') return 'concluso';
   if (status === 'START') return 'in corso';
+  if (status === 'CANCELLED') return 'annullato';
   return status ? status : 'prenotato';
 }

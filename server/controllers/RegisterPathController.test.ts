@@ -349,6 +349,11 @@ describe('RegisterPathController.insert, what it refuses', () => {
       /già partito/,
     ],
     [
+      'the departure’s trip called off',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], { completion: { status: 'CANCELLED' } }) },
+      /^Il viaggio delle 07:45 di questa linea è stato annullato$/,
+    ],
+    [
       'the departure’s trip finished, though a slot is free',
       { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], finished) },
       /già concluso/,

@@ -356,6 +356,8 @@ async function assessBooking(
   }
   const status = (trip: RegisteredPath) => trip.completion?.status;
   // one trip per line, day and departure: a run begun, or ended, takes no one more
+  if (ofTheLine.some(({ trip }) => status(trip) === TripStatus.cancelled))
+    return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è stato annullato` };
   if (ofTheLine.some(({ trip }) => status(trip) === TripStatus.completed))
     return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è già concluso` };
   if (ofTheLine.some(({ trip }) => trip.completion !== undefined))

@@ -62,6 +62,8 @@ async function lookUp(
 
 const statusOf = (trip: RegisteredPath) => trip.completion?.status;
 
+const CALLED_OFF = 'Il viaggio è stato annullato';
+
 export type Change = { kind: 'none' } | { kind: 'set'; data: WriteMap } | { kind: 'delete' };
 export const NO_CHANGE: Change = { kind: 'none' };
 
@@ -161,6 +163,7 @@ export class RegisteredPathController {
       changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed start finds the trip running (or finished) and keeps its first start and its roll call
         const status = statusOf(trip);
+        if (status === TripStatus.cancelled) throw new ConflictError(CALLED_OFF);
         if (status === TripStatus.started || status === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
           participant_cildren: arrayUnion(),
@@ -255,6 +258,7 @@ export class RegisteredPathController {
       changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed finish finds the trip finished and keeps its first finish time and position
         if (statusOf(trip) === TripStatus.completed) return NO_CHANGE;
+        if (statusOf(trip) === TripStatus.cancelled) throw new ConflictError(CALLED_OFF);
         const completion: WriteMap = {
           status: TripStatus.completed,
           finish_date_time: finishDateTime,

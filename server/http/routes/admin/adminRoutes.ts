@@ -8,6 +8,7 @@ import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
 import { adminNewsRoutes } from './adminNews';
 import { adminPlaceRoutes } from './adminPlaces';
+import { adminRotaRoutes } from './adminRota';
 import { adminSubjectRoutes } from './adminSubjects';
 import { adminUserRoutes } from './adminUsers';
 import { passwordTokenRoutes } from './passwordTokenRoutes';
@@ -26,6 +27,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminChildRoutes,
     passwordTokenRoutes,
     adminLogbookRoutes,
+    adminRotaRoutes,
   ])
     routes(app, context);
 }
