@@ -18,7 +18,12 @@ export const REMINDER_KINDS = ['eveningReminder', 'soonReminder'] as const;
 export type ReminderKind = (typeof REMINDER_KINDS)[number];
 
 /** What the service tells a trip's companions and families on its own: the trip called off. */
-export const TRIP_NOTICE_KINDS = ['tripCancelled'] as const;
+export const TRIP_NOTICE_KINDS = [
+  'tripCancelled',
+  'substituteAsked',
+  'substituteFound',
+  'tripShort',
+] as const;
 export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
 
 export type NoticeKind = NoticeTopic | ReminderKind | TripNoticeKind;

@@ -22,3 +22,6 @@ export const CHILDREN = 'children';
 export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
 export const PUSH_SENT = 'push_sent';
 export const NOTICES = 'notices';
+
+/** A companion's request for someone to walk his trip in his place: one per trip and asker. */
+export const SUBSTITUTE_REQUESTS = 'substitute_requests';

@@ -15,6 +15,7 @@ import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
 import { publicReadRoutes } from './routes/publicReads';
 import { pushRoutes } from './routes/push';
+import { rotaRoutes } from './routes/rota';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { tripStopRoutes } from './routes/tripStops';
@@ -57,6 +58,7 @@ export async function buildApp(
     parentRoutes,
     companionRoutes,
     tripRoutes,
+    rotaRoutes,
     absenceRoutes,
     tripStopRoutes,
     parentTodayRoutes,

@@ -30,6 +30,8 @@ export const ARRAY_INDEX_PATHS: readonly string[] = [
   'completion.participant_cildren_ids',
   // a trip's companions past the second
   'companion_ids',
+  // the companions a substitute request was sent to
+  'candidate_ids',
 ];
 
 /**

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { TripCancel } from '../../../controllers/admin/TripCancel';
-import type { PushSender } from '../../../push/PushSender';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
+import { NO_PUSH } from '../rota';
 
 const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
 
@@ -13,9 +13,6 @@ export const CancelBody = z.strictObject({
     .string()
     .check(z.trim(), z.minLength(1, 'Scrivi il motivo'), z.maxLength(300, 'Al massimo 300 caratteri')),
 });
-
-/** Without a push service the notices are still listed in the app; nothing is pushed. */
-const NO_PUSH: PushSender = { send: async () => 'failed' };
 
 /** The coordinator's hand on the companions' trips. */
 export function adminRotaRoutes(app: FastifyInstance, { store, config, pushSender }: AppContext): void {

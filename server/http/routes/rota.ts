@@ -1,0 +1,49 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { z } from 'zod/mini';
+import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
+import { type RotaDeps, Substitutes } from '../../controllers/Substitutes';
+import type { PushSender } from '../../push/PushSender';
+import { ROLE_COMPANION, requireRole } from '../access';
+import { documentAnswer } from '../answers';
+import type { AppContext } from '../context';
+import { parseInput } from '../errors';
+
+const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(400)) });
+
+/** Without a push service the notices are still listed in the app; nothing is pushed. */
+export const NO_PUSH: PushSender = { send: async () => 'failed' };
+
+export const rotaDeps = ({ config, pushSender }: AppContext, log: FastifyBaseLogger): RotaDeps => ({
+  timeZone: config.timeZone,
+  openBooking: config.openBooking,
+  sender: pushSender ?? NO_PUSH,
+  log,
+});
+
+/**
+ * POST /api/trips/:id/substitute (no body): the companion asks for a substitute; 200 { requestId, told }.
+ * GET /api/companion/substitutes: the open requests he was asked to step in for.
+ * POST /api/companion/substitutes/:id/accept: he takes the asker's slot; 200 the trip, 409 when
+ * another companion took it first.
+ */
+export function rotaRoutes(app: FastifyInstance, context: AppContext): void {
+  const { store } = context;
+
+  app.post('/api/trips/:id/substitute', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    const { id } = parseInput(IdParams, request.params);
+    return Substitutes.ask(store, signedIn, id, rotaDeps(context, request.log), new Date());
+  });
+
+  app.get('/api/companion/substitutes', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    return { requests: await Substitutes.askedOf(store, signedIn, request.log, new Date()) };
+  });
+
+  app.post('/api/companion/substitutes/:id/accept', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    const { id } = parseInput(IdParams, request.params);
+    const trip = await Substitutes.accept(store, signedIn, id, rotaDeps(context, request.log), new Date());
+    return documentAnswer(tripWithShownSlots(tripWithoutChildDetails(trip)));
+  });
+}
