@@ -24,8 +24,9 @@ export function SubstituteRequestCard({
   const when = departure ? `${time.format(departure, 'dd/MM')} alle ${time.format(departure, 'HH:mm')}` : '';
   const what = [request.lineName, request.schoolName].filter(Boolean).join(' · ');
   return (
+    // a region, not an article: the trip cards are the list's articles
     <Card
-      component="article"
+      component="section"
       aria-label={`Sostituto cercato: ${what} ${when}`}
       elevation={3}
       sx={{ mx: '10px', my: 1, borderRadius: '8px' }}
