@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
+import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
+import { Rota } from '../../controllers/Rota';
 import { type RotaDeps, Substitutes } from '../../controllers/Substitutes';
 import type { PushSender } from '../../push/PushSender';
 import { ROLE_COMPANION, requireRole } from '../access';
@@ -33,6 +35,18 @@ export function rotaRoutes(app: FastifyInstance, context: AppContext): void {
     const signedIn = await requireRole(store, request, ROLE_COMPANION);
     const { id } = parseInput(IdParams, request.params);
     return Substitutes.ask(store, signedIn, id, rotaDeps(context, request.log), new Date());
+  });
+
+  // the coming four weeks of the paths he is approved for
+  app.get('/api/companion/rota', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    const pathIds = await PathApprovals.forCompanion(store, signedIn, context.config.openBooking);
+    return Rota.board(store, {
+      pathIds,
+      from: new Date(),
+      timeZone: context.config.timeZone,
+      log: request.log,
+    });
   });
 
   app.get('/api/companion/substitutes', async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { TripCancel } from '../../../controllers/admin/TripCancel';
+import { Rota } from '../../../controllers/Rota';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
@@ -16,6 +17,16 @@ export const CancelBody = z.strictObject({
 
 /** The coordinator's hand on the companions' trips. */
 export function adminRotaRoutes(app: FastifyInstance, { store, config, pushSender }: AppContext): void {
+  app.get('/api/admin/rota', async (request) => {
+    await requireAdmin(store, request);
+    return Rota.board(store, {
+      pathIds: 'all',
+      from: new Date(),
+      timeZone: config.timeZone,
+      log: request.log,
+    });
+  });
+
   app.post('/api/admin/trips/:id/cancel', async (request) => {
     const actor = await requireAdmin(store, request);
     const { id } = parseInput(IdParams, request.params);
