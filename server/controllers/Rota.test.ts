@@ -50,7 +50,7 @@ describe('the rota board', () => {
     expect(shortCount).toBe(3);
     expect(slots[1]).toMatchObject({
       tripId: 't2',
-      lineName: 'Linea 1',
+      lineName: 'Linea verde',
       departure: '2024-03-05T06:45:00.000Z',
     });
   });
