@@ -1,5 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { RotaBoard } from '../../../domain/api/rota';
 import { apiFetch } from '../../api/http';
+import { adminKeys } from './adminApi';
 import { logbookKeys } from './logbookApi';
 
 /** Calls a trip off with the reason its companions and families are told. */
@@ -11,6 +13,20 @@ export function useTripCancel() {
         method: 'POST',
         body: { reason },
       }) as Promise<{ tripId: string; notified: number }>,
-    onSuccess: () => client.invalidateQueries({ queryKey: logbookKeys.all() }),
+    onSuccess: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: logbookKeys.all() }),
+        client.invalidateQueries({ queryKey: rotaKeys.board() }),
+      ]),
+  });
+}
+
+export const rotaKeys = { board: () => [...adminKeys.all, 'rota'] as const };
+
+/** Every departure of the coming four weeks, with the count of those short of adults. */
+export function useRotaBoard() {
+  return useQuery({
+    queryKey: rotaKeys.board(),
+    queryFn: () => apiFetch('/api/admin/rota') as Promise<RotaBoard>,
   });
 }
