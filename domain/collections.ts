@@ -25,3 +25,6 @@ export const NOTICES = 'notices';
 
 /** A companion's request for someone to walk his trip in his place: one per trip and asker. */
 export const SUBSTITUTE_REQUESTS = 'substitute_requests';
+
+/** A companion's private calendar address: one document per address, under the hash of its token. */
+export const CALENDAR_FEEDS = 'calendar_feeds';

@@ -17,6 +17,7 @@ import { pickImage } from '../platform/imagePicker';
 import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
 import { AccessibilityOptions } from './common/AccessibilityOptions';
+import { CalendarFeedOptions } from './common/CalendarFeedOptions';
 import { ClipPathBox } from './common/ClipPathBox';
 import { NotificationOptions } from './common/NotificationOptions';
 import { UpperClipper } from './common/UpperCurveTitle';
@@ -174,6 +175,7 @@ export function ProfileDialog({ user, username, onClose }: Props): ReactNode {
             </Box>
           </Box>
           <NotificationOptions user={user} />
+          {user.ruolo?.toLowerCase() === 'accompagnatore' && <CalendarFeedOptions />}
           <AccessibilityOptions />
         </Box>
       </Box>

@@ -33,13 +33,33 @@ function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['tr
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
+/** A calendar address is its own secret: the logs never show it. */
+export const shownUrl = (url: string) => url.replace(/^\/api\/calendar\/[^/?#]+/, '/api/calendar/…');
+
+type Logger = FastifyServerOptions['logger'];
+
+function withSecretsHidden(logger: Logger): Logger {
+  if (typeof logger !== 'object' || logger === null) return logger;
+  return {
+    ...logger,
+    serializers: {
+      ...('serializers' in logger ? logger.serializers : {}),
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: shownUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 export async function buildApp(
   context: AppContext,
   options: Pick<FastifyServerOptions, 'logger'> = {},
 ): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ?? false,
+    logger: withSecretsHidden(options.logger ?? false),
     // behind a proxy the client's address (limits, logs) is the one the trusted proxies report
     trustProxy: trustedProxies(context.config.trustProxy),
     ...SERVER_TIMEOUTS,

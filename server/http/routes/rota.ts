@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
+import { CalendarFeed } from '../../controllers/CalendarFeed';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { Rota } from '../../controllers/Rota';
 import { type RotaDeps, Substitutes } from '../../controllers/Substitutes';
@@ -11,6 +12,7 @@ import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(400)) });
+const CalendarParams = z.object({ file: z.string().check(z.maxLength(120), z.regex(/\.ics$/)) });
 
 /** Without a push service the notices are still listed in the app; nothing is pushed. */
 export const NO_PUSH: PushSender = { send: async () => 'failed' };
@@ -47,6 +49,20 @@ export function rotaRoutes(app: FastifyInstance, context: AppContext): void {
       timeZone: context.config.timeZone,
       log: request.log,
     });
+  });
+
+  // a new private calendar address; the one before stops working
+  app.post('/api/companion/calendar', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    return CalendarFeed.renew(store, signedIn.docId, new Date());
+  });
+
+  // no session: the address is what a calendar app is given, the token in it its only key
+  app.get('/api/calendar/:file', async (request, reply) => {
+    const { file } = parseInput(CalendarParams, request.params);
+    const token = file.replace(/\.ics$/, '');
+    const text = await CalendarFeed.ics(store, token, context.config.timeZone, request.log, new Date());
+    return reply.header('Cache-Control', 'no-store').type('text/calendar; charset=utf-8').send(text);
   });
 
   app.get('/api/companion/substitutes', async (request) => {
