@@ -23,6 +23,8 @@ export const TRIP_NOTICE_KINDS = [
   'substituteAsked',
   'substituteFound',
   'tripShort',
+  'shortEvening',
+  'shortSoon',
 ] as const;
 export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
 

@@ -8,6 +8,7 @@ import { startNewService } from './newService';
 import { NoticeScheduler } from './push/NoticeScheduler';
 import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
+import { ShortTripReminders } from './push/ShortTripReminders';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
 import { openStore } from './store/openStore';
@@ -41,6 +42,18 @@ const notices = new NoticeScheduler({
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
 });
 notices.start();
+const shortTrips = new ShortTripReminders(
+  {
+    store,
+    sender: pushSender,
+    calendar: ServiceCalendar.of(config.timeZone),
+    openBooking: config.openBooking,
+    log: app.log,
+    error: (fields, message) => app.log.error(fields, message),
+  },
+  config.noticeIntervalMs,
+);
+shortTrips.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -59,6 +72,7 @@ if (firstAdmin) {
 
 async function shutdown() {
   await notices.stop();
+  await shortTrips.stop();
   await app.close();
   await store.close();
   process.exit(0);

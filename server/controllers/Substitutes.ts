@@ -95,7 +95,7 @@ function handedOver(trip: RegisteredPath, askerId: string, substitute: TndUser):
 }
 
 /** Whether another trip the companion holds, not yet finished, takes him at the trip's time. */
-async function isTakenElsewhere(
+export async function isTakenElsewhere(
   store: DocumentStore,
   reader: { query(query: Query): Promise<DocumentSnapshot[]> },
   trip: RegisteredPath,
@@ -117,7 +117,7 @@ async function isTakenElsewhere(
 }
 
 /** The enabled users of a role, by their user id. */
-async function usersOfRole(store: DocumentStore, role: string): Promise<{ docId: string; id: string }[]> {
+export async function usersOfRole(store: DocumentStore, role: string): Promise<{ docId: string; id: string }[]> {
   const users = await store.collection(USERS).get();
   return users.flatMap((snapshot) => {
     const { data } = snapshot;
@@ -127,7 +127,7 @@ async function usersOfRole(store: DocumentStore, role: string): Promise<{ docId:
 }
 
 /** The companions approved for the trip's path (every companion with booking open), by user id. */
-async function approvedFor(
+export async function approvedFor(
   store: DocumentStore,
   trip: RegisteredPath,
   openBooking: boolean,
