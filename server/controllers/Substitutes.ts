@@ -117,7 +117,10 @@ export async function isTakenElsewhere(
 }
 
 /** The enabled users of a role, by their user id. */
-export async function usersOfRole(store: DocumentStore, role: string): Promise<{ docId: string; id: string }[]> {
+export async function usersOfRole(
+  store: DocumentStore,
+  role: string,
+): Promise<{ docId: string; id: string }[]> {
   const users = await store.collection(USERS).get();
   return users.flatMap((snapshot) => {
     const { data } = snapshot;
