@@ -1,12 +1,15 @@
 import type { LogbookFilter, Statistics as StatisticsView } from '../../../domain/api/adminLogbook';
+import { TripStatus } from '../../../domain/Completion';
 import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
 import { companionMapsOf } from '../../../domain/RegisteredPath';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { adultsNeeded, DEFAULT_STAFFING, staffingRuleOf } from '../../../domain/staffing';
+import { isValueMap } from '../../../domain/Value';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { checkDayRange } from './dayRange';
 import { routePointsOf } from './Logbook';
-import { childrenOf, tripDay } from './logbookRows';
+import { childrenOf, expectedIds, tripDay } from './logbookRows';
 import { mapOf, personName, textOf, textsOf } from './rowValues';
 import { allTrips } from './tripScan';
 
@@ -43,9 +46,13 @@ export class Statistics {
     const from = asked.from ?? shiftDay(to, 1 - Math.min(DEFAULT_DAYS, maxRangeDays));
     checkDayRange(from, to, maxRangeDays);
     const filter = { ...asked, from, to };
-    const trips = (await allTrips(store, filter, timeZone)).filter((trip) =>
-      textOf(mapOf(trip.data.completion)?.status),
-    );
+    // a trip called off never ran
+    const trips = (await allTrips(store, filter, timeZone)).filter((trip) => {
+      const status = textOf(mapOf(trip.data.completion)?.status);
+      return status !== null && status !== TripStatus.cancelled;
+    });
+    const companionDays = new Set<string>();
+    let fullyStaffed = 0;
 
     const perWeek = counter<string>();
     const perDay = new Map<string, Set<string>>();
@@ -67,7 +74,11 @@ export class Statistics {
         childNames.set(id, names.get(id)?.name ?? childNames.get(id) ?? id);
       }
       perDay.set(day, walkers);
-      for (const slot of companionMapsOf(trip.data)) {
+      const companions = companionMapsOf(trip.data);
+      const rule = isValueMap(trip.data.staffing) ? staffingRuleOf(trip.data) : DEFAULT_STAFFING;
+      if (companions.length >= adultsNeeded(expectedIds(trip).length, rule)) fullyStaffed += 1;
+      for (const slot of companions) companionDays.add(`${textOf(slot.id) ?? ''}|${day}`);
+      for (const slot of companions) {
         const id = textOf(mapOf(slot)?.id);
         if (!id) continue;
         perCompanion.add(id);
@@ -100,6 +111,8 @@ export class Statistics {
       carKm: round(walkedKm, 2),
       co2Kg: round((walkedKm * co2GramsPerKm) / 1000, 2),
       co2GramsPerKm,
+      companionDays: companionDays.size,
+      fullyStaffedShare: trips.length === 0 ? null : round(fullyStaffed / trips.length, 3),
     };
   }
 }

@@ -351,6 +351,27 @@ describe('the statistics', () => {
     expect(stats.co2GramsPerKm).toBe(100);
   });
 
+  it('count the companion-days and the share of trips that ran with the adults they needed', async () => {
+    const { test, call } = await admin();
+    // called off on the Wednesday: it never ran
+    await putDocs(test.store, 'registered_paths', {
+      x1: {
+        ...TRIPS.t2,
+        id: 'x1',
+        dateTime: at('2024-03-06T06:45:00Z'),
+        completion: { status: 'CANCELLED' },
+      },
+    });
+    const stats = (
+      await call('GET', '/api/admin/statistics?from=2024-03-04&to=2024-03-10')
+    ).json<Statistics>();
+    expect(stats.tripsPerWeek).toEqual([{ week: '2024-03-04', trips: 3 }]);
+    // Mario on Monday and Tuesday, Lucia on Monday
+    expect(stats.companionDays).toBe(3);
+    // t2 had two adults for its one child; t1 (three children) and t3 had one
+    expect(stats.fullyStaffedShare).toBeCloseTo(1 / 3, 3);
+  });
+
   it('take the last 30 days when no range is asked for', async () => {
     const { call } = await admin();
     const stats = (await call('GET', '/api/admin/statistics')).json<Statistics>();
