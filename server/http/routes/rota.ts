@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
+import { AccessLog } from '../../controllers/AccessLog';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { CalendarFeed } from '../../controllers/CalendarFeed';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
+import { RecurringTurn } from '../../controllers/RecurringTurn';
 import { Rota } from '../../controllers/Rota';
 import { type RotaDeps, Substitutes } from '../../controllers/Substitutes';
 import type { PushSender } from '../../push/PushSender';
@@ -12,6 +14,13 @@ import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
 const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(400)) });
+const RecurringBody = z.strictObject({
+  schoolId: z.string().check(z.minLength(1), z.maxLength(200)),
+  pathId: z.string().check(z.minLength(1), z.maxLength(200)),
+  lineIndex: z.int().check(z.nonnegative()),
+  weekday: z.int().check(z.gte(0), z.lte(6)),
+  until: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'until: un giorno nel formato aaaa-mm-gg')),
+});
 const CalendarParams = z.object({ file: z.string().check(z.maxLength(120), z.regex(/\.ics$/)) });
 
 /** Without a push service the notices are still listed in the app; nothing is pushed. */
@@ -63,6 +72,24 @@ export function rotaRoutes(app: FastifyInstance, context: AppContext): void {
     const token = file.replace(/\.ics$/, '');
     const text = await CalendarFeed.ics(store, token, context.config.timeZone, request.log, new Date());
     return reply.header('Cache-Control', 'no-store').type('text/calendar; charset=utf-8').send(text);
+  });
+
+  // "ogni martedì, Linea 1, fino al 30 giugno": each matching day through the booking rules
+  app.post('/api/companion/rota/recurring', async (request) => {
+    const signedIn = await requireRole(store, request, ROLE_COMPANION);
+    const body = parseInput(RecurringBody, request.body);
+    return RecurringTurn.book(
+      store,
+      signedIn,
+      body,
+      {
+        timeZone: context.config.timeZone,
+        openBooking: context.config.openBooking,
+        log: request.log,
+        alsoWrite: (tx, tripId) => AccessLog.recordIn(store, tx, { by: signedIn, tripId, action: 'book' }),
+      },
+      new Date(),
+    );
   });
 
   app.get('/api/companion/substitutes', async (request) => {
