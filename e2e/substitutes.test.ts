@@ -1,12 +1,14 @@
-import { expect, test } from './appTest';
-import { rome } from './fixtures/bookingFixtures';
-import { rotaCompanions, rotaTripIds } from './fixtures/rotaFixtures';
+import { expect } from './appTest';
+import { ROTA_PHONE_CLOCK, rotaCompanions, rotaFixtures, rotaTripIds } from './fixtures/rotaFixtures';
 import { logIn } from './pages/logIn';
+import { testOnOwnServer } from './pages/ownServerTest';
 import { pullDown } from './pages/touch';
 import { readTrip, signIn } from './pages/tripsApi';
 import { UpcomingTripsPage } from './pages/UpcomingTripsPage';
 
 const CARD = '20/04 Scuola Pascoli';
+
+const test = testOnOwnServer(rotaFixtures, { E2E_SERVER_CLOCK: ROTA_PHONE_CLOCK });
 
 test('a companion asks for a substitute, another accepts on his phone, and the first is released', async ({
   page,
@@ -15,7 +17,7 @@ test('a companion asks for a substitute, another accepts on his phone, and the f
   request,
 }) => {
   const { nadia, elio } = rotaCompanions;
-  await page.clock.setFixedTime(rome('2027-04-19T18:00:00'));
+  await page.clock.setFixedTime(new Date(ROTA_PHONE_CLOCK));
   await logIn(page, nadia.username, nadia.password);
   const mine = new UpcomingTripsPage(page);
   await mine.open();
@@ -35,10 +37,21 @@ test('a companion asks for a substitute, another accepts on his phone, and the f
     isMobile: true,
   });
   const other = await phone.newPage();
-  await other.clock.setFixedTime(rome('2027-04-19T18:05:00'));
+  await other.clock.setFixedTime(new Date(ROTA_PHONE_CLOCK));
   await logIn(other, elio.username, elio.password);
   const his = new UpcomingTripsPage(other);
   await his.open();
+  // a departure on the board that still needs an adult, booked with one tap
+  const board = other.getByRole('list', { name: 'Turni delle prossime quattro settimane' });
+  const wednesday = board.getByRole('listitem', { name: /^21\/04 07:45 / });
+  await expect(wednesday).toContainText('Scoperto · 0 di 2');
+  await wednesday.getByRole('button', { name: /^Prenota/ }).click();
+  await expect(his.message('Turno prenotato')).toBeVisible();
+  await his.dismiss(his.message('Turno prenotato'));
+  await expect(his.card('21/04 Scuola Pascoli')).toBeVisible();
+  await expect(wednesday).toContainText('Manca un adulto · 1 di 2');
+  await expect(wednesday).toContainText('Il tuo turno');
+
   const offer = other.getByRole('region', { name: /^Sostituto cercato: .*20\/04 alle 07:45/ });
   await expect(offer).toContainText('Nadia Conti cerca un sostituto');
   await offer.getByRole('button', { name: 'Accetta il turno' }).click();

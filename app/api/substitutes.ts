@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { RotaBoard } from '../../domain/api/rota';
 import { apiFetch } from './http';
 import { useSignedInUserId } from './signedInUser';
 import { tripQueries } from './tripQueries';
@@ -39,6 +40,7 @@ function useRotaChange<T, R>(mutationFn: (request: T) => Promise<R>) {
       Promise.all([
         queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey }),
         queryClient.invalidateQueries({ queryKey: substituteQueries.all }),
+        queryClient.invalidateQueries({ queryKey: rotaQueries.all }),
       ]),
   });
 }
@@ -58,4 +60,19 @@ export function useAcceptSubstituteMutation() {
   return useRotaChange((requestId: string) =>
     apiFetch(`/api/companion/substitutes/${encodeURIComponent(requestId)}/accept`, { method: 'POST' }),
   );
+}
+
+export const rotaQueries = {
+  all: ['rota'] as const,
+  board: (userId: string | null) =>
+    queryOptions({
+      queryKey: [...rotaQueries.all, userId ?? ''] as const,
+      queryFn: () => apiFetch('/api/companion/rota') as Promise<RotaBoard>,
+      enabled: userId !== null,
+    }),
+};
+
+/** The coming four weeks of the paths the companion is approved for. */
+export function useRotaBoardQuery() {
+  return useQuery(rotaQueries.board(useSignedInUserId()));
 }

@@ -1,14 +1,20 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { RotaSlot } from '../../domain/api/rota';
 import { RegisteredPath } from '../../domain/RegisteredPath';
+import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
-import { useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
+import { useBookingMutation, useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
 import { ApiError } from '../api/http';
 import { useOutboxPending } from '../api/outbox';
+import { useSignedInUserId } from '../api/signedInUser';
 import {
+  rotaQueries,
   useAcceptSubstituteMutation,
   useAskSubstituteMutation,
+  useRotaBoardQuery,
   useSubstituteRequestsQuery,
 } from '../api/substitutes';
 import { isFinishPending, isStartPending, startTrip } from '../api/trips';
@@ -26,6 +32,7 @@ import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
 import { LeaveConfirmDialog } from '../views/registered_paths/LeaveConfirmDialog';
 import { MessageDialog } from '../views/registered_paths/MessageDialog';
 import { RegisteredPathListItem } from '../views/registered_paths/RegisteredPathListItem';
+import { RotaBoard } from '../views/registered_paths/RotaBoard';
 import { SubstituteRequestCard } from '../views/registered_paths/SubstituteRequestCard';
 import { isInStartWindow, minutesToDeparture } from '../views/registered_paths/startWindow';
 import { hasStarted, isRunning } from '../views/registered_paths/tripState';
@@ -45,6 +52,7 @@ const ASKED = (told: number) =>
     ? 'Richiesta inviata: al momento nessun altro accompagnatore è libero'
     : `Richiesta inviata a ${told === 1 ? '1 accompagnatore' : `${told} accompagnatori`}: resti prenotato finché uno accetta`;
 const TAKEN_OVER = 'Ora sei tu ad accompagnare questo viaggio';
+const BOOKED = 'Turno prenotato';
 
 // A malformed trip is left out (and logged) rather than taking the whole list down with it.
 function toTrip(document: DocumentSnapshot): RegisteredPath[] {
@@ -91,6 +99,10 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
   const askSubstitute = useAskSubstituteMutation();
   const acceptSubstitute = useAcceptSubstituteMutation();
   const { data: requests, refetch: refetchRequests } = useSubstituteRequestsQuery();
+  const { data: board, refetch: refetchBoard } = useRotaBoardQuery();
+  const book = useBookingMutation();
+  const queryClient = useQueryClient();
+  const myId = useSignedInUserId();
   // The text stays while the dialog fades out.
   const [message, setMessage] = useState({ text: '', open: false });
   const [leaveFailed, setLeaveFailed] = useState(false);
@@ -109,7 +121,7 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
 
   const refresh = async () => {
     await wait(1000);
-    await Promise.all([refetch(), refetchRequests()]);
+    await Promise.all([refetch(), refetchRequests(), refetchBoard()]);
   };
 
   const serverMessage = (error: unknown) =>
@@ -124,6 +136,21 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
       onError: (error) => say(serverMessage(error)),
     });
   };
+
+  const bookSlot = (slot: RotaSlot) =>
+    book.mutate(
+      {
+        schoolId: slot.schoolId,
+        pathId: slot.pathId,
+        lineIndex: slot.lineIndex,
+        dateTime: Timestamp.fromDate(new Date(slot.departure)),
+      },
+      {
+        onSuccess: () => say(BOOKED),
+        onError: (error) => say(serverMessage(error)),
+        onSettled: () => queryClient.invalidateQueries({ queryKey: rotaQueries.all }),
+      },
+    );
 
   const accept = (requestId: string) =>
     acceptSubstitute.mutate(requestId, {
@@ -200,6 +227,7 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
               onLeave={() => askToLeave(trip)}
             />
           ))}
+          {board && <RotaBoard slots={board.slots} myId={myId} busy={book.isPending} onBook={bookSlot} />}
         </RefreshList>
       </Box>
       <LeaveConfirmDialog
