@@ -25,6 +25,8 @@ export const TRIP_NOTICE_KINDS = [
   'tripShort',
   'shortEvening',
   'shortSoon',
+  'rotaAssigned',
+  'rotaRemoved',
 ] as const;
 export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
 

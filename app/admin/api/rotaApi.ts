@@ -30,3 +30,20 @@ export function useRotaBoard() {
     queryFn: () => apiFetch('/api/admin/rota') as Promise<RotaBoard>,
   });
 }
+
+/** Puts an approved companion on a departure, or takes one off a trip; the board is read again. */
+export function useRotaChange() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (change: RotaChange) =>
+      apiFetch(`/api/admin/rota/${change.kind}`, { method: 'POST', body: change.body }),
+    onSettled: () => client.invalidateQueries({ queryKey: rotaKeys.board() }),
+  });
+}
+
+export type RotaChange =
+  | {
+      kind: 'assign';
+      body: { schoolId: string; pathId: string; lineIndex: number; dateTime: string; companionDocId: string };
+    }
+  | { kind: 'remove'; body: { tripId: string; companionId: string } };

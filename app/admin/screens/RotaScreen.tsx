@@ -2,16 +2,19 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { RotaSlot } from '../../../domain/api/rota';
-import { useRotaBoard } from '../api/rotaApi';
+import { useApprovals } from '../api/adminApi';
+import { useRotaBoard, useRotaChange } from '../api/rotaApi';
 import { dateTimeText, errorText } from '../views/formatting';
 import { TripCancelDialog } from '../views/logbook/TripCancelDialog';
 import { PageHeader } from '../views/PageHeader';
@@ -29,6 +32,13 @@ export function RotaScreen(): ReactNode {
   const board = useRotaBoard();
   const [toCancel, setToCancel] = useState<string | null>(null);
   const [onlyShort, setOnlyShort] = useState(false);
+  const approvals = useApprovals();
+  const change = useRotaChange();
+  const openBooking = approvals.data?.openBooking ?? false;
+  const approvedFor = (pathId: string) =>
+    (approvals.data?.companions ?? []).filter(
+      (companion) => !companion.disabled && (openBooking || companion.pathIds.includes(pathId)),
+    );
   const slots = (board.data?.slots ?? []).filter((slot) => !onlyShort || slot.short);
   return (
     <>
@@ -39,6 +49,7 @@ export function RotaScreen(): ReactNode {
       </PageHeader>
       {board.isPending && <CircularProgress aria-label="Caricamento dei turni" />}
       {board.isError && <Alert severity="error">{errorText(board.error)}</Alert>}
+      {change.isError && <Alert severity="error">{errorText(change.error)}</Alert>}
       {board.data && (
         <Paper sx={{ p: 2 }}>
           <Typography role="status" sx={{ mb: 1, fontWeight: 700 }}>
@@ -62,12 +73,60 @@ export function RotaScreen(): ReactNode {
                   <TableCell>{slot.schoolName}</TableCell>
                   <TableCell>{slot.lineName}</TableCell>
                   <TableCell>
-                    {slot.companions.map((companion) => companion.name).join(', ') || '—'}
+                    {slot.companions.length === 0 && '—'}
+                    {slot.companions.map((companion) =>
+                      slot.tripId && slot.status === null ? (
+                        <Chip
+                          key={companion.id}
+                          size="small"
+                          label={companion.name}
+                          sx={{ mr: 0.5 }}
+                          aria-label={`${companion.name}: togli dal turno`}
+                          onDelete={() =>
+                            change.mutate({
+                              kind: 'remove',
+                              body: { tripId: slot.tripId ?? '', companionId: companion.id },
+                            })
+                          }
+                        />
+                      ) : (
+                        <Chip key={companion.id} size="small" label={companion.name} sx={{ mr: 0.5 }} />
+                      ),
+                    )}
                   </TableCell>
                   <TableCell>
                     <Staffing slot={slot} />
                   </TableCell>
                   <TableCell>
+                    {slot.status === null && (
+                      <TextField
+                        select
+                        size="small"
+                        label="Metti in turno"
+                        value=""
+                        sx={{ minWidth: 160, mr: 1 }}
+                        onChange={(event) =>
+                          change.mutate({
+                            kind: 'assign',
+                            body: {
+                              schoolId: slot.schoolId,
+                              pathId: slot.pathId,
+                              lineIndex: slot.lineIndex,
+                              dateTime: slot.departure,
+                              companionDocId: event.target.value,
+                            },
+                          })
+                        }
+                      >
+                        {approvedFor(slot.pathId)
+                          .filter((companion) => !slot.companions.some((on) => on.name === companion.name))
+                          .map((companion) => (
+                            <MenuItem key={companion.docId} value={companion.docId}>
+                              {companion.name}
+                            </MenuItem>
+                          ))}
+                      </TextField>
+                    )}
                     {slot.tripId && slot.status === null && (
                       <Button
                         size="small"

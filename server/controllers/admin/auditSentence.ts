@@ -77,6 +77,7 @@ const PHRASES: Record<string, string> = {
   'path.school': 'Percorso aggiornato con la sua scuola',
   'trip.children': 'Bambini del viaggio aggiornati',
   'trip.cancel': 'Viaggio annullato',
+  'trip.assign': 'Accompagnatore messo in turno',
   'picture.upload': 'Immagine caricata',
 };
 

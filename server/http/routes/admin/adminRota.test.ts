@@ -11,7 +11,7 @@ import { ADMIN, as, buildAdmin, everything } from '../../../testing/adminApp';
 import { buildCompanion, buildParent, putDocs } from '../../../testing/familyFixtures';
 import { makeTestApp, type TestApp } from '../../../testing/testApp';
 import { quietLog } from '../../../testing/testLogs';
-import { companion, further, trip } from '../../../testing/tripFixtures';
+import { bookablePath, companion, further, kids, trip } from '../../../testing/tripFixtures';
 
 // Tuesday 5 March 2024: t1 leaves at 07:45 in Rome with a1, a2 and a3 and children c1, c2 and c3.
 const T = '2024-03-05T06:45:00Z';
@@ -133,5 +133,55 @@ describe('the coordinator calls off a trip', () => {
     const before = await everything(test);
     expect((await cancel(test, id, reason, who)).statusCode).toBe(status);
     expect(await everything(test)).toEqual(before);
+  });
+});
+
+describe('the coordinator on the board', () => {
+  const assign = (test: TestApp, companionDocId: string) =>
+    as(test, ADMIN)('POST', '/api/admin/rota/assign', {
+      schoolId: 's1',
+      pathId: 'p1',
+      lineIndex: 0,
+      dateTime: '2024-03-05T06:45:00.000Z',
+      companionDocId,
+    });
+
+  async function board() {
+    const test = await rota({ t1: trip('t1', T, ['a1', 'a2'], { children: kids(13) }) });
+    await putDocs(test.store, 'paths', { p1: bookablePath('p1') });
+    await putDocs(test.store, 'path_approvals', { d2: { pathIds: ['p1'] }, d3: { pathIds: ['p1'] } });
+    return test;
+  }
+
+  it('puts an approved companion on a trip that needs him, and takes one off; each is told', async () => {
+    const test = await board();
+    const assigned = await assign(test, 'd3');
+    expect(assigned.statusCode, assigned.body).toBe(200);
+    const stored = async () => (await test.store.collection('registered_paths').doc('t1').get())?.data;
+    expect((await stored())?.companion_ids).toEqual(['a3']);
+    expect(await noticesOf(test, 'a3')).toEqual([
+      expect.objectContaining({ kind: 'rotaAssigned', tripId: 't1' }),
+    ]);
+
+    const removed = await as(test, ADMIN)('POST', '/api/admin/rota/remove', {
+      tripId: 't1',
+      companionId: 'a2',
+    });
+    expect(removed.statusCode, removed.body).toBe(200);
+    expect((await stored())?.user2).toBeNull();
+    expect(await noticesOf(test, 'a2')).toEqual([
+      expect.objectContaining({ kind: 'rotaRemoved', tripId: 't1' }),
+    ]);
+  });
+
+  it.each<[string, string, number]>([
+    ['a companion not approved for the path', 'd1', 403],
+    ['an account that is no companion', 'd4', 404],
+  ])('refuses %s', async (_label, docId, status) => {
+    const test = await board();
+    expect((await assign(test, docId)).statusCode).toBe(status);
+    expect(
+      (await test.store.collection('registered_paths').doc('t1').get())?.data.companion_ids,
+    ).toBeUndefined();
   });
 });

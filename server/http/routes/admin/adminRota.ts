@@ -1,13 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
+import { RotaAdmin } from '../../../controllers/admin/RotaAdmin';
 import { TripCancel } from '../../../controllers/admin/TripCancel';
+import { tripWithoutChildDetails, tripWithShownSlots } from '../../../controllers/childDetails';
 import { Rota } from '../../../controllers/Rota';
 import { requireAdmin } from '../../access';
+import { documentAnswer } from '../../answers';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
 import { NO_PUSH } from '../rota';
 
 const IdParams = z.object({ id: z.string().check(z.minLength(1), z.maxLength(200)) });
+
+const text = z.string().check(z.minLength(1), z.maxLength(200));
+const AssignBody = z.strictObject({
+  schoolId: text,
+  pathId: text,
+  lineIndex: z.int().check(z.nonnegative()),
+  dateTime: z.string().check(z.maxLength(40)),
+  companionDocId: text,
+});
+const RemoveBody = z.strictObject({ tripId: text, companionId: text });
 
 export const CancelBody = z.strictObject({
   reason: z
@@ -25,6 +38,34 @@ export function adminRotaRoutes(app: FastifyInstance, { store, config, pushSende
       timeZone: config.timeZone,
       log: request.log,
     });
+  });
+
+  const rotaDeps = (log: FastifyBaseLogger) => ({
+    timeZone: config.timeZone,
+    openBooking: config.openBooking,
+    sender: pushSender ?? NO_PUSH,
+    log,
+  });
+
+  app.post('/api/admin/rota/assign', async (request) => {
+    const actor = await requireAdmin(store, request);
+    const body = parseInput(AssignBody, request.body);
+    return documentAnswer(
+      tripWithShownSlots(
+        tripWithoutChildDetails(
+          await RotaAdmin.assign(store, actor, body, rotaDeps(request.log), new Date()),
+        ),
+      ),
+    );
+  });
+
+  app.post('/api/admin/rota/remove', async (request, reply) => {
+    await requireAdmin(store, request);
+    const { tripId, companionId } = parseInput(RemoveBody, request.body);
+    const kept = await RotaAdmin.remove(store, tripId, companionId, rotaDeps(request.log), new Date());
+    return kept
+      ? documentAnswer(tripWithShownSlots(tripWithoutChildDetails(kept)))
+      : reply.status(204).send();
   });
 
   app.post('/api/admin/trips/:id/cancel', async (request) => {
