@@ -47,3 +47,22 @@ export type RotaChange =
       body: { schoolId: string; pathId: string; lineIndex: number; dateTime: string; companionDocId: string };
     }
   | { kind: 'remove'; body: { tripId: string; companionId: string } };
+
+export interface CompanionRecordView {
+  name: string;
+  schoolYearFrom: string;
+  walked: number;
+  next: { tripId: string; departure: string; lineName: string; schoolName: string }[];
+}
+
+/** A companion's trips walked this school year and his next ones. */
+export function useCompanionRecord(docId: string | null) {
+  return useQuery({
+    queryKey: [...adminKeys.all, 'companion-record', docId ?? ''] as const,
+    queryFn: () =>
+      apiFetch(
+        `/api/admin/companions/${encodeURIComponent(docId ?? '')}/record`,
+      ) as Promise<CompanionRecordView>,
+    enabled: docId !== null,
+  });
+}

@@ -185,3 +185,32 @@ describe('the coordinator on the board', () => {
     ).toBeUndefined();
   });
 });
+
+describe('a companion’s record', () => {
+  it('counts the trips he walked this school year, in any slot, and lists his next ones', async () => {
+    const done = { completion: { status: 'COMPLETED' } };
+    const test = await rota({
+      // the school year began on 1 September 2023
+      old: trip('old', '2023-06-05T06:45:00Z', ['a1', null], done),
+      w1: trip('w1', '2023-10-02T06:45:00Z', ['a1', null], done),
+      w2: trip('w2', '2024-02-05T06:45:00Z', [null, 'a1'], done),
+      w3: trip('w3', '2024-02-06T06:45:00Z', ['a2', 'a3'], { ...done, ...further('a1') }),
+      off: trip('off', '2024-02-07T06:45:00Z', ['a1', null], { completion: { status: 'CANCELLED' } }),
+      n2: trip('n2', '2024-03-07T06:45:00Z', ['a1', null]),
+      n1: trip('n1', T, [null, 'a1']),
+      other: trip('other', T, ['a2', null]),
+    });
+    const response = await as(test, ADMIN)('GET', '/api/admin/companions/d1/record');
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toEqual({
+      name: 'Accompagnatore a1 Rossi',
+      schoolYearFrom: '2023-09-01',
+      walked: 3,
+      next: [
+        expect.objectContaining({ tripId: 'n1', departure: '2024-03-05T06:45:00.000Z' }),
+        expect.objectContaining({ tripId: 'n2' }),
+      ],
+    });
+    expect((await as(test, ADMIN)('GET', '/api/admin/companions/d4/record')).statusCode).toBe(404);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod/mini';
+import { CompanionRecord } from '../../../controllers/admin/CompanionRecord';
 import { RotaAdmin } from '../../../controllers/admin/RotaAdmin';
 import { TripCancel } from '../../../controllers/admin/TripCancel';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../../controllers/childDetails';
@@ -45,6 +46,12 @@ export function adminRotaRoutes(app: FastifyInstance, { store, config, pushSende
     openBooking: config.openBooking,
     sender: pushSender ?? NO_PUSH,
     log,
+  });
+
+  app.get('/api/admin/companions/:id/record', async (request) => {
+    await requireAdmin(store, request);
+    const { id } = parseInput(IdParams, request.params);
+    return CompanionRecord.of(store, id, config.timeZone, request.log, new Date());
   });
 
   app.post('/api/admin/rota/assign', async (request) => {
