@@ -23,7 +23,16 @@ function Staffing({ slot }: { slot: RotaSlot }): ReactNode {
   if (slot.status === 'CANCELLED') return <Chip size="small" label="annullato" />;
   const count = `${slot.companions.length} di ${slot.needed}`;
   if (slot.companions.length === 0) return <Chip size="small" color="error" label={`scoperto · ${count}`} />;
-  if (slot.short) return <Chip size="small" color="warning" label={`mancano adulti · ${count}`} />;
+  if (slot.short)
+    return (
+      <Chip
+        size="small"
+        color="warning"
+        variant="outlined"
+        label={`mancano adulti · ${count}`}
+        sx={{ color: 'text.primary' }}
+      />
+    );
   return <Chip size="small" color="success" label={count} />;
 }
 

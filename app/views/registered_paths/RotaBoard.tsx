@@ -6,6 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import type { RotaSlot } from '../../../domain/api/rota';
+import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 
 const roboto = 'Roboto, sans-serif';
@@ -66,16 +67,23 @@ export function RotaBoard({
                   {slot.companions.map((companion) => companion.name).join(', ') || 'Nessun accompagnatore'}
                 </Typography>
               </Box>
+              {/* outlined, dark text: readable on the page in every look */}
               <Chip
                 size="small"
-                color={cancelled ? 'default' : slot.short ? 'warning' : 'success'}
+                variant="outlined"
                 label={cancelled ? 'Annullato' : staffingText(slot)}
+                sx={{
+                  color: 'text.primary',
+                  fontWeight: slot.short ? 700 : 400,
+                  borderColor: slot.short && !cancelled ? look.errorRed : undefined,
+                }}
               />
               {!cancelled && !mine && slot.short && (
                 <Button
                   size="small"
                   variant="contained"
                   disabled={busy}
+                  sx={{ bgcolor: look.continueGreen, '&:hover': { bgcolor: look.continueGreen } }}
                   onClick={() => onBook(slot)}
                   aria-label={`${BOOK_SLOT} ${name}`}
                 >

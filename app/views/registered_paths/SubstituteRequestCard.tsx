@@ -5,6 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { SubstituteRequest } from '../../api/substitutes';
+import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
 
 export const ACCEPT_SUBSTITUTE = 'Accetta il turno';
@@ -39,7 +40,12 @@ export function SubstituteRequestCard({
         <Typography sx={{ fontFamily: 'Roboto, sans-serif' }}>{when}</Typography>
       </CardContent>
       <CardActions>
-        <Button variant="contained" disabled={busy} onClick={onAccept}>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={onAccept}
+          sx={{ bgcolor: look.continueGreen, '&:hover': { bgcolor: look.continueGreen } }}
+        >
           {ACCEPT_SUBSTITUTE}
         </Button>
       </CardActions>
