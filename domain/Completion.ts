@@ -10,6 +10,8 @@ import type { ValueMap } from './Value';
 export const TripStatus = {
   started: 'START',
   completed: 'COMPLETED',
+  /** Called off by the coordinator before it left: kept, with its reason, never run. */
+  cancelled: 'CANCELLED',
 } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
 

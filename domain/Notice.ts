@@ -17,7 +17,20 @@ export const DEFAULT_TOPICS: NoticeTopics = {
 export const REMINDER_KINDS = ['eveningReminder', 'soonReminder'] as const;
 export type ReminderKind = (typeof REMINDER_KINDS)[number];
 
-export type NoticeKind = NoticeTopic | ReminderKind;
+/** What the service tells a trip's companions and families on its own: the trip called off. */
+export const TRIP_NOTICE_KINDS = [
+  'tripCancelled',
+  'substituteAsked',
+  'substituteFound',
+  'tripShort',
+  'shortEvening',
+  'shortSoon',
+  'rotaAssigned',
+  'rotaRemoved',
+] as const;
+export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
+
+export type NoticeKind = NoticeTopic | ReminderKind | TripNoticeKind;
 
 /** One entry of a user's in-app notice list ("notices"), the same as the push it goes out with. */
 export interface Notice {

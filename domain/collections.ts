@@ -42,3 +42,9 @@ export const RETENTION_RUNS = 'retention_runs';
 /** A school year's renewal ("renewals", by year "2027-2028") and each family's confirmation of it. */
 export const RENEWALS = 'renewals';
 export const RENEWAL_CONFIRMATIONS = 'renewal_confirmations';
+
+/** A companion's request for someone to walk his trip in his place: one per trip and asker. */
+export const SUBSTITUTE_REQUESTS = 'substitute_requests';
+
+/** A companion's private calendar address: one document per address, under the hash of its token. */
+export const CALENDAR_FEEDS = 'calendar_feeds';

@@ -115,6 +115,12 @@ describe('childTripDay', () => {
       }),
       ['Partito alle 07:46', 'Non risulta salita'],
     ],
+    [
+      'a trip called off, with its reason',
+      trip({ status: 'CANCELLED', cancelled_at: at('2021-03-04T17:00:00Z'), cancel_reason: ' Sciopero ' }),
+      ['Corsa annullata: Sciopero'],
+    ],
+    ['a trip called off without a reason', trip({ status: 'CANCELLED' }), ['Corsa annullata']],
   ])('follows %s', (_case, data, expected) => {
     expect(texts(data)).toEqual(expected);
   });
@@ -145,6 +151,11 @@ describe('childTripDay', () => {
   ])('says "Assente" for an absent child %s', (_case, data) => {
     const day = childTripDay(data, 'sofia', true, rome);
     expect(day.steps).toEqual([{ kind: 'absent', text: 'Assente' }]);
+  });
+
+  it('tells a child marked absent that her trip was called off', () => {
+    const day = childTripDay(trip({ status: 'CANCELLED', cancel_reason: 'Neve' }), 'sofia', true, rome);
+    expect(day.step).toMatchObject({ kind: 'cancelled', text: 'Corsa annullata: Neve' });
   });
 
   it('follows an absent child who was ticked present all the same', () => {

@@ -9,7 +9,7 @@ import { isValueMap, type Value, type ValueMap } from './Value';
 // it from here, so what a parent is told and what the card says never disagree.
 
 export type TripDayKind =
-  'waiting' | 'started' | 'onBoard' | 'lastStop' | 'arrived' | 'absent' | 'notPickedUp';
+  'waiting' | 'started' | 'onBoard' | 'lastStop' | 'arrived' | 'absent' | 'notPickedUp' | 'cancelled';
 
 export interface TripDayStep {
   kind: TripDayKind;
@@ -124,6 +124,12 @@ export function childTripDay(
   });
 
   const completion = mapAt(trip, 'completion');
+  // a trip called off is all the day holds, absent or not
+  if (completion?.status === TripStatus.cancelled) {
+    const reason = typeof completion.cancel_reason === 'string' ? completion.cancel_reason.trim() : '';
+    const text = () => (reason ? `Corsa annullata: ${reason}` : 'Corsa annullata');
+    return day([step('cancelled', text, timestampAt(completion, 'cancelled_at'))]);
+  }
   const tick = winningTick(completion, childId);
   const ids = listAt(completion, 'participant_cildren_ids');
   // A trip saved before ticks carried their time still lists the child among the participants.

@@ -108,7 +108,7 @@ test('a second companion joins the same trip; a third finds it full, and one who
   const full = booking.lines.nth(line);
   await booking.expand(full);
   await expect(
-    booking.refusal(full, 'Il viaggio delle 07:30 di questa linea ha già due accompagnatori'),
+    booking.refusal(full, 'Il viaggio delle 07:30 di questa linea ha già gli accompagnatori che servono'),
   ).toBeVisible();
   await expect(booking.selectButton(full)).toHaveCount(0);
   await booking.expand(booking.lines.nth(pascoliLines.pascoli0745));
@@ -140,7 +140,9 @@ test('a second companion joins the same trip; a third finds it full, and one who
     },
   });
   expect(third.status()).toBe(409);
-  expect((await third.json()).error).toBe('Il viaggio delle 07:30 di questa linea ha già due accompagnatori');
+  expect((await third.json()).error).toBe(
+    'Il viaggio delle 07:30 di questa linea ha già gli accompagnatori che servono',
+  );
   expect(await upcomingTrips(page.request)).toEqual([]);
 });
 

@@ -7,6 +7,7 @@ import { startNewService } from './newService';
 import { NoticeScheduler } from './push/NoticeScheduler';
 import { PushEndpoints } from './push/PushEndpoints';
 import { WebPushSender } from './push/PushSender';
+import { ShortTripReminders } from './push/ShortTripReminders';
 import { tripDaySteps } from './push/tripDaySteps';
 import { loadVapidKeys } from './push/vapidKeys';
 import { RetentionScheduler } from './retention/RetentionScheduler';
@@ -19,19 +20,22 @@ const firstAdmin = config.emptyStart ? await startNewService(store, new Date()) 
 if (!config.emptyStart) await seedDemoIfEmpty(store, config, (line) => console.log(line));
 const vapid = await loadVapidKeys(config);
 const pushEndpoints = new PushEndpoints(config.pushHosts);
+// the sender logs through the app's logger, which exists once the app is built
+const pushLog = { warn: (fields: object, message: string) => app.log.warn(fields, message) };
+const pushSender = new WebPushSender(vapid, config.vapidSubject, pushLog, {
+  endpoints: pushEndpoints,
+  concurrency: config.pushConcurrency,
+  timeoutMs: config.pushTimeoutMs,
+});
 const app = await buildApp(
-  { store, config, pushPublicKey: vapid.publicKey, pushEndpoints },
+  { store, config, pushPublicKey: vapid.publicKey, pushEndpoints, pushSender },
   { logger: { level: config.logLevel } },
 );
 await app.listen({ port: config.port, host: config.host });
 const notices = new NoticeScheduler({
   store,
   calendar: ServiceCalendar.of(config.timeZone),
-  sender: new WebPushSender(vapid, config.vapidSubject, app.log, {
-    endpoints: pushEndpoints,
-    concurrency: config.pushConcurrency,
-    timeoutMs: config.pushTimeoutMs,
-  }),
+  sender: pushSender,
   log: app.log,
   intervalMs: config.noticeIntervalMs,
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
@@ -41,6 +45,18 @@ const housekeeping = new Housekeeping({ store, log: app.log, intervalMs: HOUSEKE
 housekeeping.start();
 const retention = new RetentionScheduler(store, ServiceCalendar.of(config.timeZone), app.log);
 retention.start();
+const shortTrips = new ShortTripReminders(
+  {
+    store,
+    sender: pushSender,
+    calendar: ServiceCalendar.of(config.timeZone),
+    openBooking: config.openBooking,
+    log: app.log,
+    error: (fields, message) => app.log.error(fields, message),
+  },
+  config.noticeIntervalMs,
+);
+shortTrips.start();
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const address = app.server.address();
@@ -59,6 +75,6 @@ if (firstAdmin) {
 
 // the timers stop while the requests in flight finish (new ones are answered 503); then the store
 closeOnSignals(async () => {
-  await Promise.all([notices.stop(), housekeeping.stop(), retention.stop(), app.close()]);
+  await Promise.all([notices.stop(), housekeeping.stop(), retention.stop(), shortTrips.stop(), app.close()]);
   await store.close();
 }, app.log);

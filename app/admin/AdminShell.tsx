@@ -2,6 +2,7 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import GroupsIcon from '@mui/icons-material/Groups';
 import HistoryIcon from '@mui/icons-material/History';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LabelIcon from '@mui/icons-material/Label';
@@ -34,6 +35,7 @@ import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'rea
 import { deleteSession } from '../api/session';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
+import { useRotaBoard } from './api/rotaApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
@@ -44,6 +46,7 @@ import { MessagesScreen } from './screens/MessagesScreen';
 import { NewsAdminScreen } from './screens/NewsAdminScreen';
 import { PathsAdminScreen } from './screens/PathsAdminScreen';
 import { PrivacyScreen } from './screens/PrivacyScreen';
+import { RotaScreen } from './screens/RotaScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
@@ -66,6 +69,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   'registro-modifiche': <HistoryIcon />,
   scuole: <SchoolIcon />,
   percorsi: <RouteIcon />,
+  turni: <GroupsIcon />,
   'registro-percorsi': <EventNoteIcon />,
   statistiche: <BarChartIcon />,
   iscrizioni: <HowToRegIcon />,
@@ -83,6 +87,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   'registro-modifiche': () => <AuditScreen />,
   scuole: () => <SchoolsScreen />,
   percorsi: () => <PathsAdminScreen />,
+  turni: () => <RotaScreen />,
   'registro-percorsi': () => <LogbookScreen />,
   iscrizioni: () => <EnrolmentsScreen />,
   privacy: () => <PrivacyScreen />,
@@ -100,6 +105,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
   const [open, setOpen] = useState(false);
   const [section, go] = useAdminSection();
   const newCount = useMessageSummary().data?.newCount ?? 0;
+  const shortCount = useRotaBoard().data?.shortCount ?? 0;
   const client = useQueryClient();
 
   const signOut = async () => {
@@ -118,6 +124,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
             <ListItemButton
               selected={section === path}
               aria-current={section === path ? 'page' : undefined}
+              aria-describedby={path === 'turni' ? 'turni-scoperti' : undefined}
               onClick={() => {
                 go(path);
                 setOpen(false);
@@ -128,11 +135,17 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
                   <Badge badgeContent={newCount} color="error" aria-label={`${newCount} nuovi`}>
                     {ICONS[path]}
                   </Badge>
+                ) : path === 'turni' ? (
+                  // told as the entry's description, so that its name stays "Turni"
+                  <Badge badgeContent={shortCount} color="error" aria-hidden>
+                    {ICONS[path]}
+                  </Badge>
                 ) : (
                   ICONS[path]
                 )}
               </ListItemIcon>
               <ListItemText primary={label} />
+              {path === 'turni' && <span id="turni-scoperti" hidden>{`Turni scoperti: ${shortCount}`}</span>}
             </ListItemButton>
           </ListItem>
         ))}

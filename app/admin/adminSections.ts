@@ -10,6 +10,7 @@ export const ADMIN_SECTIONS = [
   { path: 'scuole', label: 'Scuole' },
   { path: 'percorsi', label: 'Percorsi' },
   { path: 'bambini', label: 'Bambini' },
+  { path: 'turni', label: 'Turni' },
   { path: 'registro-percorsi', label: 'Registro percorsi' },
   { path: 'statistiche', label: 'Statistiche' },
   { path: 'registro-accessi', label: 'Registro accessi' },

@@ -1,11 +1,22 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { RotaSlot } from '../../domain/api/rota';
 import { RegisteredPath } from '../../domain/RegisteredPath';
+import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
-import { useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
+import { useBookingMutation, useLeaveTripMutation, useUpcomingTripsQuery } from '../api/companion';
 import { ApiError } from '../api/http';
 import { useOutboxPending } from '../api/outbox';
+import { useSignedInUserId } from '../api/signedInUser';
+import {
+  rotaQueries,
+  useAcceptSubstituteMutation,
+  useAskSubstituteMutation,
+  useRotaBoardQuery,
+  useSubstituteRequestsQuery,
+} from '../api/substitutes';
 import { isFinishPending, isStartPending, startTrip } from '../api/trips';
 import { NavigationArgs } from '../models/NavigationArgs';
 import { TandoloAppTheme } from '../TandoloAppTheme';
@@ -21,6 +32,8 @@ import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
 import { LeaveConfirmDialog } from '../views/registered_paths/LeaveConfirmDialog';
 import { MessageDialog } from '../views/registered_paths/MessageDialog';
 import { RegisteredPathListItem } from '../views/registered_paths/RegisteredPathListItem';
+import { RotaBoard } from '../views/registered_paths/RotaBoard';
+import { SubstituteRequestCard } from '../views/registered_paths/SubstituteRequestCard';
 import { isInStartWindow, minutesToDeparture } from '../views/registered_paths/startWindow';
 import { hasStarted, isRunning } from '../views/registered_paths/tripState';
 
@@ -34,6 +47,12 @@ const CLOCK_TICK_MS = 15_000;
 
 const CANNOT_LEAVE = 'Il percorso non può essere abbandonato';
 const LEFT = 'Hai lasciato il percorso';
+const ASKED = (told: number) =>
+  told === 0
+    ? 'Richiesta inviata: al momento nessun altro accompagnatore è libero'
+    : `Richiesta inviata a ${told === 1 ? '1 accompagnatore' : `${told} accompagnatori`}: resti prenotato finché uno accetta`;
+const TAKEN_OVER = 'Ora sei tu ad accompagnare questo viaggio';
+const BOOKED = 'Turno prenotato';
 
 // A malformed trip is left out (and logged) rather than taking the whole list down with it.
 function toTrip(document: DocumentSnapshot): RegisteredPath[] {
@@ -77,6 +96,13 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
   const now = useNow();
   const { data: documents, refetch } = useUpcomingTripsQuery();
   const leave = useLeaveTripMutation();
+  const askSubstitute = useAskSubstituteMutation();
+  const acceptSubstitute = useAcceptSubstituteMutation();
+  const { data: requests, refetch: refetchRequests } = useSubstituteRequestsQuery();
+  const { data: board, refetch: refetchBoard } = useRotaBoardQuery();
+  const book = useBookingMutation();
+  const queryClient = useQueryClient();
+  const myId = useSignedInUserId();
   // The text stays while the dialog fades out.
   const [message, setMessage] = useState({ text: '', open: false });
   const [leaveFailed, setLeaveFailed] = useState(false);
@@ -95,8 +121,42 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
 
   const refresh = async () => {
     await wait(1000);
-    await refetch();
+    await Promise.all([refetch(), refetchRequests(), refetchBoard()]);
   };
+
+  const serverMessage = (error: unknown) =>
+    error instanceof ApiError && typeof (error.body as { error?: unknown })?.error === 'string'
+      ? String((error.body as { error: string }).error)
+      : 'Non è stato possibile completare la richiesta. Riprova.';
+
+  const askForSubstitute = (trip: RegisteredPath) => {
+    setToLeave(undefined);
+    askSubstitute.mutate(trip.id, {
+      onSuccess: ({ told }) => say(ASKED(told)),
+      onError: (error) => say(serverMessage(error)),
+    });
+  };
+
+  const bookSlot = (slot: RotaSlot) =>
+    book.mutate(
+      {
+        schoolId: slot.schoolId,
+        pathId: slot.pathId,
+        lineIndex: slot.lineIndex,
+        dateTime: Timestamp.fromDate(new Date(slot.departure)),
+      },
+      {
+        onSuccess: () => say(BOOKED),
+        onError: (error) => say(serverMessage(error)),
+        onSettled: () => queryClient.invalidateQueries({ queryKey: rotaQueries.all }),
+      },
+    );
+
+  const accept = (requestId: string) =>
+    acceptSubstitute.mutate(requestId, {
+      onSuccess: () => say(TAKEN_OVER),
+      onError: (error) => say(serverMessage(error)),
+    });
 
   const openNavigation = (trip: RegisteredPath) =>
     void stack.push('/navigation', new NavigationArgs(trip.id));
@@ -147,6 +207,14 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
       >
         <UpperCurveTitle title="Prossimi appuntamenti" screen={screen} headingRef={heading} />
         <RefreshList onRefresh={refresh}>
+          {(requests ?? []).map((request) => (
+            <SubstituteRequestCard
+              key={request.id}
+              request={request}
+              busy={acceptSubstitute.isPending}
+              onAccept={() => accept(request.id)}
+            />
+          ))}
           {trips.map((trip) => (
             <RegisteredPathListItem
               key={trip.id}
@@ -159,12 +227,14 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
               onLeave={() => askToLeave(trip)}
             />
           ))}
+          {board && <RotaBoard slots={board.slots} myId={myId} busy={book.isPending} onBook={bookSlot} />}
         </RefreshList>
       </Box>
       <LeaveConfirmDialog
         trip={toLeave}
         onStay={() => setToLeave(undefined)}
         onLeave={() => toLeave && leaveTrip(toLeave)}
+        onAskSubstitute={() => toLeave && askForSubstitute(toLeave)}
       />
       <MessageDialog
         open={message.open}

@@ -17,6 +17,7 @@ import { pickImage } from '../platform/imagePicker';
 import { look } from '../utils/look';
 import { useScreen } from '../utils/useScreen';
 import { AccessibilityOptions } from './common/AccessibilityOptions';
+import { CalendarFeedOptions } from './common/CalendarFeedOptions';
 import { ClipPathBox } from './common/ClipPathBox';
 import { ConsentOptions } from './common/ConsentOptions';
 import { NotificationOptions } from './common/NotificationOptions';
@@ -176,6 +177,7 @@ export function ProfileDialog({ user, username, onClose }: Props): ReactNode {
           </Box>
           <NotificationOptions user={user} />
           {user.ruolo?.toLowerCase() === 'genitore' && <ConsentOptions user={user} />}
+          {user.ruolo?.toLowerCase() === 'accompagnatore' && <CalendarFeedOptions />}
           <AccessibilityOptions />
         </Box>
       </Box>

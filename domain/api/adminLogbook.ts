@@ -133,6 +133,10 @@ export interface Statistics {
   carKm: number;
   co2Kg: number;
   co2GramsPerKm: number;
+  /** Each companion on each day he walked, counted once. */
+  companionDays: number;
+  /** The share (0 to 1) of the trips that ran with the adults their children needed; null without trips. */
+  fullyStaffedShare: number | null;
 }
 
 export const StatisticsQuery = LogbookFilter;
@@ -141,5 +145,6 @@ export const StatisticsQuery = LogbookFilter;
 export function tripStatusText(status: string | null): string {
   if (status === 'COMPLETED') return 'concluso';
   if (status === 'START') return 'in corso';
+  if (status === 'CANCELLED') return 'annullato';
   return status ? status : 'prenotato';
 }

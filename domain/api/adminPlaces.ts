@@ -62,6 +62,17 @@ export const PathFields = z.strictObject({
   stop_date: z.string().check(z.regex(DAY, 'Scegli l’ultimo giorno')),
   weekday: z.array(z.boolean()).check(z.maxLength(7)),
   lines: z.array(LineFields).check(z.maxLength(50)),
+  /** Adults each trip needs: at least `minAdults`, one for every `childrenPerAdult` children. */
+  staffing: z.optional(
+    z.strictObject({
+      minAdults: z
+        .int('Scrivi un numero intero')
+        .check(z.gte(1, 'Almeno 1 adulto'), z.lte(20, 'Al massimo 20 adulti')),
+      childrenPerAdult: z
+        .int('Scrivi un numero intero')
+        .check(z.gte(1, 'Almeno 1 bambino'), z.lte(50, 'Al massimo 50 bambini')),
+    }),
+  ),
   /** The stored lines the form was opened on: a save over lines changed since then is refused. */
   linesBasis: z.optional(z.string().check(z.maxLength(100))),
 });

@@ -3,7 +3,16 @@ import { z } from 'zod/mini';
 // GET /api/parent/today: a card per child of the parent per trip of the service's day.
 
 export const TodayStep = z.object({
-  kind: z.enum(['waiting', 'started', 'onBoard', 'lastStop', 'arrived', 'absent', 'notPickedUp']),
+  kind: z.enum([
+    'waiting',
+    'started',
+    'onBoard',
+    'lastStop',
+    'arrived',
+    'absent',
+    'notPickedUp',
+    'cancelled',
+  ]),
   text: z.string(),
   time: z.optional(z.string()),
 });

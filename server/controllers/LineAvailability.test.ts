@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { at, buildLineEntry, buildLineMap, buildSchoolMap, without } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { quietLog, recordingLog } from '../testing/testLogs';
-import { bookablePath, companion, kid, ROME, slot, storeWith, trip } from '../testing/tripFixtures';
+import {
+  bookablePath,
+  companion,
+  further,
+  kid,
+  kids,
+  ROME,
+  slot,
+  storeWith,
+  trip,
+} from '../testing/tripFixtures';
 import { LineAvailability } from './LineAvailability';
 
 const MONDAY_ONLY = [true, false, false, false, false, false, false];
@@ -155,6 +165,13 @@ describe('LineAvailability.isTaken, for companion me on line p1 at school s1 at 
     ['both slots held by others', trip('t', T, ['a', 'b']), true],
     ['"user" held by me', trip('t', T, ['me', null]), true],
     ['"user2" held by me', trip('t', T, [null, 'me']), true],
+    ['me among the further companions', trip('t', T, ['a', 'b'], further('me')), true],
+    [
+      'both slots held by others, 13 children needing a third adult',
+      trip('t', T, ['a', 'b'], { children: kids(13) }),
+      false,
+    ],
+    ['three others for 13 children', trip('t', T, ['a', 'b'], { children: kids(13), ...further('c') }), true],
     ['another line of the school at that minute held by me', trip('t', T, ['a', 'me'], otherLine), true],
     ['another line of the school at that minute full of others', trip('t', T, ['a', 'b'], otherLine), false],
     ['the line full at another minute of the day', trip('t', '2024-03-05T06:46:00Z', ['a', 'b']), false],
@@ -171,6 +188,6 @@ describe('LineAvailability.isTaken, for companion me on line p1 at school s1 at 
   ])('%s: %s', async (_label, booked, taken) => {
     const store = await storeWith({ trips: { t: booked } });
     const query = { schoolId: 's1', idLinea: 'p1', dateTime: at(T), lineNumber: 1 };
-    expect(await LineAvailability.isTaken(store, query, companion('me'), quietLog)).toBe(taken);
+    expect(await LineAvailability.isTaken(store, query, companion('me'), ROME, quietLog)).toBe(taken);
   });
 });

@@ -1,7 +1,7 @@
 import { PATHS, TRIPS } from '../../domain/collections';
 import { Line, shownLineName } from '../../domain/Line';
 import { Path } from '../../domain/Path';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { companionsOf, RegisteredPath } from '../../domain/RegisteredPath';
 import { ConversionError, readList, readMap, readText, readTimestamp, required } from '../../domain/read';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import type { Timestamp } from '../../domain/Timestamp';
@@ -9,7 +9,8 @@ import type { TndUser } from '../../domain/TndUser';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
 import { holdsSlot } from '../http/access';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { DocumentStore, Query } from '../store/DocumentStore';
+import { tripAdultsNeeded } from './tripStaffing';
 
 /** A bookable line: its entry of the path's "lines", the "line" map completed from the path. */
 export interface LineOffer {
@@ -117,12 +118,13 @@ export class LineAvailability {
   /**
    * Whether the line cannot be booked at the trip time: the companion already holds a slot of a
    * trip of that school at that minute (on any line, he cannot walk two), or a trip of this line
-   * (same path, same number when given) at that minute has both slots filled.
+   * (same path, same number when given) at that minute has the adults it needs.
    */
   static async isTaken(
     store: DocumentStore,
     query: { schoolId: string; idLinea: string; dateTime: Timestamp; lineNumber?: number },
     companion: TndUser,
+    timeZone: string,
     log: SkipLogger,
   ): Promise<boolean> {
     const trips = await store
@@ -131,15 +133,18 @@ export class LineAvailability {
       .where('dateTime', '==', query.dateTime)
       .get();
     // a trip that does not convert can be neither joined nor run, so it takes nothing
-    return trips.some((snapshot) => {
-      const trip = tryConvert(snapshot, RegisteredPath.convert, log);
-      if (!trip) return false;
-      if (holdsSlot(trip, companion)) return true;
-      // lines of one path share "idLinea"; the time is the departure minute, the number tells the rest
-      const sameLine =
+    const converted = trips.flatMap((snapshot) => tryConvert(snapshot, RegisteredPath.convert, log) ?? []);
+    if (converted.some((trip) => holdsSlot(trip, companion))) return true;
+    // lines of one path share "idLinea"; the time is the departure minute, the number tells the rest
+    const ofTheLine = converted.filter(
+      (trip) =>
         trip.line.idLinea === query.idLinea &&
-        (query.lineNumber === undefined || trip.line.number === query.lineNumber);
-      return sameLine && trip.user !== undefined && trip.user2 !== undefined;
-    });
+        (query.lineNumber === undefined || trip.line.number === query.lineNumber),
+    );
+    const reader = { query: (q: Query) => q.get() };
+    for (const trip of ofTheLine)
+      if (companionsOf(trip).length >= (await tripAdultsNeeded(store, reader, trip, timeZone, log)))
+        return true;
+    return false;
   }
 }

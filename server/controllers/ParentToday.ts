@@ -2,6 +2,7 @@ import type { z } from 'zod/mini';
 import { Absence } from '../../domain/Absence';
 import type { TodayAnswer, TodayCard } from '../../domain/api/today';
 import { ABSENCES } from '../../domain/collections';
+import { companionsOf } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
@@ -82,7 +83,7 @@ export class ParentToday {
           lineName: trip.line.name ?? '',
           schoolName: trip.destination.name ?? '',
           departure: trip.dateTime ? calendar.format(trip.dateTime, 'HH:mm') : '',
-          companions: [trip.user, trip.user2].flatMap((user) => (user?.name ? [user.name] : [])),
+          companions: companionsOf(trip).flatMap((user) => (user.name ? [user.name] : [])),
           absent: absent.has(childId),
           step: strip(step),
           steps: steps.map(strip),

@@ -1,12 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Line } from '../../domain/Line';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { companionsOf, RegisteredPath } from '../../domain/RegisteredPath';
 import { at, buildLineMap, buildRoute } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import { ConflictError } from '../errors';
 import { quietLog } from '../testing/testLogs';
 import { keysAsStored } from '../testing/testStore';
-import { booking, ROME, storeWith, trip, tripDocs } from '../testing/tripFixtures';
+import {
+  absences,
+  booking,
+  companion,
+  further,
+  kids,
+  ROME,
+  storeWith,
+  trip,
+  tripDocs,
+} from '../testing/tripFixtures';
+import { RegisteredPathController } from './RegisteredPathController';
 import { RegisterPathController } from './RegisterPathController';
 
 const TRIP_KEYS = [
@@ -19,6 +30,9 @@ const TRIP_KEYS = [
   'line',
   'completion',
   'idLinea',
+  'companions',
+  'companion_ids',
+  'staffing',
 ];
 
 // Companion b books line p1 on Tuesday 5 March 2024 at 07:45 in Rome (06:45Z).
@@ -169,11 +183,19 @@ describe('RegisterPathController.insert, join or create', () => {
       line: expected.line.toJson(),
       completion: null,
       idLinea: 'p1',
+      companions: [],
+      companion_ids: [],
+      staffing: null,
     });
   });
 
   it('keeps the joined trip’s own time, line and children, whatever the booking names', async () => {
-    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], { children: [] });
+    const joined = trip('t1', '2024-03-05T06:45:00Z', ['a', null], {
+      children: [],
+      companions: [],
+      companion_ids: [],
+      staffing: null,
+    });
     const store = await storeWith({ trips: { t1: joined } });
     const { trip: saved } = await RegisterPathController.insert(store, book(), ROME, quietLog);
     expect(Object.keys(saved.data)).toEqual(keysAsStored(TRIP_KEYS));
@@ -253,6 +275,70 @@ const elsewhere = (iso: string, slots: [string | null, string | null], overrides
     ...overrides,
   });
 
+describe('RegisterPathController.insert, as many adults as the children need', () => {
+  const T = '2024-03-05T06:45:00Z';
+  const withRule = (minAdults: number, childrenPerAdult: number) =>
+    new RegisteredPath({ ...book(), staffing: { minAdults, childrenPerAdult } });
+
+  it.each<[string, { trip: ValueMap; absent?: string[]; booking?: RegisteredPath }, string[] | RegExp]>([
+    [
+      'thirteen children, two adults: joined as the third',
+      { trip: trip('t1', T, ['a', 'c'], { children: kids(13) }) },
+      ['a', 'c', 'b'],
+    ],
+    [
+      'nineteen children, three adults: joined as the fourth',
+      { trip: trip('t1', T, ['a', 'c'], { children: kids(19), ...further('d') }) },
+      ['a', 'c', 'd', 'b'],
+    ],
+    [
+      'thirteen children, two of them absent that day: two adults are enough',
+      { trip: trip('t1', T, ['a', 'c'], { children: kids(13) }), absent: ['c1', 'c2'] },
+      /già gli accompagnatori che servono/,
+    ],
+    [
+      'three children, two adults, the path asks for three',
+      { trip: trip('t1', T, ['a', 'c']), booking: withRule(3, 6) },
+      ['a', 'c', 'b'],
+    ],
+    [
+      'three children, one adult, the path asks for one adult per four',
+      { trip: trip('t1', T, ['a', null]), booking: withRule(1, 4) },
+      /già gli accompagnatori che servono/,
+    ],
+  ])('%s', async (_label, { trip: booked, absent = [], booking: made = book() }, expected) => {
+    const store = await storeWith({ trips: { t1: booked }, absences: absences('2024-03-05', ...absent) });
+    const attempt = RegisterPathController.insert(store, made, ROME, quietLog);
+    if (expected instanceof RegExp) {
+      await expect(attempt).rejects.toThrow(expected);
+      expect((await tripDocs(store))[0]?.data).toEqual(booked);
+      return;
+    }
+    const { trip: saved } = await attempt;
+    const joined = RegisteredPath.convert(saved);
+    expect(companionsOf(joined).map((companion) => companion.id)).toEqual(expected);
+    expect(saved.data.companion_ids).toEqual(expected.slice(2));
+    // the one who joined finds it among his trips and may run it
+    const [upcoming] = await RegisteredPathController.upcoming(store, companion('b'));
+    expect(upcoming?.id).toBe('t1');
+  });
+
+  it('a third companion leaving keeps the others in their places', async () => {
+    const booked = trip('t1', T, ['a', 'c'], { children: kids(13), ...further('b', 'd') });
+    const store = await storeWith({ trips: { t1: booked } });
+    const left = await RegisteredPathController.leaveUserFromPath(store, 't1', companion('b'), quietLog);
+    const kept = RegisteredPath.convert(left ?? { id: '', path: '', data: {} });
+    expect(companionsOf(kept).map((companion) => companion.id)).toEqual(['a', 'c', 'd']);
+    expect(left?.data.companion_ids).toEqual(['d']);
+  });
+
+  it('the last companion leaving, though he joined past the second slot, deletes the trip', async () => {
+    const store = await storeWith({ trips: { t1: trip('t1', T, [null, null], further('b')) } });
+    await RegisteredPathController.leaveUserFromPath(store, 't1', companion('b'), quietLog);
+    expect(await tripDocs(store)).toEqual([]);
+  });
+});
+
 describe('RegisterPathController.insert, what it refuses', () => {
   it.each<[string, Record<string, ValueMap>, RegExp, { now?: string; booking?: () => RegisteredPath }?]>([
     ['the departure reached', {}, /^La partenza delle 07:45 è già passata$/, { now: '2024-03-05T06:45:00Z' }],
@@ -263,14 +349,24 @@ describe('RegisterPathController.insert, what it refuses', () => {
       /già partito/,
     ],
     [
+      'the departure’s trip called off',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], { completion: { status: 'CANCELLED' } }) },
+      /^Il viaggio delle 07:45 di questa linea è stato annullato$/,
+    ],
+    [
       'the departure’s trip finished, though a slot is free',
       { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', null], finished) },
       /già concluso/,
     ],
     [
-      'the departure’s trip full',
+      'the departure’s trip, two adults for three children',
       { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) },
-      /già due accompagnatori/,
+      /^Il viaggio delle 07:45 di questa linea ha già gli accompagnatori che servono$/,
+    ],
+    [
+      'the departure’s trip, three adults for thirteen children',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c'], { children: kids(13), ...further('d') }) },
+      /già gli accompagnatori che servono/,
     ],
     [
       'a trip he holds elsewhere that leaves ten minutes earlier',
@@ -355,7 +451,16 @@ describe('RegisterPathController.checkRegisteredPathExistence', () => {
       { t1: trip('t1', '2024-03-05T13:10:00Z', ['a', null]) },
       undefined,
     ],
-    ['nothing for a full trip', { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) }, undefined],
+    [
+      'nothing for a trip with the adults it needs',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c']) },
+      undefined,
+    ],
+    [
+      'a trip of thirteen children with two adults',
+      { t1: trip('t1', '2024-03-05T06:45:00Z', ['a', 'c'], { children: kids(13) }) },
+      't1',
+    ],
     ['nothing for a trip of another day', { t1: trip('t1', '2024-03-06T06:45:00Z', ['a', null]) }, undefined],
   ])('gives %s', async (_label, trips, expected) => {
     const store = await storeWith({ trips });

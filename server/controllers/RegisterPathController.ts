@@ -2,10 +2,11 @@ import { TripStatus } from '../../domain/Completion';
 import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { Path } from '../../domain/Path';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { COMPANION_IDS, COMPANIONS, companionsOf, RegisteredPath } from '../../domain/RegisteredPath';
 import { readMap, required } from '../../domain/read';
 import { School } from '../../domain/School';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
+import { STAFFING, staffingJson, staffingRuleOf } from '../../domain/staffing';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { spansOverlap, tripSpan } from '../../domain/tripSpan';
@@ -17,6 +18,7 @@ import { applyWrite } from '../store/applyWrite';
 import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
 import { earlierBooking, type RequestOfBooking, recordBooking } from './BookingRequests';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
+import { tripAdultsNeeded } from './tripStaffing';
 
 /** What the phone names when it books: ids only, never the line, school or children themselves. */
 export interface BookingRequest {
@@ -84,7 +86,8 @@ const sameLine = (trip: RegisteredPath, booking: RegisteredPath, timeZone: strin
   sameMinute(trip, booking, timeZone) &&
   (trip.line.number ?? null) === (booking.line.number ?? null);
 
-const hasFreeSlot = (trip: RegisteredPath) => trip.user === undefined || trip.user2 === undefined;
+/** The trip has fewer companions than the adults it needs. */
+const hasFreeSlot = (trip: RegisteredPath, needed: number) => companionsOf(trip).length < needed;
 
 /** The companion already holds a slot of this unstarted trip at the booking's time: a repeated booking. */
 const isSameBooking = (trip: RegisteredPath, booking: RegisteredPath) =>
@@ -93,11 +96,9 @@ const isSameBooking = (trip: RegisteredPath, booking: RegisteredPath) =>
   trip.dateTime !== undefined &&
   trip.dateTime.millis === booking.dateTime?.millis;
 
-/** The trip of the booking's line, local day and departure minute that it would join: a free slot, not yet started. */
+/** The trip of the booking's line, local day and departure minute: not yet started, it is the one to join. */
 function joinable(candidates: Candidate[], booking: RegisteredPath, timeZone: string) {
-  return candidates.find(
-    ({ trip }) => sameLine(trip, booking, timeZone) && hasFreeSlot(trip) && trip.completion === undefined,
-  );
+  return candidates.find(({ trip }) => sameLine(trip, booking, timeZone) && trip.completion === undefined);
 }
 
 /** The stored trip, top-level keys in the order the service has always written them. */
@@ -112,6 +113,9 @@ export function tripDocument(id: string, trip: RegisteredPath): ValueMap {
     line: trip.line.toJson(),
     completion: null,
     idLinea: trip.line.idLinea ?? null,
+    [COMPANIONS]: trip.companions.map((companion) => companion.toJson()),
+    [COMPANION_IDS]: trip.companions.flatMap((companion) => companion.id ?? []),
+    [STAFFING]: trip.staffing ? staffingJson(trip.staffing) : null,
   };
 }
 
@@ -176,6 +180,7 @@ export class RegisterPathController {
       user: companion,
       dateTime: request.dateTime,
       children: line.children ?? [],
+      staffing: staffingRuleOf(path.data),
     });
   }
 
@@ -190,7 +195,11 @@ export class RegisterPathController {
       await RegisterPathController.tripsOfLine(store, booking, timeZone).get(),
       log,
     );
-    return joinable(candidates, booking, timeZone)?.trip;
+    const found = joinable(candidates, booking, timeZone)?.trip;
+    if (!found) return undefined;
+    const reader = { query: (query: Query) => query.get() };
+    const needed = await tripAdultsNeeded(store, reader, found, timeZone, log, booking.staffing);
+    return hasFreeSlot(found, needed) ? found : undefined;
   }
 
   /**
@@ -209,10 +218,12 @@ export class RegisterPathController {
 
   /**
    * Joins the trip of the same path, line number and departure minute on the booking's local day
-   * if it has a free slot and has not started, else creates one. One transaction, so two companions
+   * if it has fewer companions than the adults it needs (the path's rule for its children less the
+   * day's absences) and has not started, else creates one. One transaction, so two companions
    * booking at once end up in one trip. A companion already holding a slot of the unstarted trip of
    * that line at that very time gets it back unchanged, which also makes a retried booking harmless.
-   * Refused (409): a departure already gone, a trip of it started, finished or full, and a trip of
+   * Refused (409): a departure already gone, a trip of it started, finished or with the adults it
+   * needs already, and a trip of
    * another departure the companion holds whose time overlaps this one.
    * `alsoWrite` adds its own writes (the access log's) to the booking's transaction, given the trip's id.
    * With the phone's `request` id, a booking sent again after it committed gets the same answer.
@@ -239,7 +250,7 @@ export class RegisterPathController {
       }
       const found = assessment.kind === 'join' ? assessment.found : undefined;
       const ref = found ? store.collection(TRIPS).doc(found.snapshot.id) : store.collection(TRIPS).doc();
-      const record = found ? withCompanion(found.trip, booking.user) : booking;
+      const record = found ? withCompanion(booking, found.trip) : booking;
       const written = tripDocument(ref.id, record);
       tx.set(ref, written, { merge: true });
       alsoWrite(tx, ref.id);
@@ -251,18 +262,21 @@ export class RegisterPathController {
     });
   }
 
-  /** The trips the companion holds a slot of around the booking's departure, in either slot. */
+  /** The trips the companion holds a slot of around the booking's departure, in any slot. */
   static companionTrips(store: DocumentStore, booking: RegisteredPath): Query[] {
     const companionId = booking.user?.id;
     if (companionId === undefined || !booking.dateTime) return [];
     const around = booking.dateTime.millis;
-    return ['user.id', 'user2.id'].map((slot) =>
-      store
-        .collection(TRIPS)
-        .where(slot, '==', companionId)
+    const within = (query: Query) =>
+      query
         .where('dateTime', '>=', Timestamp.fromMillis(around - LONGEST_TRIP))
-        .where('dateTime', '<=', Timestamp.fromMillis(around + LONGEST_TRIP)),
-    );
+        .where('dateTime', '<=', Timestamp.fromMillis(around + LONGEST_TRIP));
+    return [
+      ...['user.id', 'user2.id'].map((slot) =>
+        within(store.collection(TRIPS).where(slot, '==', companionId)),
+      ),
+      within(store.collection(TRIPS).where(COMPANION_IDS, 'array-contains-any', [companionId])),
+    ];
   }
 
   /**
@@ -283,10 +297,19 @@ export class RegisterPathController {
   }
 }
 
-/** The joined trip keeps everything it has; its first free slot takes the companion. */
-function withCompanion(trip: RegisteredPath, companion: TndUser | undefined): RegisteredPath {
-  const slot = trip.user === undefined ? { user: companion } : { user2: companion };
-  return new RegisteredPath({ ...trip, ...slot });
+/**
+ * The joined trip keeps everything it has, its rule the path's of now; its first free slot takes the
+ * companion, past the second one he joins "companions".
+ */
+function withCompanion(booking: RegisteredPath, trip: RegisteredPath): RegisteredPath {
+  const companion = booking.user;
+  const slot =
+    trip.user === undefined
+      ? { user: companion }
+      : trip.user2 === undefined
+        ? { user2: companion }
+        : { companions: [...trip.companions, ...(companion ? [companion] : [])] };
+  return new RegisteredPath({ ...trip, staffing: booking.staffing ?? trip.staffing, ...slot });
 }
 
 /** No walk of the service lasts this long: the trips that may overlap a booking lie within it. */
@@ -342,6 +365,8 @@ async function assessBooking(
   }
   const status = (trip: RegisteredPath) => trip.completion?.status;
   // one trip per line, day and departure: a run begun, or ended, takes no one more
+  if (ofTheLine.some(({ trip }) => status(trip) === TripStatus.cancelled))
+    return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è stato annullato` };
   if (ofTheLine.some(({ trip }) => status(trip) === TripStatus.completed))
     return { kind: 'refused', message: `Il viaggio delle ${at} di questa linea è già concluso` };
   if (ofTheLine.some(({ trip }) => trip.completion !== undefined))
@@ -364,11 +389,11 @@ async function assessBooking(
     };
 
   const found = joinable(ofTheLine, booking, timeZone);
-  if (found) return { kind: 'join', found };
-  if (ofTheLine.length > 0)
-    return {
-      kind: 'refused',
-      message: `Il viaggio delle ${at} di questa linea ha già due accompagnatori`,
-    };
-  return { kind: 'new' };
+  if (!found) return { kind: 'new' };
+  const needed = await tripAdultsNeeded(store, reader, found.trip, timeZone, log, booking.staffing);
+  if (hasFreeSlot(found.trip, needed)) return { kind: 'join', found };
+  return {
+    kind: 'refused',
+    message: `Il viaggio delle ${at} di questa linea ha già gli accompagnatori che servono`,
+  };
 }

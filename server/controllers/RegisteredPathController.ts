@@ -1,7 +1,7 @@
 import { TripStatus } from '../../domain/Completion';
 import { TRIPS } from '../../domain/collections';
 import type { GeoPoint } from '../../domain/GeoPoint';
-import { RegisteredPath } from '../../domain/RegisteredPath';
+import { COMPANION_IDS, COMPANIONS, companionsOf, RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { NOT_PICKED_UP, notPickedUpIds } from '../../domain/tripDayKeys';
@@ -62,6 +62,8 @@ async function lookUp(
 
 const statusOf = (trip: RegisteredPath) => trip.completion?.status;
 
+const CALLED_OFF = 'Il viaggio è stato annullato';
+
 export type Change = { kind: 'none' } | { kind: 'set'; data: WriteMap } | { kind: 'delete' };
 export const NO_CHANGE: Change = { kind: 'none' };
 
@@ -120,7 +122,8 @@ export class RegisteredPathController {
 
   /**
    * The companion's trips not yet finished: those where he is "user", then those where he is
-   * "user2", each by "dateTime" ascending, not sorted again; a trip in both lists shows once.
+   * "user2", then those where he is one of the further "companions", each by "dateTime" ascending,
+   * not sorted again; a trip in two lists shows once.
    */
   static async upcoming(store: DocumentStore, user: TndUser): Promise<DocumentSnapshot[]> {
     if (user.id === undefined) return [];
@@ -132,7 +135,13 @@ export class RegisteredPathController {
         .where('completion.status', 'in', [null, TripStatus.started])
         .orderBy('dateTime', 'asc')
         .get();
-    const joined = [...(await bySlot('user')), ...(await bySlot('user2'))];
+    // the cloud store takes no "in" beside "array-contains-any": the status is checked below
+    const further = store
+      .collection(TRIPS)
+      .where(COMPANION_IDS, 'array-contains-any', [user.id])
+      .orderBy('dateTime', 'asc')
+      .get();
+    const joined = [...(await bySlot('user')), ...(await bySlot('user2')), ...(await further)];
     const seen = new Set<string>();
     return joined.filter((snapshot) => {
       if (seen.has(snapshot.id)) return false;
@@ -154,6 +163,7 @@ export class RegisteredPathController {
       changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed start finds the trip running (or finished) and keeps its first start and its roll call
         const status = statusOf(trip);
+        if (status === TripStatus.cancelled) throw new ConflictError(CALLED_OFF);
         if (status === TripStatus.started || status === TripStatus.completed) return NO_CHANGE;
         const completion: WriteMap = {
           participant_cildren: arrayUnion(),
@@ -248,6 +258,7 @@ export class RegisteredPathController {
       changeTrip(store, id, user, log, ({ trip }) => {
         // a replayed finish finds the trip finished and keeps its first finish time and position
         if (statusOf(trip) === TripStatus.completed) return NO_CHANGE;
+        if (statusOf(trip) === TripStatus.cancelled) throw new ConflictError(CALLED_OFF);
         const completion: WriteMap = {
           status: TripStatus.completed,
           finish_date_time: finishDateTime,
@@ -259,7 +270,8 @@ export class RegisteredPathController {
   }
 
   /**
-   * The companion gives up his slot; the last companion's leave deletes the trip. A trip that has
+   * The companion gives up his slot (or his place among the further companions); the last
+   * companion's leave deletes the trip. A trip that has
    * started is never left. Gives the trip as it stays, or nothing when it was deleted.
    */
   static async leaveUserFromPath(
@@ -271,14 +283,16 @@ export class RegisteredPathController {
     return changeTrip(store, id, user, log, ({ trip }) => {
       // a replayed leave finds no slot of his (403) or no trip (404) and changes nothing
       if (trip.completion !== undefined) throw new ConflictError('Il percorso non può essere abbandonato');
-      const isUser = trip.user?.id === user.id;
-      const isUser2 = trip.user2?.id === user.id;
-      if ((trip.user2 === undefined && isUser) || (trip.user === undefined && isUser2)) {
-        return { kind: 'delete' };
+      if (companionsOf(trip).every((companion) => companion.id === user.id)) return { kind: 'delete' };
+      const data: WriteMap = {};
+      if (trip.user?.id === user.id) data.user = null;
+      if (trip.user2?.id === user.id) data.user2 = null;
+      const others = trip.companions.filter((companion) => companion.id !== user.id);
+      if (others.length !== trip.companions.length) {
+        data[COMPANIONS] = others.map((companion) => companion.toJson());
+        data[COMPANION_IDS] = others.flatMap((companion) => companion.id ?? []);
       }
-      if (isUser) return { kind: 'set', data: { user: null } };
-      if (isUser2) return { kind: 'set', data: { user2: null } };
-      return NO_CHANGE;
+      return Object.keys(data).length === 0 ? NO_CHANGE : { kind: 'set', data };
     });
   }
 }

@@ -1,4 +1,5 @@
 import { TripStatus } from '../../domain/Completion';
+import { COMPANIONS } from '../../domain/RegisteredPath';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
@@ -35,6 +36,7 @@ const shownSlot = (slot: Value) =>
 export function tripWithShownSlots(snapshot: DocumentSnapshot): DocumentSnapshot {
   let data = replacingIn(snapshot.data, 'user', shownSlot);
   data = replacingIn(data, 'user2', shownSlot);
+  data = replacingIn(data, COMPANIONS, (list) => (Array.isArray(list) ? list.map(shownSlot) : list));
   return { ...snapshot, data };
 }
 

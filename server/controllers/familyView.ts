@@ -1,3 +1,4 @@
+import { COMPANIONS } from '../../domain/RegisteredPath';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
 
 // A parent is shown paths and trips that other families' children share, so every list of children
@@ -73,6 +74,7 @@ export function familyTripView(snapshot: DocumentSnapshot, own: IsOwn): Document
   const data = replacing(snapshot.data, {
     user: companion,
     user2: companion,
+    [COMPANIONS]: (list) => (Array.isArray(list) ? list.map(companion) : list),
     children: (v) => ownChildren(v, own),
     line: (line) => lineForFamily(line, own),
     completion: (completion) =>

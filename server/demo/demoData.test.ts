@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Path } from '../../domain/Path';
 import type { Timestamp } from '../../domain/Timestamp';
+import { Rota } from '../controllers/Rota';
 import { parseDataFile } from '../data/dataFile';
 import { documentsOf, makeTestApp, signIn } from '../testing/testApp';
+import { quietLog } from '../testing/testLogs';
 import { buildDemoData, DEMO_LOGINS } from './demoData';
 
 const build = (today: string) =>
@@ -92,6 +94,21 @@ describe('demo data', () => {
       }),
     );
     expect(notes.some((note) => typeof note === 'string' && note.length > 0)).toBe(true);
+  });
+
+  it('shows the console a board with today’s trip short of an adult', async () => {
+    // Monday 21 December 2026, before the first departure
+    const today = new Date('2026-12-21T06:00:00Z');
+    const { store } = await makeTestApp(build(today.toISOString()));
+    const { slots, shortCount } = await Rota.board(store, {
+      pathIds: 'all',
+      from: today,
+      timeZone: 'Europe/Rome',
+      log: quietLog,
+    });
+    const booked = slots.filter((slot) => slot.tripId === 'demo-trip-today');
+    expect(booked.map((slot) => [slot.companions.length, slot.needed, slot.short])).toEqual([[1, 2, true]]);
+    expect(shortCount).toBeGreaterThanOrEqual(1);
   });
 
   it('lets every demo user sign in with the demo password', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSIONS, USERS } from '../../domain/collections';
-import type { RegisteredPath } from '../../domain/RegisteredPath';
+import { companionsOf, type RegisteredPath } from '../../domain/RegisteredPath';
 import type { TndUser } from '../../domain/TndUser';
 import { endSession, findSession } from '../auth/sessions';
 import { type SignedIn, UserController } from '../controllers/UserController';
@@ -83,9 +83,9 @@ export async function requireRole(
   return signedIn;
 }
 
-/** Whether the user holds one of the trip's two companion slots: what lets him run it or report on it. */
+/** Whether the user is one of the trip's companions: what lets him run it or report on it. */
 export function holdsSlot(trip: RegisteredPath, user: TndUser | undefined): boolean {
-  return user?.id !== undefined && (trip.user?.id === user.id || trip.user2?.id === user.id);
+  return user?.id !== undefined && companionsOf(trip).some((companion) => companion.id === user.id);
 }
 
 /** The ids of the parent's children as his account holds them, each once: all a parent may read about. */

@@ -20,6 +20,7 @@ import { parentTodayRoutes } from './routes/parentToday';
 import { probeRoutes } from './routes/probes';
 import { publicReadRoutes } from './routes/publicReads';
 import { pushRoutes } from './routes/push';
+import { rotaRoutes } from './routes/rota';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { tripStopRoutes } from './routes/tripStops';
@@ -37,13 +38,33 @@ function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['tr
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
+/** A calendar address is its own secret: the logs never show it. */
+export const shownUrl = (url: string) => url.replace(/^\/api\/calendar\/[^/?#]+/, '/api/calendar/…');
+
+type Logger = FastifyServerOptions['logger'];
+
+function withSecretsHidden(logger: Logger): Logger {
+  if (typeof logger !== 'object' || logger === null) return logger;
+  return {
+    ...logger,
+    serializers: {
+      ...('serializers' in logger ? logger.serializers : {}),
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: shownUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 export async function buildApp(
   context: AppContext,
   options: Pick<FastifyServerOptions, 'logger'> = {},
 ): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ?? false,
+    logger: withSecretsHidden(options.logger ?? false),
     // behind a proxy the client's address (limits, logs) is the one the trusted proxies report
     trustProxy: trustedProxies(context.config.trustProxy),
     ...SERVER_TIMEOUTS,
@@ -66,6 +87,7 @@ export async function buildApp(
     parentRoutes,
     companionRoutes,
     tripRoutes,
+    rotaRoutes,
     absenceRoutes,
     tripStopRoutes,
     parentTodayRoutes,

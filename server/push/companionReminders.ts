@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { NOTICE_URLS, type ReminderKind } from '../../domain/Notice';
-import type { RegisteredPath } from '../../domain/RegisteredPath';
+import { companionsOf, type RegisteredPath } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DueNotice } from './deliverNotice';
@@ -51,7 +51,7 @@ export function dueReminders(trip: RegisteredPath, now: Date, calendar: ServiceC
   if (kinds.length === 0) return [];
   const place = [trip.destination.name, trip.line.name].filter(Boolean).join(' · ');
   const body = `${place ? `${place}: ` : ''}partenza alle ${calendar.format(dateTime, 'HH:mm')}`;
-  const companions = [...new Set([trip.user?.id, trip.user2?.id].filter((id): id is string => !!id))];
+  const companions = [...new Set(companionsOf(trip).flatMap((user) => user.id ?? []))];
   return companions.flatMap((userId) =>
     kinds.map((kind) => ({
       userId,

@@ -33,7 +33,14 @@ const FIELD_INDEXES: readonly (readonly string[])[] = [
 ];
 
 /** Lists the app searches with array-contains-any; their elements are kept in array_elements. */
-export const ARRAY_INDEX_PATHS: readonly string[] = ['children_ids', 'completion.participant_cildren_ids'];
+export const ARRAY_INDEX_PATHS: readonly string[] = [
+  'children_ids',
+  'completion.participant_cildren_ids',
+  // a trip's companions past the second
+  'companion_ids',
+  // the companions a substitute request was sent to
+  'candidate_ids',
+];
 
 /**
  * Lists searched with array-contains-any in one collection only, by collection: a child's parents

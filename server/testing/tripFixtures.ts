@@ -1,4 +1,4 @@
-import { PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
+import { ABSENCES, PATHS, SCHOOLS, TRIPS } from '../../domain/collections';
 import { Line } from '../../domain/Line';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { School } from '../../domain/School';
@@ -33,6 +33,24 @@ export const slot = (id: string): ValueMap => companion(id).toJson();
 
 export const kid = (id: string, surname = `Cognome${id}`) =>
   buildChildMap({ id, name: `Bimbo ${id}`, surname, nfc: `NFC${id}` });
+
+/** The keys of a trip holding the given companions past its second. */
+export const further = (...ids: string[]): ValueMap => ({
+  companions: ids.map(slot),
+  companion_ids: ids,
+});
+
+/** The "absences" documents of the children on the local day, keyed by document id. */
+export const absences = (day: string, ...childIds: string[]): Record<string, ValueMap> =>
+  Object.fromEntries(
+    childIds.map((childId) => [
+      `${childId}_${day}`,
+      { id: `${childId}_${day}`, childId, day, markedBy: null, markedAt: null },
+    ]),
+  );
+
+/** `count` children, "c1" on. */
+export const kids = (count: number) => Array.from({ length: count }, (_, i) => kid(`c${i + 1}`));
 
 /**
  * A path of school s1, Monday to Friday, March to June 2024, one line leaving at 07:45 Rome time.
@@ -94,11 +112,13 @@ export async function storeWith(docs: {
   trips?: Record<string, ValueMap>;
   paths?: Record<string, ValueMap>;
   schools?: Record<string, ValueMap>;
+  absences?: Record<string, ValueMap>;
 }): Promise<DocumentStore> {
   const store = makeTestStore();
   await putDocs(store, TRIPS, docs.trips ?? {});
   await putDocs(store, PATHS, docs.paths ?? {});
   await putDocs(store, SCHOOLS, docs.schools ?? {});
+  await putDocs(store, ABSENCES, docs.absences ?? {});
   return store;
 }
 

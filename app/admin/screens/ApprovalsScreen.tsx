@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -9,8 +10,9 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useApprovals, useApprovalUpdate } from '../api/adminApi';
+import { CompanionRecordDialog } from '../views/CompanionRecordDialog';
 import { errorText } from '../views/formatting';
 import { PageHeader } from '../views/PageHeader';
 
@@ -18,6 +20,7 @@ import { PageHeader } from '../views/PageHeader';
 export function ApprovalsScreen(): ReactNode {
   const approvals = useApprovals();
   const update = useApprovalUpdate();
+  const [record, setRecord] = useState<string | null>(null);
   if (approvals.isPending) return <CircularProgress aria-label="Caricamento" />;
   if (approvals.isError) return <Alert severity="error">{errorText(approvals.error)}</Alert>;
   const { companions, paths, openBooking } = approvals.data;
@@ -63,6 +66,13 @@ export function ApprovalsScreen(): ReactNode {
                     {companion.username}
                     {companion.disabled ? ' · disattivato' : ''}
                   </Typography>
+                  <Button
+                    size="small"
+                    onClick={() => setRecord(companion.docId)}
+                    aria-label={`Scheda di ${companion.name || companion.username}`}
+                  >
+                    Scheda
+                  </Button>
                 </TableCell>
                 {paths.map((path) => {
                   const approved = companion.pathIds.includes(path.id);
@@ -91,6 +101,7 @@ export function ApprovalsScreen(): ReactNode {
           </TableBody>
         </Table>
       </TableContainer>
+      {record && <CompanionRecordDialog docId={record} onClose={() => setRecord(null)} />}
     </>
   );
 }

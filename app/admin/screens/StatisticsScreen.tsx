@@ -62,6 +62,12 @@ export function StatisticsScreen(): ReactNode {
             <Figure label="Chilometri percorsi a piedi" value={number(stats.walkedKm)} unit="km" />
             <Figure label="Chilometri in auto evitati" value={number(stats.carKm)} unit="km" />
             <Figure label="CO₂ evitata" value={number(stats.co2Kg)} unit="kg" />
+            <Figure label="Giornate degli accompagnatori" value={number(stats.companionDays, 0)} unit="" />
+            <Figure
+              label="Viaggi con tutti gli adulti necessari"
+              value={stats.fullyStaffedShare === null ? '—' : number(stats.fullyStaffedShare * 100, 0)}
+              unit="%"
+            />
           </Box>
           <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
             I chilometri a piedi sono la lunghezza di ogni linea per i bambini che l’hanno percorsa. Ogni

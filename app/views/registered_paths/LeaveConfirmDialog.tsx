@@ -9,17 +9,21 @@ import type { RegisteredPath } from '../../../domain/RegisteredPath';
 import { useServiceTime } from '../../utils/useServiceTime';
 
 export const LEAVE_TITLE = 'Vuoi lasciare questa prenotazione?';
+export const ASK_SUBSTITUTE = 'Chiedi un sostituto';
 
 /** Asked before a booking is given up: a tap too many would leave the children without a companion. */
 export function LeaveConfirmDialog({
   trip,
   onStay,
   onLeave,
+  onAskSubstitute,
 }: {
   /** The trip to leave; no dialog without one. */
   trip: RegisteredPath | undefined;
   onStay: () => void;
   onLeave: () => void;
+  /** Keeps the slot until another companion takes it. */
+  onAskSubstitute: () => void;
 }): ReactNode {
   const time = useServiceTime();
   const textId = useId();
@@ -33,11 +37,12 @@ export function LeaveConfirmDialog({
       <DialogTitle sx={{ fontFamily: 'Roboto, sans-serif' }}>{LEAVE_TITLE}</DialogTitle>
       <DialogContent>
         <DialogContentText id={textId} sx={{ fontFamily: 'Roboto, sans-serif' }}>
-          {`Non sarai più tra gli accompagnatori del viaggio${when}${school}.`}
+          {`Non sarai più tra gli accompagnatori del viaggio${when}${school}. Puoi chiedere un sostituto: resti prenotato finché un altro accompagnatore non accetta.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onStay}>Annulla</Button>
+        <Button onClick={onAskSubstitute}>{ASK_SUBSTITUTE}</Button>
         <Button color="error" onClick={onLeave}>
           Lascia
         </Button>

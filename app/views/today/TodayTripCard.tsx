@@ -1,4 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -22,6 +23,7 @@ const ICONS: Record<TodayCard['step']['kind'], SvgIconComponent> = {
   arrived: School,
   absent: EventBusy,
   notPickedUp: ReportProblem,
+  cancelled: Cancel,
 };
 
 const roboto = 'Roboto, sans-serif';

@@ -7,6 +7,7 @@ import {
   type TripReportView,
 } from '../../../domain/api/adminMessages';
 import { MESSAGES, TRIPS } from '../../../domain/collections';
+import { companionMapsOf } from '../../../domain/RegisteredPath';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../../domain/Value';
@@ -139,7 +140,9 @@ export class MessageInbox {
       dateTime: isoOf(data.dateTime),
       school: textOf(mapOf(data.destination)?.name),
       line: textOf(mapOf(data.line)?.name),
-      companions: [personName(data.user), personName(data.user2)].filter((n): n is string => n !== null),
+      companions: companionMapsOf(data)
+        .map(personName)
+        .filter((n): n is string => n !== null),
       children: children.flatMap((child) => {
         const map = mapOf(child);
         const childId = textOf(map?.id);

@@ -1,11 +1,15 @@
 import type { LogbookFilter, Statistics as StatisticsView } from '../../../domain/api/adminLogbook';
+import { TripStatus } from '../../../domain/Completion';
 import { daysBetween, shiftDay, weekOf } from '../../../domain/calendarDays';
+import { companionMapsOf } from '../../../domain/RegisteredPath';
 import { routeLengthMetres } from '../../../domain/routeLength';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { adultsNeeded, DEFAULT_STAFFING, staffingRuleOf } from '../../../domain/staffing';
+import { isValueMap } from '../../../domain/Value';
 import type { DocumentStore } from '../../store/DocumentStore';
 import { checkDayRange } from './dayRange';
 import { routePointsOf } from './Logbook';
-import { childrenOf, tripDay } from './logbookRows';
+import { childrenOf, expectedIds, tripDay } from './logbookRows';
 import { mapOf, personName, textOf, textsOf } from './rowValues';
 import { tripBatches } from './tripScan';
 
@@ -42,6 +46,9 @@ export class Statistics {
     const from = asked.from ?? shiftDay(to, 1 - Math.min(DEFAULT_DAYS, maxRangeDays));
     checkDayRange(from, to, maxRangeDays);
     const filter = { ...asked, from, to };
+    const companionDays = new Set<string>();
+    let ran = 0;
+    let fullyStaffed = 0;
 
     const perWeek = counter<string>();
     const perDay = new Map<string, Set<string>>();
@@ -53,7 +60,9 @@ export class Statistics {
     // a batch at a time: only the counts grow with the range, not the trips held
     for await (const batch of tripBatches(store, filter, timeZone))
       for (const trip of batch) {
-        if (!textOf(mapOf(trip.data.completion)?.status)) continue;
+        // a trip called off never ran
+        const status = textOf(mapOf(trip.data.completion)?.status);
+        if (!status || status === TripStatus.cancelled) continue;
         const day = tripDay(trip, timeZone);
         if (!day) continue;
         perWeek.add(weekOf(day));
@@ -66,9 +75,14 @@ export class Statistics {
           childNames.set(id, names.get(id)?.name ?? childNames.get(id) ?? id);
         }
         perDay.set(day, walkers);
-        for (const slot of [trip.data.user, trip.data.user2]) {
+        ran += 1;
+        const companions = companionMapsOf(trip.data);
+        const rule = isValueMap(trip.data.staffing) ? staffingRuleOf(trip.data) : DEFAULT_STAFFING;
+        if (companions.length >= adultsNeeded(expectedIds(trip).length, rule)) fullyStaffed += 1;
+        for (const slot of companions) {
           const id = textOf(mapOf(slot)?.id);
           if (!id) continue;
+          companionDays.add(`${id}|${day}`);
           perCompanion.add(id);
           companionNames.set(id, personName(slot) ?? id);
         }
@@ -99,6 +113,8 @@ export class Statistics {
       carKm: round(walkedKm, 2),
       co2Kg: round((walkedKm * co2GramsPerKm) / 1000, 2),
       co2GramsPerKm,
+      companionDays: companionDays.size,
+      fullyStaffedShare: ran === 0 ? null : round(fullyStaffed / ran, 3),
     };
   }
 }

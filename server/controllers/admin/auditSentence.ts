@@ -76,6 +76,8 @@ const PHRASES: Record<string, string> = {
   'approval.set': 'Percorsi prenotabili cambiati',
   'path.school': 'Percorso aggiornato con la sua scuola',
   'trip.children': 'Bambini del viaggio aggiornati',
+  'trip.cancel': 'Viaggio annullato',
+  'trip.assign': 'Accompagnatore messo in turno',
   'picture.upload': 'Immagine caricata',
 };
 

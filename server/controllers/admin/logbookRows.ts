@@ -1,6 +1,7 @@
 import { Absence } from '../../../domain/Absence';
 import type { LogbookRow, NamedChild } from '../../../domain/api/adminLogbook';
 import { ABSENCES, MESSAGES } from '../../../domain/collections';
+import { companionMapsOf } from '../../../domain/RegisteredPath';
 import { Timestamp } from '../../../domain/Timestamp';
 import { notPickedUpIds } from '../../../domain/tripDayKeys';
 import type { DocumentSnapshot, Value } from '../../../domain/Value';
@@ -137,7 +138,9 @@ export function tripRow(
     pathId: textOf(line?.idLinea),
     lineName: textOf(line?.name),
     lineNumber: typeof line?.number === 'number' ? line.number : null,
-    companions: [personName(data.user), personName(data.user2)].filter((n): n is string => n !== null),
+    companions: companionMapsOf(data)
+      .map(personName)
+      .filter((n): n is string => n !== null),
     status: textOf(completion?.status),
     startedAt: isoOf(completion?.start_date_time),
     finishedAt: isoOf(completion?.finish_date_time),

@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import type { LineFields, PathFields } from '../../../domain/api/adminPlaces';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { STAFFING, staffingJson } from '../../../domain/staffing';
 import { Timestamp } from '../../../domain/Timestamp';
 import { isValueMap, type Value, type ValueMap } from '../../../domain/Value';
 import { withSchool } from './pathSchool';
@@ -83,6 +84,8 @@ export function pathDocument(
     start_date: Timestamp.fromDate(start),
     stop_date: Timestamp.fromMillis(stop),
     weekday: fields.weekday,
+    // a form without the rule (an older console) keeps the stored one
+    ...(fields.staffing ? { [STAFFING]: staffingJson(fields.staffing) } : {}),
   };
   return { ...data, ...withSchool(data, school) };
 }

@@ -3,6 +3,7 @@ import type { LineFields, PathFields, StopFields } from '../../../domain/api/adm
 import { encode } from '../../../domain/codec';
 import { GeoPoint } from '../../../domain/GeoPoint';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { staffingRuleOf } from '../../../domain/staffing';
 import { Timestamp } from '../../../domain/Timestamp';
 import { isValueMap, type Value, type ValueMap } from '../../../domain/Value';
 import { textOf } from './rowValues';
@@ -71,6 +72,7 @@ export function pathForm(data: ValueMap, timeZone: string): PathFields {
     start_date: dayOf(data.start_date, calendar),
     stop_date: dayOf(data.stop_date, calendar),
     weekday: Array.from({ length: 7 }, (_, i) => weekday[i] === true),
+    staffing: staffingRuleOf(data),
     lines: lines
       .map((entry, from) => ({ entry, from }))
       .sort((a, b) => positionOf(a.entry) - positionOf(b.entry) || a.from - b.from)

@@ -1,6 +1,7 @@
 import type { LogbookFilter } from '../../../domain/api/adminLogbook';
 import { TRIPS } from '../../../domain/collections';
 import { localDayBounds } from '../../../domain/localDays';
+import { COMPANION_IDS, companionMapsOf } from '../../../domain/RegisteredPath';
 import { FIRST_MILLIS, Timestamp } from '../../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../../domain/Value';
 import { InvalidError } from '../../errors';
@@ -45,18 +46,14 @@ export function matchesFilter(doc: DocumentSnapshot, filter: LogbookFilter): boo
   if (filter.schoolId && textOf(mapOf(data.destination)?.id) !== filter.schoolId) return false;
   if (filter.pathId && textOf(line?.idLinea) !== filter.pathId) return false;
   if (filter.lineNumber !== undefined && line?.number !== filter.lineNumber) return false;
-  if (
-    filter.companionId &&
-    textOf(mapOf(data.user)?.id) !== filter.companionId &&
-    textOf(mapOf(data.user2)?.id) !== filter.companionId
-  )
+  if (filter.companionId && !companionMapsOf(data).some((slot) => textOf(slot.id) === filter.companionId))
     return false;
   return true;
 }
 
 /**
  * The store queries that find the filter's trips newest first, within its days. One equality
- * filter goes to the store (the companion's two slots, else the path, else the school), each with
+ * filter goes to the store (the companion's two slots and the further companions, else the path, else the school), each with
  * its index; the others are checked on the documents read.
  */
 export function tripQueries(store: DocumentStore, filter: LogbookFilter, timeZone: string): Query[] {
@@ -73,6 +70,7 @@ export function tripQueries(store: DocumentStore, filter: LogbookFilter, timeZon
     return [
       within(trips.where('user.id', '==', filter.companionId)),
       within(trips.where('user2.id', '==', filter.companionId)),
+      within(trips.where(COMPANION_IDS, 'array-contains-any', [filter.companionId])),
     ];
   if (filter.pathId) return [within(trips.where('line.idLinea', '==', filter.pathId))];
   if (filter.schoolId) return [within(trips.where('destination.id', '==', filter.schoolId))];

@@ -238,7 +238,12 @@ describe('one trip per line and departure, one trip at a time per companion', ()
   it.each<[string, Record<string, ValueMap>, string | null, RegExp | null, string?]>([
     ['nothing booked yet', {}, null, null],
     ['a trip with a free slot', { t1: lineTrip(DEPARTURE, ['a1', null]) }, null, null],
-    ['a full trip', { t1: lineTrip(DEPARTURE, ['a1', 'a2']) }, 'already', /già due accompagnatori/],
+    [
+      'a trip with the adults its children need',
+      { t1: lineTrip(DEPARTURE, ['a1', 'a2']) },
+      'already',
+      /già gli accompagnatori che servono/,
+    ],
     [
       'a started trip with a free slot',
       { t1: lineTrip(DEPARTURE, ['a1', null], startedAt('2024-03-05T06:40:00Z')) },
@@ -292,13 +297,15 @@ describe('one trip per line and departure, one trip at a time per companion', ()
     expect((await requester(test, COMPANIONS.a1)('GET', takenUrl())).json()).toEqual({ taken: true });
   });
 
-  it('refuses a third companion once two have booked, keeping one trip', async () => {
+  it('refuses a third companion once the two adults its children need have booked, keeping one trip', async () => {
     const test = await app();
     for (const username of [COMPANIONS.a1, COMPANIONS.a2])
       await requester(test, username)('POST', '/api/bookings', bookingBody());
     const third = await requester(test, COMPANIONS.a3)('POST', '/api/bookings', bookingBody());
     expect(third.statusCode).toBe(409);
-    expect(third.json().error).toBe('Il viaggio delle 07:45 di questa linea ha già due accompagnatori');
+    expect(third.json().error).toBe(
+      'Il viaggio delle 07:45 di questa linea ha già gli accompagnatori che servono',
+    );
     const docs = await tripDocs(test.store);
     expect(docs).toHaveLength(1);
     expect(slotIds(docs[0]?.data ?? {})).toEqual(['a1', 'a2']);

@@ -86,7 +86,7 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     const query = parseInput(TakenQuery, request.query);
     const { pathId, lineIndex, schoolId, dateTime } = query;
     if (pathId === undefined || lineIndex === undefined || lineIndex < 0)
-      return { taken: await LineAvailability.isTaken(store, query, user, request.log) };
+      return { taken: await LineAvailability.isTaken(store, query, user, config.timeZone, request.log) };
     // what a booking would meet now, so the wizard offers only what the server would book
     const booking = await RegisterPathController.buildBooking(
       store,

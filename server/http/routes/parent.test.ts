@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildSlotMap, buildUserMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
 import { buildCompanion, buildParent, finishedTrip, pathWith, putDocs } from '../../testing/familyFixtures';
 import { documentsOf, makeTestApp, signIn, type TestApp } from '../../testing/testApp';
@@ -118,7 +119,9 @@ describe('GET /api/parent/trips', () => {
   });
 
   it("shows no other family's child and no companion's contact details", async () => {
-    const test = await family({ trips: { t1: finishedTrip('t1', '2024-03-05T07:45:00Z', ['x9', 'c1']) } });
+    const third = buildSlotMap(buildUserMap({ id: 'a3', name: 'Sara', surname: 'Blu', children: null }));
+    const walked = finishedTrip('t1', '2024-03-05T07:45:00Z', ['x9', 'c1'], { companions: [third] });
+    const test = await family({ trips: { t1: walked } });
     const [trip] = documentsOf((await get(test, '/api/parent/trips')).body);
     const data = trip?.data as ValueMap & {
       children: ValueMap[];
@@ -140,6 +143,9 @@ describe('GET /api/parent/trips', () => {
       children: null,
     });
     expect(data.user2).toBeNull();
+    expect(data.companions).toEqual([
+      expect.objectContaining({ id: 'a3', name: 'Sara', email: null, phone: null, address: null }),
+    ]);
   });
 });
 

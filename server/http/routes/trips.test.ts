@@ -6,7 +6,7 @@ import type { SqliteStore } from '../../store/SqliteStore';
 import { COMPANIONS, companionApp, documentOf, PARENT, requester, stamp } from '../../testing/companionApi';
 import { TEST_STORE_VAR } from '../../testing/firestoreTestRun';
 import { documentsOf } from '../../testing/testApp';
-import { bookablePath, kid, trip, tripDocs } from '../../testing/tripFixtures';
+import { bookablePath, further, kid, trip, tripDocs } from '../../testing/tripFixtures';
 
 const T = '2024-03-05T06:45:00Z';
 const START = '2024-03-05T06:40:00.000Z';
@@ -271,13 +271,15 @@ describe('the children’s details in a trip read', () => {
     expect(finished.statusCode).toBe(200);
   });
 
-  it('names the other companion by name and phone only, and keeps him whole in the store', async () => {
-    const test = await companionApp({ trips: { t1: trip('t1', T, ['a1', 'a2']) } });
+  it('names the other companions by name and phone only, and keeps them whole in the store', async () => {
+    const test = await companionApp({ trips: { t1: trip('t1', T, ['a1', 'a2'], further('a3')) } });
     const response = await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1');
     const { data } = documentOf(response.body);
-    for (const who of [data.user, data.user2])
+    for (const who of [data.user, data.user2, ...(data.companions as ValueMap[])])
       expect(Object.keys(who as ValueMap).sort()).toEqual(['id', 'name', 'phone', 'surname']);
     expect(Object.keys((await stored(test))?.user2 as ValueMap)).toContain('email');
+    // the third companion runs it as the first two do
+    expect((await requester(test, COMPANIONS.a3)('POST', '/api/trips/t1/start', start)).statusCode).toBe(200);
   });
 
   it('records a leave, and a refused request records nothing', async () => {

@@ -49,6 +49,7 @@ import { AccessLog } from '../../controllers/AccessLog';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
+import { Substitutes } from '../../controllers/Substitutes';
 import { ForbiddenError } from '../../errors';
 import { AnswerCache } from '../AnswerCache';
 import { ROLE_COMPANION, requireRole } from '../access';
@@ -57,6 +58,7 @@ import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 import { keptTripAnswer, tripAnswer } from '../tripAnswer';
 import { checkPhoneTime } from './phoneTime';
+import { rotaDeps } from './rota';
 
 export function tripRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, config } = context;
@@ -151,6 +153,8 @@ export function tripRoutes(app: FastifyInstance, context: AppContext): void {
     const { id } = parseInput(TripParams, request.params);
     const kept = await RegisteredPathController.leaveUserFromPath(store, id, signedIn.user, request.log);
     await AccessLog.record(store, { by: signedIn, tripId: normaliseTripId(id), action: 'leave' });
+    // a trip left short of the adults it needs is the coordinator's to fill
+    await Substitutes.tellIfShort(store, kept, signedIn.user, rotaDeps(context, request.log), new Date());
     return kept
       ? documentAnswer(tripWithShownSlots(tripWithoutChildDetails(kept)))
       : reply.status(204).send();

@@ -13,13 +13,14 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { LogbookTrip } from '../../../../domain/api/adminLogbook';
 import { GeoPoint } from '../../../../domain/GeoPoint';
 import { setFermate, setPedibusPolylines } from '../../../views/navigation/routeMarks';
 import { useLogbookTrip } from '../../api/logbookApi';
 import { dateTimeText, errorText } from '../formatting';
 import { statusText, timeText } from './logbookTexts';
+import { TripCancelDialog } from './TripCancelDialog';
 
 const TripMap = lazy(() =>
   import('../../../views/navigation/TripMap').then((module) => ({ default: module.TripMap })),
@@ -116,6 +117,9 @@ function TripDetails({ trip }: { trip: LogbookTrip }): ReactNode {
 /** One trip of the logbook: its route, its roll call and its reports. */
 export function LogbookTripDialog({ tripId, onClose }: { tripId: string; onClose: () => void }): ReactNode {
   const trip = useLogbookTrip(tripId);
+  const [cancelling, setCancelling] = useState(false);
+  // only a trip booked and not yet under way can be called off
+  const cancellable = trip.data !== undefined && trip.data.row.status === null;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="md" aria-labelledby="logbook-trip-title">
       <DialogTitle id="logbook-trip-title">
@@ -127,8 +131,23 @@ export function LogbookTripDialog({ tripId, onClose }: { tripId: string; onClose
         {trip.data && <TripDetails trip={trip.data} />}
       </DialogContent>
       <DialogActions>
+        {cancellable && (
+          <Button color="error" onClick={() => setCancelling(true)}>
+            Annulla viaggio
+          </Button>
+        )}
         <Button onClick={onClose}>Chiudi</Button>
       </DialogActions>
+      {cancelling && (
+        <TripCancelDialog
+          tripId={tripId}
+          onClose={() => setCancelling(false)}
+          onCancelled={() => {
+            setCancelling(false);
+            void trip.refetch();
+          }}
+        />
+      )}
     </Dialog>
   );
 }

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { safeParse } from 'zod/mini';
 import { PathFields } from '../../../../domain/api/adminPlaces';
+import { DEFAULT_STAFFING } from '../../../../domain/staffing';
 import { useSettingsQuery } from '../../../api/settings';
 import { usePathDelete, usePathForm, usePathSave, useSchools } from '../../api/placesApi';
 import { errorText } from '../formatting';
@@ -34,6 +35,7 @@ const EMPTY: PathFields = {
   stop_date: '',
   weekday: [true, true, true, true, true, false, false],
   lines: [],
+  staffing: { ...DEFAULT_STAFFING },
 };
 
 /** A path in a page of its own: its name, picture, school, period and weekdays, and each line's route. */
@@ -60,6 +62,46 @@ export function PathEditorDialog({
         <PathEditor pathId={pathId} initial={stored.data?.fields ?? EMPTY} onClose={onClose} />
       )}
     </Dialog>
+  );
+}
+
+type Staffing = NonNullable<PathFields['staffing']>;
+
+/** The adults each trip needs: a minimum, and one more for every so many children. */
+function StaffingFields({
+  value,
+  onChange,
+  problems,
+}: {
+  value: Staffing;
+  onChange: (value: Staffing) => void;
+  problems: FieldProblems;
+}) {
+  const number = (text: string) => (text.trim() === '' ? Number.NaN : Number(text));
+  const shown = (n: number) => (Number.isNaN(n) ? '' : String(n));
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+      <TextField
+        label="Adulti per corsa, almeno"
+        type="number"
+        value={shown(value.minAdults)}
+        onChange={(e) => onChange({ ...value, minAdults: number(e.target.value) })}
+        slotProps={{ htmlInput: { min: 1, max: 20, step: 1 } }}
+        {...(shownOn(problems, 'staffing.minAdults').helperText
+          ? shownOn(problems, 'staffing.minAdults')
+          : { helperText: 'Uno davanti e uno in coda' })}
+      />
+      <TextField
+        label="Bambini per adulto, al massimo"
+        type="number"
+        value={shown(value.childrenPerAdult)}
+        onChange={(e) => onChange({ ...value, childrenPerAdult: number(e.target.value) })}
+        slotProps={{ htmlInput: { min: 1, max: 50, step: 1 } }}
+        {...(shownOn(problems, 'staffing.childrenPerAdult').helperText
+          ? shownOn(problems, 'staffing.childrenPerAdult')
+          : { helperText: 'Oltre, la corsa chiede un adulto in più' })}
+      />
+    </Box>
   );
 }
 
@@ -203,6 +245,11 @@ function PathEditor({
               value={fields.weekday}
               onChange={(value) => set('weekday', value)}
               problem={shownOn(problems, 'weekday').helperText}
+            />
+            <StaffingFields
+              value={fields.staffing ?? DEFAULT_STAFFING}
+              onChange={(value) => set('staffing', value)}
+              problems={problems}
             />
             <PictureField
               value={fields.imagePath}

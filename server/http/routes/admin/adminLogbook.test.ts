@@ -1,7 +1,14 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { LogbookPage, LogbookRow, LogbookTrip, Statistics } from '../../../../domain/api/adminLogbook';
-import { at, buildLineMap, buildRoute, buildTripMap } from '../../../../domain/testBuilders';
+import {
+  at,
+  buildLineMap,
+  buildRoute,
+  buildSlotMap,
+  buildTripMap,
+  buildUserMap,
+} from '../../../../domain/testBuilders';
 import { ADMIN, as } from '../../../testing/adminApp';
 import { putDocs } from '../../../testing/familyFixtures';
 import { logbookApp, TRIPS } from '../../../testing/logbookFixtures';
@@ -108,6 +115,17 @@ describe('the logbook', () => {
     expect(byId('t2').companions).toEqual(['Lucia Bruni', 'Mario Rossi']);
     expect(byId('t3')).toMatchObject({ participants: [], notPickedUp: [{ id: 'c4', name: 'Neri Ada' }] });
     expect(byId('t5')).toMatchObject({ status: null, participants: [], absent: [], reports: [] });
+  });
+
+  it('finds a companion past the second slot and names every companion of his trips', async () => {
+    const { test, call } = await admin();
+    const third = buildSlotMap(buildUserMap({ id: 'a9', name: 'Teo', surname: 'Gallo', children: null }));
+    const walked = { ...TRIPS.t2, id: 'x1', companions: [third], companion_ids: ['a9'] };
+    await putDocs(test.store, 'registered_paths', { x1: walked });
+    const page = (await call('GET', '/api/admin/logbook?companionId=a9')).json<LogbookPage>();
+    expect(page.rows.map((row) => [row.id, row.companions])).toEqual([
+      ['x1', ['Lucia Bruni', 'Mario Rossi', 'Teo Gallo']],
+    ]);
   });
 
   it.each([
@@ -380,6 +398,27 @@ describe('the statistics', () => {
     expect(stats.carKm).toBeCloseTo(1.56, 2);
     expect(stats.co2Kg).toBeCloseTo(0.16, 2);
     expect(stats.co2GramsPerKm).toBe(100);
+  });
+
+  it('count the companion-days and the share of trips that ran with the adults they needed', async () => {
+    const { test, call } = await admin();
+    // called off on the Wednesday: it never ran
+    await putDocs(test.store, 'registered_paths', {
+      x1: {
+        ...TRIPS.t2,
+        id: 'x1',
+        dateTime: at('2024-03-06T06:45:00Z'),
+        completion: { status: 'CANCELLED' },
+      },
+    });
+    const stats = (
+      await call('GET', '/api/admin/statistics?from=2024-03-04&to=2024-03-10')
+    ).json<Statistics>();
+    expect(stats.tripsPerWeek).toEqual([{ week: '2024-03-04', trips: 3 }]);
+    // Mario on Monday and Tuesday, Lucia on Monday
+    expect(stats.companionDays).toBe(3);
+    // t2 had two adults for its one child; t1 (three children) and t3 had one
+    expect(stats.fullyStaffedShare).toBeCloseTo(1 / 3, 3);
   });
 
   it('take the last 30 days when no range is asked for', async () => {

@@ -216,6 +216,16 @@ describe('paths in the console', () => {
       'stop_date',
     ],
     ['a school that does not exist', pathFields({ schoolId: 'nessuna' }), 'schoolId'],
+    [
+      'no adult per trip',
+      pathFields({ staffing: { minAdults: 0, childrenPerAdult: 6 } }),
+      'staffing.minAdults',
+    ],
+    [
+      'half a child per adult',
+      pathFields({ staffing: { minAdults: 2, childrenPerAdult: 2.5 } }),
+      'staffing.childrenPerAdult',
+    ],
   ])('refuses a path with %s, naming the field and writing nothing', async (_label, body, field) => {
     const test = await adminApp();
     const before = await everything(test);
@@ -224,6 +234,23 @@ describe('paths in the console', () => {
     expect(response.json().details.map((detail: { path: string }) => detail.path)).toContain(field);
     expect(response.json().error).toMatch(new RegExp(`^${field.replace(/[[\].]/g, '\\$&')}: `));
     expect(await everything(test)).toEqual(before);
+  });
+
+  it('keeps the staffing rule it is given, and a form without one keeps the stored rule', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const before = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    expect(before.fields.staffing).toEqual({ minAdults: 2, childrenPerAdult: 6 });
+    const rule = { minAdults: 3, childrenPerAdult: 5 };
+    expect((await ask('PUT', '/api/admin/paths/p1', { ...before.fields, staffing: rule })).statusCode).toBe(
+      200,
+    );
+    expect((await stored(test, 'paths', 'p1')).staffing).toEqual({ min_adults: 3, children_per_adult: 5 });
+    const saved = (await ask('GET', '/api/admin/paths/p1')).json() as PathForm;
+    expect(saved.fields.staffing).toEqual(rule);
+    const { staffing: _rule, ...older } = saved.fields;
+    expect((await ask('PUT', '/api/admin/paths/p1', older)).statusCode).toBe(200);
+    expect((await stored(test, 'paths', 'p1')).staffing).toEqual({ min_adults: 3, children_per_adult: 5 });
   });
 
   it('keeps a path with enrolled children and deletes one without', async () => {

@@ -9,6 +9,7 @@ import { adminMeRoutes } from './adminMe';
 import { adminMessageRoutes } from './adminMessages';
 import { adminNewsRoutes } from './adminNews';
 import { adminPlaceRoutes } from './adminPlaces';
+import { adminRotaRoutes } from './adminRota';
 import { adminSubjectRoutes } from './adminSubjects';
 import { adminUserRoutes } from './adminUsers';
 import { passwordTokenRoutes } from './passwordTokenRoutes';
@@ -28,6 +29,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     passwordTokenRoutes,
     adminLogbookRoutes,
     adminEnrolmentRoutes,
+    adminRotaRoutes,
   ])
     routes(app, context);
 }
