@@ -1,5 +1,6 @@
 // `npm run bench [-- part ...]`: measures Tandolo beside a reference for each figure, in one run,
-// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale, city (all by default);
+// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale, city, users (all by
+// default);
 // BENCH_QUICK=1 runs them at a reduced size.
 // Every load goes to 127.0.0.1, for a fixed time.
 import { execSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { lighthousePart } from './parts/lighthouse';
 import { readsPart } from './parts/reads';
 import { scalePart } from './parts/scale';
 import { storePart } from './parts/store';
+import { usersPart } from './parts/users';
 import { addNote, printTable } from './Table';
 
 const PARTS: Record<string, () => Promise<void>> = {
@@ -21,6 +23,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   store: storePart,
   scale: scalePart,
   city: cityPart,
+  users: usersPart,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg !== '--');

@@ -36,9 +36,13 @@ export const CITY_MORNING: CityShape = {
   lines: 300,
   childrenPerLine: 10,
   today: true,
-  pastTrips: 0,
+  /** Twenty school days of history, so that a parent's trips are a list. */
+  pastTrips: 300 * 20,
   seed: 1,
 };
+
+/** The city morning with another number of lines, as many days of history each. */
+export const cityMorning = (lines: number): CityShape => ({ ...CITY_MORNING, lines, pastTrips: lines * 20 });
 
 /** The console's data at a scale: 1× is 2 paths, 50 children and 1,000 trips. */
 export const consoleShape = (scale: number): CityShape => ({
@@ -312,7 +316,7 @@ if (process.argv[1]?.endsWith('cityData.ts')) {
     console.error('usage: node --import tsx bench/cityData.ts <out.json> [lines] [seed]');
     process.exit(2);
   }
-  const city = buildCity({ ...CITY_MORNING, lines: Number(lines), seed: Number(seed) });
+  const city = buildCity({ ...cityMorning(Number(lines)), seed: Number(seed) });
   const data = { ...city.data, registered_paths: { ...city.data.registered_paths } };
   for (const [id, trip] of city.pastTrips()) (data.registered_paths as Record<string, Json>)[id] = trip;
   writeFileSync(out, JSON.stringify(data));

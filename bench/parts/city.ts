@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encode } from '../../domain/codec';
 import { Timestamp } from '../../domain/Timestamp';
-import { buildCity, CITY_MORNING, type City, cookieOf, type Player, writeCityStore } from '../cityData';
+import {
+  buildCity,
+  CITY_MORNING,
+  type City,
+  cityMorning,
+  cookieOf,
+  type Player,
+  writeCityStore,
+} from '../cityData';
 import { cpuMs, type Server, startPeer, startTandolo } from '../processes';
 import { QUICK, sized } from '../size';
 import { addNote, addRow, ratioRow } from '../Table';
@@ -104,7 +112,7 @@ export async function eachAtOnce<T, R>(
 
 /** The server's CPU time per "today" request over a city of `lines`, its notice pass kept aside. */
 async function todayCost(dir: string, lines: number): Promise<number> {
-  const city = buildCity({ ...CITY_MORNING, lines });
+  const city = buildCity(cityMorning(lines));
   const data = join(dir, `cost-${lines}`);
   await writeCityStore(data, city);
   // the notices wait an hour, so that the figure is the request's own cost
@@ -160,7 +168,7 @@ function outcomeRows(label: string, ours: Outcome, theirs: Outcome, goal: number
 export async function cityPart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tandolo-bench-city-'));
   try {
-    const city = buildCity({ ...CITY_MORNING, lines: LINES });
+    const city = buildCity(cityMorning(LINES));
     await writeCityStore(join(dir, 'data'), city);
     const streams = morning(city);
     const started = performance.now();
