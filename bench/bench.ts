@@ -1,13 +1,13 @@
 // `npm run bench [-- part ...]`: measures Tandolo beside a reference for each figure, in one run,
-// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale, city, users (all by
-// default);
-// BENCH_QUICK=1 runs them at a reduced size.
+// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale, city, users,
+// console (all by default); BENCH_QUICK=1 runs them at a reduced size.
 // Every load goes to 127.0.0.1, for a fixed time.
 import { execSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { bookingsPart } from './parts/bookings';
 import { bundlePart } from './parts/bundle';
 import { cityPart } from './parts/city';
+import { consolePart } from './parts/console';
 import { lighthousePart } from './parts/lighthouse';
 import { readsPart } from './parts/reads';
 import { scalePart } from './parts/scale';
@@ -24,6 +24,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   scale: scalePart,
   city: cityPart,
   users: usersPart,
+  console: consolePart,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg !== '--');

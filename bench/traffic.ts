@@ -219,6 +219,7 @@ export async function closedLoad(
 export function rawAnswer(
   base: string,
   call: Call,
+  timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   checkLoopback(base);
   const url = new URL(base);
@@ -238,7 +239,7 @@ export function rawAnswer(
         response.on('error', reject);
       },
     );
-    request.setTimeout(REQUEST_TIMEOUT_MS, () => request.destroy(new Error(`${call.path}: no answer`)));
+    request.setTimeout(timeoutMs, () => request.destroy(new Error(`${call.path}: no answer`)));
     request.on('error', reject);
     request.end(call.body);
   });
