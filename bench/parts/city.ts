@@ -27,6 +27,10 @@ const PHONE = { 'accept-encoding': 'gzip, br' };
 /** The lines of the day at which a "today" request's cost is compared. */
 const COST_LINES = sized(3_000, 300);
 const FEW_LINES = 30;
+/** How long the start's notice pass is waited for before a cost is measured anyway. */
+const SETTLE_LIMIT_MS = sized(120_000, 30_000);
+/** Less CPU than this in a second: the server is idle. */
+const QUIET_CPU_MS = 50;
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const perSecond = (n: number) => `${n.toFixed(0)} /s`;
@@ -110,20 +114,34 @@ export async function eachAtOnce<T, R>(
   return out;
 }
 
-/** The server's CPU time per "today" request over a city of `lines`, its notice pass kept aside. */
-async function todayCost(dir: string, lines: number): Promise<number> {
-  const city = buildCity(cityMorning(lines));
+/** Once the server's CPU has been quiet for a second (its start's notice pass done), or after a bound. */
+async function settled(server: Server): Promise<boolean> {
+  const until = performance.now() + SETTLE_LIMIT_MS;
+  while (performance.now() < until) {
+    const before = cpuMs(server.pid);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    if (cpuMs(server.pid) - before < QUIET_CPU_MS) return true;
+  }
+  return false;
+}
+
+/** The server's CPU time per answered "today" request over a city of `lines`, with no history. */
+async function todayCost(dir: string, lines: number): Promise<{ cost: number; settled: boolean }> {
+  const city = buildCity({ ...cityMorning(lines), pastTrips: 0 });
   const data = join(dir, `cost-${lines}`);
   await writeCityStore(data, city);
-  // the notices wait an hour, so that the figure is the request's own cost
+  // the notices wait an hour after the start's pass, so that the figure is the request's own cost
   const tandolo = await startTandolo(data, { TANDOLO_NOTICE_SECONDS: '3600' });
   try {
+    const quiet = await settled(tandolo);
     const parents = city.parents.slice(0, 200);
     const call = (n: number) => todayCall(parents[n % parents.length] as Player);
     await closedLoad(tandolo.url, call, 1, 4);
     const before = cpuMs(tandolo.pid);
     const run = await closedLoad(tandolo.url, call, sized(4, 2), 4);
-    return (cpuMs(tandolo.pid) - before) / Math.max(run.requests, 1);
+    const answered = run.requests - run.failed;
+    const cost = answered > 0 ? (cpuMs(tandolo.pid) - before) / answered : Number.POSITIVE_INFINITY;
+    return { cost, settled: quiet };
   } finally {
     await tandolo.stop();
     rmSync(data, { recursive: true, force: true });
@@ -240,12 +258,20 @@ export async function cityPart(): Promise<void> {
     const few = await todayCost(dir, FEW_LINES);
     const many = await todayCost(dir, COST_LINES);
     addNote(
-      'city: the CPU per "today" request is the server\'s CPU time over 4 s of requests by 200 parents, 4 at a time, with the notice pass an hour away',
+      'city: the CPU per "today" request is the server\'s CPU time over 4 s of requests by 200 parents, 4 at a time, on a city without history, once the start\'s notice pass is done (the next an hour away)',
     );
+    for (const [lines, figure] of [
+      [FEW_LINES, few],
+      [COST_LINES, many],
+    ] as const)
+      if (!figure.settled)
+        addNote(
+          `city: at ${lines} lines the start's notice pass was still running after ${SETTLE_LIMIT_MS / 1000} s: its CPU falls on the "today" requests`,
+        );
     ratioRow(
       `city: CPU per "today" request at ${COST_LINES} lines`,
-      many,
-      few,
+      many.cost,
+      few.cost,
       { atMost: 1.5 },
       (n) => `${n.toFixed(2)} ms`,
       `${FEW_LINES} lines`,
