@@ -24,7 +24,7 @@ export interface Outcome {
   ok: number;
   /** Answered otherwise, or failed. */
   failed: number;
-  /** Still waiting when the run and its drain time were over, or past the request timeout. */
+  /** Not answered within the run: answered in the drain time after it, given up, or timed out. */
   unanswered: number;
   /** Answered 2xx a second, over the run. */
   perSecond: number;
