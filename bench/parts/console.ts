@@ -21,10 +21,12 @@ const HEAP_MB = 3072;
 
 interface Figures {
   trips: number;
+  /** NaN when the page could not be read (the reason among the failures). */
   pageMs: number;
   dayPageMs: number;
   csv: Export;
   xlsx: Export;
+  failures: string[];
 }
 
 interface Export {
@@ -47,14 +49,23 @@ async function timed(server: Server, call: Call, timeoutMs?: number) {
   return { ...answer, ms: performance.now() - t0 };
 }
 
-/** A page of the logbook: the median time of a few, after a first one. */
+/** A page of the logbook: the median time of a few, after a first. */
 async function pageMs(server: Server, path: string, cookie: string): Promise<number> {
-  const first = await timed(server, get(path, cookie));
+  const first = await timed(server, get(path, cookie), EXPORT_TIMEOUT_MS);
   if (first.status !== 200) throw new Error(`${path}: ${first.status}`);
   const times = [];
   for (let run = 0; run < PAGE_RUNS; run++) times.push((await timed(server, get(path, cookie))).ms);
   return median(times);
 }
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 async function exported(server: Server, path: string, cookie: string, magic?: string): Promise<Export> {
   const { result, peakMb } = await peakRss(server.pid, () =>
@@ -77,21 +88,54 @@ async function measureScale(dir: string, scale: number): Promise<Figures> {
     `  ${shape.pastTrips} trips, ${shape.lines * shape.childrenPerLine} children, ${shape.lines} paths`,
   );
   await writeCityStore(data, buildCity(shape));
-  const tandolo = await startTandolo(data, { NODE_OPTIONS: `--max-old-space-size=${HEAP_MB}` });
+  const start = async () => {
+    const server = await startTandolo(data, { NODE_OPTIONS: `--max-old-space-size=${HEAP_MB}` });
+    return { server, cookie: await signIn(server.url, 'admin', BENCH_PASSWORD) };
+  };
+  let tandolo = await start();
+  const failures: string[] = [];
+  /** One figure; a server that fell over on the one before is started again. */
+  const step = async <T>(name: string, work: (server: Server, cookie: string) => Promise<T>, failed: T) => {
+    if (!alive(tandolo.server.pid)) {
+      await tandolo.server.stop();
+      tandolo = await start();
+    }
+    try {
+      return await work(tandolo.server, tandolo.cookie);
+    } catch (error) {
+      failures.push(
+        `${name}: ${alive(tandolo.server.pid) ? (error as Error).message : 'the server stopped'}`,
+      );
+      return failed;
+    }
+  };
   try {
-    const cookie = await signIn(tandolo.url, 'admin', BENCH_PASSWORD);
     // a day of the history, as the logbook's date filter picks one
     const day = format(addDays(new Date(), -14), 'yyyy-MM-dd');
-    const figures = {
+    const lost = (ms: number): Export => ({
+      ms,
+      peakMb: Number.NaN,
+      bytes: 0,
+      failure: 'the server stopped',
+    });
+    return {
       trips: shape.pastTrips,
-      pageMs: await pageMs(tandolo, '/api/admin/logbook?pageSize=25', cookie),
-      dayPageMs: await pageMs(tandolo, `/api/admin/logbook?pageSize=25&from=${day}&to=${day}`, cookie),
-      csv: await exported(tandolo, '/api/admin/logbook/export?format=csv', cookie),
-      xlsx: await exported(tandolo, '/api/admin/logbook/export?format=xlsx', cookie, 'PK'),
+      pageMs: await step('page', (s, c) => pageMs(s, '/api/admin/logbook?pageSize=25', c), Number.NaN),
+      dayPageMs: await step(
+        'page of one day',
+        (s, c) => pageMs(s, `/api/admin/logbook?pageSize=25&from=${day}&to=${day}`, c),
+        Number.NaN,
+      ),
+      csv: await step('CSV', (s, c) => exported(s, '/api/admin/logbook/export?format=csv', c), lost(0)),
+      xlsx: await step(
+        'XLSX',
+        (s, c) => exported(s, '/api/admin/logbook/export?format=xlsx', c, 'PK'),
+        lost(0),
+      ),
+      failures,
     };
-    return figures;
   } finally {
-    await tandolo.stop();
+    await tandolo.server.stop();
     rmSync(data, { recursive: true, force: true });
   }
 }
@@ -117,6 +161,14 @@ export async function consolePart(): Promise<void> {
   addNote(
     `console (${all.map((f) => f.trips).join(', ')} trips${QUICK ? ', quick run' : ''}): a page is the median of ${PAGE_RUNS} after a first; an export not done in ${EXPORT_TIMEOUT_MS / 1000} s is given up; the server's heap is capped at ${HEAP_MB} MB`,
   );
+  for (const [i, figures] of all.entries())
+    for (const failure of figures.failures)
+      addRow({
+        figure: `console at ${SCALES[i]}×: ${failure.split(':')[0]}`,
+        tandolo: failure,
+        limit: 'answers',
+        ok: false,
+      });
   ratioRow(`console: logbook page at ${last}`, large.pageMs, small.pageMs, { atMost: 1.5 }, ms, '1×');
   ratioRow(
     `console: logbook page of one day at ${last}`,
