@@ -1,14 +1,18 @@
 // `npm run bench [-- part ...]`: measures Tandolo beside a reference for each figure, in one run,
-// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale (all by default).
+// and prints one table. Parts: lighthouse, bundle, reads, bookings, store, scale, city, users,
+// console (all by default); BENCH_QUICK=1 runs them at a reduced size.
 // Every load goes to 127.0.0.1, for a fixed time.
 import { execSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { bookingsPart } from './parts/bookings';
 import { bundlePart } from './parts/bundle';
+import { cityPart } from './parts/city';
+import { consolePart } from './parts/console';
 import { lighthousePart } from './parts/lighthouse';
 import { readsPart } from './parts/reads';
 import { scalePart } from './parts/scale';
 import { storePart } from './parts/store';
+import { usersPart } from './parts/users';
 import { addNote, printTable } from './Table';
 
 const PARTS: Record<string, () => Promise<void>> = {
@@ -18,6 +22,9 @@ const PARTS: Record<string, () => Promise<void>> = {
   bookings: bookingsPart,
   store: storePart,
   scale: scalePart,
+  city: cityPart,
+  users: usersPart,
+  console: consolePart,
 };
 
 const asked = process.argv.slice(2).filter((arg) => arg !== '--');

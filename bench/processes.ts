@@ -8,6 +8,7 @@ export interface Server {
 }
 
 const STARTUP_TIMEOUT_MS = 30_000;
+const STOP_GRACE_MS = 10_000;
 
 /** Starts a node program and waits for the address it prints ("running at"/"listening at" URL). */
 function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Server> {
@@ -32,8 +33,13 @@ function startNode(args: string[], env: NodeJS.ProcessEnv): Promise<Server> {
           pid,
           stop: () =>
             new Promise((done) => {
-              if (child.exitCode !== null) return done();
-              child.once('exit', () => done());
+              if (child.exitCode !== null || child.signalCode !== null) return done();
+              // a server busy in a long pass may not get to its shutdown: it is ended after a while
+              const hard = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+              child.once('exit', () => {
+                clearTimeout(hard);
+                done();
+              });
               child.kill('SIGTERM');
             }),
         });
