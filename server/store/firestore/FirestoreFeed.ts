@@ -56,13 +56,13 @@ export class FirestoreFeed implements QueryFeed {
     if (this.failure) throw this.failure;
     const ids = [...this.written];
     this.written.clear();
-    for (const id of ids) {
-      const document = await guarded(() => this.backend.db.collection(this.shape.collection).doc(id).get());
+    const collection = this.backend.db.collection(this.shape.collection);
+    const documents = await Promise.all(ids.map((id) => guarded(() => collection.doc(id).get())));
+    for (const document of documents)
       this.put(
-        id,
+        document.id,
         document.exists ? snapshotOf(this.shape.collection, document as QueryDocumentSnapshot) : undefined,
       );
-    }
     if (this.failure) throw this.failure;
     const changed = this.changed;
     this.changed = new Map();
