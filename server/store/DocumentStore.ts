@@ -143,7 +143,7 @@ export interface DocumentStore {
 
 /** What changed in a followed answer since the last take. */
 export type FeedChanges =
-  /** The answer whole: the first take, and any after the feed had to start again. */
+  /** The answer whole: the first take. */
   | { whole: true; documents: DocumentSnapshot[] }
   /** By id: the document as it is now in the answer, or undefined when it left the answer. */
   | { whole: false; changed: Map<string, DocumentSnapshot | undefined> };

@@ -30,7 +30,7 @@ async function heard(feed: QueryFeed, expected: Record<string, unknown>) {
   const gathered: Record<string, unknown> = {};
   await expect
     .poll(async () => Object.assign(gathered, told(await feed.take())), { timeout: 10_000 })
-    .toEqual(expected);
+    .toStrictEqual(expected);
 }
 
 describe('FirestoreStore.follow', () => {
