@@ -62,7 +62,7 @@ describe('FirestoreStore.follow', () => {
     await heard(feed, { t1: 'uno bis', t2: undefined, later: 'poi' });
   });
 
-  it('tells a take after a write of this process what it wrote, without waiting for the listener', async () => {
+  it('tells a take after a write of this process what it wrote', async () => {
     const [mine] = twoProcesses();
     const feed = mine.follow(dayQuery(mine));
     expect(told(await feed.take())).toEqual({});
