@@ -4,7 +4,7 @@ import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import type { SkipLogger } from '../../domain/tryConvert';
 import { childrenIdsOf } from '../http/access';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { DocumentStore, QueryFeed } from '../store/DocumentStore';
 import { ParentToday } from './ParentToday';
 import { TripsInRange } from './TripsInRange';
 
@@ -25,12 +25,14 @@ interface Follower {
  * The parents' days as they change, for the phones that follow them live. It learns of changes
  * from the store itself (the ids written since it last looked), so it sees what any request of
  * this process wrote, and it works a parent's day out again only when a trip or an absence of his
- * children changed. Only a store that tells what changed can feed it (`changesSince`).
+ * children changed. Only a store that tells what changed (`changesSince`) or follows queries
+ * (`follow`: the day's absences through its listener) can feed it.
  */
 export class TodayFeed {
   private readonly followers = new Set<Follower>();
   private readonly trips: TripsInRange;
   private absencesPoint: string | undefined;
+  private absencesFeed: { day: string; feed: QueryFeed } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> | undefined;
 
@@ -44,7 +46,7 @@ export class TodayFeed {
   }
 
   static canFeed(store: DocumentStore): boolean {
-    return typeof store.changesSince === 'function';
+    return typeof store.changesSince === 'function' || typeof store.follow === 'function';
   }
 
   /**
@@ -63,7 +65,8 @@ export class TodayFeed {
     if (this.followers.size === 0) {
       // the points start from now: what the first answer holds is not news
       await this.trips.sync(this.calendar.dayBounds(this.now()), log);
-      this.absencesPoint = this.store.changesSince?.(ABSENCES).point;
+      this.absencesPoint = undefined;
+      await this.changedAbsences(log);
     }
     this.followers.add(follower);
     await this.tell(follower);
@@ -73,6 +76,8 @@ export class TodayFeed {
       if (this.followers.size === 0) {
         clearTimeout(this.timer);
         this.timer = undefined;
+        this.absencesFeed?.feed.close();
+        this.absencesFeed = undefined;
       }
     };
   }
@@ -101,9 +106,7 @@ export class TodayFeed {
     const [first] = this.followers;
     if (!first) return;
     const changedTrips = await this.trips.sync(this.calendar.dayBounds(this.now()), first.log);
-    const absences = this.store.changesSince?.(ABSENCES, this.absencesPoint);
-    this.absencesPoint = absences?.point;
-    const changedAbsences = absences?.changed;
+    const changedAbsences = await this.changedAbsences(first.log);
     for (const follower of [...this.followers]) {
       const touched =
         changedTrips === 'all' ||
@@ -115,6 +118,35 @@ export class TodayFeed {
         ) ||
         changedAbsences.some((id) => follower.childIds.some((childId) => id.startsWith(`${childId}_`)));
       if (touched) await this.tell(follower);
+    }
+  }
+
+  /** The ids of the absences that may have changed since the last look; undefined: any may have. */
+  private async changedAbsences(log: SkipLogger): Promise<readonly string[] | undefined> {
+    if (this.store.changesSince) {
+      const absences = this.store.changesSince(ABSENCES, this.absencesPoint);
+      this.absencesPoint = absences.point;
+      return absences.changed;
+    }
+    if (!this.store.follow) return undefined;
+    const day = this.calendar.localDay(this.now());
+    if (this.absencesFeed?.day !== day) {
+      this.absencesFeed?.feed.close();
+      this.absencesFeed = {
+        day,
+        feed: this.store.follow(this.store.collection(ABSENCES).where('day', '==', day)),
+      };
+    }
+    const { feed } = this.absencesFeed;
+    try {
+      const changes = await feed.take();
+      return changes.whole ? undefined : [...changes.changed.keys()];
+    } catch (error) {
+      // listened to again at the next look; meanwhile every follower is told his day
+      feed.close();
+      if (this.absencesFeed?.feed === feed) this.absencesFeed = undefined;
+      log.warn({ error: (error as Error).message }, 'absences listener failed');
+      return undefined;
     }
   }
 

@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { TRIPS } from '../../domain/collections';
 import { at, buildLineMap, buildSchoolMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
-import type { DocumentStore } from '../store/DocumentStore';
+import { type DocumentStore, type QueryFeed, StoreFailedError } from '../store/DocumentStore';
+import { FirestoreStore } from '../store/firestore/FirestoreStore';
 import { SqliteStore } from '../store/SqliteStore';
 import { child, putDocs } from '../testing/familyFixtures';
-import { makeTestStore } from '../testing/testStore';
-import { TripsInRange } from './TripsInRange';
+import { makeSharedTestStores, makeTestStore } from '../testing/testStore';
+import { type TripChanges, type TripRange, TripsInRange } from './TripsInRange';
 
 // The 5th of March 2024, UTC, both ends included.
 const DAY = { first: Date.parse('2024-03-05T00:00:00Z'), last: Date.parse('2024-03-05T23:59:59.999Z') };
@@ -136,5 +137,83 @@ describe('TripsInRange', () => {
       await theirs.close();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  describe('with another process writing', () => {
+    const NEXT_DAY = { first: DAY.first + 86_400_000, last: DAY.last + 86_400_000 };
+
+    /** Syncs until the kept trips carrying the children are the expected ones; every sync's changes. */
+    async function syncedUntil(
+      trips: TripsInRange,
+      range: TripRange,
+      childIds: string[],
+      expected: string[],
+    ) {
+      const seen: TripChanges[] = [];
+      await expect
+        .poll(
+          async () => {
+            seen.push(await trips.sync(range, quiet));
+            return ids(trips.carrying(childIds));
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual(expected);
+      return seen;
+    }
+
+    it('keeps the trips it wrote', async () => {
+      const [mine, theirs] = makeSharedTestStores(2) as [DocumentStore, DocumentStore];
+      const trips = await keptDay(mine);
+      await theirs
+        .collection(TRIPS)
+        .doc('t3')
+        .set(trip('2024-03-05T07:00:00Z', ['c1']));
+      const seen = await syncedUntil(trips, DAY, ['c1'], ['t1', 't3']);
+      // the cloud store's listener tells the trip; the embedded one reads the day again
+      if (mine instanceof FirestoreStore) expect(seen).not.toContain('all');
+      await theirs.collection(TRIPS).doc('t1').delete();
+      await syncedUntil(trips, DAY, ['c1'], ['t3']);
+    });
+
+    it('follows the new day once the range moves, and no longer the old one', async () => {
+      const [mine, theirs] = makeSharedTestStores(2) as [DocumentStore, DocumentStore];
+      const trips = await keptDay(mine);
+      expect(await trips.sync(NEXT_DAY, quiet)).toBe('all');
+      expect(ids(trips.all())).toEqual(['other']);
+      await putDocs(theirs, TRIPS, {
+        t4: trip('2024-03-05T08:00:00Z', ['c1']),
+        t5: trip('2024-03-06T08:00:00Z', ['c1']),
+      });
+      await syncedUntil(trips, NEXT_DAY, ['c1'], ['other', 't5']);
+      if (mine instanceof FirestoreStore) expect(mine.openFeeds()).toBe(1);
+    });
+  });
+
+  it('reads the range as a store without a listener does once its listener failed, and listens again on the next range', async () => {
+    const store = makeTestStore();
+    let follows = 0;
+    const failing: QueryFeed = {
+      take: () => Promise.reject(new StoreFailedError('listener stopped', 'UNAVAILABLE')),
+      close: () => undefined,
+    };
+    const broken: DocumentStore = Object.assign(Object.create(store), {
+      follow: () => {
+        follows++;
+        return failing;
+      },
+    });
+    const warnings: string[] = [];
+    const log = { warn: (_fields: object, message: string) => warnings.push(message) };
+    const trips = await keptDay(broken);
+    expect(ids(trips.carrying(['c2']))).toEqual(['t2', 't1']);
+    await store.collection(TRIPS).doc('t2').delete();
+    await trips.sync(DAY, log);
+    expect(ids(trips.carrying(['c2']))).toEqual(['t1']);
+    expect(follows).toBe(1);
+    await trips.sync({ first: DAY.first + 86_400_000, last: DAY.last + 86_400_000 }, log);
+    expect(ids(trips.all())).toEqual(['other']);
+    expect(follows).toBe(2);
+    expect(warnings).toEqual(['trips listener failed: the range is read on each sync']);
   });
 });

@@ -3,7 +3,7 @@ import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
-import type { DocumentStore } from '../store/DocumentStore';
+import type { DocumentStore, QueryFeed } from '../store/DocumentStore';
 
 /** A trip of the range as last read, with the ids of the children it carries. */
 export interface KeptTrip {
@@ -24,7 +24,9 @@ export interface TripRange {
 /**
  * The trips departing within a range, kept between calls and brought up to date from the store's
  * own account of what changed, so a caller pays for the trips written since, not for the whole
- * range. A store that cannot tell what changed has the range read again on every sync.
+ * range. A store that follows queries keeps them from its listener, listening again when the range
+ * moves; one that cannot tell what changed, or whose listener failed, has the range read again on
+ * every sync.
  */
 export class TripsInRange {
   private range: TripRange | undefined;
@@ -32,6 +34,9 @@ export class TripsInRange {
   private trips = new Map<string, KeptTrip>();
   private byChild = new Map<string, Set<string>>();
   private queue: Promise<unknown> = Promise.resolve();
+  private feed: { range: TripRange; feed: QueryFeed } | undefined;
+  /** The range whose listener failed: read again on every sync until the range moves. */
+  private unfollowed: TripRange | undefined;
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -58,20 +63,23 @@ export class TripsInRange {
   }
 
   private async refresh(range: TripRange, log: SkipLogger): Promise<TripChanges> {
+    if (this.store.follow && !sameRange(this.unfollowed, range)) {
+      try {
+        return await this.followed(range, log);
+      } catch (error) {
+        this.feed?.feed.close();
+        this.feed = undefined;
+        this.unfollowed = range;
+        log.warn(
+          { error: (error as Error).message },
+          'trips listener failed: the range is read on each sync',
+        );
+      }
+    }
     // the point is taken before reading: a write landing meanwhile shows again at the next sync
     const changes = this.store.changesSince?.(TRIPS, this.point);
-    const sameRange = this.range?.first === range.first && this.range.last === range.last;
-    if (!changes?.changed || !sameRange) {
-      const snapshots = await this.store
-        .collection(TRIPS)
-        .where('dateTime', '>=', Timestamp.fromMillis(range.first))
-        .where('dateTime', '<=', Timestamp.fromMillis(range.last))
-        .orderBy('dateTime', 'asc')
-        .get();
-      this.trips = new Map();
-      this.byChild = new Map();
-      for (const snapshot of snapshots) this.keep(snapshot, log);
-      this.range = range;
+    if (!changes?.changed || !sameRange(this.range, range)) {
+      this.keepAll(await this.query(range).get(), range, log);
       this.point = changes?.point;
       return 'all';
     }
@@ -84,6 +92,41 @@ export class TripsInRange {
     }
     this.point = changes.point;
     return changes.changed;
+  }
+
+  private async followed(range: TripRange, log: SkipLogger): Promise<TripChanges> {
+    const follow = this.store.follow?.bind(this.store);
+    if (!follow) throw new Error('the store follows no queries');
+    if (!this.feed || !sameRange(this.feed.range, range)) {
+      this.feed?.feed.close();
+      this.feed = { range, feed: follow(this.query(range)) };
+      this.unfollowed = undefined;
+    }
+    const changes = await this.feed.feed.take();
+    if (changes.whole) {
+      this.keepAll(changes.documents, range, log);
+      return 'all';
+    }
+    for (const [id, snapshot] of changes.changed) {
+      this.drop(id);
+      if (snapshot) this.keep(snapshot, log);
+    }
+    return [...changes.changed.keys()];
+  }
+
+  private query(range: TripRange) {
+    return this.store
+      .collection(TRIPS)
+      .where('dateTime', '>=', Timestamp.fromMillis(range.first))
+      .where('dateTime', '<=', Timestamp.fromMillis(range.last))
+      .orderBy('dateTime', 'asc');
+  }
+
+  private keepAll(snapshots: readonly DocumentSnapshot[], range: TripRange, log: SkipLogger): void {
+    this.trips = new Map();
+    this.byChild = new Map();
+    for (const snapshot of snapshots) this.keep(snapshot, log);
+    this.range = range;
   }
 
   private keep(snapshot: DocumentSnapshot, log: SkipLogger): void {
@@ -112,6 +155,8 @@ export class TripsInRange {
     }
   }
 }
+
+const sameRange = (a: TripRange | undefined, b: TripRange) => a?.first === b.first && a.last === b.last;
 
 const departure = ({ trip }: KeptTrip) => trip.dateTime?.millis ?? 0;
 

@@ -6,9 +6,10 @@ import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { at, buildChildMap, buildUserMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
+import { FirestoreStore } from '../store/firestore/FirestoreStore';
 import { putDocs } from '../testing/familyFixtures';
 import { type PushReceiver, startPushReceiver } from '../testing/pushReceiver';
-import { makeTestStore } from '../testing/testStore';
+import { makeSharedTestStores, makeTestStore } from '../testing/testStore';
 import { trip } from '../testing/tripFixtures';
 import { deliverNotice, GIVEN_UP, resendStale, SENDING, SENT, STALE_SWEEP } from './deliverNotice';
 import { NoticeScheduler } from './NoticeScheduler';
@@ -283,8 +284,7 @@ describe('a pass over many trips', () => {
   const now = () => new Date('2024-03-05T07:00:00Z');
 
   // Each trip carries one child of its own with a parent, so the steps are read once per trip looked at.
-  async function morning(trips: number) {
-    const store = makeTestStore();
+  async function morning(trips: number, store = makeTestStore()) {
     const docs: Record<string, ValueMap> = {};
     const parents: Record<string, ValueMap> = {};
     for (let i = 0; i < trips; i++)
@@ -343,6 +343,28 @@ describe('a pass over many trips', () => {
       .set({ not_picked_up: [{ childId: 'k3', at: at('2024-03-05T06:50:00Z') }] }, { merge: true });
     await pass.tick();
     expect(looked).toEqual(['k3']);
+  });
+
+  it('looks at a trip another process wrote at a later pass', async () => {
+    const [mine, theirs] = makeSharedTestStores(2) as [DocumentStore, DocumentStore];
+    const { pass, looked } = await morning(5, mine);
+    await pass.tick();
+    looked.length = 0;
+    await theirs
+      .collection(TRIPS)
+      .doc('t3')
+      .set({ not_picked_up: [{ childId: 'k3', at: at('2024-03-05T06:50:00Z') }] }, { merge: true });
+    await expect
+      .poll(
+        async () => {
+          await pass.tick();
+          return looked;
+        },
+        { timeout: 10_000 },
+      )
+      .toContain('k3');
+    // the cloud store's listener tells that trip alone; the embedded store reads the day again
+    if (mine instanceof FirestoreStore) expect(new Set(looked)).toEqual(new Set(['k3']));
   });
 });
 

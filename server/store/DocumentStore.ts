@@ -119,6 +119,12 @@ export interface DocumentStore {
    * leave it out.
    */
   changesSince?(collection: string, since?: string): { point: string; changed?: string[] };
+  /**
+   * Follows a query's answer as it changes, by this process or another, through the store's own
+   * listener; the feed stops when closed or when the store closes. Stores that tell changes by
+   * `changesSince` or not at all leave it out.
+   */
+  follow?(query: Query): QueryFeed;
   /** Every collection name that holds at least one document, in name order. */
   listCollections(): Promise<string[]>;
   /** How many documents a collection holds (as stored: any that no longer decode count too). */
@@ -133,6 +139,22 @@ export interface DocumentStore {
   /** Answers when the store can be reached. */
   ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** What changed in a followed answer since the last take. */
+export type FeedChanges =
+  /** The answer whole: the first take. */
+  | { whole: true; documents: DocumentSnapshot[] }
+  /** By id: the document as it is now in the answer, or undefined when it left the answer. */
+  | { whole: false; changed: Map<string, DocumentSnapshot | undefined> };
+
+export interface QueryFeed {
+  /**
+   * The changes since the last take; the first waits for the listener's first answer. What this
+   * process wrote is read afresh, so a take after a write sees it. Rejects once the listener failed.
+   */
+  take(): Promise<FeedChanges>;
+  close(): void;
 }
 
 /** A query or write the store refuses (bad path, empty array-contains-any list, "$" keys, ...). */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, buildLineMap, buildRoute, buildSchoolMap } from '../../../domain/testBuilders';
 import type { ValueMap } from '../../../domain/Value';
 import { TodayFeed } from '../../controllers/TodayFeed';
+import { FirestoreStore } from '../../store/firestore/FirestoreStore';
 import { buildCompanion, buildParent, child, companionSlot, putDocs } from '../../testing/familyFixtures';
-import { makeTestApp, signIn, type TestApp } from '../../testing/testApp';
+import { makeTestApp, makeTestApps, signIn, type TestApp } from '../../testing/testApp';
 
 // Now is 07:50 of 5 March 2024 in Rome (06:50Z). The parent g1 has c1 and c2; g2 has x9.
 const NOW = '2024-03-05T06:50:00.000Z';
@@ -211,6 +212,45 @@ describe('GET /api/parent/today/events', () => {
     } finally {
       abort.abort();
       await test.app.close();
+    }
+  });
+
+  it('sends the day again when another server process writes a trip of his children', async () => {
+    const [mine, theirs] = (await makeTestApps(2, { users: { d1: buildParent(['c1', 'c2']) } })) as [
+      TestApp,
+      TestApp,
+    ];
+    await putDocs(mine.store, 'registered_paths', { t1: todayTrip('t1', '2024-03-05T06:45:00Z', ['c1']) });
+    const cookie = await signIn(mine.app, 'giulia.verdi');
+    const base = await mine.app.listen({ host: '127.0.0.1', port: 0 });
+    const abort = new AbortController();
+    try {
+      const response = await fetch(`${base}/api/parent/today/events`, {
+        headers: { cookie },
+        signal: abort.signal,
+      });
+      const events = todayEvents(response.body as ReadableStream<Uint8Array>);
+      expect(ids((await events.next()).value)).toEqual([
+        ['t1', { kind: 'waiting', text: 'In attesa di partenza' }],
+      ]);
+      await putDocs(theirs.store, 'registered_paths', {
+        t2: todayTrip('t2', '2024-03-05T07:00:00Z', ['c2'], {
+          completion: { status: 'START', start_date_time: at(NOW) },
+        }),
+      });
+      expect(ids((await events.next()).value)).toEqual([
+        ['t1', { kind: 'waiting', text: 'In attesa di partenza' }],
+        ['t2', { kind: 'started', text: 'Partito alle 07:50', time: '07:50' }],
+      ]);
+    } finally {
+      abort.abort();
+      await Promise.all([mine.app.close(), theirs.app.close()]);
+    }
+    // the cloud store's listeners end with it
+    if (mine.store instanceof FirestoreStore) {
+      expect(mine.store.openFeeds()).toBeGreaterThan(0);
+      await mine.store.close();
+      expect(mine.store.openFeeds()).toBe(0);
     }
   });
 

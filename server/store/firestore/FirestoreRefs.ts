@@ -36,6 +36,8 @@ export interface FirestoreBackend {
   readonly db: Firestore;
   refuseInsideTransaction(message: string): void;
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** A document this process wrote (or deleted), for the feeds that follow its collection. */
+  wrote(collection: string, id: string): void;
 }
 
 export function snapshotOf(collection: string, document: QueryDocumentSnapshot): DocumentSnapshot {
@@ -114,11 +116,13 @@ export class FirestoreDocumentRef implements DocumentRef {
     }
     const sent = toFirestoreData(checked);
     await guarded(() => this.native().set(sent, { merge: options?.merge === true }));
+    this.backend.wrote(this.collectionName, this.id);
   }
 
   async delete(): Promise<void> {
     this.backend.refuseInsideTransaction('inside runTransaction, write through the transaction');
     await guarded(() => this.native().delete());
+    this.backend.wrote(this.collectionName, this.id);
   }
 }
 

@@ -1,12 +1,13 @@
 import { Firestore } from '@google-cloud/firestore';
 import { SESSIONS } from '../../../domain/collections';
 import { compareText } from '../compareValues';
-import type { CollectionRef, DocumentStore, Transaction } from '../DocumentStore';
+import type { CollectionRef, DocumentStore, Query, QueryFeed, Transaction } from '../DocumentStore';
 import { StoreBusyError, StoreError, TRANSACTION_DEADLINE_MS } from '../DocumentStore';
 import { checkPathSegment } from '../documentIds';
 import { FIRESTORE_LIMITS } from '../documentSize';
 import { TransactionScope } from '../TransactionScope';
-import { type FirestoreBackend, FirestoreCollectionRef } from './FirestoreRefs';
+import { FirestoreFeed } from './FirestoreFeed';
+import { type FirestoreBackend, FirestoreCollectionRef, FirestoreQuery } from './FirestoreRefs';
 import { FirestoreTransaction } from './FirestoreTransaction';
 import { guarded, storeErrorOf } from './firestoreErrors';
 
@@ -35,6 +36,7 @@ export class FirestoreStore implements DocumentStore {
   private readonly backend: FirestoreBackend;
   private readonly scope = new TransactionScope<FirestoreTransaction>();
   private closing: Promise<void> | undefined;
+  private readonly feeds = new Set<FirestoreFeed>();
 
   private constructor(
     private readonly db: Firestore,
@@ -44,6 +46,9 @@ export class FirestoreStore implements DocumentStore {
       db,
       refuseInsideTransaction: (message) => this.refuseInsideTransaction(message),
       runTransaction: (fn) => this.runTransaction(fn),
+      wrote: (collection, id) => {
+        for (const feed of this.feeds) if (feed.shape.collection === collection) feed.wrote(id);
+      },
     };
   }
 
@@ -54,6 +59,20 @@ export class FirestoreStore implements DocumentStore {
 
   collection(name: string): CollectionRef {
     return new FirestoreCollectionRef(this.backend, checkPathSegment('collection name', name));
+  }
+
+  follow(query: Query): QueryFeed {
+    if (!(query instanceof FirestoreQuery) || query.backend !== this.backend)
+      throw new StoreError('a store can only follow queries of its own');
+    if (this.closing) throw new StoreError('the store is closed');
+    const feed = new FirestoreFeed(this.backend, query.shape, (closed) => this.feeds.delete(closed));
+    this.feeds.add(feed);
+    return feed;
+  }
+
+  /** How many feeds are listening; tests use it. */
+  openFeeds(): number {
+    return this.feeds.size;
   }
 
   async count(collection: string): Promise<number> {
@@ -71,12 +90,14 @@ export class FirestoreStore implements DocumentStore {
     this.refuseInsideTransaction('runTransaction cannot be nested');
     const deadline = performance.now() + (this.options.transactionDeadlineMs ?? TRANSACTION_DEADLINE_MS);
     let attempts = 0;
+    let last: FirestoreTransaction | undefined;
     try {
-      return await this.db.runTransaction(
+      const result = await this.db.runTransaction(
         async (client) => {
           // a retry past the deadline would answer after the client stopped waiting
           if (++attempts > 1 && performance.now() >= deadline) throw new PastDeadline();
           const transaction = new FirestoreTransaction(this.backend, client);
+          last = transaction;
           try {
             return await this.scope.run(transaction, () => fn(transaction));
           } finally {
@@ -85,6 +106,8 @@ export class FirestoreStore implements DocumentStore {
         },
         { maxAttempts: MAX_ATTEMPTS },
       );
+      for (const ref of last?.written ?? []) this.backend.wrote(ref.collectionName, ref.id);
+      return result;
     } catch (error) {
       if (error instanceof PastDeadline)
         throw new StoreBusyError(`transaction gave up after ${attempts - 1} attempts met concurrent writes`);
@@ -99,6 +122,8 @@ export class FirestoreStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    // the listeners first: the client does not end while one is open
+    for (const feed of [...this.feeds]) feed.close();
     this.closing ??= this.db.terminate();
     await this.closing;
   }

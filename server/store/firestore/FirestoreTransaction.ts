@@ -39,6 +39,8 @@ export class FirestoreTransaction implements Transaction {
   private open = true;
   private wrote = false;
   private readonly known = new Map<string, DocumentData | undefined>();
+  /** The documents this attempt writes, told to the store's feeds once it commits. */
+  readonly written: FirestoreDocumentRef[] = [];
 
   constructor(
     private readonly backend: FirestoreBackend,
@@ -86,18 +88,18 @@ export class FirestoreTransaction implements Transaction {
         throw new StoreError(`${own.path}: an arrayUnion of no elements needs the document read first`);
       }
       const after = applyWrite(this.known.get(own.path), checked, merge);
-      this.write(() => this.client.set(own.native(), toFirestoreData(after)));
+      this.write(own, () => this.client.set(own.native(), toFirestoreData(after)));
       this.known.set(own.path, after);
       return this;
     }
-    this.write(() => this.client.set(own.native(), toFirestoreData(checked), { merge }));
+    this.write(own, () => this.client.set(own.native(), toFirestoreData(checked), { merge }));
     if (known || !merge) this.known.set(own.path, applyWrite(this.known.get(own.path), checked, merge));
     return this;
   }
 
   delete(ref: DocumentRef): Transaction {
     const own = this.own(ref);
-    this.write(() => this.client.delete(own.native()));
+    this.write(own, () => this.client.delete(own.native()));
     this.known.set(own.path, undefined);
     return this;
   }
@@ -107,13 +109,14 @@ export class FirestoreTransaction implements Transaction {
     this.known.set(`${collection}/${document.id}`, snapshotOf(collection, document).data);
   }
 
-  private write(call: () => void): void {
+  private write(ref: FirestoreDocumentRef, call: () => void): void {
     try {
       call();
     } catch (error) {
       throw storeErrorOf(error);
     }
     this.wrote = true;
+    this.written.push(ref);
   }
 
   private own(ref: DocumentRef): FirestoreDocumentRef {
