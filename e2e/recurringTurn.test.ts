@@ -62,7 +62,7 @@ test('a companion keeps a turn every Tuesday: the full day is refused with its r
   await expect(days('Giorni non prenotati')).toHaveText([
     'martedì 27 aprile: Il viaggio delle 07:45 di questa linea ha già gli accompagnatori che servono',
   ]);
-  await expect(dialog).toContainText(`ogni martedì, ${roero}, fino al 11 maggio`);
+  await expect(dialog).toContainText(`ogni martedì, ${roero}, fino all'11 maggio`);
   expect(await dialogFindings(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Chiudi' }).click();
   await expect(dialog).toBeHidden();

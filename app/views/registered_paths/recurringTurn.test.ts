@@ -72,8 +72,14 @@ describe('the days of a recurring turn', () => {
     expect(dayText(day)).toBe(text);
   });
 
-  it('sums the turn up as the companion chose it', () => {
+  it.each([
+    ['2027-06-30', 'ogni martedì, Linea Roero, fino al 30 giugno'],
+    ['2027-05-11', "ogni martedì, Linea Roero, fino all'11 maggio"],
+    ['2027-06-08', "ogni martedì, Linea Roero, fino all'8 giugno"],
+    ['2027-06-01', "ogni martedì, Linea Roero, fino all'1 giugno"],
+    ['2027-05-18', 'ogni martedì, Linea Roero, fino al 18 maggio'],
+  ])('sums the turn up to %s as "%s"', (until, text) => {
     const [roero] = lineChoicesOf(board);
-    expect(roero && turnSummary(roero, 1, '2027-06-30')).toBe('ogni martedì, Linea Roero, fino al 30 giugno');
+    expect(roero && turnSummary(roero, 1, until)).toBe(text);
   });
 });

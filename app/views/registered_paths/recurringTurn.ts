@@ -95,8 +95,9 @@ export function dayText(day: string): string {
   return `${DAY_NAMES[weekday]} ${date} ${MONTHS[month - 1]}`;
 }
 
-/** "ogni martedì, Linea Roero, fino al 30 giugno" */
+/** "ogni martedì, Linea Roero, fino al 30 giugno"; "fino all'11 maggio" before a vowel's sound. */
 export function turnSummary(choice: LineChoice, weekday: number, until: string): string {
   const last = dayText(until).split(' ').slice(1).join(' ');
-  return `ogni ${WEEKDAYS[weekday] ?? ''}, ${choice.lineName}, fino al ${last}`;
+  const to = /^(1|8|11) /.test(last) ? "all'" : 'al ';
+  return `ogni ${WEEKDAYS[weekday] ?? ''}, ${choice.lineName}, fino ${to}${last}`;
 }
