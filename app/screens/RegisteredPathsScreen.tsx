@@ -31,6 +31,7 @@ import { SuccessDialog } from '../views/common/SuccessDialog';
 import { UpperCurveTitle } from '../views/common/UpperCurveTitle';
 import { LeaveConfirmDialog } from '../views/registered_paths/LeaveConfirmDialog';
 import { MessageDialog } from '../views/registered_paths/MessageDialog';
+import { RecurringTurnButton } from '../views/registered_paths/RecurringTurnButton';
 import { RegisteredPathListItem } from '../views/registered_paths/RegisteredPathListItem';
 import { RotaBoard } from '../views/registered_paths/RotaBoard';
 import { SubstituteRequestCard } from '../views/registered_paths/SubstituteRequestCard';
@@ -227,7 +228,15 @@ export function RegisteredPathsScreen(_props: RegisteredPathsScreenProps): React
               onLeave={() => askToLeave(trip)}
             />
           ))}
-          {board && <RotaBoard slots={board.slots} myId={myId} busy={book.isPending} onBook={bookSlot} />}
+          {board && (
+            <RotaBoard
+              slots={board.slots}
+              myId={myId}
+              busy={book.isPending}
+              onBook={bookSlot}
+              action={<RecurringTurnButton slots={board.slots} />}
+            />
+          )}
         </RefreshList>
       </Box>
       <LeaveConfirmDialog

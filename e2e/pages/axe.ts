@@ -25,13 +25,15 @@ function describe(html: string): string {
   return `${tag} "${text.slice(0, 40)}"`;
 }
 
-/** The critical and serious findings of axe on what the page shows now. */
-export async function seriousFindings(page: Page): Promise<Finding[]> {
+/** The critical and serious findings of axe on what the page shows now, or on the part `within` selects. */
+export async function seriousFindings(page: Page, within?: string): Promise<Finding[]> {
   // Colours are measured once fades and slides have ended, as the user sees them at rest.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  const { violations } = await new AxeBuilder({ page })
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder
     .withTags(WCAG_AA)
     // Map tiles are pictures of the world drawn by another service, not the app's own.
     .exclude('.leaflet-tile-pane')

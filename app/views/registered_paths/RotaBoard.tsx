@@ -28,11 +28,14 @@ export function RotaBoard({
   myId,
   busy,
   onBook,
+  action,
 }: {
   slots: readonly RotaSlot[];
   myId: string | null;
   busy: boolean;
   onBook: (slot: RotaSlot) => void;
+  /** Shown under the heading: what books more than one slot. */
+  action?: ReactNode;
 }): ReactNode {
   const time = useServiceTime();
   const headingId = useId();
@@ -42,6 +45,7 @@ export function RotaBoard({
       <Typography id={headingId} component="h2" sx={{ fontFamily: roboto, fontSize: 18, fontWeight: 700 }}>
         Turni
       </Typography>
+      {action}
       {open.length === 0 && (
         <Typography sx={{ fontFamily: roboto, py: 1 }}>
           Nessun turno nelle prossime quattro settimane.
