@@ -42,14 +42,14 @@ describe('serviceDay', () => {
     ['before the path starts', { day: '2026-09-11' }, 'outsidePath', undefined],
     ['after the path ends', { day: '2027-06-10' }, 'outsidePath', undefined],
     ['the path’s last day', { day: '2027-06-09' }, undefined, undefined],
-    ['Easter Monday', { day: '2027-03-29' }, 'holiday', 'Festa: Lunedì dell’Angelo'],
+    ['Easter Monday', { day: '2027-03-29' }, 'holiday', 'Lunedì dell’Angelo'],
     [
       'a national holiday with no calendar',
       { day: '2027-06-02', calendar: undefined },
       'holiday',
-      'Festa: Festa della Repubblica',
+      'Festa della Repubblica',
     ],
-    ['the region’s own holiday', { day: '2027-12-07', path: undefined }, 'holiday', "Festa: Sant'Ambrogio"],
+    ['the region’s own holiday', { day: '2027-12-07', path: undefined }, 'holiday', "Sant'Ambrogio"],
     [
       'another region’s holiday',
       { day: '2027-12-07', path: undefined, calendar: { ...calendar, region: '52-FI' } },

@@ -157,7 +157,7 @@ export function serviceDay(question: ServiceDayQuestion): ServiceDay {
       return off('weekday', 'Il percorso non passa in questo giorno della settimana');
   }
   const holiday = publicHolidays(parts(day)[0], calendar?.region ?? '').get(day);
-  if (holiday) return off('holiday', `Festa: ${holiday}`);
+  if (holiday) return off('holiday', holiday);
   if (calendar) {
     const closure = calendar.closures.find((range) => range.from <= day && day <= range.to);
     if (closure) return off('closure', closure.reason.trim() || 'Scuola chiusa');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { adminApprovalRoutes } from './adminApprovals';
+import { adminCalendarRoutes } from './adminCalendar';
 import { adminChildRoutes } from './adminChildren';
 import { adminLogbookRoutes } from './adminLogbook';
 import { adminLogRoutes } from './adminLogs';
@@ -28,6 +29,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     passwordTokenRoutes,
     adminLogbookRoutes,
     adminRotaRoutes,
+    adminCalendarRoutes,
   ])
     routes(app, context);
 }

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSchoolMap } from '../../../../domain/testBuilders';
+import type { ValueMap } from '../../../../domain/Value';
+import { ADMIN, as, buildAdmin, everything } from '../../../testing/adminApp';
+import { buildCompanion, buildParent, putDocs } from '../../../testing/familyFixtures';
+import { makeTestApp, type TestApp } from '../../../testing/testApp';
+import { bookablePath, trip } from '../../../testing/tripFixtures';
+
+// Monday 4 March 2024, early: p1 (school s1, Monday to Friday from March to June) leaves at 07:45
+// in Rome. t1 goes tomorrow with a1 and a2, t2 the day after with a1; c1 is g1's, c2 and c3 g2's.
+const TOMORROW = '2024-03-05';
+const TRIPS: Record<string, ValueMap> = {
+  t1: trip('t1', '2024-03-05T06:45:00Z', ['a1', 'a2']),
+  t2: trip('t2', '2024-03-06T06:45:00Z', ['a1', null]),
+};
+
+async function calendarApp() {
+  const test = await makeTestApp({
+    users: {
+      dadm: buildAdmin(),
+      d1: buildCompanion('a1', 'mario.rossi'),
+      d2: buildCompanion('a2', 'luca.neri'),
+      d3: buildCompanion('a3', 'sara.blu'),
+      d4: buildParent(['c1']),
+      d5: buildParent(['c2', 'c3'], { id: 'g2', username: 'paolo.bianchi' }),
+    },
+  });
+  await putDocs(test.store, 'schools', { s1: buildSchoolMap() });
+  await putDocs(test.store, 'paths', { P1: bookablePath('p1', { children_ids: ['c1', 'c2', 'c3'] }) });
+  await putDocs(test.store, 'path_approvals', { d3: { userDocId: 'd3', pathIds: ['P1'] } });
+  await putDocs(test.store, 'registered_paths', TRIPS);
+  return test;
+}
+
+const saveCalendar = (test: TestApp, body: object, who = ADMIN) =>
+  as(test, who)('PUT', '/api/admin/calendars/s1/2023-2024', {
+    region: '',
+    closures: [],
+    schoolDays: [],
+    ...body,
+  });
+const suspend = (test: TestApp, body: object) =>
+  as(test, ADMIN)('POST', '/api/admin/suspensions', { day: TOMORROW, message: '', ...body });
+const book = (test: TestApp, iso: string) =>
+  as(test, 'sara.blu')('POST', '/api/bookings', {
+    schoolId: 's1',
+    pathId: 'P1',
+    lineIndex: 0,
+    dateTime: { $timestamp: iso },
+  });
+const statusOf = async (test: TestApp, id: string) =>
+  ((await test.store.collection('registered_paths').doc(id).get())?.data.completion as ValueMap | null)
+    ?.status ?? null;
+const noticesOf = async (test: TestApp, userId: string) =>
+  (await test.store.collection('notices').where('userId', '==', userId).get()).map((doc) => doc.data);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-04T05:30:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the school calendar', () => {
+  it('closing tomorrow for a strike calls off its booked trip, tells who walks it and the families, and refuses a booking', async () => {
+    const test = await calendarApp();
+    const saved = await saveCalendar(test, {
+      schoolDays: [{ day: TOMORROW, kind: 'strike', reason: 'Sciopero del personale' }],
+    });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json().cancelled).toEqual(['t1']);
+    expect([await statusOf(test, 't1'), await statusOf(test, 't2')]).toEqual(['CANCELLED', null]);
+    for (const userId of ['a1', 'a2', 'g1', 'g2'])
+      expect(await noticesOf(test, userId)).toEqual([
+        expect.objectContaining({
+          kind: 'tripCancelled',
+          tripId: 't1',
+          body: expect.stringContaining('Sciopero del personale'),
+        }),
+      ]);
+
+    const refused = await book(test, '2024-03-05T06:45:00Z');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toBe('Il piedibus non passa: Sciopero del personale');
+    // the day after still runs: she joins t2
+    expect((await book(test, '2024-03-06T06:45:00Z')).statusCode).toBe(200);
+
+    const absence = await as(test, 'giulia.verdi')('POST', '/api/parent/absences', {
+      childId: 'c1',
+      from: TOMORROW,
+    });
+    expect(absence.json().error).toBe('Il piedibus non passa: Sciopero del personale');
+    const lines = await as(test, 'sara.blu')(
+      'GET',
+      '/api/companion/lines?schoolId=s1&date=2024-03-04T23:00:00Z',
+    );
+    expect(lines.json()).toEqual({ lines: [] });
+
+    // saved again unchanged, nobody is told twice
+    expect(
+      (
+        await saveCalendar(test, {
+          schoolDays: [{ day: TOMORROW, kind: 'strike', reason: 'Sciopero del personale' }],
+        })
+      ).json().cancelled,
+    ).toEqual([]);
+    expect(await noticesOf(test, 'g1')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a national holiday',
+      {},
+      '2024-04-25T05:45:00Z',
+      'Il piedibus non passa: Liberazione dal nazifascismo (1945)',
+    ],
+    ['Easter Monday', {}, '2024-04-01T05:45:00Z', 'Il piedibus non passa: Lunedì dell’Angelo'],
+    [
+      'a closure',
+      { closures: [{ from: '2024-03-28', to: '2024-04-02', reason: 'Vacanze di Pasqua' }] },
+      '2024-03-28T06:45:00Z',
+      'Il piedibus non passa: Vacanze di Pasqua',
+    ],
+    [
+      'an assembly day',
+      { schoolDays: [{ day: '2024-03-07', kind: 'assembly', reason: '' }] },
+      '2024-03-07T06:45:00Z',
+      'Il piedibus non passa: Assemblea sindacale',
+    ],
+    ['a school day', {}, '2024-03-07T06:45:00Z', undefined],
+  ])('a booking on %s', async (_case, calendar, iso, refusal) => {
+    const test = await calendarApp();
+    expect((await saveCalendar(test, calendar)).statusCode).toBe(200);
+    const response = await book(test, iso);
+    if (refusal === undefined) expect(response.statusCode, response.body).toBe(201);
+    else expect([response.statusCode, response.json().error]).toEqual([400, refusal]);
+  });
+
+  it('gives the year’s public holidays with those of the school’s region', async () => {
+    const test = await calendarApp();
+    await saveCalendar(test, { region: '25-MI' });
+    const page = (await as(test, ADMIN)('GET', '/api/admin/calendars/s1/2023-2024')).json();
+    expect(page.calendar.region).toBe('25-MI');
+    expect(page.holidays).toEqual(
+      expect.arrayContaining([
+        { day: '2023-12-07', name: "Sant'Ambrogio" },
+        { day: '2024-01-06', name: 'Epifania' },
+        { day: '2024-04-01', name: 'Lunedì dell’Angelo' },
+      ]),
+    );
+    expect(
+      page.holidays.every((entry: { day: string }) => entry.day >= '2023-09-01' && entry.day <= '2024-08-31'),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      'a closure that ends before it starts',
+      { closures: [{ from: '2024-03-10', to: '2024-03-09', reason: '' }] },
+    ],
+    ['a day that does not exist', { schoolDays: [{ day: '2024-02-30', kind: 'strike', reason: '' }] }],
+    ['a kind of day it does not know', { schoolDays: [{ day: '2024-03-05', kind: 'holiday', reason: '' }] }],
+    ['a region written another way', { region: 'Lombardia' }],
+  ])('refuses %s and writes nothing', async (_case, body) => {
+    const test = await calendarApp();
+    const before = await everything(test);
+    expect((await saveCalendar(test, body)).statusCode).toBe(400);
+    expect(await everything(test)).toEqual(before);
+  });
+
+  it.each([
+    ['a companion', 'mario.rossi', 403],
+    ['no session', null, 401],
+  ])('is the coordinator’s alone: %s gets %s', async (_case, who, status) => {
+    const test = await calendarApp();
+    expect((await as(test, who)('GET', '/api/admin/calendars/s1/2023-2024')).statusCode).toBe(status);
+    expect(
+      (
+        await saveCalendar(
+          test,
+          { schoolDays: [{ day: TOMORROW, kind: 'strike', reason: '' }] },
+          who as string,
+        )
+      ).statusCode,
+    ).toBe(status);
+    expect(await statusOf(test, 't1')).toBeNull();
+  });
+});
+
+describe('a suspension at short notice', () => {
+  it.each([
+    ['the whole service', { scope: { kind: 'service' } }, ['t1']],
+    ['the school', { scope: { kind: 'school', schoolId: 's1' } }, ['t1']],
+    ['another school', { scope: { kind: 'school', schoolId: 's2' } }, []],
+    ['the line', { scope: { kind: 'line', pathId: 'P1', lineIndex: 0 } }, ['t1']],
+    ['the hours of its departure', { scope: { kind: 'service' }, from: '07:00', to: '08:00' }, ['t1']],
+    ['later hours', { scope: { kind: 'service' }, from: '08:00', to: '09:00' }, []],
+  ])('of %s calls off the trips it covers', async (_case, body, cancelled) => {
+    const test = await calendarApp();
+    const response = await suspend(test, { reason: 'allerta meteo', message: 'Allerta rossa', ...body });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json().cancelled).toEqual(cancelled);
+    expect(await noticesOf(test, 'g1')).toEqual(
+      cancelled.map(() =>
+        expect.objectContaining({ body: expect.stringContaining('allerta meteo – Allerta rossa') }),
+      ),
+    );
+    expect(await statusOf(test, 't2')).toBeNull();
+  });
+});
