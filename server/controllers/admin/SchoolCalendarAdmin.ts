@@ -1,9 +1,11 @@
 import { TripStatus } from '../../../domain/Completion';
 import { PATHS, SCHOOL_CALENDARS, SUSPENSIONS, TRIPS } from '../../../domain/collections';
+import { readTextList } from '../../../domain/convertEach';
 import { Line } from '../../../domain/Line';
 import { localDayBounds } from '../../../domain/localDays';
-import { RegisteredPath } from '../../../domain/RegisteredPath';
-import { readMap } from '../../../domain/read';
+import { NOTICE_URLS } from '../../../domain/Notice';
+import { companionsOf, RegisteredPath } from '../../../domain/RegisteredPath';
+import { readList, readMap } from '../../../domain/read';
 import {
   readSchoolCalendar,
   schoolCalendarData,
@@ -15,14 +17,18 @@ import {
   publicHolidays,
   type SchoolCalendar,
   type Suspension,
+  type SuspensionScope,
   schoolYearBounds,
   serviceDay,
 } from '../../../domain/serviceDays';
 import { Timestamp } from '../../../domain/Timestamp';
 import { type SkipLogger, tryConvert } from '../../../domain/tryConvert';
+import { isValueMap } from '../../../domain/Value';
+import { type DueNotice, deliverNotice } from '../../push/deliverNotice';
 import type { PushSender } from '../../push/PushSender';
+import { parentsOfChildren } from '../../push/tripFamilies';
 import type { DocumentStore } from '../../store/DocumentStore';
-import { offersOf } from '../LineAvailability';
+import { lineChildren, offersOf } from '../LineAvailability';
 import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
 import { TripCancel } from './TripCancel';
@@ -176,7 +182,7 @@ export class SchoolCalendarAdmin {
     suspension: Suspension & { message: string },
     deps: CalendarDeps,
     now: Date,
-  ): Promise<{ id: string; cancelled: string[] }> {
+  ): Promise<{ id: string; cancelled: string[]; notified: number }> {
     const { message, ...kept } = suspension;
     const ref = store.collection(SUSPENSIONS).doc();
     const data = {
@@ -224,8 +230,59 @@ export class SchoolCalendarAdmin {
       deps.timeZone,
       deps.log,
     );
-    return { id: ref.id, cancelled: await cancelAll(store, actor, trips, deps, now) };
+    const cancelled = await cancelAll(store, actor, trips, deps, now);
+    const companions = trips.flatMap(({ trip }) => companionsOf(trip).flatMap((user) => user.id ?? []));
+    const parents = await parentsInScope(store, kept.scope, deps.log);
+    const hours = kept.from || kept.to ? ` dalle ${kept.from ?? '00:00'} alle ${kept.to ?? '24:00'}` : '';
+    const body = `${dayLabel(kept.day)}${hours}: ${told}`;
+    const notice = (userId: string, url: string): DueNotice => ({
+      userId,
+      kind: 'serviceSuspended',
+      tripId: ref.id,
+      childId: '',
+      title: SUSPENDED_TITLE,
+      body,
+      url,
+      at: Timestamp.fromDate(now),
+    });
+    const notices = [
+      ...[...new Set(companions)].map((userId) => notice(userId, NOTICE_URLS.upcomingTrips)),
+      ...[...new Set(parents)]
+        .filter((userId) => !companions.includes(userId))
+        .map((userId) => notice(userId, NOTICE_URLS.today)),
+    ];
+    let notified = 0;
+    for (const due of notices) if (await deliverNotice(store, deps.sender, due)) notified += 1;
+    return { id: ref.id, cancelled, notified };
   }
+}
+
+export const SUSPENDED_TITLE = 'Piedibus sospeso';
+
+const dayLabel = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+/** The parents of the children on the lines the suspension stops. */
+async function parentsInScope(
+  store: DocumentStore,
+  scope: SuspensionScope,
+  log: SkipLogger,
+): Promise<string[]> {
+  const paths =
+    scope.kind === 'line'
+      ? [await store.collection(PATHS).doc(scope.pathId).get()].flatMap((path) => path ?? [])
+      : scope.kind === 'school'
+        ? await store.collection(PATHS).where('destination.id', '==', scope.schoolId).get()
+        : await store.collection(PATHS).get();
+  const childIds = paths.flatMap((path) => {
+    if (scope.kind !== 'line') return readTextList(path.data, 'children_ids') ?? [];
+    const entry = (readList(path.data, 'lines') ?? [])[scope.lineIndex];
+    const line = isValueMap(entry) ? readMap(entry, 'line') : undefined;
+    const children = line ? lineChildren(path.data, line) : [];
+    return Array.isArray(children)
+      ? children.flatMap((child) => (isValueMap(child) && typeof child.id === 'string' ? [child.id] : []))
+      : [];
+  });
+  return [...(await parentsOfChildren(store, childIds, log)).values()].flat();
 }
 
 /** How the trips of the suspended line name it; undefined when the path has no such line. */

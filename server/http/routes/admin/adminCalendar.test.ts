@@ -200,11 +200,71 @@ describe('a suspension at short notice', () => {
     const response = await suspend(test, { reason: 'allerta meteo', message: 'Allerta rossa', ...body });
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json().cancelled).toEqual(cancelled);
-    expect(await noticesOf(test, 'g1')).toEqual(
+    const cancellations = (await noticesOf(test, 'g1')).filter((notice) => notice.kind === 'tripCancelled');
+    expect(cancellations).toEqual(
       cancelled.map(() =>
         expect.objectContaining({ body: expect.stringContaining('allerta meteo – Allerta rossa') }),
       ),
     );
     expect(await statusOf(test, 't2')).toBeNull();
+  });
+});
+
+describe('who has read it', () => {
+  const readersOf = async (test: TestApp, subject: string) =>
+    (await as(test, ADMIN)('GET', `/api/admin/notices/${subject}/readers`))
+      .json()
+      .readers.map((reader: { userId: string; acknowledged: boolean }) => [
+        reader.userId,
+        reader.acknowledged,
+      ]);
+  const noticeId = async (test: TestApp, userId: string) => (await noticesOf(test, userId))[0]?.id as string;
+
+  it('shows per suspension who said "Ho letto" and who has not, those who have not first', async () => {
+    const test = await calendarApp();
+    const { id } = (
+      await suspend(test, { scope: { kind: 'school', schoolId: 's1' }, reason: 'allerta meteo' })
+    ).json();
+    expect(await readersOf(test, id)).toEqual([
+      ['a1', false],
+      ['a2', false],
+      ['g1', false],
+      ['g2', false],
+    ]);
+    const mine = (await noticesOf(test, 'g1')).find((notice) => notice.kind === 'serviceSuspended');
+    expect(mine).toMatchObject({
+      title: 'Piedibus sospeso',
+      body: '05/03: allerta meteo',
+      url: '/#apri=oggi',
+    });
+    const listed = (await as(test, 'giulia.verdi')('GET', '/api/notices')).json().notices;
+    expect(listed.every((notice: { askAcknowledge: boolean }) => notice.askAcknowledge)).toBe(true);
+
+    const said = await as(test, 'giulia.verdi')('POST', `/api/notices/${mine?.id}/acknowledge`);
+    expect(said.statusCode).toBe(204);
+    expect((await readersOf(test, id)).filter(([, acknowledged]: [string, boolean]) => acknowledged)).toEqual(
+      [['g1', true]],
+    );
+  });
+
+  it('shows for a trip called off by a closed day who has read its cancellation', async () => {
+    const test = await calendarApp();
+    await saveCalendar(test, { schoolDays: [{ day: TOMORROW, kind: 'strike', reason: '' }] });
+    const id = await noticeId(test, 'g2');
+    expect((await as(test, 'paolo.bianchi')('POST', `/api/notices/${id}/acknowledge`)).statusCode).toBe(204);
+    expect(await readersOf(test, 't1')).toEqual([
+      ['a1', false],
+      ['a2', false],
+      ['g1', false],
+      ['g2', true],
+    ]);
+  });
+
+  it('lets no one say "Ho letto" for another user’s notice', async () => {
+    const test = await calendarApp();
+    await saveCalendar(test, { schoolDays: [{ day: TOMORROW, kind: 'strike', reason: '' }] });
+    const id = await noticeId(test, 'g2');
+    expect((await as(test, 'giulia.verdi')('POST', `/api/notices/${id}/acknowledge`)).statusCode).toBe(404);
+    expect(await readersOf(test, 't1')).not.toContainEqual(['g2', true]);
   });
 });

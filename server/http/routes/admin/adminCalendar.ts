@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 import { isCalendarDay } from '../../../../domain/calendarDays';
 import { isSchoolYear } from '../../../../domain/serviceDays';
 import { SchoolCalendarAdmin } from '../../../controllers/admin/SchoolCalendarAdmin';
+import { Notices } from '../../../push/Notices';
 import { requireAdmin } from '../../access';
 import type { AppContext } from '../../context';
 import { parseInput } from '../../errors';
@@ -12,6 +13,9 @@ const id = z.string().check(z.minLength(1), z.maxLength(200));
 const day = z.string().check(z.refine(isCalendarDay, 'Giorno non valido'));
 const reason = z.string().check(z.trim(), z.maxLength(200, 'Al massimo 200 caratteri'));
 const minute = z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Orario non valido'));
+
+/** A trip called off or a suspension: the notices about it carry its id. */
+const SubjectParams = z.object({ subject: id });
 
 const CalendarParams = z.object({
   schoolId: id,
@@ -65,6 +69,12 @@ export function adminCalendarRoutes(app: FastifyInstance, { store, config, pushS
     const body = parseInput(CalendarBody, request.body);
     const calendar = { schoolId, schoolYear, ...body };
     return SchoolCalendarAdmin.save(store, actor, calendar, deps(request.log), new Date());
+  });
+
+  app.get('/api/admin/notices/:subject/readers', async (request) => {
+    await requireAdmin(store, request);
+    const { subject } = parseInput(SubjectParams, request.params);
+    return { readers: await Notices.readers(store, subject) };
   });
 
   app.post('/api/admin/suspensions', async (request) => {
