@@ -1,4 +1,5 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
@@ -37,6 +38,7 @@ import { useRotaBoard } from './api/rotaApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
+import { CalendarScreen } from './screens/CalendarScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
 import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
@@ -68,6 +70,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   turni: <GroupsIcon />,
   'registro-percorsi': <EventNoteIcon />,
   statistiche: <BarChartIcon />,
+  calendario: <CalendarMonthIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -88,6 +91,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
       <StatisticsScreen />
     </Suspense>
   ),
+  calendario: () => <CalendarScreen />,
 };
 
 /** The console's frame: a side navigation (a drawer on narrow screens), a bar, and the page. */

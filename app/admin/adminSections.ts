@@ -15,6 +15,7 @@ export const ADMIN_SECTIONS = [
   { path: 'statistiche', label: 'Statistiche' },
   { path: 'registro-accessi', label: 'Registro accessi' },
   { path: 'registro-modifiche', label: 'Registro modifiche' },
+  { path: 'calendario', label: 'Calendario' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];
