@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -16,9 +17,12 @@ export function NoticeReaders({ subject, title }: { subject: string; title: stri
   const read = list.filter((reader) => reader.acknowledged).length;
   return (
     <section aria-label={title}>
-      <Typography component="h3" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2" role="status">
         {`${title}: letto da ${read} di ${list.length}`}
       </Typography>
+      <Button size="small" onClick={() => void readers.refetch()} aria-label={`Aggiorna: ${title}`}>
+        Aggiorna
+      </Button>
       <List dense>
         {list.map((reader) => (
           <ListItem key={reader.userId}>

@@ -41,7 +41,7 @@ export function SuspensionForm({ schoolId }: { schoolId: string }): ReactNode {
         />
         <TextField
           select
-          label="Per"
+          label="Sospendi per"
           value={form.whole ? 'service' : 'school'}
           onChange={(event) => setForm({ ...form, whole: event.target.value === 'service' })}
         >
