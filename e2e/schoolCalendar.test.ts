@@ -9,6 +9,7 @@ import {
   TOMORROW_DEPARTURE,
 } from './fixtures/calendarFixtures';
 import { AdminConsole } from './pages/AdminConsole';
+import { seriousFindings } from './pages/axe';
 import { logIn } from './pages/logIn';
 import { testOnOwnServer } from './pages/ownServerTest';
 
@@ -53,6 +54,8 @@ test('the coordinator closes tomorrow for a strike; the companion and a parent a
   await expect(
     page.getByRole('region', { name: 'gennaio 2026' }).getByRole('listitem', { name: '6: Epifania' }),
   ).toBeVisible();
+
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.getByLabel('Giorno', { exact: true }).fill('2026-03-05');
   await page.getByLabel('Motivo del giorno').fill('Sciopero del personale');

@@ -81,7 +81,7 @@ export function YearMonths({ page }: { page: CalendarPageView }): ReactNode {
                       borderRadius: 1,
                       py: 0.25,
                       fontSize: 14,
-                      bgcolor: reason ? 'error.light' : 'transparent',
+                      bgcolor: reason ? 'error.dark' : 'transparent',
                       color: reason ? 'error.contrastText' : weekend ? 'text.secondary' : 'text.primary',
                       fontWeight: reason ? 700 : 400,
                     }}
