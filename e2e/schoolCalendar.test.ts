@@ -10,6 +10,7 @@ import {
 } from './fixtures/calendarFixtures';
 import { AdminConsole } from './pages/AdminConsole';
 import { seriousFindings } from './pages/axe';
+import { BookingPage } from './pages/BookingPage';
 import { logIn } from './pages/logIn';
 import { testOnOwnServer } from './pages/ownServerTest';
 
@@ -76,7 +77,17 @@ test('the coordinator closes tomorrow for a strike; the companion and a parent a
   const companionNotices = await noticesOf(companion);
   await expect(companionNotices).toContainText('Corsa annullata');
   await expect(companionNotices).toContainText('Sciopero del personale');
-  // booking the closed day again is refused, with the reason
+  await companionNotices.getByRole('button', { name: 'Chiudi' }).click();
+  // the booking calendar greys the day with its reason
+  const booking = new BookingPage(companion);
+  await booking.open();
+  await expect(
+    booking.day('giovedì 5 marzo 2026: il piedibus non passa, Sciopero del personale'),
+  ).toBeDisabled();
+  await expect(booking.dateStep.getByRole('list', { name: 'Giorni senza piedibus' })).toContainText(
+    '5: il piedibus non passa, Sciopero del personale',
+  );
+  // booking the closed day all the same is refused, with the reason
   const refused = await companion.request.post('/api/bookings', {
     data: {
       schoolId: 'cal-school',

@@ -40,3 +40,10 @@ export const BookingBody = z.strictObject({
   lineIndex: z.number().check(z.int(), z.minimum(0), z.maximum(1000)),
   dateTime: CodecTimestamp,
 });
+
+/** GET /api/companion/days-off: the days of the range none of the companion's schools walks, and why. */
+export const DaysOffQuery = z.object({
+  from: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  to: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
+});
+export const DaysOffAnswer = z.object({ days: z.array(z.object({ day: z.string(), reason: z.string() })) });

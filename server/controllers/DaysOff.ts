@@ -1,3 +1,4 @@
+import { daysBetween } from '../../domain/calendarDays';
 import { SCHOOL_CALENDARS, SUSPENSIONS } from '../../domain/collections';
 import { readSchoolCalendar, readSuspension, schoolCalendarId } from '../../domain/schoolCalendarRecord';
 import {
@@ -52,6 +53,24 @@ export class DaysOff {
   static async check(store: DocumentStore, question: DayOffQuestion): Promise<ServiceDay> {
     const found = await DaysOff.load(store, [question.schoolId], question.day, question.day);
     return found.of(question);
+  }
+
+  /** The days of the range on which none of the schools walks, with the first school's reason. */
+  static async commonTo(
+    store: DocumentStore,
+    schoolIds: string[],
+    firstDay: string,
+    lastDay: string,
+  ): Promise<{ day: string; reason: string }[]> {
+    if (schoolIds.length === 0) return [];
+    const found = await DaysOff.load(store, schoolIds, firstDay, lastDay);
+    return daysBetween(firstDay, lastDay).flatMap((day) => {
+      const answers = schoolIds.map((schoolId) => found.of({ day, schoolId }));
+      const first = answers[0];
+      return first && !first.runs && answers.every((answer) => !answer.runs)
+        ? [{ day, reason: first.reason }]
+        : [];
+    });
   }
 
   of(question: DayOffQuestion): ServiceDay {
