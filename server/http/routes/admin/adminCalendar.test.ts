@@ -136,6 +136,25 @@ describe('the school calendar', () => {
     else expect([response.statusCode, response.json().error]).toEqual([400, refusal]);
   });
 
+  it('gives the companion the days none of his schools walks, with why', async () => {
+    const test = await calendarApp();
+    await saveCalendar(test, {
+      schoolDays: [{ day: TOMORROW, kind: 'strike', reason: 'Sciopero del personale' }],
+    });
+    const asked = await as(test, 'sara.blu')('GET', '/api/companion/days-off?from=2024-03-01&to=2024-04-30');
+    expect(asked.json().days).toEqual([
+      { day: '2024-03-05', reason: 'Sciopero del personale' },
+      { day: '2024-03-31', reason: 'Domenica di Pasqua' },
+      { day: '2024-04-01', reason: 'Lunedì dell’Angelo' },
+      { day: '2024-04-25', reason: 'Liberazione dal nazifascismo (1945)' },
+    ]);
+    const tooLong = await as(test, 'sara.blu')(
+      'GET',
+      '/api/companion/days-off?from=2024-03-01&to=2025-06-30',
+    );
+    expect(tooLong.statusCode).toBe(400);
+  });
+
   it('gives the year’s public holidays with those of the school’s region', async () => {
     const test = await calendarApp();
     await saveCalendar(test, { region: '25-MI' });
