@@ -66,6 +66,14 @@ export const useCalendarSave = () =>
       }) as Promise<CalendarPageView & { cancelled: string[] }>,
   );
 
+export const useCalendarCopy = () =>
+  useClosing(
+    ({ schoolId, schoolYear }: { schoolId: string; schoolYear: string }) =>
+      apiFetch(`/api/admin/calendars/${id(schoolId)}/${id(schoolYear)}/copy`, {
+        method: 'POST',
+      }) as Promise<CalendarPageView>,
+  );
+
 export const useSuspend = () =>
   useClosing(
     (input: SuspensionInput) =>

@@ -7,7 +7,12 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { type CalendarEntries, useCalendarSave, useSchoolCalendar } from '../api/calendarApi';
+import {
+  type CalendarEntries,
+  useCalendarCopy,
+  useCalendarSave,
+  useSchoolCalendar,
+} from '../api/calendarApi';
 import { useSchools } from '../api/placesApi';
 import { NoticeReaders } from '../views/calendar/NoticeReaders';
 import { SuspensionForm } from '../views/calendar/SuspensionForm';
@@ -44,6 +49,7 @@ export function CalendarScreen(): ReactNode {
   const [schoolYear, setSchoolYear] = useState(years[1] as string);
   const page = useSchoolCalendar(schoolId, schoolYear);
   const save = useCalendarSave();
+  const copy = useCalendarCopy();
   const [draft, setDraft] = useState<CalendarEntries | null>(null);
   const [closure, setClosure] = useState({ from: '', to: '', reason: '' });
   const [schoolDay, setSchoolDay] = useState({
@@ -118,6 +124,7 @@ export function CalendarScreen(): ReactNode {
       {page.isPending && schoolId && <CircularProgress aria-label="Caricamento del calendario" />}
       {page.isError && <Alert severity="error">{errorText(page.error)}</Alert>}
       {save.isError && <Alert severity="error">{errorText(save.error)}</Alert>}
+      {copy.isError && <Alert severity="error">{errorText(copy.error)}</Alert>}
       {draft && shown && (
         <>
           <Paper sx={{ p: 2, mb: 2 }}>
@@ -229,6 +236,12 @@ export function CalendarScreen(): ReactNode {
             >
               Salva il calendario
             </Button>
+            <Button disabled={copy.isPending} onClick={() => copy.mutate({ schoolId, schoolYear })}>
+              Copia nell’anno successivo
+            </Button>
+            {copy.data && (
+              <Typography role="status">{`Calendario ${copy.data.calendar.schoolYear.replace('-', '/')} creato`}</Typography>
+            )}
             {save.data && (
               <Typography role="status">{`Calendario salvato. Viaggi annullati: ${save.data.cancelled.length}`}</Typography>
             )}

@@ -1,4 +1,5 @@
 import { TripStatus } from '../../../domain/Completion';
+import { isCalendarDay } from '../../../domain/calendarDays';
 import { PATHS, SCHOOL_CALENDARS, SUSPENSIONS, TRIPS } from '../../../domain/collections';
 import { readTextList } from '../../../domain/convertEach';
 import { Line } from '../../../domain/Line';
@@ -24,6 +25,7 @@ import {
 import { Timestamp } from '../../../domain/Timestamp';
 import { type SkipLogger, tryConvert } from '../../../domain/tryConvert';
 import { isValueMap } from '../../../domain/Value';
+import { ConflictError } from '../../errors';
 import { type DueNotice, deliverNotice } from '../../push/deliverNotice';
 import type { PushSender } from '../../push/PushSender';
 import { parentsOfChildren } from '../../push/tripFamilies';
@@ -170,6 +172,53 @@ export class SchoolCalendarAdmin {
     );
     const cancelled = await cancelAll(store, actor, trips, deps, now);
     return { ...(await SchoolCalendarAdmin.page(store, calendar.schoolId, calendar.schoolYear)), cancelled };
+  }
+
+  /**
+   * Starts the next school year's calendar from this one: the region and the closures a year on, the
+   * coordinator then edits them (Easter moves); strike days belong to their year and stay behind.
+   * A next year already kept is not overwritten.
+   */
+  static async copyToNextYear(
+    store: DocumentStore,
+    actor: SignedIn,
+    schoolId: string,
+    schoolYear: string,
+    now: Date,
+  ): Promise<CalendarPage> {
+    const { calendar } = await SchoolCalendarAdmin.page(store, schoolId, schoolYear);
+    const first = Number(schoolYear.slice(0, 4)) + 1;
+    const next = `${first}-${first + 1}`;
+    const yearOn = (day: string) => {
+      const moved = `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`;
+      // 29 February has no day a year on: the 28th
+      return isCalendarDay(moved) ? moved : `${moved.slice(0, 8)}28`;
+    };
+    const copied: SchoolCalendar = {
+      schoolId,
+      schoolYear: next,
+      region: calendar.region,
+      closures: calendar.closures.map((range) => ({
+        ...range,
+        from: yearOn(range.from),
+        to: yearOn(range.to),
+      })),
+      schoolDays: [],
+    };
+    const ref = store.collection(SCHOOL_CALENDARS).doc(schoolCalendarId(schoolId, next));
+    const data = schoolCalendarData(copied);
+    await store.runTransaction(async (tx) => {
+      if (await tx.get(ref)) throw new ConflictError(`Il calendario $next.replace('-', '/')c’è già`);
+      tx.set(ref, data);
+      AuditLog.record(
+        store,
+        tx,
+        actor,
+        { action: 'calendar.copy', target: ref.path, before: undefined, after: data },
+        now,
+      );
+    });
+    return { calendar: copied, holidays: holidaysOf(copied) };
   }
 
   /**

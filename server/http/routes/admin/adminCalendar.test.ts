@@ -172,6 +172,32 @@ describe('the school calendar', () => {
     ).toBe(true);
   });
 
+  it('starts the next year from this one: region and closures a year on, not the strike days, and only once', async () => {
+    const test = await calendarApp();
+    await saveCalendar(test, {
+      region: '25-MI',
+      closures: [
+        { from: '2023-12-23', to: '2024-01-06', reason: 'Vacanze di Natale' },
+        { from: '2024-02-29', to: '2024-03-01', reason: 'Carnevale' },
+      ],
+      schoolDays: [{ day: '2024-03-07', kind: 'strike', reason: '' }],
+    });
+    const copied = await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy');
+    expect(copied.statusCode, copied.body).toBe(200);
+    const next = (await as(test, ADMIN)('GET', '/api/admin/calendars/s1/2024-2025')).json().calendar;
+    expect(next).toEqual({
+      schoolId: 's1',
+      schoolYear: '2024-2025',
+      region: '25-MI',
+      closures: [
+        { from: '2024-12-23', to: '2025-01-06', reason: 'Vacanze di Natale' },
+        { from: '2025-02-28', to: '2025-03-01', reason: 'Carnevale' },
+      ],
+      schoolDays: [],
+    });
+    expect((await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy')).statusCode).toBe(409);
+  });
+
   it.each([
     [
       'a closure that ends before it starts',

@@ -71,6 +71,12 @@ export function adminCalendarRoutes(app: FastifyInstance, { store, config, pushS
     return SchoolCalendarAdmin.save(store, actor, calendar, deps(request.log), new Date());
   });
 
+  app.post('/api/admin/calendars/:schoolId/:schoolYear/copy', async (request) => {
+    const actor = await requireAdmin(store, request);
+    const { schoolId, schoolYear } = parseInput(CalendarParams, request.params);
+    return SchoolCalendarAdmin.copyToNextYear(store, actor, schoolId, schoolYear, new Date());
+  });
+
   app.get('/api/admin/notices/:subject/readers', async (request) => {
     await requireAdmin(store, request);
     const { subject } = parseInput(SubjectParams, request.params);
