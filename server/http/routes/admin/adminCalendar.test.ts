@@ -96,6 +96,22 @@ describe('the school calendar', () => {
     );
     expect(lines.json()).toEqual({ lines: [] });
 
+    // the board keeps the trip called off and offers no other departure that day
+    const board = (await as(test, ADMIN)('GET', '/api/admin/rota')).json();
+    const tomorrow = board.slots.filter((slot: { day: string }) => slot.day === TOMORROW);
+    expect(tomorrow.map((slot: { tripId: string; status: string }) => [slot.tripId, slot.status])).toEqual([
+      ['t1', 'CANCELLED'],
+    ]);
+    await saveCalendar(test, {
+      schoolDays: [
+        { day: TOMORROW, kind: 'strike', reason: 'Sciopero del personale' },
+        { day: '2024-03-07', kind: 'assembly', reason: '' },
+      ],
+    });
+    const after = (await as(test, ADMIN)('GET', '/api/admin/rota')).json();
+    expect(after.slots.filter((slot: { day: string }) => slot.day === '2024-03-07')).toEqual([]);
+    expect(after.slots.filter((slot: { day: string }) => slot.day === '2024-03-08')).toHaveLength(1);
+
     // saved again unchanged, nobody is told twice
     expect(
       (
