@@ -10,6 +10,10 @@ describe('school calendar record', () => {
       region: '25-MI',
       closures: [{ from: '2026-12-23', to: '2027-01-06', reason: 'Vacanze di Natale' }],
       schoolDays: [{ day: '2027-02-10', kind: 'strike', reason: 'Sciopero generale' }],
+      exitTimes: [
+        { weekday: 4, time: '12:30' },
+        { day: '2027-06-08', time: '11:00' },
+      ],
     };
     expect(readSchoolCalendar(schoolCalendarData(calendar))).toEqual(calendar);
   });

@@ -1,6 +1,13 @@
 import { isCalendarDay } from './calendarDays';
 import { readText } from './read';
-import type { Closure, SchoolCalendar, SchoolDay, Suspension, SuspensionScope } from './serviceDays';
+import type {
+  Closure,
+  ExitTime,
+  SchoolCalendar,
+  SchoolDay,
+  Suspension,
+  SuspensionScope,
+} from './serviceDays';
 import { isValueMap, type Value, type ValueMap } from './Value';
 
 // The stored layouts of the school calendars and of the suspensions. An entry that does not read is
@@ -22,12 +29,22 @@ export function readSchoolCalendar(data: ValueMap): SchoolCalendar {
     if ((kind !== 'strike' && kind !== 'assembly') || !isCalendarDay(day)) return [];
     return [{ day, kind, reason: text(entry, 'reason') }];
   });
+  const exitTimes: ExitTime[] = maps(data, 'exit_times').flatMap((entry): ExitTime[] => {
+    const time = text(entry, 'time');
+    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return [];
+    const { weekday } = entry;
+    if (typeof weekday === 'number' && Number.isInteger(weekday) && weekday >= 0 && weekday <= 6)
+      return [{ weekday, time }];
+    const day = text(entry, 'day');
+    return isCalendarDay(day) ? [{ day, time }] : [];
+  });
   return {
     schoolId: text(data, 'school_id'),
     schoolYear: text(data, 'school_year'),
     region: text(data, 'region'),
     closures,
     schoolDays,
+    exitTimes,
   };
 }
 
@@ -38,6 +55,7 @@ export function schoolCalendarData(calendar: SchoolCalendar): ValueMap {
     region: calendar.region,
     closures: calendar.closures.map((entry) => ({ ...entry })),
     school_days: calendar.schoolDays.map((entry) => ({ ...entry })),
+    exit_times: (calendar.exitTimes ?? []).map((entry) => ({ ...entry })),
   };
 }
 

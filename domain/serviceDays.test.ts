@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  exitTimeOf,
   publicHolidays,
   type SchoolCalendar,
   type ServiceDayQuestion,
@@ -92,6 +93,23 @@ describe('serviceDay', () => {
 
   it('refuses a text that names no day', () => {
     expect(() => serviceDay(ask({ day: '2027-02-30' }))).toThrow(RangeError);
+  });
+});
+
+describe('exitTimeOf', () => {
+  const withExits: SchoolCalendar = {
+    ...calendar,
+    exitTimes: [
+      { weekday: 4, time: '12:30' },
+      { day: '2027-06-04', time: '11:00' },
+    ],
+  };
+  it.each([
+    ['a Friday', '2027-03-05', '12:30'],
+    ['a Friday with a date of its own', '2027-06-04', '11:00'],
+    ['a Thursday', '2027-03-04', undefined],
+  ])('%s', (_case, day, time) => {
+    expect(exitTimeOf(withExits, day)).toBe(time);
   });
 });
 

@@ -21,6 +21,9 @@ export interface SchoolDay {
   reason: string;
 }
 
+/** A school exit at another time: every such weekday (0 Monday) or one date; a date wins. */
+export type ExitTime = { weekday: number; time: string } | { day: string; time: string };
+
 /** One school's calendar for one school year, as the "school_calendars" document keeps it. */
 export interface SchoolCalendar {
   schoolId: string;
@@ -30,6 +33,16 @@ export interface SchoolCalendar {
   region: string;
   closures: Closure[];
   schoolDays: SchoolDay[];
+  /** For the return lines: the days the school lets out at another time ("HH:mm"). */
+  exitTimes?: ExitTime[];
+}
+
+/** The school's other exit time on the day, "HH:mm", or undefined on a day of the usual one. */
+export function exitTimeOf(calendar: SchoolCalendar | undefined, day: string): string | undefined {
+  const entries = calendar?.exitTimes ?? [];
+  const dated = entries.find((entry) => 'day' in entry && entry.day === day);
+  if (dated) return dated.time;
+  return entries.find((entry) => 'weekday' in entry && entry.weekday === weekdayIndex(day))?.time;
 }
 
 export type SuspensionScope =

@@ -53,6 +53,7 @@ const emptyCalendar = (schoolId: string, schoolYear: string): SchoolCalendar => 
   region: '',
   closures: [],
   schoolDays: [],
+  exitTimes: [],
 });
 
 function holidaysOf(calendar: SchoolCalendar): { day: string; name: string }[] {
@@ -204,6 +205,8 @@ export class SchoolCalendarAdmin {
         to: yearOn(range.to),
       })),
       schoolDays: [],
+      // an exit time of a weekday holds every year; one of a date was that year's
+      exitTimes: (calendar.exitTimes ?? []).filter((entry) => 'weekday' in entry),
     };
     const ref = store.collection(SCHOOL_CALENDARS).doc(schoolCalendarId(schoolId, next));
     const data = schoolCalendarData(copied);

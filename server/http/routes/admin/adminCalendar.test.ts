@@ -197,6 +197,10 @@ describe('the school calendar', () => {
         { from: '2024-02-29', to: '2024-03-01', reason: 'Carnevale' },
       ],
       schoolDays: [{ day: '2024-03-07', kind: 'strike', reason: '' }],
+      exitTimes: [
+        { weekday: 4, time: '12:30' },
+        { day: '2024-06-07', time: '11:00' },
+      ],
     });
     const copied = await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy');
     expect(copied.statusCode, copied.body).toBe(200);
@@ -210,6 +214,7 @@ describe('the school calendar', () => {
         { from: '2025-02-28', to: '2025-03-01', reason: 'Carnevale' },
       ],
       schoolDays: [],
+      exitTimes: [{ weekday: 4, time: '12:30' }],
     });
     expect((await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy')).statusCode).toBe(409);
   });
@@ -222,6 +227,8 @@ describe('the school calendar', () => {
     ['a day that does not exist', { schoolDays: [{ day: '2024-02-30', kind: 'strike', reason: '' }] }],
     ['a kind of day it does not know', { schoolDays: [{ day: '2024-03-05', kind: 'holiday', reason: '' }] }],
     ['a region written another way', { region: 'Lombardia' }],
+    ['an exit time that is no time', { exitTimes: [{ weekday: 4, time: '25:00' }] }],
+    ['an exit on a weekday out of the week', { exitTimes: [{ weekday: 7, time: '12:30' }] }],
   ])('refuses %s and writes nothing', async (_case, body) => {
     const test = await calendarApp();
     const before = await everything(test);

@@ -34,6 +34,16 @@ const CalendarBody = z.strictObject({
   schoolDays: z
     .array(z.strictObject({ day, kind: z.enum(['strike', 'assembly']), reason }))
     .check(z.maxLength(200)),
+  exitTimes: z.optional(
+    z
+      .array(
+        z.union([
+          z.strictObject({ weekday: z.int().check(z.minimum(0), z.maximum(6)), time: minute }),
+          z.strictObject({ day, time: minute }),
+        ]),
+      )
+      .check(z.maxLength(100)),
+  ),
 });
 
 const SuspendBody = z.strictObject({
@@ -66,8 +76,8 @@ export function adminCalendarRoutes(app: FastifyInstance, { store, config, pushS
   app.put('/api/admin/calendars/:schoolId/:schoolYear', async (request) => {
     const actor = await requireAdmin(store, request);
     const { schoolId, schoolYear } = parseInput(CalendarParams, request.params);
-    const body = parseInput(CalendarBody, request.body);
-    const calendar = { schoolId, schoolYear, ...body };
+    const { exitTimes, ...body } = parseInput(CalendarBody, request.body);
+    const calendar = { schoolId, schoolYear, ...body, exitTimes: exitTimes ?? [] };
     return SchoolCalendarAdmin.save(store, actor, calendar, deps(request.log), new Date());
   });
 
