@@ -61,6 +61,11 @@ test('the coordinator closes tomorrow for a strike; the companion and a parent a
   await page.getByLabel('Giorno', { exact: true }).fill('2026-03-05');
   await page.getByLabel('Motivo del giorno').fill('Sciopero del personale');
   await page.getByRole('button', { name: 'Aggiungi giorno' }).click();
+  // Fridays the school lets out at 13:00, for the return lines
+  await page.getByRole('combobox', { name: /^Quando/ }).click();
+  await page.getByRole('option', { name: 'Ogni venerdì' }).click();
+  await page.getByLabel('Orario di uscita').fill('13:00');
+  await page.getByRole('button', { name: 'Aggiungi uscita' }).click();
   await page.getByRole('button', { name: 'Salva il calendario' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Calendario salvato' })).toHaveText(
     'Calendario salvato. Viaggi annullati: 1',
@@ -70,6 +75,8 @@ test('the coordinator closes tomorrow for a strike; the companion and a parent a
       .getByRole('region', { name: 'marzo 2026' })
       .getByRole('listitem', { name: '5: Sciopero del personale' }),
   ).toBeVisible();
+  // read back from the server once saved
+  await expect(page.getByText('Ogni venerdì: uscita alle 13:00')).toBeVisible();
   const readers = page.getByRole('status').filter({ hasText: 'Avviso di viaggio annullato' });
   await expect(readers).toHaveText('Avviso di viaggio annullato: letto da 0 di 2');
 

@@ -5,10 +5,13 @@ import { adminKeys } from './adminApi';
 import { logbookKeys } from './logbookApi';
 import { rotaKeys } from './rotaApi';
 
+export type ExitTimeEntry = { weekday: number; time: string } | { day: string; time: string };
+
 export interface CalendarEntries {
   region: string;
   closures: { from: string; to: string; reason: string }[];
   schoolDays: { day: string; kind: 'strike' | 'assembly'; reason: string }[];
+  exitTimes?: ExitTimeEntry[];
 }
 
 export interface CalendarPageView {

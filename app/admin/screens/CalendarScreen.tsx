@@ -14,6 +14,7 @@ import {
   useSchoolCalendar,
 } from '../api/calendarApi';
 import { useSchools } from '../api/placesApi';
+import { ExitTimesEditor } from '../views/calendar/ExitTimesEditor';
 import { NoticeReaders } from '../views/calendar/NoticeReaders';
 import { SuspensionForm } from '../views/calendar/SuspensionForm';
 import { YearMonths } from '../views/calendar/YearMonths';
@@ -64,8 +65,8 @@ export function CalendarScreen(): ReactNode {
   }, [schoolId, firstSchool]);
   useEffect(() => {
     if (page.data) {
-      const { region, closures, schoolDays } = page.data.calendar;
-      setDraft({ region, closures, schoolDays });
+      const { region, closures, schoolDays, exitTimes = [] } = page.data.calendar;
+      setDraft({ region, closures, schoolDays, exitTimes });
     }
   }, [page.data]);
 
@@ -228,6 +229,10 @@ export function CalendarScreen(): ReactNode {
               </Button>
             </Stack>
           </Paper>
+          <ExitTimesEditor
+            entries={draft.exitTimes ?? []}
+            onChange={(exitTimes) => edit((now) => ({ ...now, exitTimes }))}
+          />
           <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: 'center' }}>
             <Button
               variant="contained"
