@@ -257,6 +257,16 @@ describe('the school calendar', () => {
 
 describe('a suspension at short notice', () => {
   it.each([
+    ['hours that end before they start', { scope: { kind: 'service' }, from: '09:00', to: '08:00' }],
+    ['no reason', { scope: { kind: 'service' }, reason: ' ' }],
+    ['a scope it does not know', { scope: { kind: 'town' } }],
+  ])('refuses %s and calls nothing off', async (_case, body) => {
+    const test = await calendarApp();
+    expect((await suspend(test, { reason: 'allerta meteo', ...body })).statusCode).toBe(400);
+    expect(await statusOf(test, 't1')).toBeNull();
+  });
+
+  it.each([
     ['the whole service', { scope: { kind: 'service' } }, ['t1']],
     ['the school', { scope: { kind: 'school', schoolId: 's1' } }, ['t1']],
     ['another school', { scope: { kind: 'school', schoolId: 's2' } }, []],

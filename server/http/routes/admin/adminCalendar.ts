@@ -46,18 +46,25 @@ const CalendarBody = z.strictObject({
   ),
 });
 
-const SuspendBody = z.strictObject({
-  day,
-  scope: z.discriminatedUnion('kind', [
-    z.strictObject({ kind: z.literal('service') }),
-    z.strictObject({ kind: z.literal('school'), schoolId: id }),
-    z.strictObject({ kind: z.literal('line'), pathId: id, lineIndex: z.int().check(z.nonnegative()) }),
-  ]),
-  from: z.optional(minute),
-  to: z.optional(minute),
-  reason: reason.check(z.minLength(1, 'Scrivi il motivo')),
-  message: z.string().check(z.trim(), z.maxLength(500, 'Al massimo 500 caratteri')),
-});
+const SuspendBody = z
+  .strictObject({
+    day,
+    scope: z.discriminatedUnion('kind', [
+      z.strictObject({ kind: z.literal('service') }),
+      z.strictObject({ kind: z.literal('school'), schoolId: id }),
+      z.strictObject({ kind: z.literal('line'), pathId: id, lineIndex: z.int().check(z.nonnegative()) }),
+    ]),
+    from: z.optional(minute),
+    to: z.optional(minute),
+    reason: reason.check(z.minLength(1, 'Scrivi il motivo')),
+    message: z.string().check(z.trim(), z.maxLength(500, 'Al massimo 500 caratteri')),
+  })
+  .check(
+    z.refine(
+      (body) => body.from === undefined || body.to === undefined || body.from < body.to,
+      'La sospensione finisce prima di cominciare',
+    ),
+  );
 
 /** The school calendars and the suspensions at short notice. */
 export function adminCalendarRoutes(app: FastifyInstance, { store, config, pushSender }: AppContext): void {
