@@ -27,10 +27,14 @@ export const TRIP_NOTICE_KINDS = [
   'shortSoon',
   'rotaAssigned',
   'rotaRemoved',
+  'serviceSuspended',
 ] as const;
 export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
 
 export type NoticeKind = NoticeTopic | ReminderKind | TripNoticeKind;
+
+/** The notices whose reader is asked to say "Ho letto": the coordinator phones whoever has not. */
+export const ACKNOWLEDGED_KINDS: readonly string[] = ['tripCancelled', 'serviceSuspended'];
 
 /** One entry of a user's in-app notice list ("notices"), the same as the push it goes out with. */
 export interface Notice {

@@ -48,3 +48,8 @@ export const SUBSTITUTE_REQUESTS = 'substitute_requests';
 
 /** A companion's private calendar address: one document per address, under the hash of its token. */
 export const CALENDAR_FEEDS = 'calendar_feeds';
+
+/** Each school's calendar of one school year: document id "<schoolId>_<yyyy>-<yyyy>". */
+export const SCHOOL_CALENDARS = 'school_calendars';
+/** The coordinator's suspensions of a day or part of it, for a line, a school or the whole service. */
+export const SUSPENSIONS = 'suspensions';

@@ -203,7 +203,7 @@ test.describe('a path is listed only on its weekdays within its period', () => {
   for (const { label, day, nextMonth, listed } of [
     { label: 'its first day, at midnight', day: 'lunedì 1 marzo 2027', nextMonth: false, listed: true },
     { label: 'a Tuesday', day: 'martedì 2 marzo 2027', nextMonth: false, listed: false },
-    { label: 'its last Monday', day: 'lunedì 29 marzo 2027', nextMonth: false, listed: true },
+    { label: 'its last Monday', day: 'lunedì 22 marzo 2027', nextMonth: false, listed: true },
     { label: 'a Monday after its period', day: 'lunedì 5 aprile 2027', nextMonth: true, listed: false },
   ]) {
     test(`${label}: ${listed ? 'listed' : 'the no-paths message'}`, async ({ page }) => {

@@ -1,4 +1,5 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
@@ -39,6 +40,7 @@ import { useRotaBoard } from './api/rotaApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
 import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
+import { CalendarScreen } from './screens/CalendarScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
 import { EnrolmentsScreen } from './screens/EnrolmentsScreen';
 import { LogbookScreen } from './screens/LogbookScreen';
@@ -74,6 +76,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   statistiche: <BarChartIcon />,
   iscrizioni: <HowToRegIcon />,
   privacy: <LockIcon />,
+  calendario: <CalendarMonthIcon />,
 };
 
 const SCREENS: Record<AdminSection, () => ReactElement> = {
@@ -96,6 +99,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
       <StatisticsScreen />
     </Suspense>
   ),
+  calendario: () => <CalendarScreen />,
 };
 
 /** The console's frame: a side navigation (a drawer on narrow screens), a bar, and the page. */

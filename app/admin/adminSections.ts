@@ -17,6 +17,7 @@ export const ADMIN_SECTIONS = [
   { path: 'registro-modifiche', label: 'Registro modifiche' },
   { path: 'iscrizioni', label: 'Iscrizioni' },
   { path: 'privacy', label: 'Privacy' },
+  { path: 'calendario', label: 'Calendario' },
 ] as const;
 
 export type AdminSection = (typeof ADMIN_SECTIONS)[number]['path'];

@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
-import { type BookingBody, LinesAnswer, TakenAnswer } from '../../domain/api/companion';
+import { type BookingBody, DaysOffAnswer, LinesAnswer, TakenAnswer } from '../../domain/api/companion';
 import { parseDocument, parseDocumentList } from '../../domain/api/documents';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
@@ -147,6 +147,18 @@ export function useSchoolsQuery() {
 
 export function useCompanionLinesQuery(schoolId: string, date: Timestamp, enabled: boolean) {
   return useQuery({ ...companionQueries.lines(schoolId, date), enabled });
+}
+
+/** The days of the range none of the companion's schools walks, by day, with the reason. */
+export function useDaysOffQuery(from: string, to: string) {
+  return useQuery({
+    queryKey: ['companion', 'daysOff', from, to] as const,
+    queryFn: async () => {
+      const query = new URLSearchParams({ from, to });
+      const answer = z.parse(DaysOffAnswer, await apiFetch(`/api/companion/days-off?${query}`));
+      return new Map(answer.days.map(({ day, reason }) => [day, reason]));
+    },
+  });
 }
 
 export function useLineTakenQuery(query: TakenQuery) {

@@ -61,6 +61,18 @@ export function useMarkNoticeRead(userId: string) {
   });
 }
 
+/** "Ho letto": the coordinator sees who has read a trip called off or a suspension. */
+export function useAcknowledgeNotice(userId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) =>
+      apiFetch(`/api/notices/${encodeURIComponent(id)}/acknowledge`, { method: 'POST' }).then(
+        () => undefined,
+      ),
+    onSettled: () => queryClient.invalidateQueries({ queryKey: pushQueries.notices(userId).queryKey }),
+  });
+}
+
 /**
  * At logout this browser stops receiving the user's notices: the next user of the phone must not
  * be shown another family's. Nothing stops the logout if it fails.

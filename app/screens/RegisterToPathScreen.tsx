@@ -16,6 +16,7 @@ import {
   type LineOffer,
   useBookingMutation,
   useCompanionLinesQuery,
+  useDaysOffQuery,
   useSchoolsQuery,
 } from '../api/companion';
 import { ApiError } from '../api/http';
@@ -26,7 +27,12 @@ import { debugLog } from '../utils/debugLog';
 import { useServiceTime } from '../utils/useServiceTime';
 import { type AvailableLine, AvailableLineList } from '../views/booking/AvailableLineList';
 import { BookingCalendar } from '../views/booking/BookingCalendar';
-import { availablePathTitle, checkDate } from '../views/booking/bookingDates';
+import {
+  availablePathTitle,
+  checkDate,
+  firstChoosableDay,
+  lastChoosableDay,
+} from '../views/booking/bookingDates';
 import { SchoolGrid } from '../views/booking/SchoolGrid';
 import { WizardButton } from '../views/booking/WizardButton';
 import { WizardPager } from '../views/booking/WizardPager';
@@ -103,6 +109,15 @@ export function RegisterToPathScreen({
   const theme = useMemo(() => TandoloAppTheme.buildLightTheme(), []);
   const queryClient = useQueryClient();
   const time = useServiceTime();
+  // the days the calendar can reach: today to a year ahead
+  const [reach] = useState(() => {
+    const now = new Date();
+    return {
+      from: time.localDay(firstChoosableDay(now, time)),
+      to: time.localDay(lastChoosableDay(now, time)),
+    };
+  });
+  const daysOff = useDaysOffQuery(reach.from, reach.to).data;
   const [step, setStep] = useState(0);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [schoolIndex, setSchoolIndex] = useState(-1);
@@ -201,7 +216,12 @@ export function RegisterToPathScreen({
             }
           >
             <Box sx={{ flex: 1, overflowY: 'auto' }}>
-              <BookingCalendar time={time} selectedDate={selectedDate} onSelect={setSelectedDate} />
+              <BookingCalendar
+                time={time}
+                selectedDate={selectedDate}
+                onSelect={setSelectedDate}
+                daysOff={daysOff}
+              />
             </Box>
           </WizardStep>
           <WizardStep

@@ -42,3 +42,10 @@ export const BookingBody = z.strictObject({
   /** One per booking attempt, sent again with its retries: a booking that did commit is answered again. */
   requestId: z.optional(ClientRequestId),
 });
+
+/** GET /api/companion/days-off: the days of the range none of the companion's schools walks, and why. */
+export const DaysOffQuery = z.object({
+  from: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  to: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
+});
+export const DaysOffAnswer = z.object({ days: z.array(z.object({ day: z.string(), reason: z.string() })) });

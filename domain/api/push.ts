@@ -48,6 +48,9 @@ export const NoticeJson = z.object({
   url: z.string(),
   at: z.string(),
   read: z.boolean(),
+  /** Whether the notice asks for "Ho letto", and whether the reader said it. */
+  askAcknowledge: z.optional(z.boolean()),
+  acknowledged: z.optional(z.boolean()),
 });
 export type NoticeJson = z.infer<typeof NoticeJson>;
 
@@ -56,6 +59,16 @@ export const NoticesAnswer = z.object({ notices: z.array(NoticeJson) });
 
 /** POST /api/notices/:id/read; a notice's id is its parts percent-encoded, joined by "_". */
 export const NoticeParams = z.object({ id: z.string().check(z.regex(/^[A-Za-z0-9_%-]{1,600}$/)) });
+
+/** GET /api/admin/notices/:subject/readers: who was told of a trip called off or a suspension. */
+export const NoticeReader = z.object({
+  userId: z.string(),
+  name: z.string(),
+  acknowledged: z.boolean(),
+  acknowledgedAt: z.optional(z.string()),
+});
+export type NoticeReader = z.infer<typeof NoticeReader>;
+export const NoticeReadersAnswer = z.object({ readers: z.array(NoticeReader) });
 
 /** What the service worker receives in a push message. */
 export const PushPayload = z.object({

@@ -39,4 +39,6 @@ export const TodayAnswer = z.object({
   /** The service's day the cards are of: "2024-03-05". */
   day: z.string(),
   cards: z.array(TodayCard),
+  /** Why the piedibus does not walk today for the parent's children, when the school calendar says so. */
+  dayOff: z.optional(z.string()),
 });

@@ -8,6 +8,7 @@ import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { ConflictError, ForbiddenError, InvalidError } from '../errors';
 import { childrenIdsOf, isParentOf } from '../http/access';
 import { type DocumentStore, StoreError } from '../store/DocumentStore';
+import { DaysOff, dayOffText } from './DaysOff';
 import { runsOnDayOf } from './LineAvailability';
 
 /** The longest range of days one request marks. */
@@ -40,6 +41,11 @@ function dayStart(calendar: ServiceCalendar, day: string): Date {
   return start;
 }
 
+const schoolOf = (path: DocumentSnapshot) =>
+  isValueMap(path.data.destination) && typeof path.data.destination.id === 'string'
+    ? path.data.destination.id
+    : '';
+
 /** The child's paths, read once: what tells the days his lines run and when they leave. */
 async function pathsOf(store: DocumentStore, childId: string): Promise<DocumentSnapshot[]> {
   return store.collection(PATHS).where('children_ids', 'array-contains-any', [childId]).get();
@@ -53,19 +59,28 @@ function firstDeparture(
   paths: DocumentSnapshot[],
   start: Date,
   calendar: ServiceCalendar,
+  daysOff?: DaysOff,
 ): number | undefined {
   const day = Timestamp.fromMillis(start.getTime());
   let first: number | undefined;
   for (const path of paths) {
     try {
       if (!runsOnDayOf(path.data, day, calendar.timeZone)) continue;
-      for (const entry of readList(path.data, 'lines') ?? []) {
+      (readList(path.data, 'lines') ?? []).forEach((entry, lineIndex) => {
         const line = isValueMap(entry) ? readMap(entry, 'line') : undefined;
         const departure = line && readTimestamp(line, 'departureTime');
-        if (!departure) continue;
+        if (!departure) return;
+        const question = {
+          day: calendar.localDay(start),
+          schoolId: schoolOf(path),
+          pathId: path.id,
+          lineIndex,
+          departure: calendar.format(departure, 'HH:mm'),
+        };
+        if (daysOff && !daysOff.of(question).runs) return;
         const leaves = calendar.tripDateTime(start, departure).getTime();
         if (first === undefined || leaves < first) first = leaves;
-      }
+      });
     } catch {
       // a malformed path is the console's to fix; it neither opens nor closes a day
     }
@@ -130,13 +145,25 @@ export class AbsenceController {
     const calendar = ServiceCalendar.of(timeZone);
     const days = daysBetween(request.from, request.to ?? request.from);
     const paths = await pathsOf(store, request.childId);
+    const daysOff = await DaysOff.load(
+      store,
+      paths.map(schoolOf),
+      days[0] ?? request.from,
+      days.at(-1) ?? request.from,
+    );
     const served = days.filter((day) => {
-      const leaves = firstDeparture(paths, dayStart(calendar, day), calendar);
+      const leaves = firstDeparture(paths, dayStart(calendar, day), calendar, daysOff);
       if (leaves === undefined) return false;
       if (now.millis >= leaves) throw tooLate(calendar, day);
       return true;
     });
-    if (served.length === 0) throw new InvalidError('Nessuna linea del bambino in quei giorni');
+    if (served.length === 0) {
+      // one day asked for: say why the piedibus does not walk it, when the calendar knows
+      const day = days.length === 1 ? days[0] : undefined;
+      const reason =
+        day && paths.map((path) => daysOff.of({ day, schoolId: schoolOf(path) })).find((d) => !d.runs);
+      throw new InvalidError(reason ? dayOffText(reason) : 'Nessuna linea del bambino in quei giorni');
+    }
     const refs = served.map((day) => absenceRef(store, request.childId, day));
     await store.runTransaction(async (tx) => {
       const existing = await Promise.all(refs.map((ref) => tx.get(ref)));

@@ -8,6 +8,7 @@ import { COMPANION_IDS, RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import { tripSpan } from '../../domain/tripSpan';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
+import { isValueMap } from '../../domain/Value';
 import { NotFoundError } from '../errors';
 import { holdsSlot } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
@@ -64,9 +65,14 @@ export class CalendarFeed {
       trips.where(COMPANION_IDS, 'array-contains-any', [userId]),
     ].map((query) => query.where('dateTime', '>=', from).where('dateTime', '<=', to).get());
     const found = new Map<string, RegisteredPath>();
+    // why a trip was called off, as its families were told
+    const reasons = new Map<string, string>();
     for (const snapshot of (await Promise.all(queries)).flat()) {
       const trip = tryConvert(snapshot, RegisteredPath.convert, log);
       if (trip?.dateTime && holdsSlot(trip, signedIn.user)) found.set(snapshot.id, trip);
+      const completion = snapshot.data.completion;
+      const reason = isValueMap(completion) ? completion.cancel_reason : undefined;
+      if (typeof reason === 'string' && reason.trim()) reasons.set(snapshot.id, reason.trim());
     }
 
     const calendar = ical({
@@ -91,7 +97,13 @@ export class CalendarFeed {
         timezone: timeZone,
         summary: `${cancelled ? 'Annullato: ' : ''}${line}${trip.destination.name ? ` → ${trip.destination.name}` : ''}`,
         location: firstStop ?? null,
-        description: firstStop ? `Partenza da ${firstStop}` : null,
+        description:
+          [
+            cancelled && reasons.has(docId) && `Annullato: ${reasons.get(docId)}`,
+            firstStop && `Partenza da ${firstStop}`,
+          ]
+            .filter(Boolean)
+            .join('\n') || null,
         status: cancelled ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
         stamp: now,
       });

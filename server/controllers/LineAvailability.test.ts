@@ -33,19 +33,19 @@ describe('LineAvailability.linesBySchool', () => {
     expect(await listedAt(bookablePath('p1', { weekday: MONDAY_ONLY }), iso)).toBe(listed);
   });
 
-  // running from 1 March 00:00 to 31 March 00:00, Rome time
+  // running from 1 March 00:00 to 31 March 00:00, Rome time, in a year whose Easter falls later
   const march = bookablePath('p1', {
     weekday: EVERY_DAY,
-    start_date: at('2024-02-29T23:00:00Z'),
-    stop_date: at('2024-03-30T23:00:00Z'),
+    start_date: at('2025-02-28T23:00:00Z'),
+    stop_date: at('2025-03-30T22:00:00Z'),
   });
 
   it.each([
-    ['1 March at local midnight, the start itself', '2024-02-29T23:00:00Z', true],
-    ['29 February at 23:59', '2024-02-29T22:59:00Z', false],
-    ['31 March at local midnight, the stop itself', '2024-03-30T23:00:00Z', true],
-    ['31 March at 10:00, after the stop', '2024-03-31T08:00:00Z', false],
-    ['1 April at local midnight (summer time)', '2024-03-31T22:00:00Z', false],
+    ['1 March at local midnight, the start itself', '2025-02-28T23:00:00Z', true],
+    ['28 February at 23:59', '2025-02-28T22:59:00Z', false],
+    ['31 March at local midnight (summer time), the stop itself', '2025-03-30T22:00:00Z', true],
+    ['31 March at 10:00, after the stop', '2025-03-31T08:00:00Z', false],
+    ['1 April at local midnight', '2025-03-31T22:00:00Z', false],
   ])('compares the period as instants: %s is listed: %s', async (_label, iso, listed) => {
     expect(await listedAt(march, iso)).toBe(listed);
   });

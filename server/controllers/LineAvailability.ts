@@ -10,6 +10,7 @@ import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
 import { type DocumentSnapshot, isValueMap, type Value, type ValueMap } from '../../domain/Value';
 import { holdsSlot } from '../http/access';
 import type { DocumentStore, Query } from '../store/DocumentStore';
+import { DaysOff } from './DaysOff';
 import { tripAdultsNeeded } from './tripStaffing';
 
 /** A bookable line: its entry of the path's "lines", the "line" map completed from the path. */
@@ -105,11 +106,21 @@ export class LineAvailability {
     log: SkipLogger,
   ): Promise<LineOffer[]> {
     const paths = await store.collection(PATHS).where('destination.id', '==', schoolId).get();
+    const calendar = ServiceCalendar.of(timeZone);
+    const day = calendar.localDay(date);
+    const daysOff = await DaysOff.load(store, [schoolId], day, day);
+    const runsThatDay = (offer: LineOffer) => {
+      const line = readMap(offer.entry, 'line');
+      const leaves = line && readTimestamp(line, 'departureTime');
+      const departure = leaves && calendar.format(leaves, 'HH:mm');
+      const question = { day, schoolId, pathId: offer.pathId, lineIndex: offer.lineIndex };
+      return daysOff.of(departure ? { ...question, departure } : question).runs;
+    };
     return paths.flatMap(
       (path) =>
         tryConvert(
           path,
-          (snapshot) => (runsAt(snapshot.data, date, timeZone) ? offersOf(snapshot) : []),
+          (snapshot) => (runsAt(snapshot.data, date, timeZone) ? offersOf(snapshot).filter(runsThatDay) : []),
           log,
         ) ?? [],
     );

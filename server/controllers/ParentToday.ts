@@ -1,15 +1,17 @@
 import type { z } from 'zod/mini';
 import { Absence } from '../../domain/Absence';
 import type { TodayAnswer, TodayCard } from '../../domain/api/today';
-import { ABSENCES } from '../../domain/collections';
+import { ABSENCES, PATHS } from '../../domain/collections';
 import { companionsOf } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { childTripDay } from '../../domain/tripDay';
 import type { SkipLogger } from '../../domain/tryConvert';
+import { isValueMap } from '../../domain/Value';
 import { childrenIdsOf, isParentOf } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
+import { DaysOff } from './DaysOff';
 import { TripsInRange } from './TripsInRange';
 
 type Card = z.output<typeof TodayCard>;
@@ -90,6 +92,30 @@ export class ParentToday {
         });
       }
     }
-    return { day, cards };
+    const dayOff = await dayOffOf(store, childIds, day);
+    return { day, cards, ...(dayOff && { dayOff }) };
   }
+}
+
+/** The reason the calendar gives when none of the children's schools walks today. */
+async function dayOffOf(store: DocumentStore, childIds: string[], day: string): Promise<string | undefined> {
+  if (childIds.length === 0) return undefined;
+  const paths = await store
+    .collection(PATHS)
+    .where('children_ids', 'array-contains-any', childIds.slice(0, 30))
+    .get();
+  const schools = [
+    ...new Set(
+      paths.flatMap((path) =>
+        isValueMap(path.data.destination) && typeof path.data.destination.id === 'string'
+          ? [path.data.destination.id]
+          : [],
+      ),
+    ),
+  ];
+  if (schools.length === 0) return undefined;
+  const daysOff = await DaysOff.load(store, schools, day, day);
+  const answers = schools.map((schoolId) => daysOff.of({ day, schoolId }));
+  const off = answers.flatMap((answer) => (answer.runs ? [] : [answer.reason]));
+  return off.length === answers.length ? off[0] : undefined;
 }

@@ -17,6 +17,7 @@ import { holdsSlot } from '../http/access';
 import { applyWrite } from '../store/applyWrite';
 import { type DocumentStore, type Query, StoreError, type Transaction } from '../store/DocumentStore';
 import { earlierBooking, type RequestOfBooking, recordBooking } from './BookingRequests';
+import { DaysOff, dayOffText } from './DaysOff';
 import { type LineOffer, offersOf, runsOnDayOf } from './LineAvailability';
 import { tripAdultsNeeded } from './tripStaffing';
 
@@ -174,6 +175,14 @@ export class RegisterPathController {
     if (!departure || !trip.wholeMinute || trip.hour !== departure.hour || trip.minute !== departure.minute) {
       throw new InvalidError('dateTime: non è l’orario di partenza della linea');
     }
+    const dayOff = await DaysOff.check(store, {
+      day: calendar.localDay(request.dateTime),
+      schoolId: request.schoolId,
+      pathId: request.pathId,
+      lineIndex: request.lineIndex,
+      departure: calendar.format(request.dateTime, 'HH:mm'),
+    });
+    if (!dayOff.runs) throw new InvalidError(dayOffText(dayOff));
     return new RegisteredPath({
       destination: school,
       line,

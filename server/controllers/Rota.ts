@@ -10,8 +10,9 @@ import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { adultsNeeded, expectedChildren, staffingRuleOf } from '../../domain/staffing';
 import { Timestamp } from '../../domain/Timestamp';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
-import type { DocumentSnapshot } from '../../domain/Value';
+import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
+import { DaysOff } from './DaysOff';
 import { offersOf, runsOnDayOf } from './LineAvailability';
 
 const DAY = 24 * 60 * 60_000;
@@ -73,6 +74,12 @@ export class Rota {
     const paths = (await store.collection(PATHS).get()).filter(
       (path) => request.pathIds === 'all' || request.pathIds.has(path.id),
     );
+    const daysOff = await DaysOff.load(
+      store,
+      paths.map((path) => (isValueMap(path.data.destination) ? String(path.data.destination.id ?? '') : '')),
+      calendar.localDay(new Date(first)),
+      calendar.localDay(new Date(last)),
+    );
     const slots: RotaSlot[] = [];
     for (const path of paths) {
       const made = tryConvert(path, (snapshot) => Rota.slotsOfPath(snapshot, first, days, calendar), log);
@@ -82,6 +89,9 @@ export class Rota {
         const trip = trips.get(
           tripKey(slot.lineNumber, slot.day, calendar.format(new Date(slot.departure), 'HH:mm')),
         );
+        // a day off offers no slot; a trip booked before it was closed stays, shown cancelled
+        const question = { ...slot, departure: calendar.format(new Date(slot.departure), 'HH:mm') };
+        if (!trip && !daysOff.of(question).runs) continue;
         const absent = absences.get(slot.day) ?? new Set<string>();
         const childIds = trip ? trip.children.flatMap((child) => child.id ?? []) : slot.childIds;
         const expected = expectedChildren(childIds, absent);

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { decode } from '../../domain/codec';
 import { Path } from '../../domain/Path';
+import { readSchoolCalendar } from '../../domain/schoolCalendarRecord';
+import { serviceDay } from '../../domain/serviceDays';
 import type { Timestamp } from '../../domain/Timestamp';
+import type { ValueMap } from '../../domain/Value';
 import { Rota } from '../controllers/Rota';
 import { parseDataFile } from '../data/dataFile';
 import { documentsOf, makeTestApp, signIn } from '../testing/testApp';
@@ -11,6 +15,21 @@ const build = (today: string) =>
   buildDemoData({ today: new Date(today), password: 'demo-pass', timeZone: 'Europe/Rome' });
 
 describe('demo data', () => {
+  it.each([
+    ['inside the Christmas break', '2027-01-04T08:00:00Z', '2026-2027'],
+    ['in spring', '2027-04-20T08:00:00Z', '2026-2027'],
+    ['in the autumn', '2026-10-13T08:00:00Z', '2026-2027'],
+  ])('gives each school this year’s calendar, and today still walks: %s', (_case, today, year) => {
+    const calendars = build(today).school_calendars ?? {};
+    expect(Object.keys(calendars).sort()).toEqual([`school-coppino_${year}`, `school-rodari_${year}`]);
+    const day = today.slice(0, 10);
+    for (const data of Object.values(calendars)) {
+      const calendar = readSchoolCalendar(decode(data) as ValueMap);
+      expect(calendar.closures.length + calendar.schoolDays.length).toBeGreaterThan(0);
+      expect(serviceDay({ day, schoolId: calendar.schoolId, calendar }).runs).toBe(true);
+    }
+  });
+
   it('is a valid data file of a small service', () => {
     const data = parseDataFile(JSON.stringify(build('2026-12-19T09:00:00Z')), 'demo');
     expect(data.get('schools')?.size).toBeGreaterThanOrEqual(2);

@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns';
+import { demoCalendars } from './demoCalendar';
 import { type Json, type PathPlan, paths, schools, stops, ts } from './demoPlaces';
 import { addDemoTrips } from './demoTrips';
 
@@ -223,6 +224,7 @@ export function buildDemoData({
     contact_subjects: Object.fromEntries(subjects),
   };
   addDemoTrips(data, today, timeZone);
+  data.school_calendars = demoCalendars(today, timeZone, Object.keys(schools));
   data.path_approvals = Object.fromEntries(
     Object.entries(DEMO_APPROVALS).map(([docId, pathIds]) => [docId, { userDocId: docId, pathIds }]),
   );

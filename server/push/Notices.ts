@@ -1,5 +1,6 @@
-import type { NoticeJson } from '../../domain/api/push';
-import { NOTICES } from '../../domain/collections';
+import type { NoticeJson, NoticeReader } from '../../domain/api/push';
+import { NOTICES, USERS } from '../../domain/collections';
+import { ACKNOWLEDGED_KINDS } from '../../domain/Notice';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { NotFoundError } from '../errors';
@@ -22,6 +23,8 @@ function noticeJson(snapshot: DocumentSnapshot): NoticeJson {
     url: text(data.url),
     at: data.at instanceof Timestamp ? data.at.toIso() : '',
     read: data.read === true,
+    askAcknowledge: ACKNOWLEDGED_KINDS.includes(text(data.kind)),
+    acknowledged: data.acknowledged === true,
   };
 }
 
@@ -45,5 +48,56 @@ export const Notices = {
       if (existing?.data.userId !== userId) throw new NotFoundError();
       tx.set(ref, { read: true }, { merge: true });
     });
+  },
+
+  /** The user says "Ho letto": kept with its time, and the notice is read too. */
+  async acknowledge(store: DocumentStore, userId: string, id: string, now: Date): Promise<void> {
+    const ref = store.collection(NOTICES).doc(id);
+    await store.runTransaction(async (tx) => {
+      const existing = await tx.get(ref);
+      if (existing?.data.userId !== userId) throw new NotFoundError();
+      if (existing.data.acknowledged === true) return;
+      tx.set(
+        ref,
+        { read: true, acknowledged: true, acknowledgedAt: Timestamp.fromDate(now) },
+        { merge: true },
+      );
+    });
+  },
+
+  /** Who was told of the subject (a trip called off, a suspension) and who has said "Ho letto", by name. */
+  async readers(store: DocumentStore, subject: string): Promise<NoticeReader[]> {
+    const told = (await store.collection(NOTICES).where('tripId', '==', subject).get()).filter((snapshot) =>
+      ACKNOWLEDGED_KINDS.includes(text(snapshot.data.kind)),
+    );
+    const readers = new Map<string, NoticeReader>();
+    for (const { data } of told) {
+      const userId = text(data.userId);
+      const kept = readers.get(userId);
+      const acknowledged = data.acknowledged === true;
+      if (kept?.acknowledged) continue;
+      const at = data.acknowledgedAt instanceof Timestamp ? data.acknowledgedAt.toIso() : undefined;
+      readers.set(userId, {
+        userId,
+        name: kept?.name ?? '',
+        acknowledged,
+        ...(acknowledged && at && { acknowledgedAt: at }),
+      });
+    }
+    const ids = [...readers.keys()];
+    // the cloud store takes at most 30 values in one "in"
+    for (let i = 0; i < ids.length; i += 30) {
+      const users = await store
+        .collection(USERS)
+        .where('id', 'in', ids.slice(i, i + 30))
+        .get();
+      for (const { data } of users) {
+        const reader = readers.get(text(data.id));
+        if (reader) reader.name = [text(data.name), text(data.surname)].filter(Boolean).join(' ');
+      }
+    }
+    return [...readers.values()].sort(
+      (a, b) => Number(a.acknowledged) - Number(b.acknowledged) || a.name.localeCompare(b.name),
+    );
   },
 };

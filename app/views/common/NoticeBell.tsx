@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -14,7 +15,7 @@ import { type ReactNode, useState } from 'react';
 import type { NoticeJson } from '../../../domain/api/push';
 import type { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Timestamp } from '../../../domain/Timestamp';
-import { useMarkNoticeRead, useNoticesQuery } from '../../api/push';
+import { useAcknowledgeNotice, useMarkNoticeRead, useNoticesQuery } from '../../api/push';
 import { noticeTarget, openNoticeTarget } from '../../utils/noticeLinks';
 import { useServiceTime } from '../../utils/useServiceTime';
 import { FaIcon } from './FaIcon';
@@ -32,6 +33,7 @@ export function NoticeBell({ userId }: { userId: string }): ReactNode {
   const [open, setOpen] = useState(false);
   const notices = useNoticesQuery(userId).data ?? [];
   const markRead = useMarkNoticeRead(userId);
+  const acknowledge = useAcknowledgeNotice(userId);
   const calendar = useServiceTime();
   const unread = notices.filter((notice) => !notice.read).length;
 
@@ -61,13 +63,41 @@ export function NoticeBell({ userId }: { userId: string }): ReactNode {
           ) : (
             <List disablePadding>
               {notices.map((notice) => (
-                <ListItemButton key={notice.id} divider onClick={() => follow(notice)}>
-                  <ListItemText
-                    primary={notice.title}
-                    secondary={`${notice.body} · ${when(notice, calendar)}`}
-                    slotProps={{ primary: { sx: { fontWeight: notice.read ? 400 : 700 } } }}
-                  />
-                </ListItemButton>
+                <ListItem
+                  key={notice.id}
+                  divider
+                  disablePadding
+                  secondaryAction={
+                    notice.askAcknowledge ? (
+                      notice.acknowledged ? (
+                        <Typography variant="body2" color="text.secondary">
+                          Letto
+                        </Typography>
+                      ) : (
+                        <Button
+                          size="small"
+                          variant="outlined"
+                          aria-label={`Ho letto: ${notice.title}`}
+                          disabled={acknowledge.isPending}
+                          onClick={() => acknowledge.mutate(notice.id)}
+                        >
+                          Ho letto
+                        </Button>
+                      )
+                    ) : undefined
+                  }
+                >
+                  <ListItemButton
+                    onClick={() => follow(notice)}
+                    sx={notice.askAcknowledge ? { pr: 14 } : undefined}
+                  >
+                    <ListItemText
+                      primary={notice.title}
+                      secondary={`${notice.body} · ${when(notice, calendar)}`}
+                      slotProps={{ primary: { sx: { fontWeight: notice.read ? 400 : 700 } } }}
+                    />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTodayQuery } from '../../api/today';
 import { useIsTopPage } from '../../utils/PageStack';
@@ -10,18 +11,26 @@ import { TodayTripCard } from './TodayTripCard';
 
 /**
  * The parent's "Oggi": a card per child per trip of today, following each step as it happens.
- * Nothing shows on a day without trips of his children, nor once the day the cards are of is over.
+ * Nothing shows on a day without trips of his children unless the calendar says why, nor once the day
+ * the cards are of is over.
  */
 export function TodayView(): ReactNode {
   const isTop = useIsTopPage();
   const screen = useScreen();
   const calendar = useServiceTime();
   const { data, refetch } = useTodayQuery(isTop);
-  const cards = data && data.day === calendar.localDay(new Date()) ? data.cards : [];
-  if (cards.length === 0) return null;
+  const isToday = data?.day === calendar.localDay(new Date());
+  const cards = data && isToday ? data.cards : [];
+  const dayOff = isToday ? data?.dayOff : undefined;
+  if (cards.length === 0 && !dayOff) return null;
   return (
     <Box component="section" aria-label="Oggi" sx={{ bgcolor: 'background.default', pb: 1 }}>
       <UpperCurveTitle title="Oggi" screen={screen} />
+      {dayOff && (
+        <Typography role="status" sx={{ mx: 2, my: 1, fontWeight: 600 }}>
+          Oggi il piedibus non passa: {dayOff}
+        </Typography>
+      )}
       {cards.map((card) => (
         <TodayTripCard key={`${card.tripId}-${card.childId}`} card={card}>
           {/* an absence can be marked, or taken back, until the line leaves */}

@@ -1,5 +1,6 @@
 import { Absence } from '../../../domain/Absence';
 import type { NamedChild } from '../../../domain/api/adminLogbook';
+import { TripStatus } from '../../../domain/Completion';
 import { daysOfMonth } from '../../../domain/calendarDays';
 import { PATHS } from '../../../domain/collections';
 import { localDayBounds } from '../../../domain/localDays';
@@ -7,6 +8,7 @@ import { Timestamp } from '../../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../../domain/Value';
 import { InvalidError, NotFoundError } from '../../errors';
 import type { DocumentStore } from '../../store/DocumentStore';
+import { DaysOff } from '../DaysOff';
 import { runsOnDayOf } from '../LineAvailability';
 import { absencesAmong, childName, tripDay } from './logbookRows';
 import { docRef } from './MessageInbox';
@@ -23,8 +25,13 @@ export const NO_RUN = '';
 export interface AttendanceSheet {
   pathName: string;
   days: string[];
+  /** Per day, why the piedibus did not walk by the school calendar; "" on a day it walks. */
+  daysOff: string[];
   children: (NamedChild & { marks: string[]; walks: number })[];
 }
+
+/** The last row of a sheet with days off: why their cells are empty. */
+export const DAYS_OFF_ROW = 'Senza piedibus';
 
 /** A path by the id its trips carry ("id"), which is its document id unless the document says otherwise. */
 async function pathDocument(store: DocumentStore, pathId: string): Promise<DocumentSnapshot> {
@@ -67,7 +74,8 @@ export class Attendance {
       for (const trip of trips) {
         const day = tripDay(trip, timeZone);
         const completion = mapOf(trip.data.completion);
-        if (!day || !textOf(completion?.status)) continue;
+        // a trip called off ran no more than one never booked: nobody was absent from it
+        if (!day || !textOf(completion?.status) || completion?.status === TripStatus.cancelled) continue;
         ran.add(day);
         for (const id of textsOf(completion?.participant_cildren_ids)) walked.add(`${id} ${day}`);
         const maps = Array.isArray(completion?.participant_cildren) ? completion.participant_cildren : [];
@@ -94,12 +102,20 @@ export class Attendance {
       store,
       children.flatMap((child) => days.map((day) => Absence.idOf(child.id, day))),
     );
+    const schoolId = textOf(mapOf(path.data.destination)?.id) ?? '';
+    const found = await DaysOff.load(store, [schoolId], first, last);
+    const daysOff = days.map((day) => {
+      const answer = found.of({ day, schoolId });
+      return answer.runs ? '' : answer.reason;
+    });
     return {
       pathName: textOf(path.data.name) ?? path.id,
       days,
+      daysOff,
       children: children.map((child) => {
-        const marks = days.map((day) => {
+        const marks = days.map((day, i) => {
           if (walked.has(`${child.id} ${day}`)) return PRESENT;
+          if (daysOff[i]) return NO_RUN;
           if (ran.has(day) || absences.has(Absence.idOf(child.id, day))) return ABSENT;
           return NO_RUN;
         });
@@ -114,7 +130,10 @@ export class Attendance {
       title: `Presenze ${number}-${year}`,
       header: ['Bambino', ...sheet.days.map((day) => `${day.slice(8)}/${day.slice(5, 7)}`), 'Presenze'],
       widths: [28, ...sheet.days.map(() => 6), 9],
-      rows: sheet.children.map((child) => [child.name, ...child.marks, child.walks]),
+      rows: [
+        ...sheet.children.map((child) => [child.name, ...child.marks, child.walks]),
+        ...(sheet.daysOff.some(Boolean) ? [[DAYS_OFF_ROW, ...sheet.daysOff, '']] : []),
+      ],
     };
   }
 }

@@ -70,6 +70,12 @@ describe('the companion’s calendar feed', () => {
       ],
     ]);
     expect(read.every((event) => event.endDate.compare(event.startDate) > 0)).toBe(true);
+    // the reason travels with the cancellation
+    expect(read.map((event) => event.description)).toEqual([
+      'Partenza da Piazza Castello',
+      'Partenza da Piazza Castello',
+      'Annullato: Neve\nPartenza da Piazza Castello',
+    ]);
   });
 
   it('keeps only the token’s hash, and a renewed address ends the one before', async () => {

@@ -40,7 +40,8 @@
  *   "dateTime" ascending.
  */
 import type { FastifyInstance } from 'fastify';
-import { BookingBody, LinesQuery, TakenQuery } from '../../../domain/api/companion';
+import { BookingBody, DaysOffQuery, LinesQuery, TakenQuery } from '../../../domain/api/companion';
+import { dayCount, isCalendarDay } from '../../../domain/calendarDays';
 import { encode } from '../../../domain/codec';
 import { RegisteredPath } from '../../../domain/RegisteredPath';
 import { School } from '../../../domain/School';
@@ -49,16 +50,20 @@ import { convertible } from '../../../domain/tryConvert';
 import { AccessLog } from '../../controllers/AccessLog';
 import { PathApprovals } from '../../controllers/admin/PathApprovals';
 import { tripWithoutChildDetails, tripWithShownSlots } from '../../controllers/childDetails';
+import { DaysOff } from '../../controllers/DaysOff';
 import { lineEntryWithoutChildren } from '../../controllers/familyView';
 import { LineAvailability } from '../../controllers/LineAvailability';
 import { RegisteredPathController } from '../../controllers/RegisteredPathController';
 import { RegisterPathController } from '../../controllers/RegisterPathController';
-import { ForbiddenError } from '../../errors';
+import { ForbiddenError, InvalidError } from '../../errors';
 import { AnswerCache } from '../AnswerCache';
 import { mayBookPath, ROLE_COMPANION, requireRole } from '../access';
 import { documentAnswer, documentListAnswer } from '../answers';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
+
+/** The booking calendar shows a year ahead. */
+const MAX_DAYS_OFF_RANGE = 400;
 
 export function companionRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   // the roll call reads its trip's children by the trip read; no list or booking answer carries their details
@@ -67,6 +72,17 @@ export function companionRoutes(app: FastifyInstance, { store, config }: AppCont
     const approved = await PathApprovals.forCompanion(store, companion, config.openBooking);
     const schools = await PathApprovals.schoolsOf(store, approved);
     return documentListAnswer(convertible(schools, School.convert, request.log));
+  });
+
+  app.get('/api/companion/days-off', async (request) => {
+    const companion = await requireRole(store, request, ROLE_COMPANION);
+    const { from, to } = parseInput(DaysOffQuery, request.query);
+    if (!isCalendarDay(from) || !isCalendarDay(to) || dayCount(from, to) > MAX_DAYS_OFF_RANGE)
+      throw new InvalidError('from, to: al massimo un anno di giorni esistenti');
+    const approved = await PathApprovals.forCompanion(store, companion, config.openBooking);
+    const schools = convertible(await PathApprovals.schoolsOf(store, approved), School.convert, request.log);
+    const ids = schools.flatMap((school) => (school.id ? [school.id] : []));
+    return { days: await DaysOff.commonTo(store, ids, from, to) };
   });
 
   app.get('/api/companion/lines', async (request) => {

@@ -13,6 +13,7 @@
  *   removed (another user's is left alone).
  * GET /api/notices — 200 { notices }: the user's latest notices, newest first.
  * POST /api/notices/:id/read — 204; 404 for a notice that is not the user's.
+ * POST /api/notices/:id/acknowledge — 204: "Ho letto"; 404 likewise.
  */
 import type { FastifyInstance } from 'fastify';
 import { NoticeParams, SubscriptionBody, SubscriptionDeleteBody } from '../../../domain/api/push';
@@ -60,6 +61,13 @@ export function pushRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/api/notices', async (request) => {
     const { user } = await requireUser(store, request);
     return { notices: user.id ? await Notices.list(store, user.id) : [] };
+  });
+
+  app.post('/api/notices/:id/acknowledge', async (request, reply) => {
+    const { user } = await requireUser(store, request);
+    const { id } = parseInput(NoticeParams, request.params);
+    await Notices.acknowledge(store, user.id ?? '', id, new Date());
+    return reply.status(204).send();
   });
 
   app.post('/api/notices/:id/read', async (request, reply) => {

@@ -52,6 +52,30 @@ describe('a recurring turn', () => {
     expect((await test.store.collection('registered_paths').get()).length).toBe(3);
   });
 
+  it('leaves out the school’s strike day, saying why', async () => {
+    const test = await companionApp({ paths: { p1: path } });
+    await test.store
+      .collection('school_calendars')
+      .doc('s1_2023-2024')
+      .set({
+        school_id: 's1',
+        school_year: '2023-2024',
+        region: '',
+        closures: [],
+        school_days: [{ day: '2024-03-12', kind: 'strike', reason: '' }],
+      });
+    const answer = (
+      await requester(test, COMPANIONS.a1)('POST', '/api/companion/rota/recurring', {
+        ...recurring,
+        until: '2024-03-19',
+      })
+    ).json();
+    expect(answer).toEqual({
+      booked: ['2024-03-05', '2024-03-19'],
+      refused: [{ day: '2024-03-12', reason: 'Il piedibus non passa: Sciopero' }],
+    });
+  });
+
   it.each<[string, object, number]>([
     ['a weekday out of the week', { ...recurring, weekday: 7 }, 400],
     ['a last day already gone', { ...recurring, until: '2024-03-01' }, 400],

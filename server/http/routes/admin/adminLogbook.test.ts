@@ -344,6 +344,33 @@ describe('the monthly attendance sheet', () => {
     expect(rows.map((row) => row.at(-1))).toEqual(['1', '1', '0']);
   });
 
+  it('leaves the days off empty and says why in its last row', async () => {
+    const { test, call } = await admin();
+    await test.store
+      .collection('school_calendars')
+      .doc('s1_2023-2024')
+      .set({
+        school_id: 's1',
+        school_year: '2023-2024',
+        region: '',
+        closures: [],
+        school_days: [
+          { day: '2024-03-04', kind: 'strike', reason: 'Sciopero' },
+          { day: '2024-03-06', kind: 'assembly', reason: '' },
+        ],
+      });
+    const [header, ...rows] = csvRows(
+      (await call('GET', '/api/admin/attendance?pathId=p1&month=2024-03')).rawPayload,
+    );
+    const day = (row: string[] | undefined, label: string) => row?.[header?.indexOf(label) ?? -1];
+    const [zoe, niccolo, luca] = rows;
+    // who walked on a day closed afterwards keeps his mark; nobody else is absent
+    expect([day(zoe, '04/03'), day(niccolo, '04/03'), day(luca, '04/03')]).toEqual(['P', 'P', '']);
+    expect(rows.map((row) => day(row, '06/03'))).toEqual(['', '', '', 'Assemblea sindacale']);
+    expect(rows.at(-1)?.slice(0, 2)).toEqual(['Senza piedibus', '']);
+    expect(day(rows.at(-1), '04/03')).toBe('Sciopero');
+  });
+
   it('takes only the days within the path period and its weekdays', async () => {
     const { call } = await admin();
     const [header] = csvRows((await call('GET', '/api/admin/attendance?pathId=p2&month=2024-03')).rawPayload);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { adminApprovalRoutes } from './adminApprovals';
+import { adminCalendarRoutes } from './adminCalendar';
 import { adminChildRoutes } from './adminChildren';
 import { adminEnrolmentRoutes } from './adminEnrolments';
 import { adminLogbookRoutes } from './adminLogbook';
@@ -30,6 +31,7 @@ export function adminRoutes(app: FastifyInstance, context: AppContext): void {
     adminLogbookRoutes,
     adminEnrolmentRoutes,
     adminRotaRoutes,
+    adminCalendarRoutes,
   ])
     routes(app, context);
 }
