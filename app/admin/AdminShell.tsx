@@ -28,8 +28,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import {
+  lazy,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { deleteSession } from '../api/session';
+import { APP_TITLE } from '../utils/appTitle';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
@@ -93,6 +102,11 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
   const [section, go] = useAdminSection();
   const newCount = useMessageSummary().data?.newCount ?? 0;
   const client = useQueryClient();
+  const sectionLabel = ADMIN_SECTIONS.find(({ path }) => path === section)?.label ?? '';
+
+  useEffect(() => {
+    document.title = `${sectionLabel} – ${APP_TITLE} Amministrazione`;
+  }, [sectionLabel]);
 
   const signOut = async () => {
     await deleteSession().catch(() => undefined);
@@ -108,9 +122,14 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
           // each entry an item of the list, for a screen reader to count them
           <ListItem key={path} disablePadding>
             <ListItemButton
+              component="a"
+              href={`/admin/${path}`}
               selected={section === path}
               aria-current={section === path ? 'page' : undefined}
-              onClick={() => {
+              onClick={(event: MouseEvent) => {
+                // a plain click stays in the page; a click asking for a new tab or window opens one
+                if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+                event.preventDefault();
                 go(path);
                 setOpen(false);
               }}
@@ -134,6 +153,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'grey.100' }}>
+      <SkipLink />
       <AppBar position="fixed" sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
         <Toolbar>
           {!wide && (
@@ -176,10 +196,47 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
       >
         {navigation}
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 } }}>
+      <Box
+        component="main"
+        id={MAIN_ID}
+        tabIndex={-1}
+        sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 }, '&:focus': { outline: 'none' } }}
+      >
         <Toolbar />
         {SCREENS[section]()}
       </Box>
+    </Box>
+  );
+}
+
+const MAIN_ID = 'contenuto';
+
+/** The first stop of the Tab key: straight to the page, past the bar and the navigation. */
+function SkipLink(): ReactNode {
+  return (
+    <Box
+      component="a"
+      href={`#${MAIN_ID}`}
+      onClick={(event: MouseEvent) => {
+        event.preventDefault();
+        document.getElementById(MAIN_ID)?.focus();
+      }}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        zIndex: (t) => t.zIndex.tooltip + 1,
+        px: 2,
+        py: 1,
+        borderRadius: 1,
+        bgcolor: 'common.white',
+        color: 'primary.main',
+        fontWeight: 700,
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      Vai al contenuto
     </Box>
   );
 }

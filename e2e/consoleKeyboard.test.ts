@@ -1,0 +1,159 @@
+import type { Locator, Page } from '@playwright/test';
+import { at, buildMessageMap } from '../domain/testBuilders';
+import { expect } from './appTest';
+import { admin, adminFixtures } from './fixtures/adminFixtures';
+import { tabTo } from './pages/keyboard';
+import { testOnOwnServer } from './pages/ownServerTest';
+
+const test = testOnOwnServer({
+  ...adminFixtures,
+  messages: {
+    'kb-message': buildMessageMap({
+      id: 'kb-message',
+      subject: 'Informazioni',
+      note: 'A che ora parte la linea?',
+      registeredPathId: null,
+      date: at('2026-03-06T07:20:00Z'),
+    }),
+  },
+});
+
+test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+const MOST_ROWS = 30;
+
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.goto('/admin');
+  await tabTo(page, page.getByLabel('Nome utente'));
+  await page.keyboard.type(admin.username);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(admin.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Esci' })).toBeVisible();
+}
+
+async function openSection(page: Page, section: string): Promise<void> {
+  const link = page.getByRole('navigation', { name: 'Sezioni della console' }).getByRole('link', {
+    name: section,
+    exact: true,
+  });
+  await tabTo(page, link);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
+}
+
+/** Into the grid by Tab, then down its rows by the arrow key until the focus is in the row with the text. */
+async function focusRow(page: Page, grid: Locator, text: string): Promise<void> {
+  for (let stop = 0; stop < 60; stop += 1) {
+    if (await grid.evaluate((element) => element.contains(document.activeElement))) break;
+    await page.keyboard.press('Tab');
+  }
+  for (let row = 0; row < MOST_ROWS; row += 1) {
+    const inRow = await page.evaluate(
+      (wanted) => document.activeElement?.closest('[role="row"]')?.textContent?.includes(wanted) ?? false,
+      text,
+    );
+    if (inRow) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`no row with ${text}`);
+}
+
+/** Each grid's row, what its dialog shows, and how the dialog closes by keyboard. */
+const ROWS = [
+  { section: 'Utenti', row: 'rita.report', button: 'Apri rita.report', shows: { text: 'rita.report' } },
+  {
+    section: 'Scuole',
+    row: 'Scuola Boiardo',
+    button: 'Apri Scuola Boiardo',
+    shows: { field: 'Nome', value: 'Scuola Boiardo' },
+  },
+  { section: 'Bambini', row: 'Pietro', button: 'Apri Pietro Neri', shows: { text: 'Pietro' } },
+  // the path editor holds edits: Escape is not a way out, its own button is
+  {
+    section: 'Percorsi',
+    row: 'Piedibus Ariosto',
+    button: 'Apri Piedibus Ariosto',
+    shows: { text: 'Piedibus Ariosto' },
+    closeBy: 'Chiudi senza salvare',
+  },
+];
+
+async function expectShown(dialog: Locator, shows: { text?: string; field?: string; value?: string }) {
+  if (shows.text) await expect(dialog).toContainText(shows.text);
+  if (shows.field)
+    await expect(dialog.getByRole('textbox', { name: shows.field })).toHaveValue(shows.value ?? '');
+}
+
+test.describe('every grid row opens by keyboard', () => {
+  for (const { section, row, button, shows, closeBy } of ROWS) {
+    test(`${section}: Enter on a cell, and the row’s own button`, async ({ page }) => {
+      await signInByKeyboard(page);
+      await openSection(page, section);
+      const grid = page.getByRole('grid', { name: section });
+      await expect(grid.getByRole('row').filter({ hasText: row })).toBeVisible();
+
+      await focusRow(page, grid, row);
+      await page.keyboard.press('Enter');
+      const opened = page.getByRole('dialog');
+      await expectShown(opened, shows);
+      if (closeBy) {
+        await tabTo(page, opened.getByRole('button', { name: closeBy }));
+        await page.keyboard.press('Enter');
+      } else {
+        await page.keyboard.press('Escape');
+      }
+      await expect(opened).toHaveCount(0);
+
+      // a screen reader's user finds each row's opener by its name
+      await grid.getByRole('button', { name: button }).click();
+      await expectShown(page.getByRole('dialog'), shows);
+    });
+  }
+});
+
+test('a message is opened, answered and marked handled by keyboard alone', async ({ page }) => {
+  // the console opens on the messages
+  await signInByKeyboard(page);
+  await expect(page.getByRole('heading', { name: 'Messaggi', level: 1 })).toBeVisible();
+  const grid = page.getByRole('grid', { name: 'Messaggi' });
+  await expect(grid.getByRole('row')).not.toHaveCount(1);
+  await focusRow(page, grid, 'Informazioni');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('A che ora parte la linea?');
+  await tabTo(page, dialog.getByRole('link', { name: 'Rispondi' }));
+  await tabTo(page, dialog.getByLabel('Nota interna'));
+  await page.keyboard.type('Richiamato il genitore');
+  await tabTo(page, dialog.getByRole('button', { name: 'Segna come gestito' }));
+  await page.keyboard.press('Enter');
+  await expect(dialog).toContainText('Gestito da Ada Console');
+});
+
+test('the skip link takes the focus past the navigation, and each page names itself in the title', async ({
+  page,
+}) => {
+  await signInByKeyboard(page);
+  await openSection(page, 'Scuole');
+  await expect(page).toHaveTitle(/^Scuole – Tandolo/);
+  await page.locator('body').focus();
+  await tabTo(page, page.getByRole('link', { name: 'Vai al contenuto' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('main').getByRole('button', { name: 'Nuova scuola' })).toBeFocused();
+});
+
+test('"Carica immagine" opens the file chooser on Enter and on Space', async ({ page }) => {
+  await signInByKeyboard(page);
+  await openSection(page, 'Notizie');
+  await tabTo(page, page.getByRole('button', { name: 'Nuova notizia' }));
+  await page.keyboard.press('Enter');
+  const upload = page.getByRole('dialog').getByRole('button', { name: 'Carica immagine' });
+  await tabTo(page, upload);
+  for (const key of ['Enter', ' ']) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press(key);
+    await chooser;
+  }
+});
