@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { at, buildMessageMap } from '../domain/testBuilders';
 import { expect } from './appTest';
 import { admin, adminFixtures } from './fixtures/adminFixtures';
-import { tabTo } from './pages/keyboard';
+import { focusGridRow, tabTo } from './pages/keyboard';
 import { testOnOwnServer } from './pages/ownServerTest';
 
 const test = testOnOwnServer({
@@ -19,8 +19,6 @@ const test = testOnOwnServer({
 });
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
-
-const MOST_ROWS = 30;
 
 async function signInByKeyboard(page: Page): Promise<void> {
   await page.goto('/admin');
@@ -40,23 +38,6 @@ async function openSection(page: Page, section: string): Promise<void> {
   await tabTo(page, link);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
-}
-
-/** Into the grid by Tab, then down its rows by the arrow key until the focus is in the row with the text. */
-async function focusRow(page: Page, grid: Locator, text: string): Promise<void> {
-  for (let stop = 0; stop < 60; stop += 1) {
-    if (await grid.evaluate((element) => element.contains(document.activeElement))) break;
-    await page.keyboard.press('Tab');
-  }
-  for (let row = 0; row < MOST_ROWS; row += 1) {
-    const inRow = await page.evaluate(
-      (wanted) => document.activeElement?.closest('[role="row"]')?.textContent?.includes(wanted) ?? false,
-      text,
-    );
-    if (inRow) return;
-    await page.keyboard.press('ArrowDown');
-  }
-  throw new Error(`no row with ${text}`);
 }
 
 /** Each grid's row, what its dialog shows, and how the dialog closes by keyboard. */
@@ -93,7 +74,7 @@ test.describe('every grid row opens by keyboard', () => {
       const grid = page.getByRole('grid', { name: section });
       await expect(grid.getByRole('row').filter({ hasText: row })).toBeVisible();
 
-      await focusRow(page, grid, row);
+      await focusGridRow(page, grid, row);
       await page.keyboard.press('Enter');
       const opened = page.getByRole('dialog');
       await expectShown(opened, shows);
@@ -118,7 +99,7 @@ test('a message is opened, answered and marked handled by keyboard alone', async
   await expect(page.getByRole('heading', { name: 'Messaggi', level: 1 })).toBeVisible();
   const grid = page.getByRole('grid', { name: 'Messaggi' });
   await expect(grid.getByRole('row')).not.toHaveCount(1);
-  await focusRow(page, grid, 'Informazioni');
+  await focusGridRow(page, grid, 'Informazioni');
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('A che ora parte la linea?');

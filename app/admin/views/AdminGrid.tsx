@@ -97,7 +97,9 @@ export function AdminGrid<Row extends GridValidRowModel>({
       columns={allColumns}
       onCellKeyDown={(params, event, details) => {
         onCellKeyDown?.(params, event, details);
-        if (event.defaultMuiPrevented || !onRowClick || params.field === OPEN_COLUMN) return;
+        // a button or link of the cell answers its own keys
+        const own = (event.target as HTMLElement).closest('button, a');
+        if (event.defaultMuiPrevented || !onRowClick || own) return;
         if (params.cellMode === 'edit' || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
         event.defaultMuiPrevented = true;
