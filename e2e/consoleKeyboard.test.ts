@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { at, buildMessageMap } from '../domain/testBuilders';
 import { expect } from './appTest';
 import { admin, adminFixtures } from './fixtures/adminFixtures';
-import { focusGridRow, tabTo } from './pages/keyboard';
+import { focusGridRow, focusRing, tabTo } from './pages/keyboard';
 import { testOnOwnServer } from './pages/ownServerTest';
 
 const test = testOnOwnServer({
@@ -137,4 +137,49 @@ test('"Carica immagine" opens the file chooser on Enter and on Space', async ({ 
     await page.keyboard.press(key);
     await chooser;
   }
+});
+
+test('the console takes the "Accessibilità" look and shows the focus ring by keyboard', async ({ page }) => {
+  await signInByKeyboard(page);
+  // signed in, the focus is on the page's heading
+  await expect(page.getByRole('heading', { name: 'Messaggi', level: 1 })).toBeFocused();
+  const accent = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--tnd-colorCurve').trim(),
+    );
+  const rootFontSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(await accent()).toBe('rgba(97, 10, 165, 0.8)');
+
+  await tabTo(page, page.getByRole('banner').getByRole('button', { name: 'Accessibilità' }));
+  await page.keyboard.press('Enter');
+  const options = page.getByRole('dialog', { name: 'Accessibilità' });
+  await expect(options.getByRole('switch', { name: 'Rotazione libera' })).toHaveCount(0);
+  for (const name of ['Contrasto elevato', 'Testo grande']) {
+    await tabTo(page, options.getByRole('switch', { name }));
+    await page.keyboard.press(' ');
+  }
+  await expect.poll(accent).toBe('#4A148C');
+  await expect.poll(rootFontSize).toBe('20px');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Accessibilità' })).toBeFocused();
+
+  await tabTo(page, page.getByRole('link', { name: 'Scuole', exact: true }));
+  expect(await focusRing(page)).toBe('3px solid');
+  await page.reload();
+  await expect.poll(accent).toBe('#4A148C');
+});
+
+test.describe('with the system asking for more contrast', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+  test('the console switches to the high-contrast colours', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await signInByKeyboard(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--tnd-colorCurve').trim(),
+        ),
+      )
+      .toBe('#4A148C');
+  });
 });

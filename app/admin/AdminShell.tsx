@@ -1,3 +1,4 @@
+import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
@@ -16,6 +17,8 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -39,6 +42,7 @@ import {
 } from 'react';
 import { deleteSession } from '../api/session';
 import { APP_TITLE } from '../utils/appTitle';
+import { AccessibilityOptions } from '../views/common/AccessibilityOptions';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
 import { AccessLogScreen } from './screens/AccessLogScreen';
@@ -106,6 +110,8 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
 
   useEffect(() => {
     document.title = `${sectionLabel} – ${APP_TITLE} Amministrazione`;
+    // after signing in or choosing a page, a screen reader starts from the page's heading
+    document.querySelector<HTMLElement>('main h1')?.focus({ preventScroll: true });
   }, [sectionLabel]);
 
   const signOut = async () => {
@@ -179,6 +185,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
               {[me.name, me.surname].filter(Boolean).join(' ')}
             </Typography>
           )}
+          <AccessibilityButton />
           <Button color="inherit" onClick={() => void signOut()}>
             Esci
           </Button>
@@ -238,5 +245,31 @@ function SkipLink(): ReactNode {
     >
       Vai al contenuto
     </Box>
+  );
+}
+
+/** The phone's "Accessibilità" choices, at hand in the console's bar. */
+function AccessibilityButton(): ReactNode {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton color="inherit" aria-label="Accessibilità" onClick={() => setOpen(true)} sx={{ mr: 1 }}>
+        <AccessibilityNewIcon />
+      </IconButton>
+      {open && (
+        <Dialog
+          open
+          onClose={() => setOpen(false)}
+          fullWidth
+          maxWidth="xs"
+          slotProps={{ paper: { 'aria-label': 'Accessibilità' } }}
+        >
+          <AccessibilityOptions rotation={false} />
+          <DialogActions>
+            <Button onClick={() => setOpen(false)}>Chiudi</Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
   );
 }
