@@ -182,10 +182,11 @@ test('a line with a stop that has no place on the map is refused, the field name
   await editor.getByRole('button', { name: 'Salva percorso' }).click();
 
   const unplaced = second.getByRole('textbox', { name: 'Punto 3', exact: true });
+  // the problem named as the form labels the field, not by its key path
   await expect(unplaced).toHaveAccessibleDescription(
-    'lines[1].line.stops[2].stop.coords: la fermata non ha una posizione',
+    'Linea 2, punto 3, posizione: la fermata non ha una posizione',
   );
-  await expect(editor.getByRole('alert')).toContainText('lines[1].line.stops[2].stop.coords');
+  await expect(editor.getByRole('alert')).toContainText('Linea 2, punto 3, posizione');
   expect((await (await page.request.get('/api/admin/paths')).json()).paths).toEqual([]);
 
   // placed by the next click, it is taken

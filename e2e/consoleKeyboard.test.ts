@@ -183,3 +183,15 @@ test.describe('with the system asking for more contrast', () => {
       .toBe('#4A148C');
   });
 });
+
+test.describe('on a laptop left on UTC', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('the console shows times on the service’s clock', async ({ page }) => {
+    await signInByKeyboard(page);
+    // 07:20 UTC on 6 March is 08:20 in Rome
+    await expect(
+      page.getByRole('grid', { name: 'Messaggi' }).getByRole('row').filter({ hasText: 'Informazioni' }),
+    ).toContainText('06/03/2026 08:20');
+  });
+});

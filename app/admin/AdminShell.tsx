@@ -41,6 +41,7 @@ import {
   useState,
 } from 'react';
 import { deleteSession } from '../api/session';
+import { useSettingsQuery } from '../api/settings';
 import { APP_TITLE } from '../utils/appTitle';
 import { AccessibilityOptions } from '../views/common/AccessibilityOptions';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
@@ -56,6 +57,7 @@ import { PathsAdminScreen } from './screens/PathsAdminScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
+import { setServiceTimeZone } from './views/formatting';
 
 // the charts are loaded only when the statistics are opened
 const StatisticsScreen = lazy(() =>
@@ -106,13 +108,18 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
   const [section, go] = useAdminSection();
   const newCount = useMessageSummary().data?.newCount ?? 0;
   const client = useQueryClient();
+  const settings = useSettingsQuery();
+  // set before the page draws its first date
+  setServiceTimeZone(settings.data?.timeZone);
   const sectionLabel = ADMIN_SECTIONS.find(({ path }) => path === section)?.label ?? '';
+  const ready = !settings.isPending;
 
   useEffect(() => {
+    if (!ready) return;
     document.title = `${sectionLabel} – ${APP_TITLE} Amministrazione`;
     // after signing in or choosing a page, a screen reader starts from the page's heading
     document.querySelector<HTMLElement>('main h1')?.focus({ preventScroll: true });
-  }, [sectionLabel]);
+  }, [sectionLabel, ready]);
 
   const signOut = async () => {
     await deleteSession().catch(() => undefined);
@@ -210,7 +217,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
         sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 }, '&:focus': { outline: 'none' } }}
       >
         <Toolbar />
-        {SCREENS[section]()}
+        {settings.isPending ? <CircularProgress aria-label="Caricamento" /> : SCREENS[section]()}
       </Box>
     </Box>
   );

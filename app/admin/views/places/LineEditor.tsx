@@ -28,7 +28,7 @@ import {
   reorderStop,
   routeOfStops,
 } from './editorLine';
-import { type FieldProblems, shownOn } from './fieldProblems';
+import { type FieldProblems, italianProblem, labelOfPath, shownOn } from './fieldProblems';
 import { RouteEditorMap } from './RouteEditorMap';
 import { StopList } from './StopList';
 
@@ -98,7 +98,7 @@ export function LineEditor({
       </Stack>
       {lineProblems.map((path) => (
         <Alert key={path} severity="error" sx={{ mb: 2 }}>
-          {path}: {problems[path]}
+          {labelOfPath(path)}: {italianProblem(problems[path] ?? '')}
         </Alert>
       ))}
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2 }}>

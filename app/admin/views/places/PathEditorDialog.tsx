@@ -21,7 +21,14 @@ import { errorText } from '../formatting';
 import { Stack } from '../Stack';
 import { ConfirmDialog } from './ConfirmDialog';
 import { atSchool, type EditorLine, fromFields, newLine, toFields } from './editorLine';
-import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
+import {
+  type FieldProblems,
+  labelOfPath,
+  problemsOf,
+  problemsOfIssues,
+  refusalText,
+  shownOn,
+} from './fieldProblems';
 import { LineEditor } from './LineEditor';
 import { PictureField } from './PictureField';
 import { WeekdaySwitches } from './WeekdaySwitches';
@@ -157,7 +164,7 @@ function PathEditor({
         </Toolbar>
       </AppBar>
       <Stack spacing={2} sx={{ p: { xs: 1, sm: 3 }, maxWidth: 1400, mx: 'auto' }}>
-        {failure && <Alert severity="error">{errorText(failure)}</Alert>}
+        {failure && <Alert severity="error">{refusalText(failure)}</Alert>}
         <Paper sx={{ p: 2 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
             <TextField
@@ -223,6 +230,7 @@ function PathEditor({
             La scuola scelta va completata:{' '}
             {Object.keys(problems)
               .filter((path) => path.startsWith('destination'))
+              .map((path) => labelOfPath(path))
               .join(', ')}
           </Alert>
         )}

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Coords } from '../../../../domain/api/adminPlaces';
 import { coordsOfTexts, type EditorStop, latitudeOf, longitudeOf, wrongDegrees } from './editorLine';
-import type { FieldProblems } from './fieldProblems';
+import { type FieldProblems, italianProblem, labelOfPath } from './fieldProblems';
 
 interface Props {
   stops: EditorStop[];
@@ -28,7 +28,8 @@ interface Props {
 /** What a row tells under its name: a problem with the stop, or that it waits for a place on the map. */
 function rowNote(problems: FieldProblems, at: string, stop: EditorStop): { error: boolean; text?: string } {
   for (const path of [`${at}.stop.coords`, `${at}.stop.name`, `${at}.stop`, at, `${at}.position`])
-    if (problems[path]) return { error: true, text: `${path}: ${problems[path]}` };
+    if (problems[path])
+      return { error: true, text: `${labelOfPath(path)}: ${italianProblem(problems[path])}` };
   return {
     error: false,
     text: stop.coords ? undefined : 'Da posizionare: clicca sulla mappa o scrivi le coordinate',
