@@ -170,7 +170,6 @@ test('the console takes the "Accessibilità" look and shows the focus ring by ke
 });
 
 test.describe('with the system asking for more contrast', () => {
-  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
   test('the console switches to the high-contrast colours', async ({ page }) => {
     await page.emulateMedia({ contrast: 'more' });
     await signInByKeyboard(page);
