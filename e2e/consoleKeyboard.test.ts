@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { at, buildMessageMap } from '../domain/testBuilders';
 import { expect } from './appTest';
 import { admin, adminFixtures } from './fixtures/adminFixtures';
+import { seriousFindings } from './pages/axe';
 import { focusGridRow, focusRing, tabTo } from './pages/keyboard';
 import { testOnOwnServer } from './pages/ownServerTest';
 
@@ -194,3 +195,38 @@ test.describe('on a laptop left on UTC', () => {
     ).toContainText('06/03/2026 08:20');
   });
 });
+
+const SECTIONS = [
+  'Messaggi',
+  'Oggetti dei messaggi',
+  'Notizie',
+  'Utenti',
+  'Accompagnatori',
+  'Scuole',
+  'Percorsi',
+  'Bambini',
+  'Registro percorsi',
+  'Statistiche',
+  'Registro accessi',
+  'Registro modifiche',
+];
+
+for (const look of ['default', 'high contrast'] as const) {
+  test(`axe finds nothing serious on any console page, ${look} look`, async ({ page }) => {
+    test.slow();
+    await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    if (look === 'high contrast') await page.emulateMedia({ contrast: 'more' });
+    await signInByKeyboard(page);
+    const findings: Record<string, unknown[]> = {};
+    for (const section of SECTIONS) {
+      // the console opens on the messages, whose link also tells the new ones
+      if (section === 'Messaggi')
+        await expect(page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
+      else await openSection(page, section);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const found = await seriousFindings(page);
+      if (found.length > 0) findings[section] = found;
+    }
+    expect(findings).toEqual({});
+  });
+}
