@@ -245,6 +245,12 @@ test("a path is drawn by keyboard alone: a point at the panned map's centre, a s
   await page.keyboard.press('Tab');
   await page.keyboard.type('7,6745');
   await expect(line.getByText(/^Lunghezza: /)).not.toHaveText(/^Lunghezza: 0 m/);
+  // back up to the path's name: the sticky toolbar never covers the focused field
+  const name = editor.getByLabel('Nome del percorso');
+  await tabTo(page, name, true);
+  const toolbar = await editor.getByRole('banner').boundingBox();
+  const field = await name.boundingBox();
+  expect(field?.y ?? 0).toBeGreaterThanOrEqual((toolbar?.y ?? 0) + (toolbar?.height ?? 0));
   await tabTo(page, editor.getByRole('button', { name: 'Salva percorso' }));
   await page.keyboard.press('Enter');
   await expect(editor).toHaveCount(0);

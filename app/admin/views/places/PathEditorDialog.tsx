@@ -54,7 +54,15 @@ export function PathEditorDialog({
   const stored = usePathForm(pathId);
   return (
     // Escape would drop the edits without a word: the editor closes by its own button, which asks
-    <Dialog open fullScreen disableEscapeKeyDown onClose={onClose} aria-labelledby="path-title">
+    <Dialog
+      open
+      fullScreen
+      disableEscapeKeyDown
+      onClose={onClose}
+      aria-labelledby="path-title"
+      // a control reached by Tab is scrolled to below the sticky toolbar, never under it
+      slotProps={{ paper: { sx: { scrollPaddingTop: { xs: 72, sm: 80 } } } }}
+    >
       {pathId !== null && stored.isPending ? (
         <Box sx={{ p: 4 }}>
           <CircularProgress aria-label="Caricamento" />
