@@ -58,7 +58,7 @@ test.describe('at a desktop size', () => {
 
     const console = new AdminConsole(page);
     await console.signIn(admin.username, admin.password);
-    await expect(page.getByRole('button', { name: /1.*Messaggi/ })).toBeVisible();
+    await expect(page.getByRole('link', { name: /1.*Messaggi/ })).toBeVisible();
     await console.row('Messaggi', 'Olivia ha perso un guanto').click();
     const dialog = console.dialog();
     await expect(dialog).toContainText('Comunicazione percorso');

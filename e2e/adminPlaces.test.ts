@@ -3,6 +3,7 @@ import { expect } from './appTest';
 import { placeFixtures, placesAdmin } from './fixtures/placeFixtures';
 import { AdminConsole } from './pages/AdminConsole';
 import { seriousFindings } from './pages/axe';
+import { focusGridRow, tabTo } from './pages/keyboard';
 import { clickMap } from './pages/mapClicks';
 import { testOnOwnServer } from './pages/ownServerTest';
 
@@ -26,8 +27,11 @@ async function drag(page: Page, pin: Locator, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+// a stop's name box, not its latitude and longitude
 const stopNames = (list: Locator) =>
-  list.getByRole('textbox').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  list
+    .getByRole('textbox', { name: /^(Punto \d+|Scuola \(ultima fermata\))$/ })
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 
 interface PhonePath {
   data: { lines: { line: { number: number; stops: { stop: { name: string } }[] } }[] };
@@ -178,10 +182,11 @@ test('a line with a stop that has no place on the map is refused, the field name
   await editor.getByRole('button', { name: 'Salva percorso' }).click();
 
   const unplaced = second.getByRole('textbox', { name: 'Punto 3', exact: true });
+  // the problem named as the form labels the field, not by its key path
   await expect(unplaced).toHaveAccessibleDescription(
-    'lines[1].line.stops[2].stop.coords: la fermata non ha una posizione',
+    'Linea 2, punto 3, posizione: la fermata non ha una posizione',
   );
-  await expect(editor.getByRole('alert')).toContainText('lines[1].line.stops[2].stop.coords');
+  await expect(editor.getByRole('alert')).toContainText('Linea 2, punto 3, posizione');
   expect((await (await page.request.get('/api/admin/paths')).json()).paths).toEqual([]);
 
   // placed by the next click, it is taken
@@ -190,4 +195,71 @@ test('a line with a stop that has no place on the map is refused, the field name
   await editor.getByRole('button', { name: 'Salva percorso' }).click();
   await expect(editor).toHaveCount(0);
   await expect(console.row('Percorsi', 'Piedibus Rodari')).toBeVisible();
+});
+
+test("a path is drawn by keyboard alone: a point at the panned map's centre, a stop by its coordinates", async ({
+  page,
+}) => {
+  await page.goto('/admin');
+  await tabTo(page, page.getByLabel('Nome utente'));
+  await page.keyboard.type(placesAdmin.username);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(placesAdmin.password);
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('link', { name: 'Percorsi', exact: true }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Nuovo percorso' }));
+  await page.keyboard.press('Enter');
+
+  const editor = page.getByRole('dialog');
+  await tabTo(page, editor.getByLabel('Nome del percorso'));
+  await page.keyboard.type('Piedibus Tastiera');
+  await tabTo(page, editor.getByRole('combobox', { name: 'Scuola' }));
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('option', { name: 'Scuola Rodari — Modena' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await tabTo(page, editor.getByLabel('Primo giorno di servizio'));
+  await editor.getByLabel('Primo giorno di servizio').fill('2026-09-14');
+  await tabTo(page, editor.getByLabel('Ultimo giorno di servizio'));
+  await editor.getByLabel('Ultimo giorno di servizio').fill('2027-06-08');
+  await tabTo(page, editor.getByRole('button', { name: 'Aggiungi linea' }));
+  await page.keyboard.press('Enter');
+
+  const line = editor.getByRole('region', { name: 'Linea 1', exact: true });
+  const stops = line.getByRole('list', { name: 'Fermate della linea 1' });
+  // the map opens on the school: panned away by the arrows, its centre is the start
+  await tabTo(page, line.getByRole('region', { name: 'Mappa della linea 1' }).locator('.leaflet-container'));
+  for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowDown']) await page.keyboard.press(key);
+  await tabTo(page, line.getByRole('button', { name: 'Aggiungi un punto al centro della mappa' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stopNames(stops)).toEqual(['Partenza', 'Scuola Rodari']);
+  const start = stops.getByRole('textbox', { name: 'Longitudine: Partenza' });
+  await expect(start).toHaveValue(/^7\.6\d*$/);
+  expect(Number(await start.inputValue())).toBeLessThan(7.68);
+
+  // a stop placed by typing, a comma for the decimals
+  await tabTo(page, line.getByRole('button', { name: 'Aggiungi fermata senza posizione' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, stops.getByRole('textbox', { name: 'Latitudine: Fermata 1' }));
+  await page.keyboard.type('45,0655');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('7,6745');
+  await expect(line.getByText(/^Lunghezza: /)).not.toHaveText(/^Lunghezza: 0 m/);
+  // back up to the path's name: the sticky toolbar never covers the focused field
+  const name = editor.getByLabel('Nome del percorso');
+  await tabTo(page, name, true);
+  const toolbar = await editor.getByRole('banner').boundingBox();
+  const field = await name.boundingBox();
+  expect(field?.y ?? 0).toBeGreaterThanOrEqual((toolbar?.y ?? 0) + (toolbar?.height ?? 0));
+  await tabTo(page, editor.getByRole('button', { name: 'Salva percorso' }));
+  await page.keyboard.press('Enter');
+  await expect(editor).toHaveCount(0);
+
+  // reopened by keyboard, the typed stop kept its place
+  const grid = page.getByRole('grid', { name: 'Percorsi' });
+  await focusGridRow(page, grid, 'Piedibus Tastiera');
+  await page.keyboard.press('Enter');
+  const reopened = page.getByRole('dialog').getByRole('list', { name: 'Fermate della linea 1' });
+  await expect(reopened.getByRole('textbox', { name: 'Latitudine: Fermata 1' })).toHaveValue('45.0655');
+  await expect(reopened.getByRole('textbox', { name: 'Longitudine: Fermata 1' })).toHaveValue('7.6745');
 });

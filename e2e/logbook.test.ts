@@ -63,5 +63,16 @@ test('the statistics state the CO₂ factor and count the walks', async ({ page 
   await expect(page.getByText(/calcolata con 120 g di CO₂ per km/)).toBeVisible();
   // 2 children on the 6th and 1 on the 9th, each over the line's 544 m
   await expect(page.getByRole('group', { name: 'Chilometri percorsi a piedi' })).toContainText('1,6 km');
+  const perDay = page.getByRole('region', { name: 'Bambini a piedi per giorno' });
+  // the chart tells its figures in words, and again as a table opened by keyboard
+  await expect(
+    perDay.getByRole('img', { name: /^Bambini a piedi per giorno: 31 valori; il più alto 2 \(06\/03\)/ }),
+  ).toBeVisible();
+  await perDay.getByText('Tabella dei dati').focus();
+  await page.keyboard.press('Enter');
+  const table = perDay.getByRole('table', { name: 'Bambini a piedi per giorno: dati' });
+  await expect(table.getByRole('row', { name: /^06\/03/ })).toHaveText(/06\/03\s*2/);
+  await expect(table.getByRole('row', { name: /^09\/03/ })).toHaveText(/09\/03\s*1/);
+  await expect(table.getByRole('row', { name: /^07\/03/ })).toHaveText(/07\/03\s*0/);
   await expect(page.getByRole('region', { name: 'Camminate di ogni bambino' })).toBeVisible();
 });

@@ -28,6 +28,23 @@ test('a wrong login shows "Dati errati" and the dialog, which a tap outside clos
   await expect(login.wrongData).toBeVisible();
 });
 
+test.describe('with the system asking for less motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+  test('the login message is named by its text and shows without a fade', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.login(companion.username, 'sbagliata');
+    const dialog = page.getByRole('dialog', { name: /Nome utente o password errata/ });
+    await expect(dialog).toBeVisible();
+    // the backdrop's fade and the frame's: the movement is gone, not the dialog's timing
+    const fades = await page
+      .locator('.MuiBackdrop-root, .MuiDialog-container')
+      .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).transitionDuration));
+    expect(fades.length).toBeGreaterThan(0);
+    for (const fade of fades) expect(Number.parseFloat(fade)).toBeLessThan(0.001);
+  });
+});
+
 test('empty fields show "Campo obbligatorio" and send nothing; filling one hides its row', async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
@@ -20,6 +21,8 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -32,8 +35,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import {
+  lazy,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { deleteSession } from '../api/session';
+import { useSettingsQuery } from '../api/settings';
+import { APP_TITLE } from '../utils/appTitle';
+import { AccessibilityOptions } from '../views/common/AccessibilityOptions';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
 import { useRotaBoard } from './api/rotaApi';
@@ -52,6 +66,7 @@ import { RotaScreen } from './screens/RotaScreen';
 import { SchoolsScreen } from './screens/SchoolsScreen';
 import { SubjectsScreen } from './screens/SubjectsScreen';
 import { UsersScreen } from './screens/UsersScreen';
+import { setServiceTimeZone } from './views/formatting';
 
 // the charts are loaded only when the statistics are opened
 const StatisticsScreen = lazy(() =>
@@ -111,6 +126,18 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
   const newCount = useMessageSummary().data?.newCount ?? 0;
   const shortCount = useRotaBoard().data?.shortCount ?? 0;
   const client = useQueryClient();
+  const settings = useSettingsQuery();
+  // set before the page draws its first date
+  setServiceTimeZone(settings.data?.timeZone);
+  const sectionLabel = ADMIN_SECTIONS.find(({ path }) => path === section)?.label ?? '';
+  const ready = !settings.isPending;
+
+  useEffect(() => {
+    if (!ready) return;
+    document.title = `${sectionLabel} – ${APP_TITLE} Amministrazione`;
+    // after signing in or choosing a page, a screen reader starts from the page's heading
+    document.querySelector<HTMLElement>('main h1')?.focus({ preventScroll: true });
+  }, [sectionLabel, ready]);
 
   const signOut = async () => {
     await deleteSession().catch(() => undefined);
@@ -126,10 +153,15 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
           // each entry an item of the list, for a screen reader to count them
           <ListItem key={path} disablePadding>
             <ListItemButton
+              component="a"
+              href={`/admin/${path}`}
               selected={section === path}
               aria-current={section === path ? 'page' : undefined}
               aria-describedby={path === 'turni' ? 'turni-scoperti' : undefined}
-              onClick={() => {
+              onClick={(event: MouseEvent) => {
+                // a plain click stays in the page; a click asking for a new tab or window opens one
+                if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+                event.preventDefault();
                 go(path);
                 setOpen(false);
               }}
@@ -159,6 +191,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'grey.100' }}>
+      <SkipLink />
       <AppBar position="fixed" sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
         <Toolbar>
           {!wide && (
@@ -184,6 +217,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
               {[me.name, me.surname].filter(Boolean).join(' ')}
             </Typography>
           )}
+          <AccessibilityButton />
           <Button color="inherit" onClick={() => void signOut()}>
             Esci
           </Button>
@@ -201,10 +235,73 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
       >
         {navigation}
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 } }}>
+      <Box
+        component="main"
+        id={MAIN_ID}
+        tabIndex={-1}
+        sx={{ flex: 1, minWidth: 0, p: { xs: 1, sm: 3 }, '&:focus': { outline: 'none' } }}
+      >
         <Toolbar />
-        {SCREENS[section]()}
+        {settings.isPending ? <CircularProgress aria-label="Caricamento" /> : SCREENS[section]()}
       </Box>
     </Box>
+  );
+}
+
+const MAIN_ID = 'contenuto';
+
+/** The first stop of the Tab key: straight to the page, past the bar and the navigation. */
+function SkipLink(): ReactNode {
+  return (
+    <Box
+      component="a"
+      href={`#${MAIN_ID}`}
+      onClick={(event: MouseEvent) => {
+        event.preventDefault();
+        document.getElementById(MAIN_ID)?.focus();
+      }}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        zIndex: (t) => t.zIndex.tooltip + 1,
+        px: 2,
+        py: 1,
+        borderRadius: 1,
+        bgcolor: 'common.white',
+        color: 'primary.main',
+        fontWeight: 700,
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      Vai al contenuto
+    </Box>
+  );
+}
+
+/** The phone's "Accessibilità" choices, at hand in the console's bar. */
+function AccessibilityButton(): ReactNode {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton color="inherit" aria-label="Accessibilità" onClick={() => setOpen(true)} sx={{ mr: 1 }}>
+        <AccessibilityNewIcon />
+      </IconButton>
+      {open && (
+        <Dialog
+          open
+          onClose={() => setOpen(false)}
+          fullWidth
+          maxWidth="xs"
+          slotProps={{ paper: { 'aria-label': 'Accessibilità' } }}
+        >
+          <AccessibilityOptions rotation={false} />
+          <DialogActions>
+            <Button onClick={() => setOpen(false)}>Chiudi</Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
   );
 }

@@ -3,6 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { followInputModality } from '../utils/inputModality';
+import { AccessibilityLook } from '../views/common/AccessibilityLook';
+import { FocusRingStyles } from '../views/common/FocusRingStyles';
 import { AdminApp } from './AdminApp';
 import { consoleTheme } from './consoleTheme';
 
@@ -12,11 +15,15 @@ export function startAdmin(root: HTMLElement): void {
     defaultOptions: { queries: { staleTime: 10_000, refetchOnWindowFocus: true, retry: 1 } },
   });
   document.title = 'Tandolo — Amministrazione';
+  // the phone's focus ring and "Accessibilità" look, chosen in this browser, hold here too
+  followInputModality();
   createRoot(root).render(
     <StrictMode>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider theme={consoleTheme()}>
           <CssBaseline />
+          <FocusRingStyles />
+          <AccessibilityLook rotation={false} />
           <AdminApp />
         </ThemeProvider>
       </QueryClientProvider>

@@ -130,6 +130,10 @@ describe('ContactScreen as a trip report', () => {
       expect(screen.queryByRole('dialog', { name: 'Messaggio inviato' })).toBeNull();
       fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
       expect(await screen.findByRole('button', { name: 'Modifiche in attesa di invio: 1' })).toBeTruthy();
+      // said aloud too, not only drawn
+      expect(
+        screen.getByText('Modifiche in attesa di invio: 1', { selector: '[aria-live="polite"]' }),
+      ).toBeTruthy();
       expect(waiting().map((entry) => entry.body.note)).toEqual(['Pioggia']);
       // the note is kept in the outbox, so pressing again would send a second report
       expect(form.note.value).toBe('');

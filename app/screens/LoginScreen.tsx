@@ -66,6 +66,7 @@ export function LoginScreen(): ReactNode {
   // An answer that arrives after the screen has gone, or a second press while one is on its way, does nothing.
   const shown = useRef(true);
   const ids = { wrongData: useId(), username: useId(), password: useId() };
+  const messageId = useId();
   // The rows on screen that speak of a field, read out with it.
   const describedBy = (missing: boolean, own: string) =>
     [wrongData && ids.wrongData, missing && own].filter(Boolean).join(' ') || undefined;
@@ -211,9 +212,12 @@ export function LoginScreen(): ReactNode {
           </Box>
         </Box>
       </Box>
-      <Dialog open={messageOpen} onClose={() => setMessageOpen(false)}>
+      {/* named by its text: with no title, the dialog's own label would point at no element */}
+      <Dialog open={messageOpen} onClose={() => setMessageOpen(false)} aria-labelledby={messageId}>
         <DialogContent>
-          <Typography sx={{ fontSize: 16 }}>{message}</Typography>
+          <Typography id={messageId} sx={{ fontSize: 16 }}>
+            {message}
+          </Typography>
         </DialogContent>
       </Dialog>
     </Box>

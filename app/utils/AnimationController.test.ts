@@ -54,4 +54,31 @@ describe('AnimationController', () => {
     expect(controller.value).toBe(1);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['reduce', true],
+    ['no-preference', false],
+  ])(
+    'with the system motion set to %s, jumps to the end at once: %s, and still ends after its time',
+    async (motion, jumps) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: query === '(prefers-reduced-motion: reduce)' && motion === 'reduce',
+      }));
+      const controller = new AnimationController(400);
+      const values: number[] = [];
+      controller.addListener((value) => values.push(value));
+      let done = false;
+      void controller.forward().then(() => {
+        done = true;
+      });
+      expect(controller.value === 1).toBe(jumps);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(done).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(done).toBe(true);
+      expect(controller.value).toBe(1);
+      // no step between the two ends when the motion is reduced
+      expect(values.some((value) => value > 0 && value < 1)).toBe(!jumps);
+    },
+  );
 });

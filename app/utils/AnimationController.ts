@@ -1,5 +1,9 @@
 type Listener = (value: number) => void;
 
+/** The system asks for less movement: a run jumps to its end, and still takes its time. */
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /**
  * A value running between 0 and 1 over a fixed duration, driven by animation frames. Running to
  * where the value already is ends at once.
@@ -43,13 +47,16 @@ export class AnimationController {
     if (this.current === target) return Promise.resolve();
     const from = this.current;
     const span = Math.abs(target - from) * this.durationMs;
+    // the movement goes, the wait the app builds on it stays
+    const still = reducedMotion();
+    if (still) this.set(target);
     return new Promise((resolve) => {
       this.finish = resolve;
       let start: number | null = null;
       const step = (now: number) => {
         start ??= now;
         const progress = span === 0 ? 1 : Math.min(1, (now - start) / span);
-        this.set(from + (target - from) * progress);
+        if (!still) this.set(from + (target - from) * progress);
         if (progress < 1) {
           this.frame = requestAnimationFrame(step);
         } else {

@@ -67,7 +67,7 @@ function variables(pick: (colour: LookColour) => string): CSSObject {
 
 /**
  * The global rules of the looks: the described colours, the high-contrast ones when chosen in the
- * app or asked for by the system, and the larger text.
+ * app or asked for by the system, the larger text, and no movement when the system asks for less.
  */
 export function lookStyles(highContrastAttribute: string, largeTextAttribute: string): CSSObject {
   const high = variables((colour) => colour.high);
@@ -77,5 +77,15 @@ export function lookStyles(highContrastAttribute: string, largeTextAttribute: st
     '@media (prefers-contrast: more), (forced-colors: active)': { ':root': high },
     // A quarter above the phone's own size; every size in rem follows.
     [`:root[${largeTextAttribute}]`]: { fontSize: '125%' },
+    // Less movement asked for: slides and fades end at once (a near-zero time still ends them with
+    // their events); their delays, which the screens wait on, are left as they are.
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': {
+        animationDuration: '0.01ms !important',
+        animationIterationCount: '1 !important',
+        transitionDuration: '0.01ms !important',
+        scrollBehavior: 'auto !important',
+      },
+    },
   };
 }

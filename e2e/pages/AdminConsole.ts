@@ -23,7 +23,7 @@ export class AdminConsole {
     if (await this.menuButton.isVisible()) await this.menuButton.click();
     await this.page
       .getByRole('navigation', { name: 'Sezioni della console' })
-      .getByRole('button', { name: section, exact: true })
+      .getByRole('link', { name: section, exact: true })
       .click();
     await expect(this.page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
   }

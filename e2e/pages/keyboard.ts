@@ -23,3 +23,20 @@ export function focusRing(page: Page): Promise<string> {
       : `${style.outlineWidth} ${style.outlineStyle}`;
   });
 }
+
+/** Into the grid by Tab, then down its rows by the arrow key until the focus is in the row with the text. */
+export async function focusGridRow(page: Page, grid: Locator, text: string): Promise<void> {
+  for (let stop = 0; stop < MOST_STOPS; stop += 1) {
+    if (await grid.evaluate((element) => element.contains(document.activeElement))) break;
+    await page.keyboard.press('Tab');
+  }
+  for (let row = 0; row < MOST_STOPS; row += 1) {
+    const inRow = await page.evaluate(
+      (wanted) => document.activeElement?.closest('[role="row"]')?.textContent?.includes(wanted) ?? false,
+      text,
+    );
+    if (inRow) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`no row of the grid holds ${text}`);
+}

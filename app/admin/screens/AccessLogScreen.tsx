@@ -158,6 +158,7 @@ export function AccessLogScreen(): ReactNode {
       </Stack>
       <AdminGrid<AccessRow>
         label="Registro accessi"
+        rowName={(row) => `l’accesso di ${row.userName}`}
         rows={log.data?.rows ?? []}
         rowCount={log.data?.total ?? 0}
         loading={log.isFetching}

@@ -55,6 +55,7 @@ export function AuditScreen(): ReactNode {
       />
       <AdminGrid<AuditRow>
         label="Registro modifiche"
+        rowName={(row) => row.summary}
         rows={audit.data?.rows ?? []}
         rowCount={audit.data?.total ?? 0}
         loading={audit.isFetching}

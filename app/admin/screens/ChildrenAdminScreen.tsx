@@ -67,6 +67,7 @@ export function ChildrenAdminScreen(): ReactNode {
       </Stack>
       <AdminGrid<ChildRow>
         label="Bambini"
+        rowName={(row) => `${row.name} ${row.surname}`}
         rows={rows.data?.rows ?? []}
         rowCount={rows.data?.total ?? 0}
         getRowId={(row) => row.id}

@@ -155,6 +155,7 @@ export function LogbookScreen(): ReactNode {
       )}
       <AdminGrid<LogbookRow>
         label="Registro percorsi"
+        rowName={(row) => `${row.lineName}, ${row.school}`}
         rows={rows}
         columns={columns}
         loading={logbook.isFetching}

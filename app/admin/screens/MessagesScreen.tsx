@@ -116,6 +116,7 @@ export function MessagesScreen(): ReactNode {
       </Stack>
       <AdminGrid<MessageRow>
         label="Messaggi"
+        rowName={(row) => `il messaggio ${row.subject}`}
         rows={messages.data?.rows ?? []}
         rowCount={messages.data?.total ?? 0}
         loading={messages.isFetching}

@@ -9,7 +9,7 @@ export function PageHeader({ title, children }: { title: string; children?: Reac
       direction="row"
       sx={{ alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1, mb: 2 }}
     >
-      <Typography component="h1" variant="h5">
+      <Typography component="h1" variant="h5" tabIndex={-1} sx={{ '&:focus': { outline: 'none' } }}>
         {title}
       </Typography>
       <Stack direction="row" spacing={1}>

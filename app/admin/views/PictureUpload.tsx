@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { PICTURE_MAX_BYTES, PICTURE_TYPES } from '../../../domain/api/adminNews';
 import { uploadPicture } from '../api/adminApi';
 import { errorText } from './formatting';
@@ -41,21 +41,24 @@ export function PictureUploadButton({
   uploading: boolean;
   onPick: (file: File | undefined) => void;
 }): ReactNode {
+  const input = useRef<HTMLInputElement>(null);
+  // a real button, so Enter and Space open the file chooser as a click does
   return (
     <>
-      <Button component="label" variant="outlined" disabled={uploading}>
+      <Button variant="outlined" disabled={uploading} onClick={() => input.current?.click()}>
         {uploading ? 'Caricamento…' : 'Carica immagine'}
-        <input
-          hidden
-          type="file"
-          accept={PICTURE_TYPES.join(',')}
-          aria-label="File dell’immagine"
-          onChange={(e) => {
-            onPick(e.target.files?.[0]);
-            e.target.value = '';
-          }}
-        />
       </Button>
+      <input
+        ref={input}
+        hidden
+        type="file"
+        accept={PICTURE_TYPES.join(',')}
+        aria-label="File dell’immagine"
+        onChange={(e) => {
+          onPick(e.target.files?.[0]);
+          e.target.value = '';
+        }}
+      />
       <Typography variant="caption" sx={{ fontSize: 12 }}>
         JPEG, PNG o WebP, al massimo 5 MB
       </Typography>

@@ -8,8 +8,11 @@ import { lookStyles } from '../../utils/look';
 export const HIGH_CONTRAST_ATTRIBUTE = 'data-high-contrast';
 export const LARGE_TEXT_ATTRIBUTE = 'data-large-text';
 
-/** Applies the choices of "Accessibilità" to the whole app: colours, text size and rotation. */
-export function AccessibilityLook(): ReactNode {
+/**
+ * Applies the choices of "Accessibilità" to the whole app: colours, text size and rotation. The
+ * console takes the look only (`rotation` false): it never locks a screen's orientation.
+ */
+export function AccessibilityLook({ rotation = true }: { rotation?: boolean }): ReactNode {
   const { highContrast, largeText, freeRotation } = useAccessibilitySettings();
 
   useEffect(() => {
@@ -19,9 +22,10 @@ export function AccessibilityLook(): ReactNode {
   }, [highContrast, largeText]);
 
   useEffect(() => {
+    if (!rotation) return;
     if (freeRotation) allowRotation();
     else lockPortrait();
-  }, [freeRotation]);
+  }, [rotation, freeRotation]);
 
   return <GlobalStyles styles={lookStyles(HIGH_CONTRAST_ATTRIBUTE, LARGE_TEXT_ATTRIBUTE)} />;
 }

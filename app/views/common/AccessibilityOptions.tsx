@@ -16,8 +16,11 @@ const OPTIONS: ReadonlyArray<readonly [keyof AccessibilitySettings, string]> = [
   ['freeRotation', 'Rotazione libera'],
 ];
 
-/** "Accessibilità": the look and the rotation, chosen on this phone for whoever uses it. */
-export function AccessibilityOptions(): ReactNode {
+/**
+ * "Accessibilità": the look and the rotation, chosen on this phone for whoever uses it. The console
+ * leaves the rotation out: a desktop's screen does not turn.
+ */
+export function AccessibilityOptions({ rotation = true }: { rotation?: boolean }): ReactNode {
   const settings = useAccessibilitySettings();
   const headingId = useId();
   return (
@@ -33,7 +36,7 @@ export function AccessibilityOptions(): ReactNode {
       >
         Accessibilità
       </Typography>
-      {OPTIONS.map(([key, label]) => (
+      {OPTIONS.filter(([key]) => rotation || key !== 'freeRotation').map(([key, label]) => (
         <FormControlLabel
           key={key}
           label={label}

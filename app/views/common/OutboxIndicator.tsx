@@ -1,11 +1,20 @@
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { visuallyHidden } from '@mui/utils';
 import type { ReactNode } from 'react';
-import { type Outbox, outbox, useOutboxPending, useOutboxRefusals, useOutboxUnsaved } from '../../api/outbox';
+import {
+  type Outbox,
+  outbox,
+  useOutboxPending,
+  useOutboxRefusals,
+  useOutboxSetAside,
+  useOutboxUnsaved,
+} from '../../api/outbox';
 import { colors } from '../../utils/colors';
 import { useIsTopPage } from '../../utils/PageStack';
-import { SetAsideWrites } from './SetAsideWrites';
+import { SetAsideWrites, setAsideText } from './SetAsideWrites';
 import { SuccessDialog } from './SuccessDialog';
 
 export const UNSAVED_TEXT =
@@ -32,6 +41,14 @@ export function OutboxIndicator({ color = 'common.white', box = outbox }: Props)
   const isTop = useIsTopPage();
   const refusal = isTop ? refusals[0] : undefined;
   const unsaved = useOutboxUnsaved(box);
+  const setAside = useOutboxSetAside(box).length;
+  // what the icon and the button show, said aloud when it changes; the region is there beforehand
+  const news = [
+    pending.length > 0 ? `Modifiche in attesa di invio: ${pending.length}` : '',
+    setAside > 0 ? setAsideText(setAside) : '',
+  ]
+    .filter(Boolean)
+    .join('. ');
 
   return (
     <>
@@ -47,6 +64,12 @@ export function OutboxIndicator({ color = 'common.white', box = outbox }: Props)
         </IconButton>
       )}
       {isTop && <SetAsideWrites box={box} color={color} />}
+      {isTop && (
+        // a live region, not a "status": the screens' own status rows stay the only ones
+        <Box aria-live="polite" aria-atomic sx={visuallyHidden}>
+          {news}
+        </Box>
+      )}
       {isTop && unsaved > 0 && !refusal && (
         <SuccessDialog
           open

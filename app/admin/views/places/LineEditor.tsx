@@ -1,6 +1,7 @@
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -9,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Coords } from '../../../../domain/api/adminPlaces';
 import { Line } from '../../../../domain/Line';
 import { WALKING_PACE_KMH, walkingMinutes } from '../../../../domain/walkingPace';
@@ -27,7 +28,7 @@ import {
   reorderStop,
   routeOfStops,
 } from './editorLine';
-import { type FieldProblems, shownOn } from './fieldProblems';
+import { type FieldProblems, italianProblem, labelOfPath, shownOn } from './fieldProblems';
 import { RouteEditorMap } from './RouteEditorMap';
 import { StopList } from './StopList';
 
@@ -64,6 +65,7 @@ export function LineEditor({
   const number = Number(line.number);
   const badge = new Line({ number: Number.isInteger(number) ? number : 0 });
   const title = `Linea ${index + 1}`;
+  const centre = useRef<(() => Coords) | null>(null);
   const setStops = (update: (stops: EditorStop[]) => EditorStop[]) =>
     onChange((now) => ({ ...now, stops: update(now.stops) }));
   const lineProblems = [`lines[${index}]`, at, `${at}.stops`, `${at}.children`].filter(
@@ -96,7 +98,7 @@ export function LineEditor({
       </Stack>
       {lineProblems.map((path) => (
         <Alert key={path} severity="error" sx={{ mb: 2 }}>
-          {path}: {problems[path]}
+          {labelOfPath(path)}: {italianProblem(problems[path] ?? '')}
         </Alert>
       ))}
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2 }}>
@@ -131,6 +133,7 @@ export function LineEditor({
             stops={stops}
             school={school}
             label={`Mappa della ${title.toLowerCase()}`}
+            centre={centre}
             onAdd={(point) => setStops((now) => addPoint(now, point))}
             onMove={(key, point) => setStops((now) => moveStop(now, key, point))}
           />
@@ -142,8 +145,9 @@ export function LineEditor({
           <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
             Al passo di un gruppo di bambini, {WALKING_PACE_KMH} km/h (circa{' '}
             {Math.round((WALKING_PACE_KMH * 1000) / 60)} m al minuto). Clicca sulla mappa per aggiungere un
-            punto prima della scuola; sul telefono hanno il segnaposto di fermata i punti il cui nome contiene
-            «FERMATA», un punto chiamato «-» traccia solo la linea.
+            punto prima della scuola (o sposta la mappa con le frecce e aggiungi un punto al suo centro); sul
+            telefono hanno il segnaposto di fermata i punti il cui nome contiene «FERMATA», un punto chiamato
+            «-» traccia solo la linea.
           </Typography>
           <StopList
             stops={stops}
@@ -151,12 +155,24 @@ export function LineEditor({
             problems={problems}
             label={`Fermate della ${title.toLowerCase()}`}
             onRename={(key, name) => setStops((now) => renameStop(now, key, name))}
+            onPlace={(key, point) => setStops((now) => moveStop(now, key, point))}
             onRemove={(key) => setStops((now) => removeStop(now, key))}
             onReorder={(from, to) => setStops((now) => reorderStop(now, from, to))}
           />
-          <Button startIcon={<AddLocationAltIcon />} onClick={() => setStops(addUnplaced)} sx={{ mt: 1 }}>
-            Aggiungi fermata senza posizione
-          </Button>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            <Button
+              startIcon={<CenterFocusStrongIcon />}
+              onClick={() => {
+                const point = centre.current?.();
+                if (point) setStops((now) => addPoint(now, point));
+              }}
+            >
+              Aggiungi un punto al centro della mappa
+            </Button>
+            <Button startIcon={<AddLocationAltIcon />} onClick={() => setStops(addUnplaced)}>
+              Aggiungi fermata senza posizione
+            </Button>
+          </Stack>
         </Box>
       </Box>
     </Paper>

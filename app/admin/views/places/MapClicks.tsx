@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { useMap, useMapEvents } from 'react-leaflet';
 import type { Coords } from '../../../../domain/api/adminPlaces';
 
@@ -7,6 +7,21 @@ export function MapClicks({ onClick }: { onClick: (at: Coords) => void }): null 
   useMapEvents({
     click: (event) => onClick({ latitude: round(event.latlng.lat), longitude: round(event.latlng.lng) }),
   });
+  return null;
+}
+
+/** Lends the map's centre, as it stands after panning, to a control outside the map. */
+export function CentreOf({ into }: { into: RefObject<(() => Coords) | null> }): null {
+  const map = useMap();
+  useEffect(() => {
+    into.current = () => {
+      const centre = map.getCenter();
+      return { latitude: round(centre.lat), longitude: round(centre.lng) };
+    };
+    return () => {
+      into.current = null;
+    };
+  }, [map, into]);
   return null;
 }
 

@@ -22,7 +22,14 @@ import { errorText } from '../formatting';
 import { Stack } from '../Stack';
 import { ConfirmDialog } from './ConfirmDialog';
 import { atSchool, type EditorLine, fromFields, newLine, toFields } from './editorLine';
-import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
+import {
+  type FieldProblems,
+  labelOfPath,
+  problemsOf,
+  problemsOfIssues,
+  refusalText,
+  shownOn,
+} from './fieldProblems';
 import { LineEditor } from './LineEditor';
 import { PictureField } from './PictureField';
 import { WeekdaySwitches } from './WeekdaySwitches';
@@ -49,7 +56,15 @@ export function PathEditorDialog({
   const stored = usePathForm(pathId);
   return (
     // Escape would drop the edits without a word: the editor closes by its own button, which asks
-    <Dialog open fullScreen disableEscapeKeyDown onClose={onClose} aria-labelledby="path-title">
+    <Dialog
+      open
+      fullScreen
+      disableEscapeKeyDown
+      onClose={onClose}
+      aria-labelledby="path-title"
+      // a control reached by Tab is scrolled to below the sticky toolbar, never under it
+      slotProps={{ paper: { sx: { scrollPaddingTop: { xs: 72, sm: 80 } } } }}
+    >
       {pathId !== null && stored.isPending ? (
         <Box sx={{ p: 4 }}>
           <CircularProgress aria-label="Caricamento" />
@@ -199,7 +214,7 @@ function PathEditor({
         </Toolbar>
       </AppBar>
       <Stack spacing={2} sx={{ p: { xs: 1, sm: 3 }, maxWidth: 1400, mx: 'auto' }}>
-        {failure && <Alert severity="error">{errorText(failure)}</Alert>}
+        {failure && <Alert severity="error">{refusalText(failure)}</Alert>}
         <Paper sx={{ p: 2 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
             <TextField
@@ -270,6 +285,7 @@ function PathEditor({
             La scuola scelta va completata:{' '}
             {Object.keys(problems)
               .filter((path) => path.startsWith('destination'))
+              .map((path) => labelOfPath(path))
               .join(', ')}
           </Alert>
         )}

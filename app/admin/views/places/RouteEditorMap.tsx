@@ -1,12 +1,12 @@
 import { DivIcon, type LeafletEventHandlerFnMap, type Marker as LeafletMarker } from 'leaflet';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
 import type { Coords } from '../../../../domain/api/adminPlaces';
 import { MapBase } from '../../../views/navigation/MapBase';
 import { ROUTE_COLOR, ROUTE_WIDTH } from '../../../views/navigation/routeMarks';
 import { altOf, PINS } from '../../../views/navigation/routePins';
 import { type EditorStop, routeOfStops } from './editorLine';
-import { KeepInView, MapClicks, round } from './MapClicks';
+import { CentreOf, KeepInView, MapClicks, round } from './MapClicks';
 import { NO_POSITION_VIEW } from './PositionPicker';
 
 /** A route point the phone draws no pin for ("-", "", a name without "fermata"): a small handle to drag. */
@@ -23,6 +23,8 @@ interface Props {
   onAdd: (at: Coords) => void;
   onMove: (key: string, at: Coords) => void;
   label: string;
+  /** Filled with a way to read the map's centre, for "aggiungi un punto al centro della mappa". */
+  centre?: RefObject<(() => Coords) | null>;
 }
 
 const dragged = (onMove: Props['onMove'], key: string): LeafletEventHandlerFnMap => ({
@@ -36,7 +38,7 @@ const dragged = (onMove: Props['onMove'], key: string): LeafletEventHandlerFnMap
  * The line as the companion's map draws it (start flag, "FERMATA" pins, the school's pin, the blue
  * line through every point); a click adds a point before the school, a pin is dragged to move it.
  */
-export function RouteEditorMap({ stops, school, onAdd, onMove, label }: Props): ReactNode {
+export function RouteEditorMap({ stops, school, onAdd, onMove, label, centre }: Props): ReactNode {
   const { markers, points } = routeOfStops(stops);
   const pinned = new Set(markers.map((marker) => marker.key));
   const schoolKey = stops.at(-1)?.key;
@@ -48,6 +50,7 @@ export function RouteEditorMap({ stops, school, onAdd, onMove, label }: Props): 
       devicePosition={false}
     >
       <MapClicks onClick={onAdd} />
+      {centre && <CentreOf into={centre} />}
       <KeepInView at={school} />
       {points.length > 0 && (
         <Polyline

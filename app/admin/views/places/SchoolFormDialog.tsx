@@ -11,10 +11,9 @@ import { type FormEvent, type ReactNode, useState } from 'react';
 import { safeParse } from 'zod/mini';
 import { type Coords, SchoolFields, type SchoolRow } from '../../../../domain/api/adminPlaces';
 import { useSchoolDelete, useSchoolSave } from '../../api/placesApi';
-import { errorText } from '../formatting';
 import { Stack } from '../Stack';
 import { ConfirmDialog } from './ConfirmDialog';
-import { type FieldProblems, problemsOf, problemsOfIssues, shownOn } from './fieldProblems';
+import { type FieldProblems, problemsOf, problemsOfIssues, refusalText, shownOn } from './fieldProblems';
 import { PictureField } from './PictureField';
 import { PositionPicker } from './PositionPicker';
 
@@ -154,7 +153,7 @@ export function SchoolFormDialog({
           </Box>
           {(save.isError || remove.isError) && (
             <Alert severity="error" sx={{ mt: 2 }}>
-              {errorText(save.error ?? remove.error)}
+              {refusalText(save.error ?? remove.error)}
             </Alert>
           )}
         </DialogContent>

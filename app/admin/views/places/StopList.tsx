@@ -8,9 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useState } from 'react';
-import type { EditorStop } from './editorLine';
-import type { FieldProblems } from './fieldProblems';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { Coords } from '../../../../domain/api/adminPlaces';
+import { coordsOfTexts, type EditorStop, latitudeOf, longitudeOf, wrongDegrees } from './editorLine';
+import { type FieldProblems, italianProblem, labelOfPath } from './fieldProblems';
 
 interface Props {
   stops: EditorStop[];
@@ -19,6 +20,7 @@ interface Props {
   problems: FieldProblems;
   label: string;
   onRename: (key: string, name: string) => void;
+  onPlace: (key: string, at: Coords) => void;
   onRemove: (key: string) => void;
   onReorder: (from: number, to: number) => void;
 }
@@ -26,12 +28,25 @@ interface Props {
 /** What a row tells under its name: a problem with the stop, or that it waits for a place on the map. */
 function rowNote(problems: FieldProblems, at: string, stop: EditorStop): { error: boolean; text?: string } {
   for (const path of [`${at}.stop.coords`, `${at}.stop.name`, `${at}.stop`, at, `${at}.position`])
-    if (problems[path]) return { error: true, text: `${path}: ${problems[path]}` };
-  return { error: false, text: stop.coords ? undefined : 'Da posizionare: clicca sulla mappa' };
+    if (problems[path])
+      return { error: true, text: `${labelOfPath(path)}: ${italianProblem(problems[path])}` };
+  return {
+    error: false,
+    text: stop.coords ? undefined : 'Da posizionare: clicca sulla mappa o scrivi le coordinate',
+  };
 }
 
 /** The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is last. */
-export function StopList({ stops, at, problems, label, onRename, onRemove, onReorder }: Props): ReactNode {
+export function StopList({
+  stops,
+  at,
+  problems,
+  label,
+  onRename,
+  onPlace,
+  onRemove,
+  onReorder,
+}: Props): ReactNode {
   const [dragging, setDragging] = useState<number | null>(null);
   const last = stops.length - 1;
   return (
@@ -72,15 +87,24 @@ export function StopList({ stops, at, problems, label, onRename, onRemove, onReo
                 <DragIndicatorIcon />
               </Box>
             )}
-            <TextField
-              size="small"
-              fullWidth
-              label={school ? 'Scuola (ultima fermata)' : `Punto ${j + 1}`}
-              value={stop.name}
-              onChange={(e) => onRename(stop.key, e.target.value)}
-              error={note.error}
-              helperText={note.text ?? (school ? 'Segue la posizione della scuola' : undefined)}
-            />
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <TextField
+                size="small"
+                fullWidth
+                label={school ? 'Scuola (ultima fermata)' : `Punto ${j + 1}`}
+                value={stop.name}
+                onChange={(e) => onRename(stop.key, e.target.value)}
+                error={note.error}
+                helperText={note.text ?? (school ? 'Segue la posizione della scuola' : undefined)}
+              />
+              {!school && (
+                <StopCoords
+                  coords={stop.coords}
+                  name={stop.name || `Punto ${j + 1}`}
+                  onPlace={(point) => onPlace(stop.key, point)}
+                />
+              )}
+            </Box>
             {!school && (
               <Box sx={{ display: 'flex', flexShrink: 0 }}>
                 <IconButton
@@ -112,5 +136,66 @@ export function StopList({ stops, at, problems, label, onRename, onRemove, onReo
         );
       })}
     </List>
+  );
+}
+
+const degreesText = (value: number | undefined) => (value === undefined ? '' : String(value));
+
+/**
+ * A stop's latitude and longitude, typed: the stop moves once both are valid degrees, so a path is
+ * drawn without the map. A pin dragged on the map writes its new place back into the boxes.
+ */
+function StopCoords({
+  coords,
+  name,
+  onPlace,
+}: {
+  coords: Coords | null;
+  name: string;
+  onPlace: (at: Coords) => void;
+}): ReactNode {
+  const [latitude, setLatitude] = useState(degreesText(coords?.latitude));
+  const [longitude, setLongitude] = useState(degreesText(coords?.longitude));
+  // only a move from elsewhere (the map) rewrites the boxes, never the typing itself
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    if (!coords) return;
+    const typed = coordsOfTexts(latitude, longitude);
+    if (typed?.latitude === coords.latitude && typed.longitude === coords.longitude) return;
+    setLatitude(degreesText(coords.latitude));
+    setLongitude(degreesText(coords.longitude));
+  }, [coords?.latitude, coords?.longitude]);
+
+  const typed = (nextLatitude: string, nextLongitude: string) => {
+    setLatitude(nextLatitude);
+    setLongitude(nextLongitude);
+    const point = coordsOfTexts(nextLatitude, nextLongitude);
+    if (point) onPlace(point);
+  };
+  const wrongLatitude = wrongDegrees(latitude, latitudeOf);
+  const wrongLongitude = wrongDegrees(longitude, longitudeOf);
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <TextField
+        size="small"
+        label="Latitudine"
+        value={latitude}
+        onChange={(e) => typed(e.target.value, longitude)}
+        inputProps={{ inputMode: 'decimal', 'aria-label': `Latitudine: ${name}` }}
+        error={wrongLatitude}
+        helperText={wrongLatitude ? 'Un numero tra -90 e 90' : undefined}
+        sx={{ flex: 1 }}
+      />
+      <TextField
+        size="small"
+        label="Longitudine"
+        value={longitude}
+        onChange={(e) => typed(latitude, e.target.value)}
+        inputProps={{ inputMode: 'decimal', 'aria-label': `Longitudine: ${name}` }}
+        error={wrongLongitude}
+        helperText={wrongLongitude ? 'Un numero tra -180 e 180' : undefined}
+        sx={{ flex: 1 }}
+      />
+    </Box>
   );
 }

@@ -3,7 +3,9 @@ import {
   addPoint,
   addUnplaced,
   atSchool,
+  coordsOfTexts,
   type EditorStop,
+  latitudeOf,
   moveStop,
   newLine,
   removeStop,
@@ -11,6 +13,7 @@ import {
   reorderStop,
   routeOfStops,
   toFields,
+  wrongDegrees,
 } from './editorLine';
 
 const school = { latitude: 45.07, longitude: 7.68 };
@@ -77,5 +80,43 @@ describe('the route editor', () => {
     const line = { ...newLine('Scuola', school, 1), number: '1.5', departureTime: '' };
     expect(toFields(line).line).toMatchObject({ number: 1.5, departureTime: null });
     expect(toFields({ ...line, number: ' ' }).line.number).toBeNull();
+  });
+});
+
+describe('a stop position typed in its boxes', () => {
+  it.each([
+    ['44.6983', '10.6312', { latitude: 44.6983, longitude: 10.6312 }],
+    ['44,6983', '10,6312', { latitude: 44.6983, longitude: 10.6312 }],
+    [' -33.9 ', '+151.2', { latitude: -33.9, longitude: 151.2 }],
+    ['90', '-180', { latitude: 90, longitude: -180 }],
+  ])('takes %s, %s', (latitude, longitude, expected) => {
+    expect(coordsOfTexts(latitude, longitude)).toEqual(expected);
+  });
+
+  it.each([
+    ['', '10.6'],
+    ['44.', '10.6'],
+    ['44.6', 'abc'],
+    ['90.1', '10'],
+    ['44', '180.5'],
+    ['1e2', '10'],
+    ['44.6.1', '10'],
+  ])('waits on %s, %s', (latitude, longitude) => {
+    expect(coordsOfTexts(latitude, longitude)).toBeNull();
+  });
+});
+
+describe('a latitude box', () => {
+  it.each([
+    ['', false],
+    ['-', false],
+    ['44', false],
+    ['44,', false],
+    ['44.69', false],
+    ['95', true],
+    ['44a', true],
+    ['4,4,4', true],
+  ])('%s is shown wrong: %s', (text, wrong) => {
+    expect(wrongDegrees(text, latitudeOf)).toBe(wrong);
   });
 });

@@ -143,3 +143,28 @@ export function routeOfStops(stops: EditorStop[]): {
   const points = setPedibusPolylines(entries) ?? [];
   return { markers, points, metres: routeLengthMetres(points) };
 }
+
+/** A degree as typed: a comma or a point for the decimals, within the given bound; otherwise null. */
+function degreesOf(text: string, bound: number): number | null {
+  const trimmed = text.trim().replace(',', '.');
+  if (!/^[-+]?\d+(\.\d+)?$/.test(trimmed)) return null;
+  const degrees = Number(trimmed);
+  return Math.abs(degrees) <= bound ? degrees : null;
+}
+
+export const latitudeOf = (text: string) => degreesOf(text, 90);
+export const longitudeOf = (text: string) => degreesOf(text, 180);
+
+/** Whether a box holds something that typing on cannot make a degree ("44." is on its way). */
+export function wrongDegrees(text: string, of: (text: string) => number | null): boolean {
+  const trimmed = text.trim();
+  if (of(trimmed) !== null || /^[-+]?$/.test(trimmed)) return false;
+  return !(/[.,]$/.test(trimmed) && of(trimmed.slice(0, -1)) !== null);
+}
+
+/** The position typed in a stop's two boxes, or null while either is not yet a valid degree. */
+export function coordsOfTexts(latitude: string, longitude: string): Coords | null {
+  const lat = latitudeOf(latitude);
+  const lng = longitudeOf(longitude);
+  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
+}
