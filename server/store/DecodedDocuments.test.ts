@@ -50,6 +50,17 @@ describe('DecodedDocuments', () => {
     expect(decoded.peek('c/d', '{"v":3}')).toEqual({ v: 3 });
   });
 
+  it('takes the data a caller already decoded, keeping a copy of it apart', () => {
+    const decoded = new DecodedDocuments();
+    const text = TEXTS[1]?.[1] as string;
+    expect(decoded.peekKept('c/d', text)).toBeUndefined();
+    const given = parse(text) as DocumentData;
+    expect(decoded.read('c/d', text, true, given)).toBe(given);
+    scribble(given);
+    expect(decoded.peekKept('c/d', text)).toStrictEqual(parse(text));
+    expect(decoded.read('c/d', text)).toStrictEqual(parse(text));
+  });
+
   it('refuses a text that does not decode, each time', () => {
     const decoded = new DecodedDocuments();
     expect(() => decoded.read('c/d', '{"at":{"$timestamp":"not a time"}}')).toThrow();

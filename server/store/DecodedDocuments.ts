@@ -32,11 +32,14 @@ export class DecodedDocuments {
   /** `maxDocuments` 0 keeps nothing: every read decodes its text. */
   constructor(private readonly maxDocuments = MAX_DOCUMENTS) {}
 
-  /** The document's data, the caller's own to change; `keep` false leaves the kept ones as they are. */
-  read(path: string, text: string, keep = true): DocumentData {
+  /**
+   * The document's data, the caller's own to change; `keep` false leaves the kept ones as they are.
+   * `decoded`: the text already parsed by the caller, given over with it.
+   */
+  read(path: string, text: string, keep = true, decoded?: DocumentData): DocumentData {
     const entry = this.kept.get(path);
     if (entry?.text === text) return copyOf(entry.data) as DocumentData;
-    const data = parse(text) as DocumentData;
+    const data = decoded ?? (parse(text) as DocumentData);
     if (keep && this.maxDocuments > 0 && text.length <= MAX_TEXT)
       this.keep(path, text, copyOf(data) as DocumentData);
     return data;
@@ -46,6 +49,12 @@ export class DecodedDocuments {
   peek(path: string, text: string): DocumentData {
     const entry = this.kept.get(path);
     return entry?.text === text ? entry.data : (parse(text) as DocumentData);
+  }
+
+  /** The kept data of the document when it was decoded from this text, for a reader that does not change it. */
+  peekKept(path: string, text: string): DocumentData | undefined {
+    const entry = this.kept.get(path);
+    return entry?.text === text ? entry.data : undefined;
   }
 
   private keep(path: string, text: string, data: DocumentData): void {

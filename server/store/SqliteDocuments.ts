@@ -26,6 +26,8 @@ export type WriteOp =
 export interface CandidateRow {
   id: string;
   data: string;
+  /** The data decoded from `data` by the exact check, the reader's own: not decoded twice. */
+  decoded?: DocumentData;
 }
 
 /** Whether two reads of candidate rows found the same documents with the same texts. */
@@ -151,9 +153,15 @@ export class SqliteDocuments {
    * A document as read, with the text it was read from. Every read gives data of its own, so a
    * caller changing a snapshot never changes the store.
    */
-  snapshot(collection: string, id: string, text: string, keep = true): DocumentSnapshot {
+  snapshot(
+    collection: string,
+    id: string,
+    text: string,
+    keep = true,
+    decoded?: DocumentData,
+  ): DocumentSnapshot {
     const path = `${collection}/${id}`;
-    return rememberStoredJson({ id, path, data: this.decoded.read(path, text, keep) }, text);
+    return rememberStoredJson({ id, path, data: this.decoded.read(path, text, keep, decoded) }, text);
   }
 
   read(collection: string, id: string): DocumentSnapshot | undefined {
@@ -181,7 +189,14 @@ export class SqliteDocuments {
 
   private rowMatches(shape: QueryShape, row: CandidateRow): boolean {
     try {
-      return matchesQuery(shape, row.id, this.decoded.peek(`${shape.collection}/${row.id}`, row.data));
+      const path = `${shape.collection}/${row.id}`;
+      let data = this.decoded.peekKept(path, row.data);
+      if (data === undefined) {
+        // decoded here once: the query's snapshot takes it instead of parsing the text again
+        data = parse(row.data) as DocumentData;
+        row.decoded = data;
+      }
+      return matchesQuery(shape, row.id, data);
     } catch {
       return false; // told about when the query reads it
     }
@@ -193,7 +208,8 @@ export class SqliteDocuments {
     for (const row of rows) {
       let document: DocumentSnapshot;
       try {
-        document = this.snapshot(shape.collection, row.id, row.data, keep);
+        document = this.snapshot(shape.collection, row.id, row.data, keep, row.decoded);
+        row.decoded = undefined;
       } catch (error) {
         // one document that does not read back must not take down every list it belongs to
         this.onUndecodable(`${shape.collection}/${row.id}`, error);

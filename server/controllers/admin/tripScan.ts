@@ -80,6 +80,10 @@ export function tripQueries(store: DocumentStore, filter: LogbookFilter, timeZon
 const FIRST_BATCH = 50;
 const MAX_BATCH = 1000;
 
+/** Whether the one store query of the filter holds all of it: no trip read is then passed over. */
+const inQuery = (filter: LogbookFilter) =>
+  filter.lineNumber === undefined && !filter.companionId && !(filter.pathId && filter.schoolId);
+
 /**
  * The next trips after the cursor, newest first, that hold the filter: at most `wanted` of them,
  * and whether more follow. Reads the queries a batch at a time from where the scan stands, so a
@@ -94,7 +98,9 @@ export async function scanTrips(
 ): Promise<{ trips: DocumentSnapshot[]; more: boolean }> {
   const taken: DocumentSnapshot[] = [];
   let scan = after;
-  let batch = Math.min(MAX_BATCH, Math.max(FIRST_BATCH, wanted + 1));
+  // one more than wanted tells whether more follow, when no check on the documents drops any
+  const first = queries.length === 1 && inQuery(filter) ? wanted + 1 : Math.max(FIRST_BATCH, wanted + 1);
+  let batch = Math.min(MAX_BATCH, first);
   for (;;) {
     const answers = await Promise.all(
       queries.map(async (query) => {
