@@ -4,6 +4,7 @@ import { type BookingBody, DaysOffAnswer, LinesAnswer, TakenAnswer } from '../..
 import { parseDocument, parseDocumentList } from '../../domain/api/documents';
 import type { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot, ValueMap } from '../../domain/Value';
+import { BOOKING_TOPIC, TAKEN_KEY } from './bookingKeys';
 import { timestampJson } from './codecJson';
 import { ApiError, apiFetch } from './http';
 import { type Outbox, outbox } from './outbox';
@@ -71,7 +72,7 @@ export async function fetchTaken(request: TakenQuery): Promise<Taken> {
 }
 
 /** The outbox's tag of bookings: their answers change the companion's trips. */
-export const BOOKING_TOPIC = 'booking';
+export { BOOKING_TOPIC } from './bookingKeys';
 
 /** The booking did not get through yet: the outbox sends it again, under the same request id. */
 export class BookingWaitingError extends Error {
@@ -124,7 +125,7 @@ export const companionQueries = {
       queryKey: ['companion', 'lines', schoolId, date.toIso()] as const,
       queryFn: () => fetchLines(schoolId, date),
     }),
-  takenAll: ['companion', 'taken'] as const,
+  takenAll: TAKEN_KEY,
   /** Whether the signed-in companion cannot book the line at the trip time. */
   taken: (query: TakenQuery) =>
     queryOptions({

@@ -10,8 +10,8 @@ import { Timestamp } from '../../domain/Timestamp';
 import { normaliseTripId } from '../../domain/tripId';
 import { type DocumentSnapshot, isValueMap } from '../../domain/Value';
 import { openTabChannel, type TabChannel } from '../platform/tabChannel';
+import { BOOKING_TOPIC, TAKEN_KEY } from './bookingKeys';
 import { geoPointJson, timestampJson } from './codecJson';
-import { BOOKING_TOPIC, companionQueries } from './companion';
 import { ApiError } from './http';
 import { messageBody } from './messages';
 import { type Outbox, type OutboxEntry, outbox } from './outbox';
@@ -298,7 +298,7 @@ function takeAnswer(queryClient: QueryClient, box: Outbox, entry: Told, answer: 
   if (entry.topic === BOOKING_TOPIC) {
     const userId = entry.userId ?? signedInUserId();
     void queryClient.invalidateQueries({ queryKey: tripQueries.upcoming(userId).queryKey });
-    void queryClient.invalidateQueries({ queryKey: companionQueries.takenAll });
+    void queryClient.invalidateQueries({ queryKey: TAKEN_KEY });
     return;
   }
   if (entry.topic?.startsWith(REPORT_TOPIC)) {
