@@ -21,6 +21,8 @@ interface Props {
   onRename: (key: string, name: string) => void;
   onRemove: (key: string) => void;
   onReorder: (from: number, to: number) => void;
+  /** A return line: the school's row (still the last of `stops`) comes first. */
+  schoolFirst?: boolean;
 }
 
 /** What a row tells under its name: a problem with the stop, or that it waits for a place on the map. */
@@ -30,15 +32,30 @@ function rowNote(problems: FieldProblems, at: string, stop: EditorStop): { error
   return { error: false, text: stop.coords ? undefined : 'Da posizionare: clicca sulla mappa' };
 }
 
-/** The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is last. */
-export function StopList({ stops, at, problems, label, onRename, onRemove, onReorder }: Props): ReactNode {
+/**
+ * The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is
+ * last, or first on a return line. Rows reorder by their place in `stops`.
+ */
+export function StopList({
+  stops,
+  at,
+  problems,
+  label,
+  onRename,
+  onRemove,
+  onReorder,
+  schoolFirst = false,
+}: Props): ReactNode {
   const [dragging, setDragging] = useState<number | null>(null);
   const last = stops.length - 1;
+  const rows = stops.map((stop, j) => ({ stop, j }));
+  const shown = schoolFirst ? [...rows.slice(last), ...rows.slice(0, last)] : rows;
   return (
     <List dense aria-label={label} sx={{ py: 0 }}>
-      {stops.map((stop, j) => {
+      {shown.map(({ stop, j }, place) => {
         const school = j === last;
-        const note = rowNote(problems, `${at}[${j}]`, stop);
+        // problems are named by the stored place, which is the shown one
+        const note = rowNote(problems, `${at}[${place}]`, stop);
         return (
           <ListItem
             key={stop.key}
@@ -75,7 +92,7 @@ export function StopList({ stops, at, problems, label, onRename, onRemove, onReo
             <TextField
               size="small"
               fullWidth
-              label={school ? 'Scuola (ultima fermata)' : `Punto ${j + 1}`}
+              label={school ? `Scuola (${schoolFirst ? 'prima' : 'ultima'} fermata)` : `Punto ${place + 1}`}
               value={stop.name}
               onChange={(e) => onRename(stop.key, e.target.value)}
               error={note.error}
