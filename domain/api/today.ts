@@ -9,6 +9,7 @@ export const TodayStep = z.object({
     'onBoard',
     'lastStop',
     'arrived',
+    'handedOver',
     'absent',
     'notPickedUp',
     'cancelled',

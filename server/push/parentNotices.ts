@@ -18,6 +18,7 @@ const TOPIC_OF_STEP: Readonly<Record<string, NoticeTopic>> = {
   started: 'departure',
   onBoard: 'onBoard',
   arrived: 'arrival',
+  handedOver: 'arrival',
   notPickedUp: 'notPickedUp',
 };
 
