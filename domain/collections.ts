@@ -26,5 +26,8 @@ export const NOTICES = 'notices';
 /** A companion's request for someone to walk his trip in his place: one per trip and asker. */
 export const SUBSTITUTE_REQUESTS = 'substitute_requests';
 
+/** The adults a parent named to collect a child from the walk home: one document each. */
+export const DELEGATES = 'delegates';
+
 /** A companion's private calendar address: one document per address, under the hash of its token. */
 export const CALENDAR_FEEDS = 'calendar_feeds';

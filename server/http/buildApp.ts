@@ -10,6 +10,7 @@ import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
+import { delegateRoutes } from './routes/delegates';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
@@ -80,6 +81,7 @@ export async function buildApp(
     tripRoutes,
     rotaRoutes,
     absenceRoutes,
+    delegateRoutes,
     tripStopRoutes,
     parentTodayRoutes,
     settingsRoutes,
