@@ -11,6 +11,7 @@ import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
 import { delegateRoutes } from './routes/delegates';
+import { handoverRoutes } from './routes/handovers';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
@@ -82,6 +83,7 @@ export async function buildApp(
     rotaRoutes,
     absenceRoutes,
     delegateRoutes,
+    handoverRoutes,
     tripStopRoutes,
     parentTodayRoutes,
     settingsRoutes,
