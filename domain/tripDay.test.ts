@@ -272,6 +272,65 @@ describe('childTripDay on a return trip', () => {
     expect(texts(data, childId)).toEqual(expected);
   });
 
+  it.each<[string, ValueMap, string[]]>([
+    [
+      'the protocol started',
+      walking({
+        missing_adult: [{ childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' }],
+      }),
+      ['Nessun adulto alla fermata per Sofia: ti stiamo chiamando'],
+    ],
+    [
+      'taken back to school',
+      walking({
+        missing_adult: [
+          { childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' },
+          { childId: 'sofia', kind: 'call', adultKey: 'parent:g1', at: at('2021-03-05T15:41:00Z'), by: 'u1' },
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'riporto_scuola',
+            note: 'Telefono spento',
+            at: at('2021-03-05T15:46:00Z'),
+            by: 'u1',
+          },
+        ],
+      }),
+      [
+        'Nessun adulto alla fermata per Sofia: ti stiamo chiamando',
+        'Sofia riportata a scuola alle 16:46 (Telefono spento)',
+      ],
+    ],
+    [
+      'staying with the companion',
+      walking({
+        missing_adult: [
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'resta_con_me',
+            note: '',
+            at: at('2021-03-05T15:46:00Z'),
+          },
+          { childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' },
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'resta_con_me',
+            note: '',
+            at: at('2021-03-05T15:47:00Z'),
+          },
+        ],
+      }),
+      [
+        'Nessun adulto alla fermata per Sofia: ti stiamo chiamando',
+        'Sofia resta con l’accompagnatore dalle 16:47',
+      ],
+    ],
+  ])('tells the parent of a missing adult: %s', (_case, data, expected) => {
+    expect(texts(data).slice(2)).toEqual(expected);
+  });
+
   it('makes the handover the current step, at its time', () => {
     const data = done({ handovers: [handed('sofia', 'Maria Rossi', '2021-03-05T15:42:00Z')] });
     expect(childTripDay(data, 'sofia', false, rome).step).toEqual({

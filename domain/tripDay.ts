@@ -1,4 +1,5 @@
 import { TripStatus } from './Completion';
+import { missingAdultOf } from './handover';
 import { isReturnLine } from './lineDirection';
 import { lineStops } from './lineStops';
 import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
@@ -16,6 +17,7 @@ export type TripDayKind =
   | 'lastStop'
   | 'arrived'
   | 'handedOver'
+  | 'missingAdult'
   | 'absent'
   | 'notPickedUp'
   | 'cancelled';
@@ -177,7 +179,27 @@ export function childTripDay(
 
   const handover = homeward && onBoard ? handoverOf(trip, childId) : undefined;
   const confirmed = notPickedUp(trip, childId);
-  if (handover) {
+  const missing = homeward && onBoard && !handover ? missingAdultOf(trip, childId) : undefined;
+  if (missing) {
+    const who = name || 'Il bambino';
+    steps.push(
+      step(
+        'missingAdult',
+        () => `Nessun adulto alla fermata per ${who}: ti stiamo chiamando`,
+        missing.startedAt,
+      ),
+    );
+    const { outcome } = missing;
+    if (outcome) {
+      const note = outcome.note ? ` (${outcome.note})` : '';
+      const back = isFeminineName(name) ? 'riportata' : 'riportato';
+      const text =
+        outcome.kind === 'riporto_scuola'
+          ? (t: string) => `${who} ${back} a scuola alle ${t}${note}`
+          : (t: string) => `${who} resta con l’accompagnatore dalle ${t}${note}`;
+      steps.push(step('missingAdult', text, outcome.at));
+    }
+  } else if (handover) {
     const who = name || 'Il bambino';
     const word = isFeminineName(name) ? 'consegnata' : 'consegnato';
     steps.push(step('handedOver', (t) => `${who} ${word} a ${handover.to} alle ${t}`, handover.handedAt));

@@ -10,6 +10,7 @@ export const TodayStep = z.object({
     'lastStop',
     'arrived',
     'handedOver',
+    'missingAdult',
     'absent',
     'notPickedUp',
     'cancelled',

@@ -19,6 +19,8 @@ const TOPIC_OF_STEP: Readonly<Record<string, NoticeTopic>> = {
   onBoard: 'onBoard',
   arrived: 'arrival',
   handedOver: 'arrival',
+  // as a child who did not board: on unless the parent turns it off, so he is told at once
+  missingAdult: 'notPickedUp',
   notPickedUp: 'notPickedUp',
 };
 

@@ -23,6 +23,7 @@ const ICONS: Record<TodayCard['step']['kind'], SvgIconComponent> = {
   lastStop: Place,
   arrived: School,
   handedOver: FamilyRestroom,
+  missingAdult: ReportProblem,
   absent: EventBusy,
   notPickedUp: ReportProblem,
   cancelled: Cancel,
