@@ -1,4 +1,6 @@
-import { ABSENT_CHILDREN } from '../../domain/api/trips';
+import { ABSENT_CHILDREN, HANDOVER_ADULTS } from '../../domain/api/trips';
+import { isReturnLine } from '../../domain/lineDirection';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
@@ -10,10 +12,14 @@ import {
   tripWithoutChildDetails,
   tripWithShownSlots,
 } from '../controllers/childDetails';
+import { adultsOfChildren } from '../controllers/Handovers';
 import type { SignedIn } from '../controllers/UserController';
 import type { KeptAnswer } from './AnswerCache';
 import { documentAnswer } from './answers';
 import type { AppContext } from './context';
+
+// a malformed user document is left out of the adults, as every list leaves it out
+const QUIET = { warn: () => {} };
 
 /**
  * A trip as its companion is answered it: with the children's birth dates and tag codes only from
@@ -57,5 +63,17 @@ export async function keptTripAnswer(
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },
     now,
   );
-  return { answer: documentAnswer(withAbsent(snapshot)), keepUntil: now.millis };
+  const full = withAbsent(snapshot);
+  if (!isReturnLine(snapshot.data.line)) return { answer: documentAnswer(full), keepUntil: now.millis };
+  // who may collect each child, with the numbers to call: read, and logged, with the details
+  const day = ServiceCalendar.of(config.timeZone).localDay(now);
+  const rule = { perChild: config.delegatesPerChild, approvalRequired: config.delegateApproval };
+  const adults = await adultsOfChildren(store, childIdsOf(snapshot), day, rule, QUIET);
+  const byChild = Object.fromEntries(
+    [...adults].map(([childId, list]) => [childId, list.map((a) => ({ ...a }))]),
+  );
+  return {
+    answer: documentAnswer({ ...full, data: { ...full.data, [HANDOVER_ADULTS]: byChild } }),
+    keepUntil: now.millis,
+  };
 }

@@ -190,6 +190,38 @@ describe('the handover on a return trip', () => {
     expect((await as('PUT', '/api/trips/t1/handovers', { changes: [change] })).statusCode).toBe(status);
   });
 
+  it('answers who may collect each child only on the trip’s day, with the children’s details', async () => {
+    const { test, as } = await handoverApp();
+    const read = documentOf((await as('GET', '/api/trips/t1')).body).data;
+    expect(read.handover_adults).toEqual({
+      c1: [
+        {
+          key: 'parent:g1',
+          kind: 'parent',
+          name: 'Giulia Rossi',
+          phone: '333 1234567',
+          relationship: 'Genitore',
+        },
+      ],
+      c2: [
+        {
+          key: 'delegate:d1',
+          kind: 'delegate',
+          name: 'Lucia Bianchi',
+          phone: '333 2',
+          relationship: 'nonna',
+        },
+      ],
+      c3: [],
+    });
+    const logged = await test.store.collection('access_log').get();
+    expect(logged.map((doc) => doc.data.action)).toContain('read_children');
+
+    vi.setSystemTime(new Date('2024-03-04T15:45:00Z'));
+    const dayBefore = documentOf((await as('GET', '/api/trips/t1')).body).data;
+    expect(dayBefore.handover_adults).toBeUndefined();
+  });
+
   it('is refused to a companion who does not hold the trip', async () => {
     const { test } = await handoverApp();
     const answer = await requester(test, COMPANIONS.a2)('PUT', '/api/trips/t1/handovers', {
