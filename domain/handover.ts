@@ -1,5 +1,5 @@
 import { Timestamp } from './Timestamp';
-import { handoverOf } from './tripDayKeys';
+import { HANDOVERS as HANDOVERS_KEY, handoverOf } from './tripDayKeys';
 import { isValueMap, type ValueMap } from './Value';
 
 // The protocol for a child whose adult is not at her stop on a return trip: the companion calls
@@ -58,4 +58,56 @@ export function unhandedChildren(tripData: ValueMap): string[] {
   return [...new Set(ids.filter((id): id is string => typeof id === 'string'))].filter(
     (childId) => !handoverOf(tripData, childId) && !missingAdultOf(tripData, childId),
   );
+}
+
+/** One thing the companion did at a stop, as the handover write carries it. */
+export type HandoverEvent =
+  | { kind: 'handover'; childId: string; adultKey: string; at: Timestamp }
+  | { kind: 'noAdult'; childId: string; at: Timestamp }
+  | { kind: 'call'; childId: string; adultKey: string; at: Timestamp }
+  | { kind: 'outcome'; childId: string; outcome: MissingAdultOutcome; note: string; at: Timestamp };
+
+/**
+ * The trip's "handovers" and "missing_adult" after the events, oldest first: a child's first
+ * handover, the protocol's start and its first outcome stay, every call is kept. `adultName` names
+ * an adult who may collect the child, undefined for anyone else (the caller refuses those first).
+ * Undefined when nothing changes, so a replay writes nothing.
+ */
+export function withHandoverEvents(
+  tripData: ValueMap,
+  events: readonly HandoverEvent[],
+  adultName: (childId: string, adultKey: string) => string | undefined,
+  by: string | null,
+): { [HANDOVERS_KEY]: ValueMap[]; [MISSING_ADULT]: ValueMap[] } | undefined {
+  const handovers = entriesOf(tripData, HANDOVERS_KEY);
+  const missing = entriesOf(tripData, MISSING_ADULT);
+  const ids = [...new Set(events.map((event) => event.childId))];
+  const handed = new Set(ids.filter((childId) => handoverOf(tripData, childId)));
+  const started = new Set(ids.filter((childId) => missingAdultOf(tripData, childId)));
+  const decided = new Set(ids.filter((childId) => missingAdultOf(tripData, childId)?.outcome));
+  const before = handovers.length + missing.length;
+  const start = (childId: string, at: Timestamp) => {
+    if (!started.has(childId)) missing.push({ childId, kind: 'start', at, by });
+    started.add(childId);
+  };
+  for (const event of [...events].sort((a, b) => a.at.millis - b.at.millis)) {
+    const { childId, at } = event;
+    if (event.kind === 'handover') {
+      const to = adultName(childId, event.adultKey);
+      if (to === undefined || handed.has(childId)) continue;
+      handed.add(childId);
+      handovers.push({ childId, to, adultKey: event.adultKey, handedAt: at, by });
+    } else if (event.kind === 'call') {
+      if (adultName(childId, event.adultKey) !== undefined)
+        missing.push({ childId, kind: 'call', adultKey: event.adultKey, at, by });
+    } else if (event.kind === 'noAdult') {
+      start(childId, at);
+    } else if (!decided.has(childId)) {
+      start(childId, at);
+      decided.add(childId);
+      missing.push({ childId, kind: 'outcome', outcome: event.outcome, note: event.note, at, by });
+    }
+  }
+  if (handovers.length + missing.length === before) return undefined;
+  return { [HANDOVERS_KEY]: handovers, [MISSING_ADULT]: missing };
 }

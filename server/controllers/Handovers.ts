@@ -7,14 +7,13 @@ import {
   type DelegateRule,
   type ParentContact,
 } from '../../domain/Delegate';
-import { MISSING_ADULT, missingAdultOf } from '../../domain/handover';
+import { withHandoverEvents } from '../../domain/handover';
 import { isReturnLine } from '../../domain/lineDirection';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import { TndUser } from '../../domain/TndUser';
-import { HANDOVERS, handoverOf } from '../../domain/tripDayKeys';
 import { type SkipLogger, tryConvert } from '../../domain/tryConvert';
-import type { DocumentSnapshot, Value, ValueMap } from '../../domain/Value';
+import type { DocumentSnapshot } from '../../domain/Value';
 import { ConflictError, InvalidError } from '../errors';
 import { ROLE_PARENT } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
@@ -75,8 +74,6 @@ export async function adultsOfChildren(
   );
 }
 
-const listAt = (data: ValueMap, key: string): Value[] => (Array.isArray(data[key]) ? [...data[key]] : []);
-
 export class Handovers {
   /**
    * Records what the companion did at the stops of a running return trip: a child handed to one of
@@ -109,41 +106,18 @@ export class Handovers {
         if (unknown.length > 0)
           throw new InvalidError('changes: bambini non iscritti a questo percorso', { unknown });
 
-        const data = snapshot.data;
-        const handovers = listAt(data, HANDOVERS);
-        const missing = listAt(data, MISSING_ADULT);
-        const handed = new Set(childIds.filter((childId) => handoverOf(data, childId)));
-        const started = new Set(childIds.filter((childId) => missingAdultOf(data, childId)));
-        const decided = new Set(childIds.filter((childId) => missingAdultOf(data, childId)?.outcome));
-        const by = user.id ?? null;
-        for (const change of [...changes].sort((a, b) => a.at.millis - b.at.millis)) {
-          const { childId, at } = change;
-          const find = (key: string) => adults.get(childId)?.find((adult) => adult.key === key);
-          if (change.kind === 'handover' || change.kind === 'call') {
-            const adult = find(change.adultKey);
-            if (!adult)
-              throw new InvalidError('changes: non è tra gli adulti autorizzati a ritirare il bambino', {
-                childId,
-              });
-            if (change.kind === 'call') {
-              missing.push({ childId, kind: 'call', adultKey: adult.key, at, by });
-            } else if (!handed.has(childId)) {
-              handed.add(childId);
-              handovers.push({ childId, to: adult.name, adultKey: adult.key, handedAt: at, by });
-            }
-          } else if (change.kind === 'noAdult') {
-            if (!started.has(childId)) missing.push({ childId, kind: 'start', at, by });
-            started.add(childId);
-          } else if (!decided.has(childId)) {
-            if (!started.has(childId)) missing.push({ childId, kind: 'start', at, by });
-            started.add(childId);
-            decided.add(childId);
-            missing.push({ childId, kind: 'outcome', outcome: change.outcome, note: change.note, at, by });
-          }
-        }
-        const before = JSON.stringify([listAt(data, HANDOVERS).length, listAt(data, MISSING_ADULT).length]);
-        if (JSON.stringify([handovers.length, missing.length]) === before) return NO_CHANGE;
-        return { kind: 'set', data: { [HANDOVERS]: handovers, [MISSING_ADULT]: missing } };
+        const name = (childId: string, key: string) =>
+          adults.get(childId)?.find((adult) => adult.key === key)?.name;
+        const stranger = changes.find(
+          (change) =>
+            (change.kind === 'handover' || change.kind === 'call') && !name(change.childId, change.adultKey),
+        );
+        if (stranger)
+          throw new InvalidError('changes: non è tra gli adulti autorizzati a ritirare il bambino', {
+            childId: stranger.childId,
+          });
+        const written = withHandoverEvents(snapshot.data, changes, name, user.id ?? null);
+        return written ? { kind: 'set', data: written } : NO_CHANGE;
       }),
     );
   }
