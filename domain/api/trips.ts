@@ -42,6 +42,9 @@ export const ABSENT_CHILDREN = 'absent_children_ids';
  */
 export const HANDOVER_ADULTS = 'handover_adults';
 
+/** Beside the stored keys, with the children's details only: { [childId]: { allergies, medicalNotes, contacts } }. */
+export const EMERGENCY_DETAILS = 'emergency_details';
+
 /** The absent children's ids a trip answer carries; none when it carries no such list. */
 export function absentChildIds(tripData: Record<string, unknown>): string[] {
   const list = tripData[ABSENT_CHILDREN];

@@ -11,6 +11,7 @@ import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
 import { delegateRoutes } from './routes/delegates';
+import { emergencyRoutes } from './routes/emergencyDetails';
 import { handoverRoutes } from './routes/handovers';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
@@ -84,6 +85,7 @@ export async function buildApp(
     absenceRoutes,
     delegateRoutes,
     handoverRoutes,
+    emergencyRoutes,
     tripStopRoutes,
     parentTodayRoutes,
     settingsRoutes,

@@ -1,4 +1,4 @@
-import { ABSENT_CHILDREN, HANDOVER_ADULTS } from '../../domain/api/trips';
+import { ABSENT_CHILDREN, EMERGENCY_DETAILS, HANDOVER_ADULTS } from '../../domain/api/trips';
 import { isReturnLine } from '../../domain/lineDirection';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
@@ -12,6 +12,7 @@ import {
   tripWithoutChildDetails,
   tripWithShownSlots,
 } from '../controllers/childDetails';
+import { EmergencyDetailsStore } from '../controllers/EmergencyDetailsStore';
 import { adultsOfChildren } from '../controllers/Handovers';
 import type { SignedIn } from '../controllers/UserController';
 import type { KeptAnswer } from './AnswerCache';
@@ -63,7 +64,13 @@ export async function keptTripAnswer(
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },
     now,
   );
-  const full = withAbsent(snapshot);
+  const withAbsentOnly = withAbsent(snapshot);
+  const emergency = await EmergencyDetailsStore.ofChildren(store, childIdsOf(snapshot));
+  // only children with details recorded: a trip without any is answered as before
+  const full =
+    Object.keys(emergency).length === 0
+      ? withAbsentOnly
+      : { ...withAbsentOnly, data: { ...withAbsentOnly.data, [EMERGENCY_DETAILS]: emergency } };
   if (!isReturnLine(snapshot.data.line)) return { answer: documentAnswer(full), keepUntil: now.millis };
   // who may collect each child, with the numbers to call: read, and logged, with the details
   const day = ServiceCalendar.of(config.timeZone).localDay(now);
