@@ -15,6 +15,7 @@ import { look } from '../utils/look';
 import { MyGradientText } from '../utils/MyGradientText';
 import { useIsTopPage, usePageStack, useRouteSettings } from '../utils/PageStack';
 import { useScreenTitle } from '../utils/useScreenTitle';
+import { emergencyOf } from '../views/children/EmergencyNote';
 import { fullName, rollCallTrip } from '../views/children/rollCall';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
@@ -73,6 +74,7 @@ export function HandoverScreen(): ReactNode {
                   adults={query.data ? handoverAdultsOf(query.data, childId) : []}
                   handover={handoverOf(data, childId)}
                   missing={missingAdultOf(data, childId)}
+                  emergency={emergencyOf(query.data, childId)}
                   onHandOver={(adult) =>
                     save({ kind: 'handover', childId, adultKey: adult.key, at: Timestamp.now() })
                   }

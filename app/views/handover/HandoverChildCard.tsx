@@ -11,6 +11,7 @@ import { OUTCOME_TEXTS } from '../../../domain/handover';
 import type { Handover } from '../../../domain/tripDayKeys';
 import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
+import { EmergencyNote, type ShownEmergency } from '../children/EmergencyNote';
 
 interface Props {
   name: string;
@@ -21,6 +22,7 @@ interface Props {
   onNoAdult: () => void;
   onCall: (adult: AuthorisedAdult) => void;
   onOutcome: (outcome: MissingAdultOutcome, note: string) => void;
+  emergency?: ShownEmergency;
 }
 
 const telOf = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
@@ -35,6 +37,7 @@ export function HandoverChildCard({
   onNoAdult,
   onCall,
   onOutcome,
+  emergency,
 }: Props): ReactNode {
   const time = useServiceTime();
   const [note, setNote] = useState('');
@@ -45,6 +48,7 @@ export function HandoverChildCard({
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.1rem', color: look.colorCurve }}>
         {name}
       </Typography>
+      <EmergencyNote details={emergency} />
       {handover ? (
         <Typography>{`Consegnato a ${handover.to} alle ${time.format(handover.handedAt, 'HH:mm')}`}</Typography>
       ) : (
