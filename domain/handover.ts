@@ -111,3 +111,30 @@ export function withHandoverEvents(
   if (handovers.length + missing.length === before) return undefined;
   return { [HANDOVERS_KEY]: handovers, [MISSING_ADULT]: missing };
 }
+
+// A parent's one-off change for a return trip, until the line leaves school: "family_changes"
+// [{ childId, kind: "no_return" | "delegate" | "none", delegateId?, delegateName?, at, by }], the latest
+// of a child's counting ("none" takes a change back).
+
+export const FAMILY_CHANGES = 'family_changes';
+
+export type FamilyChange =
+  | { kind: 'no_return'; at: Timestamp }
+  | { kind: 'delegate'; delegateId: string; delegateName: string; at: Timestamp };
+
+export function familyChangeOf(tripData: ValueMap, childId: string): FamilyChange | undefined {
+  let latest: FamilyChange | undefined;
+  for (const entry of entriesOf(tripData, FAMILY_CHANGES)) {
+    if (entry.childId !== childId || !(entry.at instanceof Timestamp)) continue;
+    if (entry.kind === 'none') latest = undefined;
+    else if (entry.kind === 'no_return') latest = { kind: 'no_return', at: entry.at };
+    else if (entry.kind === 'delegate' && typeof entry.delegateId === 'string')
+      latest = {
+        kind: 'delegate',
+        delegateId: entry.delegateId,
+        delegateName: typeof entry.delegateName === 'string' ? entry.delegateName : '',
+        at: entry.at,
+      };
+  }
+  return latest;
+}

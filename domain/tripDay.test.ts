@@ -331,6 +331,37 @@ describe('childTripDay on a return trip', () => {
     expect(texts(data).slice(2)).toEqual(expected);
   });
 
+  it.each<[string, ValueMap[], string]>([
+    [
+      'not taking the walk home',
+      [{ childId: 'sofia', kind: 'no_return', at: at('2021-03-05T10:00:00Z') }],
+      'Oggi non prende il ritorno',
+    ],
+    [
+      'collected by a delegate',
+      [
+        {
+          childId: 'sofia',
+          kind: 'delegate',
+          delegateId: 'd1',
+          delegateName: 'Nonna Lucia',
+          at: at('2021-03-05T10:00:00Z'),
+        },
+      ],
+      'In attesa di partenza: oggi lo prende Nonna Lucia',
+    ],
+    [
+      'a change taken back',
+      [
+        { childId: 'sofia', kind: 'no_return', at: at('2021-03-05T10:00:00Z') },
+        { childId: 'sofia', kind: 'none', at: at('2021-03-05T10:05:00Z') },
+      ],
+      'In attesa di partenza',
+    ],
+  ])('tells the parent’s change for today: %s', (_case, changes, text) => {
+    expect(texts(homeTrip(null, { family_changes: changes }))).toEqual([text]);
+  });
+
   it('makes the handover the current step, at its time', () => {
     const data = done({ handovers: [handed('sofia', 'Maria Rossi', '2021-03-05T15:42:00Z')] });
     expect(childTripDay(data, 'sofia', false, rome).step).toEqual({

@@ -1,5 +1,5 @@
 import { TripStatus } from './Completion';
-import { missingAdultOf } from './handover';
+import { familyChangeOf, missingAdultOf } from './handover';
 import { isReturnLine } from './lineDirection';
 import { lineStops } from './lineStops';
 import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
@@ -147,6 +147,9 @@ export function childTripDay(
   const onBoard = tick ? tick.present : ids.includes(childId);
 
   if (absent && !onBoard) return day([step('absent', () => 'Assente')]);
+  const change = isReturnLine(mapAt(trip, 'line')) ? familyChangeOf(trip, childId) : undefined;
+  if (change?.kind === 'no_return' && !onBoard)
+    return day([step('absent', () => 'Oggi non prende il ritorno')]);
 
   const status = completion?.status;
   const finished = status === TripStatus.completed;
@@ -213,6 +216,9 @@ export function childTripDay(
     const where = homeward ? 'Ritorno concluso' : 'Arrivati a scuola';
     steps.push(step('arrived', (t) => (t ? `${where} alle ${t}` : where), finish));
   }
-  if (steps.length === 0) steps.push(step('waiting', () => 'In attesa di partenza'));
+  if (steps.length === 0) {
+    const who = change?.kind === 'delegate' ? `: oggi lo prende ${change.delegateName}` : '';
+    steps.push(step('waiting', () => `In attesa di partenza${who}`));
+  }
   return day(steps);
 }

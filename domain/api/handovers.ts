@@ -27,3 +27,11 @@ export type HandoverChange = z.infer<typeof HandoverChange>;
 export const HandoversBody = z.strictObject({
   changes: z.array(HandoverChange).check(z.minLength(1), z.maxLength(200)),
 });
+
+/** POST /api/parent/trips/:id/today-change: "Oggi lo prende …", "Oggi non prende il ritorno", or neither. */
+export const TodayChangeBody = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('no_return'), childId: RequestId }),
+  z.strictObject({ kind: z.literal('delegate'), childId: RequestId, delegateId: RequestId }),
+  z.strictObject({ kind: z.literal('none'), childId: RequestId }),
+]);
+export type TodayChangeBody = z.infer<typeof TodayChangeBody>;

@@ -1,4 +1,5 @@
 import { ABSENT_CHILDREN, EMERGENCY_DETAILS, HANDOVER_ADULTS } from '../../domain/api/trips';
+import { familyChangeOf } from '../../domain/handover';
 import { isReturnLine } from '../../domain/lineDirection';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
@@ -48,7 +49,12 @@ export async function keptTripAnswer(
   snapshot: DocumentSnapshot,
   now: Timestamp = Timestamp.now(),
 ): Promise<KeptAnswer> {
-  const absent = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
+  const marked = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
+  // a child whose parent said he does not take the walk home today is expected as an absent one
+  const notHome = isReturnLine(snapshot.data.line)
+    ? childIdsOf(snapshot).filter((childId) => familyChangeOf(snapshot.data, childId)?.kind === 'no_return')
+    : [];
+  const absent = [...new Set([...marked, ...notHome])];
   const withAbsent = (trip: DocumentSnapshot) => {
     const shown = tripWithShownSlots(trip);
     return { ...shown, data: { ...shown.data, [ABSENT_CHILDREN]: absent } };

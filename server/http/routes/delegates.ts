@@ -14,9 +14,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { DelegateApprovalBody, DelegateParams, NameDelegateBody } from '../../../domain/api/delegates';
+import { TodayChangeBody } from '../../../domain/api/handovers';
+import { TripParams } from '../../../domain/api/trips';
 import type { DelegateRule } from '../../../domain/Delegate';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { Delegates } from '../../controllers/Delegates';
+import { TodayChange } from '../../controllers/TodayChange';
 import { ROLE_PARENT, requireAdmin, requireRole } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
@@ -43,6 +46,15 @@ export function delegateRoutes(app: FastifyInstance, { store, config }: AppConte
     const { user } = await requireRole(store, request, ROLE_PARENT);
     const { id } = parseInput(DelegateParams, request.params);
     await Delegates.remove(store, user, id);
+    return reply.status(204).send();
+  });
+
+  // "Oggi lo prende la nonna", "Oggi non prende il ritorno": 204; 409 once the line left school
+  app.post('/api/parent/trips/:id/today-change', async (request, reply) => {
+    const { user } = await requireRole(store, request, ROLE_PARENT);
+    const { id } = parseInput(TripParams, request.params);
+    const body = parseInput(TodayChangeBody, request.body);
+    await TodayChange.record(store, user, id, body, config.timeZone, rule());
     return reply.status(204).send();
   });
 

@@ -230,3 +230,45 @@ describe('the handover on a return trip', () => {
     expect(answer.statusCode).toBe(403);
   });
 });
+
+describe('a parent’s change for today’s walk home', () => {
+  const notStarted = () => homeward({ completion: null });
+
+  it('takes the child off the walk home: the companion expects her as absent', async () => {
+    const { test } = await handoverApp(notStarted());
+    const parent = requester(test, 'giulia.verdi');
+    const said = await parent('POST', '/api/parent/trips/t1/today-change', {
+      kind: 'no_return',
+      childId: 'c1',
+    });
+    expect(said.statusCode).toBe(204);
+    const read = documentOf((await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1')).body).data;
+    expect(read.absent_children_ids).toEqual(['c1']);
+    // and taken back
+    await parent('POST', '/api/parent/trips/t1/today-change', { kind: 'none', childId: 'c1' });
+    const again = documentOf((await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1')).body).data;
+    expect(again.absent_children_ids).toEqual([]);
+  });
+
+  it.each<[string, ValueMap, object, number]>([
+    ['a delegate of the child', notStarted(), { kind: 'delegate', childId: 'c1', delegateId: 'd2' }, 204],
+    ['another child’s delegate', notStarted(), { kind: 'delegate', childId: 'c1', delegateId: 'd1' }, 400],
+    ['another family’s child', notStarted(), { kind: 'no_return', childId: 'c2' }, 403],
+    ['a line already out of school', homeward(), { kind: 'no_return', childId: 'c1' }, 409],
+  ])('names %s or refuses', async (_case, data, body, status) => {
+    const { test } = await handoverApp(data, { d1: lucia, d2: { ...lucia, childId: 'c1', name: 'Piero' } });
+    const answer = await requester(test, 'giulia.verdi')('POST', '/api/parent/trips/t1/today-change', body);
+    expect(answer.statusCode).toBe(status);
+    if (status === 204) {
+      const stored = (await test.store.collection('registered_paths').doc('t1').get())?.data;
+      expect(stored?.family_changes).toEqual([
+        expect.objectContaining({
+          childId: 'c1',
+          kind: 'delegate',
+          delegateId: 'd2',
+          delegateName: 'Piero Bianchi',
+        }),
+      ]);
+    }
+  });
+});
