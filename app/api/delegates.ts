@@ -1,6 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { z } from 'zod/mini';
 import { DelegatesAnswer, type DelegateView, type NameDelegateBody } from '../../domain/api/delegates';
+import type { TodayChangeBody } from '../../domain/api/handovers';
 import { apiFetch } from './http';
 
 // The adults a parent names to collect his children from the walk home; named and taken back
@@ -18,6 +19,11 @@ export async function nameDelegate(delegate: NewDelegate): Promise<DelegateView>
 
 export async function removeDelegate(id: string): Promise<void> {
   await apiFetch(`/api/parent/delegates/${encodeURIComponent(id)}`, { method: 'DELETE' });
+}
+
+/** "Oggi lo prende …", "Oggi non prende il ritorno", or neither, for one return trip. */
+export async function changeToday(tripId: string, body: z.input<typeof TodayChangeBody>): Promise<void> {
+  await apiFetch(`/api/parent/trips/${encodeURIComponent(tripId)}/today-change`, { method: 'POST', body });
 }
 
 export const delegateQueries = {
