@@ -1,5 +1,6 @@
 import { expect, test } from './appTest';
 import {
+  laterLineName,
   returnAccounts,
   returnCard,
   returnChildren,
@@ -92,4 +93,16 @@ test('the walk home: two children handed over, one to a delegate named that morn
     new RegExp(`^Anna riportata a scuola alle ${CLOCK} \\(Telefono della mamma spento\\)$`),
   );
   await expect(today.earlier(annaToday).first()).toHaveText(/Nessun adulto alla fermata per Anna/);
+});
+
+test('a parent says her child does not take today’s walk home, then takes it back', async ({ page }) => {
+  const { rita } = returnAccounts;
+  await logIn(page, rita.username, rita.password);
+  const today = new TodayPage(page);
+  const card = today.card('Giulia', laterLineName);
+  await expect(today.step(card)).toHaveText('In attesa di partenza');
+  await card.getByRole('button', { name: 'Oggi non prende il ritorno' }).click();
+  await expect(today.step(card)).toHaveText('Oggi non prende il ritorno');
+  await card.getByRole('button', { name: 'Come sempre' }).click();
+  await expect(today.step(card)).toHaveText('In attesa di partenza');
 });
