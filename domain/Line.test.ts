@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { stringify } from './codec';
 import { Line, shownLineName } from './Line';
 import { LineOrdered } from './LineOrdered';
+import { isReturnLine, schoolStopIndex } from './lineDirection';
 import {
   buildChildMap,
   buildLineEntry,
@@ -75,6 +77,46 @@ describe('Line', () => {
     ['a child is not a map', buildLineMap({ children: ['c1'] }), 'children[0]', 'map'],
   ])('fails when %s', (_, map, key, expected) => {
     expect(conversionError(() => Line.convertMap(map))).toMatchObject({ key, expected });
+  });
+
+  it('writes a stored morning line back byte for byte, with no direction key', () => {
+    const built = buildLineMap();
+    // in the order the service writes a line
+    const map = Object.fromEntries(LINE_KEYS.map((key) => [key, built[key] as Value]));
+    const json = Line.convertMap(map).toJson();
+    expect(stringify(json)).toBe(stringify(map));
+    expect(Object.hasOwn(json, 'direction')).toBe(false);
+  });
+
+  it.each<[string, ValueMap, boolean]>([
+    ['missing', buildLineMap(), false],
+    ['null', buildLineMap({ direction: null }), false],
+    ['"andata"', buildLineMap({ direction: 'andata' }), false],
+    ['"ritorno"', buildLineMap({ direction: 'ritorno' }), true],
+  ])('reads the direction when it is %s', (_, map, returning) => {
+    const line = Line.convertMap(map);
+    expect(line.isReturn).toBe(returning);
+    expect(isReturnLine(line.toJson())).toBe(returning);
+  });
+
+  it('keeps a stated direction after the other keys', () => {
+    const json = Line.convertMap(buildLineMap({ direction: 'ritorno' })).toJson();
+    expect(Object.keys(json)).toEqual([...LINE_KEYS, 'direction']);
+  });
+
+  it.each<[string, Value]>([
+    ['an unknown text', 'pomeriggio'],
+    ['a number', 1],
+  ])('fails when the direction is %s', (_, direction) => {
+    const error = conversionError(() => Line.convertMap(buildLineMap({ direction })));
+    expect(error.key).toBe('direction');
+  });
+
+  it.each([
+    [false, 4, 3],
+    [true, 4, 0],
+  ])('puts the school stop of a line (return %s, %i stops) at %i', (returning, count, index) => {
+    expect(schoolStopIndex(count, returning)).toBe(index);
   });
 });
 

@@ -1,11 +1,12 @@
 import { Child } from './Child';
 import { readEach, readName } from './convertEach';
+import { DIRECTION, isLineDirection, type LineDirection } from './lineDirection';
 import type { RecordFields } from './RecordFields';
-import { readInteger, readList, readText, readTimestamp, required } from './read';
+import { ConversionError, readInteger, readList, readText, readTimestamp, required } from './read';
 import type { Timestamp } from './Timestamp';
 import type { Value, ValueMap } from './Value';
 
-/** A timed walk along an ordered list of stops ending at the school. */
+/** A timed walk along an ordered list of stops ending at the school, or starting there on a return line. */
 export class Line {
   /** Only its local hour and minute matter: the departure time of day. */
   readonly departureTime?: Timestamp;
@@ -21,6 +22,8 @@ export class Line {
   idLinea?: string;
   /** "" when the key is missing, null when it holds null. */
   readonly name: string | null = '';
+  /** Absent for a line to school, as every line stored before return lines; "ritorno" walks home. */
+  readonly direction?: LineDirection;
 
   constructor(fields: RecordFields<Line> = {}) {
     Object.assign(this, fields);
@@ -35,7 +38,12 @@ export class Line {
       usercount: readInteger(map, 'usercount'),
       idLinea: readText(map, 'idLinea'),
       name: readName(map, 'name'),
+      direction: readDirection(map),
     });
+  }
+
+  get isReturn(): boolean {
+    return this.direction === 'ritorno';
   }
 
   toJson(): ValueMap {
@@ -47,8 +55,16 @@ export class Line {
       usercount: this.usercount ?? null,
       idLinea: this.idLinea ?? null,
       name: this.name,
+      // a line without a direction is written as it was read: byte for byte the stored morning line
+      ...(this.direction && { [DIRECTION]: this.direction }),
     };
   }
+}
+
+function readDirection(map: ValueMap): LineDirection | undefined {
+  const text = readText(map, DIRECTION);
+  if (text === undefined || isLineDirection(text)) return text;
+  throw new ConversionError(DIRECTION, '"andata" or "ritorno"', `found ${JSON.stringify(text).slice(0, 40)}`);
 }
 
 /**

@@ -46,6 +46,12 @@ export const RENEWAL_CONFIRMATIONS = 'renewal_confirmations';
 /** A companion's request for someone to walk his trip in his place: one per trip and asker. */
 export const SUBSTITUTE_REQUESTS = 'substitute_requests';
 
+/** The adults a parent named to collect a child from the walk home: one document each. */
+export const DELEGATES = 'delegates';
+
+/** A child's allergies, medical notes and emergency contacts, under the child's id. */
+export const EMERGENCY_DETAILS = 'emergency_details';
+
 /** A companion's private calendar address: one document per address, under the hash of its token. */
 export const CALENDAR_FEEDS = 'calendar_feeds';
 

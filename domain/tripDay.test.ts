@@ -179,6 +179,207 @@ describe('childTripDay', () => {
   });
 });
 
+describe('childTripDay on a return trip', () => {
+  // 5 March 2021: out of school at 16:30 in Rome (15:30Z)
+  const homeRoute = buildRoute([
+    { name: 'Scuola Manzoni', latitude: 45.003, longitude: 7.0 },
+    { name: 'Via Roma', latitude: 45.002, longitude: 7.0 },
+    { name: 'Piazza Garibaldi', latitude: 45.0, longitude: 7.0 },
+  ]);
+  const leftSchool = { status: 'START', start: at('2021-03-05T15:30:00Z') };
+  const homeTrip = (completion: ValueMap | null, extra: ValueMap = {}) =>
+    buildTripMap({
+      children: [sofia, tommaso],
+      line: buildLineMap({ stops: homeRoute, children: [sofia, tommaso], direction: 'ritorno' }),
+      completion,
+      ...extra,
+    });
+  const onBoard = [
+    tick('sofia', true, '2021-03-05T15:31:00Z'),
+    tick('tommaso', true, '2021-03-05T15:31:00Z'),
+  ];
+  const handed = (childId: string, to: string, iso: string): ValueMap => ({
+    childId,
+    to,
+    handedAt: at(iso),
+    by: 'u1',
+  });
+  const walking = (extra: ValueMap = {}) =>
+    homeTrip(
+      { ...buildCompletionMap({ ...leftSchool, participants: [sofia, tommaso] }), roll_call: onBoard },
+      extra,
+    );
+  const done = (extra: ValueMap = {}) =>
+    homeTrip(
+      {
+        ...buildCompletionMap({
+          ...leftSchool,
+          status: 'COMPLETED',
+          finish: at('2021-03-05T15:50:00Z'),
+          participants: [sofia, tommaso],
+        }),
+        roll_call: onBoard,
+      },
+      extra,
+    );
+
+  it.each<[string, ValueMap, string, string[]]>([
+    ['before it leaves', homeTrip(null), 'sofia', ['In attesa di partenza']],
+    [
+      'out of school',
+      walking(),
+      'sofia',
+      ['Partiti da scuola alle 16:30', 'Sofia è con il piedibus (16:31)'],
+    ],
+    [
+      'her handover, the first one recorded',
+      walking({
+        handovers: [
+          handed('sofia', 'Maria Rossi', '2021-03-05T15:42:00Z'),
+          handed('sofia', 'Luigi Rossi', '2021-03-05T15:44:00Z'),
+        ],
+      }),
+      'sofia',
+      [
+        'Partiti da scuola alle 16:30',
+        'Sofia è con il piedibus (16:31)',
+        'Sofia consegnata a Maria Rossi alle 16:42',
+      ],
+    ],
+    [
+      'a boy handed over after the walk ended',
+      done({ handovers: [handed('tommaso', 'Nonna Lucia', '2021-03-05T15:45:00Z')] }),
+      'tommaso',
+      [
+        'Partiti da scuola alle 16:30',
+        'Tommaso è con il piedibus (16:31)',
+        'Tommaso consegnato a Nonna Lucia alle 16:45',
+      ],
+    ],
+    [
+      'another child’s handover only',
+      done({ handovers: [handed('tommaso', 'Nonna Lucia', '2021-03-05T15:45:00Z')] }),
+      'sofia',
+      ['Partiti da scuola alle 16:30', 'Sofia è con il piedibus (16:31)', 'Ritorno concluso alle 16:50'],
+    ],
+    [
+      'a handover entry that does not read',
+      walking({ handovers: [{ childId: 'sofia', to: 4, handedAt: at('2021-03-05T15:42:00Z') }, 'x'] }),
+      'sofia',
+      ['Partiti da scuola alle 16:30', 'Sofia è con il piedibus (16:31)'],
+    ],
+  ])('follows %s', (_case, data, childId, expected) => {
+    expect(texts(data, childId)).toEqual(expected);
+  });
+
+  it.each<[string, ValueMap, string[]]>([
+    [
+      'the protocol started',
+      walking({
+        missing_adult: [{ childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' }],
+      }),
+      ['Nessun adulto alla fermata per Sofia: ti stiamo chiamando'],
+    ],
+    [
+      'taken back to school',
+      walking({
+        missing_adult: [
+          { childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' },
+          { childId: 'sofia', kind: 'call', adultKey: 'parent:g1', at: at('2021-03-05T15:41:00Z'), by: 'u1' },
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'riporto_scuola',
+            note: 'Telefono spento',
+            at: at('2021-03-05T15:46:00Z'),
+            by: 'u1',
+          },
+        ],
+      }),
+      [
+        'Nessun adulto alla fermata per Sofia: ti stiamo chiamando',
+        'Sofia riportata a scuola alle 16:46 (Telefono spento)',
+      ],
+    ],
+    [
+      'staying with the companion',
+      walking({
+        missing_adult: [
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'resta_con_me',
+            note: '',
+            at: at('2021-03-05T15:46:00Z'),
+          },
+          { childId: 'sofia', kind: 'start', at: at('2021-03-05T15:40:00Z'), by: 'u1' },
+          {
+            childId: 'sofia',
+            kind: 'outcome',
+            outcome: 'resta_con_me',
+            note: '',
+            at: at('2021-03-05T15:47:00Z'),
+          },
+        ],
+      }),
+      [
+        'Nessun adulto alla fermata per Sofia: ti stiamo chiamando',
+        'Sofia resta con l’accompagnatore dalle 16:47',
+      ],
+    ],
+  ])('tells the parent of a missing adult: %s', (_case, data, expected) => {
+    expect(texts(data).slice(2)).toEqual(expected);
+  });
+
+  it.each<[string, ValueMap[], string]>([
+    [
+      'not taking the walk home',
+      [{ childId: 'sofia', kind: 'no_return', at: at('2021-03-05T10:00:00Z') }],
+      'Oggi non prende il ritorno',
+    ],
+    [
+      'collected by a delegate',
+      [
+        {
+          childId: 'sofia',
+          kind: 'delegate',
+          delegateId: 'd1',
+          delegateName: 'Nonna Lucia',
+          at: at('2021-03-05T10:00:00Z'),
+        },
+      ],
+      'In attesa di partenza: oggi lo prende Nonna Lucia',
+    ],
+    [
+      'a change taken back',
+      [
+        { childId: 'sofia', kind: 'no_return', at: at('2021-03-05T10:00:00Z') },
+        { childId: 'sofia', kind: 'none', at: at('2021-03-05T10:05:00Z') },
+      ],
+      'In attesa di partenza',
+    ],
+  ])('tells the parent’s change for today: %s', (_case, changes, text) => {
+    expect(texts(homeTrip(null, { family_changes: changes }))).toEqual([text]);
+  });
+
+  it('makes the handover the current step, at its time', () => {
+    const data = done({ handovers: [handed('sofia', 'Maria Rossi', '2021-03-05T15:42:00Z')] });
+    expect(childTripDay(data, 'sofia', false, rome).step).toEqual({
+      kind: 'handedOver',
+      text: 'Sofia consegnata a Maria Rossi alle 16:42',
+      at: at('2021-03-05T15:42:00Z'),
+      time: '16:42',
+    });
+  });
+
+  it('ignores handovers on a morning trip', () => {
+    const data = trip(finished({ roll_call: [tick('sofia', true, '2021-03-05T06:48:00Z')] }, [sofia]), {
+      handovers: [handed('sofia', 'Maria Rossi', '2021-03-05T07:30:00Z')],
+    });
+    expect(childTripDay(data, 'sofia', false, rome).step.kind).toBe('arrived');
+  });
+});
+
 describe('isFeminineName', () => {
   it.each([
     ['Sofia', true],

@@ -1,15 +1,26 @@
 import { TripStatus } from './Completion';
+import { familyChangeOf, missingAdultOf } from './handover';
+import { isReturnLine } from './lineDirection';
 import { lineStops } from './lineStops';
 import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from './serviceCalendar';
 import { Timestamp } from './Timestamp';
-import { NOT_PICKED_UP, stopsPassed } from './tripDayKeys';
+import { handoverOf, NOT_PICKED_UP, stopsPassed } from './tripDayKeys';
 import { isValueMap, type Value, type ValueMap } from './Value';
 
 // A child's day on one trip, as the parent follows it: the "Oggi" cards and the notices both read
 // it from here, so what a parent is told and what the card says never disagree.
 
 export type TripDayKind =
-  'waiting' | 'started' | 'onBoard' | 'lastStop' | 'arrived' | 'absent' | 'notPickedUp' | 'cancelled';
+  | 'waiting'
+  | 'started'
+  | 'onBoard'
+  | 'lastStop'
+  | 'arrived'
+  | 'handedOver'
+  | 'missingAdult'
+  | 'absent'
+  | 'notPickedUp'
+  | 'cancelled';
 
 export interface TripDayStep {
   kind: TripDayKind;
@@ -136,13 +147,20 @@ export function childTripDay(
   const onBoard = tick ? tick.present : ids.includes(childId);
 
   if (absent && !onBoard) return day([step('absent', () => 'Assente')]);
+  const change = isReturnLine(mapAt(trip, 'line')) ? familyChangeOf(trip, childId) : undefined;
+  if (change?.kind === 'no_return' && !onBoard)
+    return day([step('absent', () => 'Oggi non prende il ritorno')]);
 
   const status = completion?.status;
   const finished = status === TripStatus.completed;
   const start = timestampAt(completion, 'start_date_time');
+  // the afternoon's walk home leaves the school and ends with each child in an adult's hands
+  const homeward = isReturnLine(mapAt(trip, 'line'));
   const running: TripDayStep[] = [];
-  if (finished || status === TripStatus.started)
-    running.push(step('started', (t) => (t ? `Partito alle ${t}` : 'Partito'), start));
+  const started = homeward
+    ? (t: string) => (t ? `Partiti da scuola alle ${t}` : 'Partiti da scuola')
+    : (t: string) => (t ? `Partito alle ${t}` : 'Partito');
+  if (finished || status === TripStatus.started) running.push(step('started', started, start));
   if (onBoard) {
     const who = name || 'Il bambino';
     const at = tick?.at;
@@ -162,16 +180,45 @@ export function childTripDay(
     .sort((a, b) => a.millis - b.millis || a.rank - b.rank)
     .map(({ s }) => s);
 
+  const handover = homeward && onBoard ? handoverOf(trip, childId) : undefined;
   const confirmed = notPickedUp(trip, childId);
-  if (!onBoard && (finished || confirmed)) {
+  const missing = homeward && onBoard && !handover ? missingAdultOf(trip, childId) : undefined;
+  if (missing) {
+    const who = name || 'Il bambino';
+    steps.push(
+      step(
+        'missingAdult',
+        () => `Nessun adulto alla fermata per ${who}: ti stiamo chiamando`,
+        missing.startedAt,
+      ),
+    );
+    const { outcome } = missing;
+    if (outcome) {
+      const note = outcome.note ? ` (${outcome.note})` : '';
+      const back = isFeminineName(name) ? 'riportata' : 'riportato';
+      const text =
+        outcome.kind === 'riporto_scuola'
+          ? (t: string) => `${who} ${back} a scuola alle ${t}${note}`
+          : (t: string) => `${who} resta con l’accompagnatore dalle ${t}${note}`;
+      steps.push(step('missingAdult', text, outcome.at));
+    }
+  } else if (handover) {
+    const who = name || 'Il bambino';
+    const word = isFeminineName(name) ? 'consegnata' : 'consegnato';
+    steps.push(step('handedOver', (t) => `${who} ${word} a ${handover.to} alle ${t}`, handover.handedAt));
+  } else if (!onBoard && (finished || confirmed)) {
     // A finished trip without her tick did not take her, confirmed or not.
     const word = isFeminineName(name) ? 'salita' : 'salito';
     const at = confirmed?.at ?? timestampAt(completion, 'finish_date_time');
     steps.push(step('notPickedUp', () => `Non risulta ${word}`, at));
   } else if (finished) {
     const finish = timestampAt(completion, 'finish_date_time');
-    steps.push(step('arrived', (t) => (t ? `Arrivati a scuola alle ${t}` : 'Arrivati a scuola'), finish));
+    const where = homeward ? 'Ritorno concluso' : 'Arrivati a scuola';
+    steps.push(step('arrived', (t) => (t ? `${where} alle ${t}` : where), finish));
   }
-  if (steps.length === 0) steps.push(step('waiting', () => 'In attesa di partenza'));
+  if (steps.length === 0) {
+    const who = change?.kind === 'delegate' ? `: oggi lo prende ${change.delegateName}` : '';
+    steps.push(step('waiting', () => `In attesa di partenza${who}`));
+  }
   return day(steps);
 }

@@ -47,3 +47,27 @@ export function notPickedUpIds(tripData: ValueMap): string[] {
   }
   return ids;
 }
+
+// Written on a return trip when the companion hands a child to an adult at her stop.
+
+/** The children handed over on a return trip: [{ childId, to, handedAt, by }], `to` the adult's name. */
+export const HANDOVERS = 'handovers';
+
+export interface Handover {
+  childId: string;
+  /** The adult's name as the companion tapped it: "Maria Rossi". */
+  to: string;
+  handedAt: Timestamp;
+}
+
+/** The child's handover; the first one recorded counts. */
+export function handoverOf(tripData: ValueMap, childId: string): Handover | undefined {
+  const list = tripData[HANDOVERS];
+  if (!Array.isArray(list)) return undefined;
+  for (const entry of list) {
+    if (!isValueMap(entry) || entry.childId !== childId) continue;
+    const { to, handedAt } = entry;
+    if (typeof to === 'string' && handedAt instanceof Timestamp) return { childId, to, handedAt };
+  }
+  return undefined;
+}

@@ -54,6 +54,22 @@ describe('the CO₂ factor of the statistics', () => {
   });
 });
 
+describe('the delegates settings', () => {
+  it.each([
+    [{}, { delegatesPerChild: 2, delegateApproval: false }],
+    [
+      { TANDOLO_DELEGATES_PER_CHILD: '3', TANDOLO_DELEGATE_APPROVAL: 'true' },
+      { delegatesPerChild: 3, delegateApproval: true },
+    ],
+  ])('%o gives %o', (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
+  it('refuses a number of delegates that is not whole', () => {
+    expect(() => readConfig({ TANDOLO_DELEGATES_PER_CHILD: '1.5' })).toThrow('TANDOLO_DELEGATES_PER_CHILD');
+  });
+});
+
 describe('the push settings', () => {
   it.each([
     [{}, { pushSubscriptionsPerUser: 5, pushConcurrency: 8, pushTimeoutMs: 10_000 }],

@@ -64,6 +64,10 @@ export interface Config {
   co2GramsPerKm: number;
   /** The most days the statistics and the logbook's export take at once (both ends included). */
   maxRangeDays: number;
+  /** How many delegates a child may have besides the parents (those whose days are past not counted). */
+  delegatesPerChild: number;
+  /** A delegate collects a child only once the coordinator approved him. */
+  delegateApproval: boolean;
   /** VAPID keys of Web Push (base64url); when unset, a pair is made at the first start and kept in dataDir. */
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
@@ -255,6 +259,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, args: readonly 
     co2GramsPerKm: gramsPerKm(env.TANDOLO_CO2_G_PER_KM ?? '120'),
     // two school years, leap day included
     maxRangeDays: count('TANDOLO_MAX_RANGE_DAYS', env.TANDOLO_MAX_RANGE_DAYS ?? '731'),
+    // Italian school transport usually allows two adults besides the parents
+    delegatesPerChild: count('TANDOLO_DELEGATES_PER_CHILD', env.TANDOLO_DELEGATES_PER_CHILD ?? '2'),
+    delegateApproval: (env.TANDOLO_DELEGATE_APPROVAL ?? 'false') === 'true',
     ...vapidKeys(env),
     vapidSubject: vapidSubject(env.TANDOLO_VAPID_SUBJECT ?? 'mailto:piedibus@tandolo.invalid'),
     noticeIntervalMs: count('TANDOLO_NOTICE_SECONDS', env.TANDOLO_NOTICE_SECONDS ?? '5') * 1000,

@@ -125,3 +125,46 @@ describe('the trip as this phone sees it: the server copy with the waiting write
     ]);
   });
 });
+
+describe('waiting handovers over the server copy', () => {
+  const adults = {
+    c1: [
+      { key: 'parent:g1', kind: 'parent', name: 'Giulia Verdi', phone: '333 1', relationship: 'Genitore' },
+    ],
+    c2: [
+      { key: 'delegate:d1', kind: 'delegate', name: 'Lucia Bianchi', phone: '333 2', relationship: 'nonna' },
+    ],
+  };
+  const homeCopy = (extra: ValueMap = {}) =>
+    buildSnapshot('registered_paths', 't1', buildTripMap({ handover_adults: adults, ...extra }));
+  const change = (body: object) => entry('handovers', { changes: [body] });
+
+  it('shows a waiting handover with the adult’s name, and a waiting protocol', () => {
+    const seen = withWaitingWrites(homeCopy(), [
+      change({ kind: 'handover', childId: 'c1', adultKey: 'parent:g1', at: json(40) }),
+      change({ kind: 'noAdult', childId: 'c2', at: json(41) }),
+      change({ kind: 'outcome', childId: 'c2', outcome: 'riporto_scuola', note: 'Nessuno', at: json(45) }),
+    ]);
+    expect(seen.data.handovers).toEqual([
+      { childId: 'c1', to: 'Giulia Verdi', adultKey: 'parent:g1', handedAt: minute(40), by: 'u1' },
+    ]);
+    expect((seen.data.missing_adult as ValueMap[]).map((e) => e.kind)).toEqual(['start', 'outcome']);
+  });
+
+  it.each([
+    [
+      'an adult the copy does not name',
+      { kind: 'handover', childId: 'c1', adultKey: 'delegate:d1', at: json(40) },
+    ],
+    [
+      'a handover the copy already holds',
+      { kind: 'handover', childId: 'c1', adultKey: 'parent:g1', at: json(42) },
+    ],
+  ])('changes nothing for %s', (_case, body) => {
+    const held = [
+      { childId: 'c1', to: 'Giulia Verdi', adultKey: 'parent:g1', handedAt: minute(39), by: 'u2' },
+    ];
+    const copy = homeCopy({ handovers: held });
+    expect(withWaitingWrites(copy, [change(body)]).data.handovers).toEqual(held);
+  });
+});

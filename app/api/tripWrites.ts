@@ -1,5 +1,8 @@
+import { HandoversBody } from '../../domain/api/handovers';
 import { StopsPassedBody } from '../../domain/api/stopsPassed';
-import { NotPickedUpBody, ParticipantsBody } from '../../domain/api/trips';
+import { HANDOVER_ADULTS, NotPickedUpBody, ParticipantsBody } from '../../domain/api/trips';
+import type { AuthorisedAdult } from '../../domain/Delegate';
+import { type HandoverEvent, withHandoverEvents } from '../../domain/handover';
 import { Timestamp } from '../../domain/Timestamp';
 import {
   NOT_PICKED_UP,
@@ -58,6 +61,40 @@ export function withStopPassed(
   return { ...snapshot, data: { ...snapshot.data, [STOPS_PASSED]: [...list, { index, passedAt, how }] } };
 }
 
+/** The adults the trip's answer names for a child: "handover_adults" (parents, current delegates). */
+export function handoverAdultsOf(snapshot: DocumentSnapshot, childId: string): AuthorisedAdult[] {
+  const all = snapshot.data[HANDOVER_ADULTS];
+  const list = isValueMap(all) ? all[childId] : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) => {
+    if (!isValueMap(entry)) return [];
+    const { key, kind, name, phone, relationship } = entry;
+    if (typeof key !== 'string' || typeof name !== 'string' || (kind !== 'parent' && kind !== 'delegate'))
+      return [];
+    return [
+      {
+        key,
+        kind,
+        name,
+        phone: typeof phone === 'string' ? phone : '',
+        relationship: typeof relationship === 'string' ? relationship : '',
+      },
+    ];
+  });
+}
+
+/** The trip as this phone sees it after the handover events, as the server will apply them. */
+export function withHandovers(
+  snapshot: DocumentSnapshot,
+  events: readonly HandoverEvent[],
+  by: string | null,
+): DocumentSnapshot {
+  const name = (childId: string, key: string) =>
+    handoverAdultsOf(snapshot, childId).find((adult) => adult.key === key)?.name;
+  const written = withHandoverEvents(snapshot.data, events, name, by);
+  return written ? { ...snapshot, data: { ...snapshot.data, ...written } } : snapshot;
+}
+
 /** The tick time the server holds for each child it has a tick of. */
 function storedTickTimes(snapshot: DocumentSnapshot): Map<string, number> {
   const times = new Map<string, number>();
@@ -97,6 +134,9 @@ export function withWaitingWrites(
       if (body.success) {
         seen = withNotPickedUp(seen, body.data.childIds, body.data.confirmedAt, entry.userId ?? null);
       }
+    } else if (entry.path.endsWith('/handovers')) {
+      const body = HandoversBody.safeParse(entry.body);
+      if (body.success) seen = withHandovers(seen, body.data.changes, entry.userId ?? null);
     } else if (entry.path.endsWith('/stops')) {
       const body = StopsPassedBody.safeParse(entry.body);
       for (const { index, passedAt, how } of body.success ? body.data.passed : []) {

@@ -1,9 +1,11 @@
 import { hashKey, type QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 import { parseDocument } from '../../domain/api/documents';
+import type { HandoversBody } from '../../domain/api/handovers';
 import type { FinishBody, NotPickedUpBody, ParticipantsBody, StartBody } from '../../domain/api/trips';
 import { TripStatus } from '../../domain/Completion';
 import { GeoPoint } from '../../domain/GeoPoint';
+import type { HandoverEvent } from '../../domain/handover';
 import type { Message } from '../../domain/Message';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
@@ -18,7 +20,7 @@ import { type Outbox, type OutboxEntry, outbox } from './outbox';
 import { parentQueries } from './parent';
 import { signedInUserId, useSignedInUserId } from './signedInUser';
 import { fetchTrip, tripQueries, tripUrl } from './tripQueries';
-import { withNotPickedUp, withTick, withWaitingWrites } from './tripWrites';
+import { withHandovers, withNotPickedUp, withTick, withWaitingWrites } from './tripWrites';
 
 // The trip run: its read, and its writes (start, roll-call saves, finish, the report), which all
 // go through the outbox so that none is lost on a bad connection.
@@ -202,6 +204,31 @@ export function recordNotPickedUp(
       confirmedAt: timestampJson(confirmedAt),
     } satisfies z.input<typeof NotPickedUpBody>,
     label: 'la conferma dei bambini non presenti',
+    topic: tripTopic(id),
+  });
+}
+
+/**
+ * Records one thing done at a return trip's stop (a handover, "Nessun adulto", a call, the
+ * outcome). The trip in the cache shows it at once; the server hears through the outbox.
+ */
+export function saveHandover(
+  queryClient: QueryClient,
+  id: string,
+  event: HandoverEvent,
+  box: Outbox = outbox,
+): OutboxEntry {
+  const userId = signedInUserId();
+  const key = tripQueries.detail(userId, id).queryKey;
+  void queryClient.cancelQueries({ queryKey: key });
+  const before = queryClient.getQueryData(key);
+  if (before) queryClient.setQueryData(key, withHandovers(before, [event], userId));
+  const { at, ...rest } = event;
+  return box.enqueue({
+    method: 'PUT',
+    path: `${tripUrl(id)}/handovers`,
+    body: { changes: [{ ...rest, at: timestampJson(at) }] } satisfies z.input<typeof HandoversBody>,
+    label: 'la consegna dei bambini',
     topic: tripTopic(id),
   });
 }

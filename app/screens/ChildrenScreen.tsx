@@ -15,6 +15,7 @@ import { ChildListItem } from '../views/children/ChildListItem';
 import { ChildrenScreenConfirmButton } from '../views/children/ChildrenScreenConfirmButton';
 import { ChildrenScreenSubtitle } from '../views/children/ChildrenScreenSubtitle';
 import { ChildrenScreenTitle } from '../views/children/ChildrenScreenTitle';
+import { emergencyOf } from '../views/children/EmergencyNote';
 import { PresenceCount } from '../views/children/PresenceCount';
 import { RollCallDialog } from '../views/children/RollCallDialog';
 import { fullName, matchTag, presenceCount, rollCallTrip } from '../views/children/rollCall';
@@ -123,6 +124,7 @@ export function ChildrenScreen(): ReactNode {
                 absent={child.id !== undefined && trip?.absentIds.includes(child.id)}
                 onChange={(value) => onTick(child, value)}
                 onAbsentTick={() => setAsking({ child, fromTag: false })}
+                emergency={child.id === undefined ? undefined : emergencyOf(query.data, child.id)}
               />
             ))}
           </Box>

@@ -1,4 +1,5 @@
 import Check from '@mui/icons-material/Check';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
 import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import type { Child } from '../../domain/Child';
 import { TripStatus } from '../../domain/Completion';
+import { unhandedChildren } from '../../domain/handover';
 import { RegisteredPath } from '../../domain/RegisteredPath';
 import { stopsPassed } from '../../domain/tripDayKeys';
 import { isValueMap } from '../../domain/Value';
@@ -19,11 +21,12 @@ import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { useServiceTime } from '../utils/useServiceTime';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
 import { UnaccountedChildrenDialog } from '../views/arrival/UnaccountedChildrenDialog';
-import { rollCallTrip, unaccountedChildren } from '../views/children/rollCall';
+import { fullName, rollCallTrip, unaccountedChildren } from '../views/children/rollCall';
 import { BackgroundPage } from '../views/common/BackgroundPage';
 import { CenteredSpinner } from '../views/common/CenteredSpinner';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { ScreenHeading } from '../views/common/ScreenHeading';
+import { NotHandedOverDialog } from '../views/handover/NotHandedOverDialog';
 import { NavigationScreenFinishButton } from '../views/navigation/NavigationScreenFinishButton';
 import { NavigationScreenSubtitle } from '../views/navigation/NavigationScreenSubtitle';
 import { routeOf } from '../views/navigation/routeMarks';
@@ -96,16 +99,25 @@ export function NavigationScreen(): ReactNode {
   const openRollCall = () => {
     void stack.push('/children', new NavigationArgs(regPathId));
   };
+  const openHandover = () => {
+    void stack.push('/handover', new NavigationArgs(regPathId));
+  };
 
   // No trip closes with a child expected who is neither ticked nor absent, unless the companion
   // confirms he was not there: asked at "ARRIVATI" and again on finishing.
   const queryClient = useQueryClient();
   const rollCall = useMemo(() => (query.data ? rollCallTrip(query.data) : undefined), [query.data]);
   const [asking, setAsking] = useState<{ children: Child[]; then: () => void } | null>(null);
+  const [unhanded, setUnhanded] = useState<string[]>([]);
   const checkThen = (then: () => void) => {
     const unaccounted = rollCall ? unaccountedChildren(rollCall, rollCall.participantIds) : [];
-    if (unaccounted.length === 0) then();
-    else setAsking({ children: unaccounted, then });
+    // on the walk home no child is left without an adult or the protocol
+    const waiting = line?.isReturn && query.data ? unhandedChildren(query.data.data) : [];
+    if (unaccounted.length > 0) setAsking({ children: unaccounted, then });
+    else if (waiting.length > 0) {
+      setArrival(false);
+      setUnhanded(waiting);
+    } else then();
   };
   const backToRollCall = () => {
     setAsking(null);
@@ -149,6 +161,21 @@ export function NavigationScreen(): ReactNode {
         >
           Fai l'appello
         </Button>
+        {running && line?.isReturn && (
+          <Button
+            variant="contained"
+            startIcon={<FamilyRestroom />}
+            onClick={openHandover}
+            sx={{
+              color: '#FFFFFF',
+              bgcolor: look.colorCurve,
+              py: 1.5,
+              '&:hover': { bgcolor: look.colorCurve },
+            }}
+          >
+            Consegne
+          </Button>
+        )}
         {running && line && (
           <Button
             variant="outlined"
@@ -175,6 +202,18 @@ export function NavigationScreen(): ReactNode {
         regPathId={regPathId}
         onClose={() => setArrival(false)}
         beforeFinish={checkThen}
+      />
+      <NotHandedOverDialog
+        open={unhanded.length > 0}
+        names={unhanded.map((id) => {
+          const child = rollCall?.children.find((c) => c.id === id);
+          return child ? fullName(child) : id;
+        })}
+        onClose={() => setUnhanded([])}
+        onOpenHandover={() => {
+          setUnhanded([]);
+          openHandover();
+        }}
       />
       <UnaccountedChildrenDialog
         open={asking !== null}

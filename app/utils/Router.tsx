@@ -6,6 +6,7 @@ import type { PageRoute, RouteSettings } from './PageStack';
 
 // Only the visitors' homepage is in the first download; any other page is fetched when first opened.
 const ChildrenScreen = lazyScreen(() => import('../screens/ChildrenScreen').then((m) => m.ChildrenScreen));
+const HandoverScreen = lazyScreen(() => import('../screens/HandoverScreen').then((m) => m.HandoverScreen));
 const FinishedPiedibusContactScreen = lazyScreen(() =>
   import('../screens/FinishedPiedibusContactScreen').then((m) => m.FinishedPiedibusContactScreen),
 );
@@ -30,6 +31,7 @@ const routes: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/firemap', () => <FireMap />],
   ['/login', () => <LoginScreen />],
   ['/children', () => <ChildrenScreen />],
+  ['/handover', () => <HandoverScreen />],
   ['/finishedPiedibusContact', () => <FinishedPiedibusContactScreen />],
   ['/navigation', () => <NavigationScreen />],
   ['/setPassword', () => <SetPasswordScreen />],

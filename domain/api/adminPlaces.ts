@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { LINE_DIRECTIONS } from '../lineDirection';
 import { isPictureAddress } from '../pictureAddress';
 
 const text = (max = 200) => z.string().check(z.trim(), z.maxLength(max, `Al massimo ${max} caratteri`));
@@ -49,6 +50,8 @@ export const LineFields = z.strictObject({
     /** "07:45" in the service's time zone. */
     departureTime: z.nullable(z.string().check(z.regex(CLOCK, 'Orario nel formato hh:mm'))),
     stops: z.array(StopFields).check(z.maxLength(300)),
+    /** Absent from an older console: the stored direction stays. */
+    direction: z.optional(z.enum(LINE_DIRECTIONS)),
   }),
 });
 export type LineFields = z.infer<typeof LineFields>;

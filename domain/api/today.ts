@@ -9,6 +9,8 @@ export const TodayStep = z.object({
     'onBoard',
     'lastStop',
     'arrived',
+    'handedOver',
+    'missingAdult',
     'absent',
     'notPickedUp',
     'cancelled',
@@ -28,6 +30,8 @@ export const TodayCard = z.object({
   departure: z.string(),
   /** The companions' first names, first slot first. */
   companions: z.array(z.string()),
+  /** A trip home from school, on which the parent may change who collects the child today. */
+  returning: z.optional(z.boolean()),
   /** Whether the parent has marked the child absent for the day. */
   absent: z.boolean(),
   /** Where the day stands, and the steps so far (oldest first). */

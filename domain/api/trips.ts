@@ -36,6 +36,15 @@ export const NotPickedUpBody = z.strictObject({
  */
 export const ABSENT_CHILDREN = 'absent_children_ids';
 
+/**
+ * Beside the stored keys of a return trip's answer, with the children's details only: for each
+ * child the adults who may collect her that day, parents first ({ key, kind, name, phone, relationship }).
+ */
+export const HANDOVER_ADULTS = 'handover_adults';
+
+/** Beside the stored keys, with the children's details only: { [childId]: { allergies, medicalNotes, contacts } }. */
+export const EMERGENCY_DETAILS = 'emergency_details';
+
 /** The absent children's ids a trip answer carries; none when it carries no such list. */
 export function absentChildIds(tripData: Record<string, unknown>): string[] {
   const list = tripData[ABSENT_CHILDREN];

@@ -86,6 +86,7 @@ export class ParentToday {
           schoolName: trip.destination.name ?? '',
           departure: trip.dateTime ? calendar.format(trip.dateTime, 'HH:mm') : '',
           companions: companionsOf(trip).flatMap((user) => (user.name ? [user.name] : [])),
+          ...(trip.line.isReturn && { returning: true }),
           absent: absent.has(childId),
           step: strip(step),
           steps: steps.map(strip),

@@ -1,6 +1,8 @@
 import { TripStatus } from '../../domain/Completion';
 import { TRIPS } from '../../domain/collections';
 import type { GeoPoint } from '../../domain/GeoPoint';
+import { unhandedChildren } from '../../domain/handover';
+import { isReturnLine } from '../../domain/lineDirection';
 import { COMPANION_IDS, COMPANIONS, companionsOf, RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
@@ -255,10 +257,13 @@ export class RegisteredPathController {
     log: SkipLogger,
   ): Promise<DocumentSnapshot> {
     return stored(
-      changeTrip(store, id, user, log, ({ trip }) => {
+      changeTrip(store, id, user, log, ({ trip, snapshot }) => {
         // a replayed finish finds the trip finished and keeps its first finish time and position
         if (statusOf(trip) === TripStatus.completed) return NO_CHANGE;
         if (statusOf(trip) === TripStatus.cancelled) throw new ConflictError(CALLED_OFF);
+        // on the walk home no child is left on the pavement: each is handed over or in the protocol
+        if (isReturnLine(snapshot.data.line) && unhandedChildren(snapshot.data).length > 0)
+          throw new ConflictError('Bambini non consegnati: consegnali o avvia «Nessun adulto»');
         const completion: WriteMap = {
           status: TripStatus.completed,
           finish_date_time: finishDateTime,

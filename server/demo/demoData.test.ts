@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decode } from '../../domain/codec';
+import { LineOrdered } from '../../domain/LineOrdered';
 import { Path } from '../../domain/Path';
 import { readSchoolCalendar } from '../../domain/schoolCalendarRecord';
 import { serviceDay } from '../../domain/serviceDays';
@@ -36,7 +37,16 @@ describe('demo data', () => {
     const paths = [...(data.get('paths')?.values() ?? [])];
     expect(paths).toHaveLength(3);
     for (const doc of paths)
-      expect(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines).toHaveLength(2);
+      expect(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines.length).toBeGreaterThanOrEqual(2);
+    // one line walks home, and a child on it has a delegate who collects her
+    const lines = paths.flatMap((doc) =>
+      LineOrdered.convertFromList(Path.convert({ id: 'x', path: 'paths/x', data: doc }).lines),
+    );
+    const homeward = lines.filter((entry) => entry.line?.isReturn);
+    expect(homeward).toHaveLength(1);
+    const delegates = [...(data.get('delegates')?.values() ?? [])];
+    const onIt = new Set(homeward.flatMap((entry) => entry.line?.children?.map((child) => child.id) ?? []));
+    expect(delegates.some((delegate) => onIt.has(delegate.childId as string))).toBe(true);
     const children = new Set(paths.flatMap((p) => p.children_ids as string[]));
     expect(children.size).toBe(12);
     const users = [...(data.get('users')?.values() ?? [])];

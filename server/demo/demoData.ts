@@ -45,6 +45,7 @@ function pathDocument(plan: PathPlan, period: { start: Date; stop: Date }, timeZ
         usercount: 0,
         idLinea: plan.id,
         name: line.name,
+        ...(line.direction && { direction: line.direction }),
       },
     })),
     children: pathChildren,
@@ -225,6 +226,20 @@ export function buildDemoData({
   };
   addDemoTrips(data, today, timeZone);
   data.school_calendars = demoCalendars(today, timeZone, Object.keys(schools));
+  // Giulia's grandmother collects her from the walk home
+  data.delegates = {
+    'demo-delegate-1': {
+      childId: 'c01',
+      name: 'Rosa',
+      surname: 'Bianchi',
+      phone: '333 5060708',
+      relationship: 'nonna',
+      from: null,
+      to: null,
+      approved: true,
+      namedBy: 'u-gen-1',
+    },
+  };
   data.path_approvals = Object.fromEntries(
     Object.entries(DEMO_APPROVALS).map(([docId, pathIds]) => [docId, { userDocId: docId, pathIds }]),
   );

@@ -74,6 +74,8 @@ interface LinePlan {
   minute: number;
   route: StopPlan[];
   children: Json[];
+  /** A line home from school; its route starts at the school. */
+  direction?: 'ritorno';
 }
 
 export interface PathPlan {
@@ -119,6 +121,22 @@ export const paths: PathPlan[] = [
           ['Scuola Primaria Michele Coppino', 44.70153, 8.03286],
         ],
         children: pick('c02', 'c07'),
+      },
+      {
+        number: 7,
+        name: 'Ritorno Gialla',
+        hour: 16,
+        minute: 30,
+        route: [
+          ['Scuola Primaria Michele Coppino', 44.70153, 8.03286],
+          ['Fermata Piazza Risorgimento', 44.70029, 8.03488],
+          ['-', 44.70032, 8.03362],
+          ['Fermata Via Vittorio Emanuele', 44.69961, 8.03417],
+          ['-', 44.69905, 8.03472],
+          ['Fermata Piazza Savona', 44.69852, 8.03551],
+        ],
+        children: pick('c01', 'c03'),
+        direction: 'ritorno',
       },
     ],
   },

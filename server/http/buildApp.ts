@@ -13,7 +13,10 @@ import { absenceRoutes } from './routes/absences';
 import { adminPages } from './routes/admin/adminPages';
 import { adminRoutes } from './routes/admin/adminRoutes';
 import { companionRoutes } from './routes/companion';
+import { delegateRoutes } from './routes/delegates';
+import { emergencyRoutes } from './routes/emergencyDetails';
 import { enrolmentRoutes } from './routes/enrolments';
+import { handoverRoutes } from './routes/handovers';
 import { messageRoutes } from './routes/messages';
 import { parentRoutes } from './routes/parent';
 import { parentTodayRoutes } from './routes/parentToday';
@@ -89,6 +92,9 @@ export async function buildApp(
     tripRoutes,
     rotaRoutes,
     absenceRoutes,
+    delegateRoutes,
+    handoverRoutes,
+    emergencyRoutes,
     tripStopRoutes,
     parentTodayRoutes,
     settingsRoutes,

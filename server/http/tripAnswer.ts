@@ -1,4 +1,7 @@
-import { ABSENT_CHILDREN } from '../../domain/api/trips';
+import { ABSENT_CHILDREN, EMERGENCY_DETAILS, HANDOVER_ADULTS } from '../../domain/api/trips';
+import { familyChangeOf } from '../../domain/handover';
+import { isReturnLine } from '../../domain/lineDirection';
+import { ServiceCalendar } from '../../domain/serviceCalendar';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
@@ -10,10 +13,15 @@ import {
   tripWithoutChildDetails,
   tripWithShownSlots,
 } from '../controllers/childDetails';
+import { EmergencyDetailsStore } from '../controllers/EmergencyDetailsStore';
+import { adultsOfChildren } from '../controllers/Handovers';
 import type { SignedIn } from '../controllers/UserController';
 import type { KeptAnswer } from './AnswerCache';
 import { documentAnswer } from './answers';
 import type { AppContext } from './context';
+
+// a malformed user document is left out of the adults, as every list leaves it out
+const QUIET = { warn: () => {} };
 
 /**
  * A trip as its companion is answered it: with the children's birth dates and tag codes only from
@@ -41,7 +49,12 @@ export async function keptTripAnswer(
   snapshot: DocumentSnapshot,
   now: Timestamp = Timestamp.now(),
 ): Promise<KeptAnswer> {
-  const absent = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
+  const marked = await AbsenceController.absentOnTrip(store, snapshot, config.timeZone);
+  // a child whose parent said he does not take the walk home today is expected as an absent one
+  const notHome = isReturnLine(snapshot.data.line)
+    ? childIdsOf(snapshot).filter((childId) => familyChangeOf(snapshot.data, childId)?.kind === 'no_return')
+    : [];
+  const absent = [...new Set([...marked, ...notHome])];
   const withAbsent = (trip: DocumentSnapshot) => {
     const shown = tripWithShownSlots(trip);
     return { ...shown, data: { ...shown.data, [ABSENT_CHILDREN]: absent } };
@@ -57,5 +70,23 @@ export async function keptTripAnswer(
     { by, tripId: snapshot.id, action: 'read_children', childIds: childIdsOf(snapshot) },
     now,
   );
-  return { answer: documentAnswer(withAbsent(snapshot)), keepUntil: now.millis };
+  const withAbsentOnly = withAbsent(snapshot);
+  const emergency = await EmergencyDetailsStore.ofChildren(store, childIdsOf(snapshot));
+  // only children with details recorded: a trip without any is answered as before
+  const full =
+    Object.keys(emergency).length === 0
+      ? withAbsentOnly
+      : { ...withAbsentOnly, data: { ...withAbsentOnly.data, [EMERGENCY_DETAILS]: emergency } };
+  if (!isReturnLine(snapshot.data.line)) return { answer: documentAnswer(full), keepUntil: now.millis };
+  // who may collect each child, with the numbers to call: read, and logged, with the details
+  const day = ServiceCalendar.of(config.timeZone).localDay(now);
+  const rule = { perChild: config.delegatesPerChild, approvalRequired: config.delegateApproval };
+  const adults = await adultsOfChildren(store, childIdsOf(snapshot), day, rule, QUIET);
+  const byChild = Object.fromEntries(
+    [...adults].map(([childId, list]) => [childId, list.map((a) => ({ ...a }))]),
+  );
+  return {
+    answer: documentAnswer({ ...full, data: { ...full.data, [HANDOVER_ADULTS]: byChild } }),
+    keepUntil: now.millis,
+  };
 }

@@ -18,6 +18,9 @@ const TOPIC_OF_STEP: Readonly<Record<string, NoticeTopic>> = {
   started: 'departure',
   onBoard: 'onBoard',
   arrived: 'arrival',
+  handedOver: 'arrival',
+  // as a child who did not board: on unless the parent turns it off, so he is told at once
+  missingAdult: 'notPickedUp',
   notPickedUp: 'notPickedUp',
 };
 

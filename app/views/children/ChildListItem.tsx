@@ -8,6 +8,7 @@ import type { Child } from '../../../domain/Child';
 import { colors } from '../../utils/colors';
 import { look } from '../../utils/look';
 import { useServiceTime } from '../../utils/useServiceTime';
+import { EmergencyNote, type ShownEmergency } from './EmergencyNote';
 import { fullName } from './rollCall';
 
 /** The person icon and "Surname Name" in bold. */
@@ -45,10 +46,19 @@ interface Props {
   onChange: (present: boolean) => void;
   /** A tick of an absent child not present: to be confirmed before it counts. */
   onAbsentTick?: () => void;
+  /** Only on the trip's day, as the birth date. */
+  emergency?: ShownEmergency;
 }
 
 /** One child of the roll call: a tap on the row or on its box ticks or unticks the child. */
-export function ChildListItem({ child, present, absent = false, onChange, onAbsentTick }: Props): ReactNode {
+export function ChildListItem({
+  child,
+  present,
+  absent = false,
+  onChange,
+  onAbsentTick,
+  emergency,
+}: Props): ReactNode {
   const nameId = useId();
   const absentId = useId();
   const greyed = absent && !present;
@@ -82,6 +92,7 @@ export function ChildListItem({ child, present, absent = false, onChange, onAbse
       >
         <ChildItemName child={child} id={nameId} />
         <ChildItemBirthDate child={child} />
+        <EmergencyNote details={emergency} />
       </Box>
       {absent ? (
         <Typography

@@ -16,7 +16,8 @@ afterEach(() => {
   open.mockReset();
 });
 
-const lineWith = (stops: Value[]) => Line.convertMap(buildLineMap({ stops }));
+const lineWith = (stops: Value[], direction: Value = null) =>
+  Line.convertMap(buildLineMap({ stops, direction }));
 const mapsUrl = (query: string) =>
   `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 
@@ -30,6 +31,15 @@ describe('openLastStop', () => {
       ],
       opened: [mapsUrl('45.07,7.68')],
     },
+    {
+      label: 'the first stop of a return line, the one at the school',
+      stops: [
+        { position: 0, stop: { name: 'Scuola', coords: new GeoPoint(45.07, 7.68) } },
+        { position: 1, stop: { name: 'Via Po', coords: new GeoPoint(45.06, 7.69) } },
+      ],
+      direction: 'ritorno',
+      opened: [mapsUrl('45.07,7.68')],
+    },
     { label: 'nothing for a line without stops', stops: [], opened: [] },
     {
       label: 'nothing for a last stop without a place',
@@ -41,8 +51,8 @@ describe('openLastStop', () => {
       stops: [buildStopEntry(0), { position: 'ultima' }],
       opened: [],
     },
-  ])('$label', async ({ stops, opened }) => {
-    openLastStop(lineWith(stops));
+  ])('$label', async ({ stops, opened, ...line }) => {
+    openLastStop(lineWith(stops, 'direction' in line ? line.direction : null));
     // The maps app is reached after the launcher's own awaits.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(open.mock.calls.map(([url]) => url)).toEqual(opened);

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import type { Line } from '../../../domain/Line';
+import { schoolStopIndex } from '../../../domain/lineDirection';
 import { nested } from '../../../domain/read';
 import { StopOrdered } from '../../../domain/StopOrdered';
 import { isValueMap } from '../../../domain/Value';
@@ -13,9 +14,12 @@ import { Maps } from '../../utils/Maps';
 import { BookingNotice } from './BookingNotice';
 import type { LineBookingForm } from './LineListItem';
 
-/** Opens the maps app at the line's last stop, the one at the school; nothing for a line without a placed stop. */
+/**
+ * Opens the maps app at the line's stop at the school (its last, or its first on a return line);
+ * nothing for a line without a placed stop.
+ */
 export function openLastStop(line: Line): void {
-  const last = line.stops.at(-1);
+  const last = line.stops[schoolStopIndex(line.stops.length, line.isReturn)];
   if (!isValueMap(last)) return;
   let stop: StopOrdered;
   try {

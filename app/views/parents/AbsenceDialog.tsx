@@ -29,7 +29,8 @@ export interface AbsenceDialogProps {
   day?: string;
 }
 
-function failureText(error: unknown): string {
+/** What a refused or failed save tells the parent: the server's own reason when it gave one. */
+export function failureText(error: unknown): string {
   if (error instanceof ApiError) {
     const body = error.body;
     if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string')

@@ -5,8 +5,9 @@ import { useAbsencesQuery } from '../../api/absences';
 import { AbsenceButton } from './AbsenceButton';
 import type { AbsenceChild } from './AbsenceDialog';
 import { dayLabel } from './absenceDays';
+import { DelegatesButton } from './DelegatesButton';
 
-/** One of the parent's children on the card: the days marked absent from today on, and "Segna assenza". */
+/** One of the parent's children on the card: the days marked absent from today on, "Segna assenza" and "Delegati". */
 export function ChildAbsenceRow({ child }: { child: AbsenceChild }): ReactNode {
   const { data } = useAbsencesQuery();
   const days = (data ?? [])
@@ -19,6 +20,7 @@ export function ChildAbsenceRow({ child }: { child: AbsenceChild }): ReactNode {
         {days.length > 0 ? <Typography variant="body2">{`Assente: ${days.join(', ')}`}</Typography> : null}
       </Box>
       <AbsenceButton child={child} />
+      <DelegatesButton child={child} />
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import EventBusy from '@mui/icons-material/EventBusy';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
 import Place from '@mui/icons-material/Place';
 import ReportProblem from '@mui/icons-material/ReportProblem';
 import Schedule from '@mui/icons-material/Schedule';
@@ -21,6 +22,8 @@ const ICONS: Record<TodayCard['step']['kind'], SvgIconComponent> = {
   onBoard: CheckCircle,
   lastStop: Place,
   arrived: School,
+  handedOver: FamilyRestroom,
+  missingAdult: ReportProblem,
   absent: EventBusy,
   notPickedUp: ReportProblem,
   cancelled: Cancel,

@@ -7,6 +7,7 @@ import { useScreen } from '../../utils/useScreen';
 import { useServiceTime } from '../../utils/useServiceTime';
 import { UpperCurveTitle } from '../common/UpperCurveTitle';
 import { AbsenceButton } from '../parents/AbsenceButton';
+import { TodayChangeButtons } from './TodayChangeButtons';
 import { TodayTripCard } from './TodayTripCard';
 
 /**
@@ -41,6 +42,13 @@ export function TodayView(): ReactNode {
                 day={data?.day}
                 onChanged={() => void refetch()}
               />
+              {card.returning ? (
+                <TodayChangeButtons
+                  tripId={card.tripId}
+                  childId={card.childId}
+                  onChanged={() => void refetch()}
+                />
+              ) : null}
             </Box>
           )}
         </TodayTripCard>

@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import type { LineFields, PathFields } from '../../../domain/api/adminPlaces';
 import { GeoPoint } from '../../../domain/GeoPoint';
+import { DIRECTION, isReturnLine } from '../../../domain/lineDirection';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { STAFFING, staffingJson } from '../../../domain/staffing';
 import { Timestamp } from '../../../domain/Timestamp';
@@ -43,11 +44,12 @@ function lineEntry(
         .getTime(),
     );
   }
+  const { [DIRECTION]: _stated, ...kept } = before ?? {};
   return {
     ...(isValueMap(entry) ? entry : {}),
     position,
     line: {
-      ...before,
+      ...kept,
       departureTime,
       number: line.number,
       stops: stopEntries(line),
@@ -55,8 +57,15 @@ function lineEntry(
       // bookings find a line's trips by it: a line that has one keeps it
       idLinea: before?.idLinea ?? pathId,
       name: line.name,
+      ...direction(line, before),
     },
   };
+}
+
+/** A return line says so; a line to school has no key, as every stored morning line. */
+function direction(line: LineFields['line'], before: ValueMap | undefined): ValueMap {
+  const returning = line.direction === undefined ? isReturnLine(before) : line.direction === 'ritorno';
+  return returning ? { [DIRECTION]: 'ritorno' } : {};
 }
 
 /**

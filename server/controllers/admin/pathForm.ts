@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { LineFields, PathFields, StopFields } from '../../../domain/api/adminPlaces';
 import { encode } from '../../../domain/codec';
 import { GeoPoint } from '../../../domain/GeoPoint';
+import { isReturnLine } from '../../../domain/lineDirection';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
 import { staffingRuleOf } from '../../../domain/staffing';
 import { Timestamp } from '../../../domain/Timestamp';
@@ -38,6 +39,7 @@ function lineOf(entry: Value, from: number, calendar: ServiceCalendar): LineFiel
       departureTime:
         line.departureTime instanceof Timestamp ? calendar.format(line.departureTime, 'HH:mm') : null,
       stops: Array.isArray(line.stops) ? line.stops.map(stopOf) : [],
+      direction: isReturnLine(line) ? 'ritorno' : 'andata',
     },
   };
 }

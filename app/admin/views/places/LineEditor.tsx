@@ -7,6 +7,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -27,6 +28,7 @@ import {
   renameStop,
   reorderStop,
   routeOfStops,
+  routeOrder,
 } from './editorLine';
 import { type FieldProblems, italianProblem, labelOfPath, shownOn } from './fieldProblems';
 import { RouteEditorMap } from './RouteEditorMap';
@@ -61,7 +63,9 @@ export function LineEditor({
 }: Props): ReactNode {
   const at = `lines[${index}].line`;
   const stops = atSchool(line.stops, school);
-  const { metres } = routeOfStops(stops);
+  const route = routeOrder({ direction: line.direction, stops });
+  const returning = line.direction === 'ritorno';
+  const { metres } = routeOfStops(route);
   const number = Number(line.number);
   const badge = new Line({ number: Number.isInteger(number) ? number : 0 });
   const title = `Linea ${index + 1}`;
@@ -118,7 +122,20 @@ export function LineEditor({
           {...shownOn(problems, `${at}.name`)}
         />
         <TextField
-          label="Orario di partenza"
+          select
+          label="Direzione"
+          value={line.direction}
+          onChange={(e) =>
+            onChange((now) => ({ ...now, direction: e.target.value === 'ritorno' ? 'ritorno' : 'andata' }))
+          }
+          sx={{ width: { sm: 200 } }}
+          {...shownOn(problems, `${at}.direction`)}
+        >
+          <MenuItem value="andata">Andata (verso scuola)</MenuItem>
+          <MenuItem value="ritorno">Ritorno (da scuola)</MenuItem>
+        </TextField>
+        <TextField
+          label={returning ? 'Uscita da scuola' : 'Orario di partenza'}
           type="time"
           value={line.departureTime}
           onChange={(e) => onChange((now) => ({ ...now, departureTime: e.target.value }))}
@@ -130,11 +147,12 @@ export function LineEditor({
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '3fr 2fr' }, gap: 2 }}>
         <Box sx={{ height: 420 }}>
           <RouteEditorMap
-            stops={stops}
+            stops={route}
+            schoolKey={stops.at(-1)?.key}
             school={school}
             label={`Mappa della ${title.toLowerCase()}`}
             centre={centre}
-            onAdd={(point) => setStops((now) => addPoint(now, point))}
+            onAdd={(point) => setStops((now) => addPoint(now, point, returning))}
             onMove={(key, point) => setStops((now) => moveStop(now, key, point))}
           />
         </Box>
@@ -145,9 +163,9 @@ export function LineEditor({
           <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1 }}>
             Al passo di un gruppo di bambini, {WALKING_PACE_KMH} km/h (circa{' '}
             {Math.round((WALKING_PACE_KMH * 1000) / 60)} m al minuto). Clicca sulla mappa per aggiungere un
-            punto prima della scuola (o sposta la mappa con le frecce e aggiungi un punto al suo centro); sul
-            telefono hanno il segnaposto di fermata i punti il cui nome contiene «FERMATA», un punto chiamato
-            «-» traccia solo la linea.
+            punto {returning ? 'in fondo alla linea' : 'prima della scuola'} (o sposta la mappa con le frecce
+            e aggiungi un punto al suo centro); sul telefono hanno il segnaposto di fermata i punti il cui
+            nome contiene «FERMATA», un punto chiamato «-» traccia solo la linea.
           </Typography>
           <StopList
             stops={stops}
@@ -158,18 +176,22 @@ export function LineEditor({
             onPlace={(key, point) => setStops((now) => moveStop(now, key, point))}
             onRemove={(key) => setStops((now) => removeStop(now, key))}
             onReorder={(from, to) => setStops((now) => reorderStop(now, from, to))}
+            schoolFirst={returning}
           />
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
             <Button
               startIcon={<CenterFocusStrongIcon />}
               onClick={() => {
                 const point = centre.current?.();
-                if (point) setStops((now) => addPoint(now, point));
+                if (point) setStops((now) => addPoint(now, point, returning));
               }}
             >
               Aggiungi un punto al centro della mappa
             </Button>
-            <Button startIcon={<AddLocationAltIcon />} onClick={() => setStops(addUnplaced)}>
+            <Button
+              startIcon={<AddLocationAltIcon />}
+              onClick={() => setStops((now) => addUnplaced(now, returning))}
+            >
               Aggiungi fermata senza posizione
             </Button>
           </Stack>

@@ -18,7 +18,10 @@ const POINT_HANDLE = new DivIcon({
 });
 
 interface Props {
+  /** In walking order. */
   stops: EditorStop[];
+  /** The school's stop, which follows the school: the last unless told (a return line starts there). */
+  schoolKey?: string;
   school: Coords | null;
   onAdd: (at: Coords) => void;
   onMove: (key: string, at: Coords) => void;
@@ -38,10 +41,10 @@ const dragged = (onMove: Props['onMove'], key: string): LeafletEventHandlerFnMap
  * The line as the companion's map draws it (start flag, "FERMATA" pins, the school's pin, the blue
  * line through every point); a click adds a point before the school, a pin is dragged to move it.
  */
-export function RouteEditorMap({ stops, school, onAdd, onMove, label, centre }: Props): ReactNode {
+export function RouteEditorMap({ stops, school, onAdd, onMove, label, centre, ...props }: Props): ReactNode {
   const { markers, points } = routeOfStops(stops);
   const pinned = new Set(markers.map((marker) => marker.key));
-  const schoolKey = stops.at(-1)?.key;
+  const schoolKey = props.schoolKey ?? stops.at(-1)?.key;
   return (
     <MapBase
       center={school ?? NO_POSITION_VIEW.center}

@@ -23,6 +23,8 @@ interface Props {
   onPlace: (key: string, at: Coords) => void;
   onRemove: (key: string) => void;
   onReorder: (from: number, to: number) => void;
+  /** A return line: the school's row (still the last of `stops`) comes first. */
+  schoolFirst?: boolean;
 }
 
 /** What a row tells under its name: a problem with the stop, or that it waits for a place on the map. */
@@ -36,7 +38,10 @@ function rowNote(problems: FieldProblems, at: string, stop: EditorStop): { error
   };
 }
 
-/** The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is last. */
+/**
+ * The stops in route order: a row is dragged (or moved by its arrows) to reorder; the school is
+ * last, or first on a return line. Rows reorder by their place in `stops`.
+ */
 export function StopList({
   stops,
   at,
@@ -46,14 +51,18 @@ export function StopList({
   onPlace,
   onRemove,
   onReorder,
+  schoolFirst = false,
 }: Props): ReactNode {
   const [dragging, setDragging] = useState<number | null>(null);
   const last = stops.length - 1;
+  const rows = stops.map((stop, j) => ({ stop, j }));
+  const shown = schoolFirst ? [...rows.slice(last), ...rows.slice(0, last)] : rows;
   return (
     <List dense aria-label={label} sx={{ py: 0 }}>
-      {stops.map((stop, j) => {
+      {shown.map(({ stop, j }, place) => {
         const school = j === last;
-        const note = rowNote(problems, `${at}[${j}]`, stop);
+        // problems are named by the stored place, which is the shown one
+        const note = rowNote(problems, `${at}[${place}]`, stop);
         return (
           <ListItem
             key={stop.key}
@@ -91,7 +100,7 @@ export function StopList({
               <TextField
                 size="small"
                 fullWidth
-                label={school ? 'Scuola (ultima fermata)' : `Punto ${j + 1}`}
+                label={school ? `Scuola (${schoolFirst ? 'prima' : 'ultima'} fermata)` : `Punto ${place + 1}`}
                 value={stop.name}
                 onChange={(e) => onRename(stop.key, e.target.value)}
                 error={note.error}
@@ -100,7 +109,7 @@ export function StopList({
               {!school && (
                 <StopCoords
                   coords={stop.coords}
-                  name={stop.name || `Punto ${j + 1}`}
+                  name={stop.name || `Punto ${place + 1}`}
                   onPlace={(point) => onPlace(stop.key, point)}
                 />
               )}

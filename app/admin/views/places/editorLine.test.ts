@@ -5,6 +5,7 @@ import {
   atSchool,
   coordsOfTexts,
   type EditorStop,
+  fromFields,
   latitudeOf,
   moveStop,
   newLine,
@@ -12,6 +13,7 @@ import {
   renameStop,
   reorderStop,
   routeOfStops,
+  routeOrder,
   toFields,
   wrongDegrees,
 } from './editorLine';
@@ -81,6 +83,43 @@ describe('the route editor', () => {
     expect(toFields(line).line).toMatchObject({ number: 1.5, departureTime: null });
     expect(toFields({ ...line, number: ' ' }).line.number).toBeNull();
   });
+
+  it('opens a return line with the school first, edits it with the school last, and saves it school first', () => {
+    const stored = {
+      from: 0,
+      line: {
+        number: 2,
+        name: 'Ritorno',
+        departureTime: '16:30',
+        direction: 'ritorno' as const,
+        stops: ['Scuola Manzoni', 'Via Roma', 'Piazza Garibaldi'].map((name, i) => ({
+          stop: { name, coords: at(45.07 - i / 100) },
+        })),
+      },
+    };
+    const line = fromFields(stored);
+    expect(names(line.stops)).toEqual(['Via Roma', 'Piazza Garibaldi', 'Scuola Manzoni']);
+    expect(names(routeOrder(line))).toEqual(['Scuola Manzoni', 'Via Roma', 'Piazza Garibaldi']);
+    // a click adds a stop at the end of the walk home
+    const longer = { ...line, stops: addPoint(line.stops, at(45.0), true) };
+    expect(names(routeOrder(longer))).toEqual([
+      'Scuola Manzoni',
+      'Via Roma',
+      'Piazza Garibaldi',
+      'Fermata 3',
+    ]);
+    expect(toFields(line)).toEqual(stored);
+  });
+
+  it.each(['andata', 'ritorno'] as const)(
+    'keeps the school where an %s line has it on the map',
+    (direction) => {
+      const stops = drawn(45.01, 45.02);
+      const markers = routeOfStops(routeOrder({ direction, stops })).markers;
+      const schoolPin = markers.find((marker) => marker.kind === (direction === 'ritorno' ? 'start' : 'end'));
+      expect(schoolPin?.key).toBe(stops.at(-1)?.key);
+    },
+  );
 });
 
 describe('a stop position typed in its boxes', () => {

@@ -1,5 +1,6 @@
 import type { Coords, LineFields } from '../../../../domain/api/adminPlaces';
 import { GeoPoint } from '../../../../domain/GeoPoint';
+import type { LineDirection } from '../../../../domain/lineDirection';
 import { routeLengthMetres } from '../../../../domain/routeLength';
 import {
   type LatLng,
@@ -9,7 +10,8 @@ import {
 } from '../../../views/navigation/routeMarks';
 
 // A line as the route editor holds it. Its last stop is the school: it cannot be moved, deleted or
-// reordered, and it stands wherever the school does.
+// reordered, and it stands wherever the school does. A return line walks from the school, so it is
+// stored and shown school first; the editor still keeps the school last and turns it at the edges.
 
 export interface EditorStop {
   /** Stable across reorders, for the list's keys and the map's markers. */
@@ -25,6 +27,8 @@ export interface EditorLine {
   number: string;
   name: string;
   departureTime: string;
+  direction: LineDirection;
+  /** The school last, whatever the direction. */
   stops: EditorStop[];
 }
 
@@ -44,6 +48,7 @@ export function newLine(schoolName: string, school: Coords | null, number: numbe
     number: String(number),
     name: '',
     departureTime: '07:45',
+    direction: 'andata',
     stops: [{ key: newKey(), name: schoolName || 'Scuola', coords: school }],
   };
 }
@@ -55,7 +60,11 @@ export function fromFields({ from, line }: LineFields): EditorLine {
     number: line.number === null ? '' : String(line.number),
     name: line.name,
     departureTime: line.departureTime ?? '',
-    stops: line.stops.map(({ stop }) => ({ key: newKey(), name: stop.name, coords: stop.coords })),
+    direction: line.direction ?? 'andata',
+    stops: schoolLast(
+      line.stops.map(({ stop }) => ({ key: newKey(), name: stop.name, coords: stop.coords })),
+      line.direction === 'ritorno',
+    ),
   };
 }
 
@@ -68,35 +77,52 @@ export function toFields(line: EditorLine): LineFields {
       number: number !== null && Number.isNaN(number) ? null : number,
       name: line.name,
       departureTime: line.departureTime === '' ? null : line.departureTime,
-      stops: line.stops.map((stop) => ({ stop: { name: stop.name, coords: stop.coords } })),
+      stops: routeOrder(line).map((stop) => ({ stop: { name: stop.name, coords: stop.coords } })),
+      direction: line.direction,
     },
   };
 }
 
-/** The name a point clicked on the map gets: the first is the start, the others stops to rename. */
-const nameOfNew = (index: number) => (index === 0 ? 'Partenza' : `Fermata ${index}`);
+/** A return line's stops as stored (school first) turned to the editor's order. */
+function schoolLast(stops: EditorStop[], returning: boolean): EditorStop[] {
+  const [school, ...rest] = stops;
+  return returning && school ? [...rest, school] : stops;
+}
+
+/** The stops in walking order: the school first on a return line. */
+export function routeOrder({ direction, stops }: Pick<EditorLine, 'direction' | 'stops'>): EditorStop[] {
+  const school = stops.at(-1);
+  return direction === 'ritorno' && school ? [school, ...stops.slice(0, -1)] : stops;
+}
+
+/**
+ * The name a point clicked on the map gets: the first is the start, the others stops to rename; a
+ * return line starts at the school, so its points are all stops.
+ */
+const nameOfNew = (index: number, returning: boolean) =>
+  returning ? `Fermata ${index + 1}` : index === 0 ? 'Partenza' : `Fermata ${index}`;
 
 /**
  * A click on the map: it places the first stop still without a position, or else adds a stop just
  * before the school.
  */
-export function addPoint(stops: EditorStop[], at: Coords): EditorStop[] {
+export function addPoint(stops: EditorStop[], at: Coords, returning = false): EditorStop[] {
   const unplaced = stops.slice(0, -1).findIndex((stop) => stop.coords === null);
   if (unplaced >= 0) return stops.map((stop, i) => (i === unplaced ? { ...stop, coords: at } : stop));
   const index = Math.max(0, stops.length - 1);
   return [
     ...stops.slice(0, index),
-    { key: newKey(), name: nameOfNew(index), coords: at },
+    { key: newKey(), name: nameOfNew(index, returning), coords: at },
     ...stops.slice(index),
   ];
 }
 
 /** A stop named in the list, to be placed by the next click on the map. */
-export function addUnplaced(stops: EditorStop[]): EditorStop[] {
+export function addUnplaced(stops: EditorStop[], returning = false): EditorStop[] {
   const index = Math.max(0, stops.length - 1);
   return [
     ...stops.slice(0, index),
-    { key: newKey(), name: nameOfNew(index), coords: null },
+    { key: newKey(), name: nameOfNew(index, returning), coords: null },
     ...stops.slice(index),
   ];
 }

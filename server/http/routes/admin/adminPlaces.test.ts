@@ -156,6 +156,49 @@ describe('paths in the console', () => {
     expect(await searched(test, 'scuola manzoni')).toContain(form.id);
   });
 
+  it('keeps a return line school first, and a morning line without a direction key', async () => {
+    const test = await adminApp();
+    const ask = as(test, ADMIN);
+    const homeward = lineFields({
+      number: 2,
+      direction: 'ritorno',
+      stops: [stopAt('Scuola', 45.0), stopAt('Fermata Verdi', 45.055), stopAt('Via Roma', 45.05)],
+    });
+    const fields = pathFields({ lines: [lineFields(), homeward] });
+    const response = await ask('POST', '/api/admin/paths', fields);
+    expect(response.statusCode).toBe(201);
+    const form: PathForm = response.json();
+    const data = await stored(test, 'paths', form.id);
+    const linesOf = (doc: ValueMap) => (doc.lines as ValueMap[]).map((entry) => entry.line as ValueMap);
+    const [morning, afternoon] = linesOf(data);
+    expect(Object.hasOwn(morning ?? {}, 'direction')).toBe(false);
+    expect(afternoon?.direction).toBe('ritorno');
+    // the school's own position goes to the first stop of the return line, the others stay
+    const stops = StopOrdered.convertFromList((afternoon?.stops as []) ?? []).map((entry) => entry.stop);
+    expect(stops.map((stop) => [stop?.address, stop?.coords])).toEqual([
+      ['Scuola', new GeoPoint(45.07, 7.68)],
+      ['Fermata Verdi', new GeoPoint(45.055, 7.69)],
+      ['Via Roma', new GeoPoint(45.05, 7.69)],
+    ]);
+    expect(form.fields.lines.map((line) => line.line.direction)).toEqual(['andata', 'ritorno']);
+
+    // a form that does not say (an older console) keeps the stored direction
+    const { direction: _unsaid, ...unsaid } = form.fields.lines[1]?.line ?? homeward.line;
+    const edited = { ...form.fields, lines: [form.fields.lines[0], { from: 1, line: unsaid }] };
+    expect((await ask('PUT', `/api/admin/paths/${form.id}`, edited)).statusCode).toBe(200);
+    const again = await stored(test, 'paths', form.id);
+    expect(linesOf(again)[1]?.direction).toBe('ritorno');
+
+    // turned back to school, the key goes
+    const back = {
+      ...form.fields,
+      lines: [form.fields.lines[0], { from: 1, line: { ...unsaid, direction: 'andata' } }],
+    };
+    expect((await ask('PUT', `/api/admin/paths/${form.id}`, back)).statusCode).toBe(200);
+    const turned = await stored(test, 'paths', form.id);
+    expect(Object.hasOwn(linesOf(turned)[1] ?? {}, 'direction')).toBe(false);
+  });
+
   it('edits the lines over the stored ones: reordered, their children and identity kept, a new one added', async () => {
     const test = await adminApp();
     const ask = as(test, ADMIN);
@@ -343,7 +386,7 @@ describe('paths in the console', () => {
     const form = (await as(test, ADMIN)('GET', '/api/admin/paths/p1')).json() as PathForm;
     expect(form.fields.weekday).toEqual([false, false, false, false, false, false, false]);
     expect(form.fields.lines).toEqual([
-      { from: 0, line: { number: null, name: '', departureTime: null, stops: [] } },
+      { from: 0, line: { number: null, name: '', departureTime: null, stops: [], direction: 'andata' } },
     ]);
   });
 });
