@@ -173,6 +173,16 @@ describe('format', () => {
     { instant: '2017-09-13T22:00:00Z', pattern: 'dd/MM/yyyy', text: '14/09/2017' },
   ] as const)('$instant as $pattern reads $text', ({ instant, pattern, text }) => {
     expect(rome.format(at(instant), pattern)).toBe(text);
+    // asked again, and as a stored instant, it reads the same
+    expect(rome.format(Timestamp.fromIso(instant), pattern)).toBe(text);
+  });
+
+  it('reads each instant as its own once more were formatted than it keeps', () => {
+    const minutes = Array.from({ length: 3000 }, (_, n) => new Date(Date.UTC(2025, 2, 5, 5, n)));
+    const texts = minutes.map((instant) => rome.format(instant, 'HH:mm'));
+    expect(minutes.map((instant) => rome.format(instant, 'HH:mm'))).toEqual(texts);
+    expect(texts.slice(0, 3)).toEqual(['06:00', '06:01', '06:02']);
+    expect(rome.format(minutes[0] as Date, 'dd/MM')).toBe('05/03');
   });
 });
 

@@ -33,6 +33,7 @@ const calendars = new Map<string, ServiceCalendar>();
 const MAX_CALENDARS = 16;
 
 const MAX_KEPT_DAYS = 32;
+const MAX_KEPT_TEXTS = 1024;
 
 /** A local day: its first and last millisecond, its "2024-03-05" and its weekday (0 for Sunday). */
 interface KeptDay {
@@ -46,6 +47,7 @@ export class ServiceCalendar {
   // the zone's rules are slow to apply, and the same few days (today's, the trips') are asked for
   // again and again, each time at another instant: a day kept answers every instant within it
   private keptDays: KeptDay[] = [];
+  private readonly keptTexts = new Map<string, string>();
 
   private constructor(readonly timeZone: string) {}
 
@@ -135,7 +137,16 @@ export class ServiceCalendar {
   }
 
   format(instant: Instant, pattern: ServicePattern): string {
-    return format(this.zoned(instant), pattern, { locale: it });
+    const key = `${pattern} ${millisOf(instant)}`;
+    let text = this.keptTexts.get(key);
+    if (text === undefined) {
+      text = format(this.zoned(instant), pattern, { locale: it });
+      // the oldest goes first: the notices and lists format the same departures again and again
+      if (this.keptTexts.size >= MAX_KEPT_TEXTS)
+        this.keptTexts.delete(this.keptTexts.keys().next().value as string);
+      this.keptTexts.set(key, text);
+    }
+    return text;
   }
 
   /**
