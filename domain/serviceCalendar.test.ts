@@ -108,6 +108,31 @@ describe('the local day of an instant', () => {
     expect(last + 1 - first).toBe(hours * 60 * 60 * 1000);
   });
 
+  // A day once worked out answers every instant within it: the first and last millisecond of a day
+  // asked after its noon must still fall on their own days, also around a change of the clocks.
+  it.each([
+    { noon: '2025-03-05T11:00:00Z', first: '2025-03-04T23:00:00.000Z', last: '2025-03-05T22:59:59.999Z' },
+    { noon: '2025-03-30T10:00:00Z', first: '2025-03-29T23:00:00.000Z', last: '2025-03-30T21:59:59.999Z' },
+    { noon: '2025-10-26T11:00:00Z', first: '2025-10-25T22:00:00.000Z', last: '2025-10-26T22:59:59.999Z' },
+  ])('a day asked at $noon holds from $first to $last, no further', ({ noon, first, last }) => {
+    const day = rome.localDay(at(noon));
+    expect(rome.localDay(at(first))).toBe(day);
+    expect(rome.localDay(at(last))).toBe(day);
+    expect(rome.weekday(at(last))).toBe(rome.weekday(at(noon)));
+    expect(iso(rome.startOfDay(at(last)))).toBe(first);
+    expect(rome.localDay(new Date(Date.parse(first) - 1))).not.toBe(day);
+    expect(rome.localDay(new Date(Date.parse(last) + 1))).not.toBe(day);
+    expect(rome.dayBounds(new Date(Date.parse(last) + 1)).first).toBe(Date.parse(last) + 1);
+  });
+
+  it('keeps telling days apart once more days were asked than it keeps', () => {
+    const days = Array.from({ length: 100 }, (_, n) => new Date(Date.UTC(2025, 0, 1 + n, 11)));
+    const first = days.map((instant) => rome.localDay(instant));
+    expect(new Set(first).size).toBe(100);
+    expect(days.map((instant) => rome.localDay(instant))).toEqual(first);
+    expect(rome.localDay(days[0] as Date)).toBe('2025-01-01');
+  });
+
   it('gives the same bounds when asked again, whatever became of the first answer', () => {
     const instant = at('2025-03-05T12:00:00Z');
     const answer = rome.dayBounds(instant);
@@ -148,6 +173,16 @@ describe('format', () => {
     { instant: '2017-09-13T22:00:00Z', pattern: 'dd/MM/yyyy', text: '14/09/2017' },
   ] as const)('$instant as $pattern reads $text', ({ instant, pattern, text }) => {
     expect(rome.format(at(instant), pattern)).toBe(text);
+    // asked again, and as a stored instant, it reads the same
+    expect(rome.format(Timestamp.fromIso(instant), pattern)).toBe(text);
+  });
+
+  it('reads each instant as its own once more were formatted than it keeps', () => {
+    const minutes = Array.from({ length: 3000 }, (_, n) => new Date(Date.UTC(2025, 2, 5, 5, n)));
+    const texts = minutes.map((instant) => rome.format(instant, 'HH:mm'));
+    expect(minutes.map((instant) => rome.format(instant, 'HH:mm'))).toEqual(texts);
+    expect(texts.slice(0, 3)).toEqual(['06:00', '06:01', '06:02']);
+    expect(rome.format(minutes[0] as Date, 'dd/MM')).toBe('05/03');
   });
 });
 

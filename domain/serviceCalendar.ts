@@ -32,11 +32,22 @@ export function isKnownTimeZone(timeZone: string): boolean {
 const calendars = new Map<string, ServiceCalendar>();
 const MAX_CALENDARS = 16;
 
-const MAX_KEPT_BOUNDS = 256;
+const MAX_KEPT_DAYS = 32;
+const MAX_KEPT_TEXTS = 1024;
+
+/** A local day: its first and last millisecond, its "2024-03-05" and its weekday (0 for Sunday). */
+interface KeptDay {
+  first: number;
+  last: number;
+  day: string;
+  weekday: number;
+}
 
 export class ServiceCalendar {
-  // the zone's rules are slow to apply, and the same trips' days are asked for again and again
-  private readonly keptBounds = new Map<number, { first: number; last: number }>();
+  // the zone's rules are slow to apply, and the same few days (today's, the trips') are asked for
+  // again and again, each time at another instant: a day kept answers every instant within it
+  private keptDays: KeptDay[] = [];
+  private readonly keptTexts = new Map<string, string>();
 
   private constructor(readonly timeZone: string) {}
 
@@ -58,30 +69,38 @@ export class ServiceCalendar {
 
   /** The local midnight that starts the instant's day (today's date, given now). */
   startOfDay(instant: Instant): Date {
-    return new Date(startOfDay(this.zoned(instant)).getTime());
+    return new Date(this.dayOf(millisOf(instant)).first);
   }
 
   /** The first and the last millisecond of the instant's local day (a DST day may not last 24 hours). */
   dayBounds(instant: Instant): { first: number; last: number } {
-    const millis = millisOf(instant);
-    let bounds = this.keptBounds.get(millis);
-    if (!bounds) {
-      const first = startOfDay(this.zoned(millis));
-      bounds = { first: first.getTime(), last: addDays(first, 1).getTime() - 1 };
-      if (this.keptBounds.size >= MAX_KEPT_BOUNDS) this.keptBounds.clear();
-      this.keptBounds.set(millis, bounds);
-    }
-    return { ...bounds };
+    const { first, last } = this.dayOf(millisOf(instant));
+    return { first, last };
+  }
+
+  private dayOf(millis: number): KeptDay {
+    const kept = this.keptDays.find((day) => millis >= day.first && millis <= day.last);
+    if (kept) return kept;
+    const zoned = this.zoned(millis);
+    const first = startOfDay(zoned);
+    const day = {
+      first: first.getTime(),
+      last: addDays(first, 1).getTime() - 1,
+      day: format(zoned, 'yyyy-MM-dd'),
+      weekday: zoned.getDay(),
+    };
+    this.keptDays = [day, ...this.keptDays.slice(0, MAX_KEPT_DAYS - 1)];
+    return day;
   }
 
   /** "2024-03-05": the local calendar day of the instant. */
   localDay(instant: Instant): string {
-    return format(this.zoned(instant), 'yyyy-MM-dd');
+    return this.dayOf(millisOf(instant)).day;
   }
 
   /** 0 for Sunday to 6 for Saturday, as `Date.getDay` counts, of the instant's local day. */
   weekday(instant: Instant): number {
-    return this.zoned(instant).getDay();
+    return this.dayOf(millisOf(instant)).weekday;
   }
 
   /** 0 for Monday to 6 for Sunday, as a path's "weekday" list counts. */
@@ -118,7 +137,16 @@ export class ServiceCalendar {
   }
 
   format(instant: Instant, pattern: ServicePattern): string {
-    return format(this.zoned(instant), pattern, { locale: it });
+    const key = `${pattern} ${millisOf(instant)}`;
+    let text = this.keptTexts.get(key);
+    if (text === undefined) {
+      text = format(this.zoned(instant), pattern, { locale: it });
+      // the oldest goes first: the notices and lists format the same departures again and again
+      if (this.keptTexts.size >= MAX_KEPT_TEXTS)
+        this.keptTexts.delete(this.keptTexts.keys().next().value as string);
+      this.keptTexts.set(key, text);
+    }
+    return text;
   }
 
   /**

@@ -47,6 +47,9 @@ const schoolOf = (path: DocumentSnapshot) =>
     : '';
 
 /** The child's paths, read once: what tells the days his lines run and when they leave. */
+/** The store takes at most this many values in one "in" filter. */
+const IN_LIMIT = 30;
+
 async function pathsOf(store: DocumentStore, childId: string): Promise<DocumentSnapshot[]> {
   return store.collection(PATHS).where('children_ids', 'array-contains-any', [childId]).get();
 }
@@ -214,8 +217,18 @@ export class AbsenceController {
     );
     if (ids.length === 0) return [];
     const day = ServiceCalendar.of(timeZone).localDay(dateTime);
-    const marked = await store.collection(ABSENCES).where('day', '==', day).get();
-    const absent = new Set(marked.map((snapshot) => snapshot.data.childId));
-    return [...new Set(ids)].filter((id) => absent.has(id));
+    const unique = [...new Set(ids)];
+    // the trip's own children only: a city's day holds the absences of every school
+    const absent = new Set<unknown>();
+    for (let i = 0; i < unique.length; i += IN_LIMIT) {
+      const chunk = unique.slice(i, i + IN_LIMIT);
+      const marked = await store
+        .collection(ABSENCES)
+        .where('day', '==', day)
+        .where('childId', 'in', chunk)
+        .get();
+      for (const snapshot of marked) absent.add(snapshot.data.childId);
+    }
+    return unique.filter((id) => absent.has(id));
   }
 }

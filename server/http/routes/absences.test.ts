@@ -140,6 +140,37 @@ describe('taking an absence back', () => {
 });
 
 describe('the companion’s trip read', () => {
+  const away = (childId: string, day: string, id = `${childId}_${day}`) => ({ id, childId, day });
+  it.each([
+    { why: 'none marked', stored: [], absent: [] },
+    {
+      why: 'two of its children that day',
+      stored: [away('c3', '2024-03-05'), away('c1', '2024-03-05')],
+      absent: ['c1', 'c3'],
+    },
+    {
+      why: 'the day before and after do not count',
+      stored: [away('c1', '2024-03-04'), away('c2', '2024-03-06')],
+      absent: [],
+    },
+    {
+      why: 'a child not on the trip does not count',
+      stored: [away('c9', '2024-03-05'), away('c2', '2024-03-05')],
+      absent: ['c2'],
+    },
+    {
+      why: 'an absence kept under another id still counts',
+      stored: [away('c2', '2024-03-05', 'old-1')],
+      absent: ['c2'],
+    },
+  ])('lists the absent children: $why', async ({ stored, absent }) => {
+    atTime(at0700);
+    const test = await absencesApp();
+    for (const absence of stored) await test.store.collection(ABSENCES).doc(absence.id).set(absence);
+    const read = await requester(test, COMPANIONS.a1)('GET', '/api/trips/t1');
+    expect(documentOf(read.body).data.absent_children_ids).toEqual(absent);
+  });
+
   it('lists the trip’s children absent on its day, and on every trip answer', async () => {
     atTime(at0700);
     const test = await absencesApp();
