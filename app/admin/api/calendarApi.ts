@@ -21,7 +21,10 @@ export interface CalendarPageView {
 
 export interface SuspensionInput {
   day: string;
-  scope: { kind: 'service' } | { kind: 'school'; schoolId: string };
+  scope:
+    | { kind: 'service' }
+    | { kind: 'school'; schoolId: string }
+    | { kind: 'line'; pathId: string; lineIndex: number };
   from?: string;
   to?: string;
   reason: string;
