@@ -88,7 +88,13 @@ export interface LineChoice {
 }
 
 export interface ChildOptions {
-  paths: { pathId: string; name: string; school: string | null; lines: LineChoice[] }[];
+  paths: {
+    pathId: string;
+    name: string;
+    school: string | null;
+    schoolId: string | null;
+    lines: LineChoice[];
+  }[];
   parents: { docId: string; name: string }[];
 }
 

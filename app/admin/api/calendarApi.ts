@@ -3,6 +3,7 @@ import type { NoticeReader } from '../../../domain/api/push';
 import { apiFetch } from '../../api/http';
 import { adminKeys } from './adminApi';
 import { logbookKeys } from './logbookApi';
+import { placeKeys } from './placesApi';
 import { rotaKeys } from './rotaApi';
 
 export type ExitTimeEntry = { weekday: number; time: string } | { day: string; time: string };
@@ -21,7 +22,10 @@ export interface CalendarPageView {
 
 export interface SuspensionInput {
   day: string;
-  scope: { kind: 'service' } | { kind: 'school'; schoolId: string };
+  scope:
+    | { kind: 'service' }
+    | { kind: 'school'; schoolId: string }
+    | { kind: 'line'; pathId: string; lineIndex: number };
   from?: string;
   to?: string;
   reason: string;
@@ -46,7 +50,7 @@ export function useSchoolCalendar(schoolId: string, schoolYear: string) {
   });
 }
 
-/** Saving may call trips off: the board and the logbook are read again. */
+/** Saving may call trips off, a copy move the paths' days: the board, logbook and paths are read again. */
 function useClosing<Input, Answer>(run: (input: Input) => Promise<Answer>) {
   const client = useQueryClient();
   return useMutation({
@@ -56,6 +60,7 @@ function useClosing<Input, Answer>(run: (input: Input) => Promise<Answer>) {
         client.invalidateQueries({ queryKey: [...adminKeys.all, 'calendar'] }),
         client.invalidateQueries({ queryKey: rotaKeys.board() }),
         client.invalidateQueries({ queryKey: logbookKeys.all() }),
+        client.invalidateQueries({ queryKey: placeKeys.paths() }),
       ]),
   });
 }
@@ -71,9 +76,10 @@ export const useCalendarSave = () =>
 
 export const useCalendarCopy = () =>
   useClosing(
-    ({ schoolId, schoolYear }: { schoolId: string; schoolYear: string }) =>
+    ({ schoolId, schoolYear, movePaths }: { schoolId: string; schoolYear: string; movePaths: boolean }) =>
       apiFetch(`/api/admin/calendars/${id(schoolId)}/${id(schoolYear)}/copy`, {
         method: 'POST',
+        body: { movePaths },
       }) as Promise<CalendarPageView>,
   );
 

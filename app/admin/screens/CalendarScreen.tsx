@@ -1,7 +1,9 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
@@ -51,6 +53,7 @@ export function CalendarScreen(): ReactNode {
   const page = useSchoolCalendar(schoolId, schoolYear);
   const save = useCalendarSave();
   const copy = useCalendarCopy();
+  const [movePaths, setMovePaths] = useState(false);
   const [draft, setDraft] = useState<CalendarEntries | null>(null);
   const [closure, setClosure] = useState({ from: '', to: '', reason: '' });
   const [schoolDay, setSchoolDay] = useState({
@@ -241,9 +244,18 @@ export function CalendarScreen(): ReactNode {
             >
               Salva il calendario
             </Button>
-            <Button disabled={copy.isPending} onClick={() => copy.mutate({ schoolId, schoolYear })}>
+            <Button
+              disabled={copy.isPending}
+              onClick={() => copy.mutate({ schoolId, schoolYear, movePaths })}
+            >
               Copia nell’anno successivo
             </Button>
+            <FormControlLabel
+              control={
+                <Checkbox checked={movePaths} onChange={(event) => setMovePaths(event.target.checked)} />
+              }
+              label="Sposta al nuovo anno anche il primo e l'ultimo giorno dei percorsi della scuola"
+            />
             {copy.data && (
               <Typography role="status">{`Calendario ${copy.data.calendar.schoolYear.replace('-', '/')} creato`}</Typography>
             )}
@@ -251,6 +263,12 @@ export function CalendarScreen(): ReactNode {
               <Typography role="status">{`Calendario salvato. Viaggi annullati: ${save.data.cancelled.length}`}</Typography>
             )}
           </Stack>
+          {movePaths && (
+            <Alert severity="warning" sx={{ mb: 2 }}>
+              I percorsi della scuola passano allora alle date del nuovo anno: da quel momento si viaggia nei
+              giorni del nuovo anno, non più in quelli di quest’anno.
+            </Alert>
+          )}
           {save.data?.cancelled.map((tripId) => (
             <Paper key={tripId} sx={{ p: 2, mb: 2 }}>
               <NoticeReaders subject={tripId} title="Avviso di viaggio annullato" />

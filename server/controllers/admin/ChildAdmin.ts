@@ -126,6 +126,7 @@ export class ChildAdmin {
           pathId: path.id,
           name: textOf(path.data.name) ?? path.id,
           school: textOf(mapOf(path.data.destination)?.name),
+          schoolId: textOf(mapOf(path.data.destination)?.id),
           lines: lines.map(
             (entry, index): LineChoice => ({ index, label: lineLabel(entry, index, calendar) }),
           ),

@@ -1,3 +1,4 @@
+import { addYears } from 'date-fns';
 import { TripStatus } from '../../../domain/Completion';
 import { isCalendarDay } from '../../../domain/calendarDays';
 import { PATHS, SCHOOL_CALENDARS, SUSPENSIONS, TRIPS } from '../../../domain/collections';
@@ -13,7 +14,7 @@ import {
   schoolCalendarId,
   scopeData,
 } from '../../../domain/schoolCalendarRecord';
-import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { DEFAULT_SERVICE_TIME_ZONE, ServiceCalendar } from '../../../domain/serviceCalendar';
 import {
   publicHolidays,
   type SchoolCalendar,
@@ -25,14 +26,15 @@ import {
 import { Timestamp } from '../../../domain/Timestamp';
 import { type SkipLogger, tryConvert } from '../../../domain/tryConvert';
 import { isValueMap } from '../../../domain/Value';
-import { ConflictError } from '../../errors';
+import { ConflictError, InvalidError } from '../../errors';
 import { type DueNotice, deliverNotice } from '../../push/deliverNotice';
 import type { PushSender } from '../../push/PushSender';
 import { parentsOfChildren } from '../../push/tripFamilies';
-import type { DocumentStore } from '../../store/DocumentStore';
+import type { DocumentStore, Transaction } from '../../store/DocumentStore';
 import { lineChildren, offersOf } from '../LineAvailability';
 import type { SignedIn } from '../UserController';
 import { AuditLog } from './AuditLog';
+import { textOf } from './rowValues';
 import { TripCancel } from './TripCancel';
 
 export interface CalendarDeps {
@@ -178,7 +180,8 @@ export class SchoolCalendarAdmin {
   /**
    * Starts the next school year's calendar from this one: the region and the closures a year on, the
    * coordinator then edits them (Easter moves); strike days belong to their year and stay behind.
-   * A next year already kept is not overwritten.
+   * A next year already kept is not overwritten. Asked to, the school's paths' first and last days move
+   * a year on too, in the same transaction; a path without them is refused, as there is nothing to move.
    */
   static async copyToNextYear(
     store: DocumentStore,
@@ -186,6 +189,7 @@ export class SchoolCalendarAdmin {
     schoolId: string,
     schoolYear: string,
     now: Date,
+    paths: { move: boolean; timeZone: string } = { move: false, timeZone: DEFAULT_SERVICE_TIME_ZONE },
   ): Promise<CalendarPage> {
     const { calendar } = await SchoolCalendarAdmin.page(store, schoolId, schoolYear);
     const first = Number(schoolYear.slice(0, 4)) + 1;
@@ -211,8 +215,19 @@ export class SchoolCalendarAdmin {
     const ref = store.collection(SCHOOL_CALENDARS).doc(schoolCalendarId(schoolId, next));
     const data = schoolCalendarData(copied);
     await store.runTransaction(async (tx) => {
-      if (await tx.get(ref)) throw new ConflictError(`Il calendario $next.replace('-', '/')c’è già`);
+      if (await tx.get(ref)) throw new ConflictError(`Il calendario ${next.replace('-', '/')} c’è già`);
+      const moved = paths.move ? await pathDatesYearOn(store, tx, schoolId, paths.timeZone) : [];
       tx.set(ref, data);
+      for (const { path, change } of moved) {
+        tx.set(store.collection(PATHS).doc(path.id), change, { merge: true });
+        AuditLog.record(
+          store,
+          tx,
+          actor,
+          { action: 'path.dates', target: path.path, before: path.data, after: { ...path.data, ...change } },
+          now,
+        );
+      }
       AuditLog.record(
         store,
         tx,
@@ -349,3 +364,19 @@ const sameLine = (trip: RegisteredPath, line: Line | undefined) =>
   line !== undefined &&
   trip.line.idLinea === line.idLinea &&
   (trip.line.number ?? null) === (line.number ?? null);
+
+/** The school's paths with their first and last days a calendar year on (29 February to the 28th). */
+async function pathDatesYearOn(store: DocumentStore, tx: Transaction, schoolId: string, timeZone: string) {
+  const calendar = ServiceCalendar.of(timeZone);
+  const yearOn = (instant: Timestamp) => Timestamp.fromMillis(addYears(calendar.zoned(instant), 1).getTime());
+  const paths = await tx.query(store.collection(PATHS).where('destination.id', '==', schoolId));
+  return paths.map((path) => {
+    const { start_date: start, stop_date: stop } = path.data;
+    if (!(start instanceof Timestamp) || !(stop instanceof Timestamp)) {
+      throw new InvalidError(
+        `Il percorso ${textOf(path.data.name) ?? path.id} non ha il primo e l’ultimo giorno: scrivili prima di spostarli`,
+      );
+    }
+    return { path, change: { start_date: yearOn(start), stop_date: yearOn(stop) } };
+  });
+}

@@ -75,6 +75,7 @@ const PHRASES: Record<string, string> = {
   'message.state': 'Messaggio aggiornato',
   'approval.set': 'Percorsi prenotabili cambiati',
   'path.school': 'Percorso aggiornato con la sua scuola',
+  'path.dates': 'Primo e ultimo giorno del percorso spostati al nuovo anno',
   'trip.children': 'Bambini del viaggio aggiornati',
   'trip.cancel': 'Viaggio annullato',
   'trip.assign': 'Accompagnatore messo in turno',

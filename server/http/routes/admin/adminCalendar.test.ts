@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSchoolMap } from '../../../../domain/testBuilders';
+import type { Timestamp } from '../../../../domain/Timestamp';
+import { at, buildSchoolMap, without } from '../../../../domain/testBuilders';
 import type { ValueMap } from '../../../../domain/Value';
 import { ADMIN, as, buildAdmin, everything } from '../../../testing/adminApp';
 import { buildCompanion, buildParent, putDocs } from '../../../testing/familyFixtures';
@@ -216,7 +217,85 @@ describe('the school calendar', () => {
       schoolDays: [],
       exitTimes: [{ weekday: 4, time: '12:30' }],
     });
-    expect((await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy')).statusCode).toBe(409);
+    const again = await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy');
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toBe('Il calendario 2024/2025 c’è già');
+  });
+
+  describe('with the paths’ first and last days', () => {
+    const copyWithPaths = (test: TestApp, who: string | null = ADMIN) =>
+      as(test, who)('POST', '/api/admin/calendars/s1/2023-2024/copy', { movePaths: true });
+    const datesOf = async (test: TestApp, docId: string) => {
+      const data = (await test.store.collection('paths').doc(docId).get())?.data;
+      return [data?.start_date, data?.stop_date].map((date) =>
+        (date as Timestamp | undefined)?.toDate().toISOString(),
+      );
+    };
+
+    it.each([
+      // local midnights in Rome: the same day and month, a year on, winter or summer time alike
+      [
+        'a winter and a summer day',
+        '2023-09-10T22:00:00Z',
+        '2024-06-07T22:00:00Z',
+        '2024-09-10T22:00:00Z',
+        '2025-06-07T22:00:00Z',
+      ],
+      [
+        '29 February to the 28th',
+        '2024-02-28T23:00:00Z',
+        '2024-06-29T22:00:00Z',
+        '2025-02-27T23:00:00Z',
+        '2025-06-29T22:00:00Z',
+      ],
+    ])(
+      'moves %s a year on, leaving another school’s path alone, each change logged',
+      async (_case, start, stop, movedStart, movedStop) => {
+        const test = await calendarApp();
+        await putDocs(test.store, 'paths', {
+          P1: bookablePath('p1', { start_date: at(start), stop_date: at(stop) }),
+          P2: bookablePath('p2', { destination: buildSchoolMap({ id: 's2', name: 'Scuola Due' }) }),
+        });
+        const otherBefore = await datesOf(test, 'P2');
+        const copied = await copyWithPaths(test);
+        expect(copied.statusCode, copied.body).toBe(200);
+        expect(await datesOf(test, 'P1')).toEqual(
+          [movedStart, movedStop].map((iso) => new Date(iso).toISOString()),
+        );
+        expect(await datesOf(test, 'P2')).toEqual(otherBefore);
+        const logged = (await test.store.collection('audit_log').get()).map((entry) => entry.data);
+        expect(logged.filter((entry) => entry.action === 'path.dates')).toEqual([
+          expect.objectContaining({ target: 'paths/P1' }),
+        ]);
+      },
+    );
+
+    it('leaves the paths as they are unless asked', async () => {
+      const test = await calendarApp();
+      const before = await datesOf(test, 'P1');
+      expect((await as(test, ADMIN)('POST', '/api/admin/calendars/s1/2023-2024/copy')).statusCode).toBe(200);
+      expect(await datesOf(test, 'P1')).toEqual(before);
+    });
+
+    it('refuses a path of the school without its days, and writes nothing', async () => {
+      const test = await calendarApp();
+      await putDocs(test.store, 'paths', { P3: without(bookablePath('p3'), 'stop_date') });
+      const before = await everything(test);
+      const refused = await copyWithPaths(test);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().error).toContain('Percorso p3');
+      expect(await everything(test)).toEqual(before);
+    });
+
+    it.each([
+      ['a companion', 'mario.rossi', 403],
+      ['no session', null, 401],
+    ])('is the coordinator’s alone: %s gets %s and nothing moves', async (_case, who, status) => {
+      const test = await calendarApp();
+      const before = await everything(test);
+      expect((await copyWithPaths(test, who)).statusCode).toBe(status);
+      expect(await everything(test)).toEqual(before);
+    });
   });
 
   it.each([

@@ -46,6 +46,9 @@ const CalendarBody = z.strictObject({
   ),
 });
 
+/** Asked for, the school's paths' first and last days move to the new year with the calendar. */
+const CopyBody = z.optional(z.strictObject({ movePaths: z.optional(z.boolean()) }));
+
 const SuspendBody = z
   .strictObject({
     day,
@@ -91,7 +94,11 @@ export function adminCalendarRoutes(app: FastifyInstance, { store, config, pushS
   app.post('/api/admin/calendars/:schoolId/:schoolYear/copy', async (request) => {
     const actor = await requireAdmin(store, request);
     const { schoolId, schoolYear } = parseInput(CalendarParams, request.params);
-    return SchoolCalendarAdmin.copyToNextYear(store, actor, schoolId, schoolYear, new Date());
+    const move = parseInput(CopyBody, request.body)?.movePaths ?? false;
+    return SchoolCalendarAdmin.copyToNextYear(store, actor, schoolId, schoolYear, new Date(), {
+      move,
+      timeZone: config.timeZone,
+    });
   });
 
   app.get('/api/admin/notices/:subject/readers', async (request) => {
