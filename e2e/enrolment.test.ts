@@ -39,6 +39,8 @@ test.describe('a family enrols', () => {
     browser,
     baseURL,
   }) => {
+    // four people's screens one after the other: the visitor, the console, the parent, the companion
+    test.slow();
     const visitor = await phone(browser, baseURL);
     await visitor.page.goto('/');
     const paths = new PathsPage(visitor.page);

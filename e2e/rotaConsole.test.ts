@@ -18,7 +18,7 @@ test('a trip short of an adult is listed to the coordinator, who calls it off; t
   await console.signIn(rotaAdmin.username, rotaAdmin.password);
   const entry = page
     .getByRole('navigation', { name: 'Sezioni della console' })
-    .getByRole('button', { name: 'Turni', exact: true });
+    .getByRole('link', { name: 'Turni', exact: true });
   await expect(entry).toHaveAccessibleDescription(/^Turni scoperti: [1-9]\d*$/);
   await console.open('Turni');
   const today = page.getByRole('row').filter({ hasText: '04/03/2026 07:45' });
