@@ -66,7 +66,9 @@ function EmergencyDialog({ child, onClose }: { child: AbsenceChild; onClose: () 
         ) : null}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Chiudi</Button>
+        <Button onClick={onClose} sx={{ color: look.colorCurve }}>
+          Chiudi
+        </Button>
       </DialogActions>
     </Dialog>
   );

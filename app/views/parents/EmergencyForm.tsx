@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { EmergencyInput, EmergencyShown } from '../../api/emergencyDetails';
+import { look } from '../../utils/look';
 
 /** The most emergency contacts a child has, as the server takes them. */
 const MAX_CONTACTS = 5;
@@ -114,7 +115,7 @@ export function EmergencyForm({ childName, initial, busy, onSave }: Props): Reac
         startIcon={<Add />}
         disabled={contacts.length >= MAX_CONTACTS}
         onClick={() => setContacts((now) => [...now, { ...NO_CONTACT }])}
-        sx={{ justifySelf: 'start' }}
+        sx={{ justifySelf: 'start', color: look.colorCurve }}
       >
         Aggiungi contatto
       </Button>
@@ -126,7 +127,7 @@ export function EmergencyForm({ childName, initial, busy, onSave }: Props): Reac
         type="submit"
         variant="contained"
         disabled={busy || !consent || !complete}
-        sx={{ justifySelf: 'start' }}
+        sx={{ justifySelf: 'start', backgroundColor: look.colorCurve }}
       >
         Salva
       </Button>
