@@ -28,10 +28,22 @@ export const TRIP_NOTICE_KINDS = [
   'rotaAssigned',
   'rotaRemoved',
   'serviceSuspended',
+  // the coordinators' own, of a child whom no authorised adult came to collect
+  'missingAdult',
+  'missingAdultOutcome',
 ] as const;
 export type TripNoticeKind = (typeof TRIP_NOTICE_KINDS)[number];
 
-export type NoticeKind = NoticeTopic | ReminderKind | TripNoticeKind;
+/** What became of a child whom no adult came to collect, told to her parents under "notPickedUp". */
+export const PARENT_OUTCOME_KIND = 'notPickedUpOutcome';
+
+export type NoticeKind = NoticeTopic | ReminderKind | TripNoticeKind | typeof PARENT_OUTCOME_KIND;
+
+/** The topic a parent chooses a notice by, if any: the others are always pushed. */
+export function topicOfKind(kind: NoticeKind): NoticeTopic | undefined {
+  if (kind === PARENT_OUTCOME_KIND) return 'notPickedUp';
+  return (NOTICE_TOPICS as readonly string[]).includes(kind) ? (kind as NoticeTopic) : undefined;
+}
 
 /** The notices whose reader is asked to say "Ho letto": the coordinator phones whoever has not. */
 export const ACKNOWLEDGED_KINDS: readonly string[] = ['tripCancelled', 'serviceSuspended'];

@@ -4,6 +4,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HistoryIcon from '@mui/icons-material/History';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
@@ -56,6 +57,7 @@ import { ApprovalsScreen } from './screens/ApprovalsScreen';
 import { AuditScreen } from './screens/AuditScreen';
 import { CalendarScreen } from './screens/CalendarScreen';
 import { ChildrenAdminScreen } from './screens/ChildrenAdminScreen';
+import { DelegatesAdminScreen } from './screens/DelegatesAdminScreen';
 import { EnrolmentsScreen } from './screens/EnrolmentsScreen';
 import { LogbookScreen } from './screens/LogbookScreen';
 import { MessagesScreen } from './screens/MessagesScreen';
@@ -81,6 +83,7 @@ const ICONS: Record<AdminSection, ReactElement> = {
   notizie: <NewspaperIcon />,
   utenti: <PeopleIcon />,
   accompagnatori: <DirectionsWalkIcon />,
+  delegati: <FamilyRestroomIcon />,
   bambini: <ChildCareIcon />,
   'registro-accessi': <VisibilityIcon />,
   'registro-modifiche': <HistoryIcon />,
@@ -101,6 +104,7 @@ const SCREENS: Record<AdminSection, () => ReactElement> = {
   utenti: () => <UsersScreen />,
   accompagnatori: () => <ApprovalsScreen />,
   bambini: () => <ChildrenAdminScreen />,
+  delegati: () => <DelegatesAdminScreen />,
   'registro-accessi': () => <AccessLogScreen />,
   'registro-modifiche': () => <AuditScreen />,
   scuole: () => <SchoolsScreen />,

@@ -10,6 +10,7 @@ export const ADMIN_SECTIONS = [
   { path: 'scuole', label: 'Scuole' },
   { path: 'percorsi', label: 'Percorsi' },
   { path: 'bambini', label: 'Bambini' },
+  { path: 'delegati', label: 'Delegati' },
   { path: 'turni', label: 'Turni' },
   { path: 'registro-percorsi', label: 'Registro percorsi' },
   { path: 'statistiche', label: 'Statistiche' },

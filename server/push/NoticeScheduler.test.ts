@@ -3,7 +3,7 @@ import webpush from 'web-push';
 import { ABSENCES, NOTICES, PUSH_SENT, PUSH_SUBSCRIPTIONS, TRIPS, USERS } from '../../domain/collections';
 import { DEFAULT_TOPICS, NOTICE_URLS } from '../../domain/Notice';
 import { ServiceCalendar } from '../../domain/serviceCalendar';
-import { at, buildChildMap, buildUserMap } from '../../domain/testBuilders';
+import { at, buildChildMap, buildLineMap, buildUserMap } from '../../domain/testBuilders';
 import type { ValueMap } from '../../domain/Value';
 import type { DocumentStore } from '../store/DocumentStore';
 import { FirestoreStore } from '../store/firestore/FirestoreStore';
@@ -57,6 +57,7 @@ async function companionWithTrip(name: string, iso: string) {
 }
 
 const pushesTo = (name: string) => receiver.received.filter((push) => push.path === name);
+const pushed = (name: string) => pushesTo(name).map((push) => JSON.parse(push.text).body);
 
 describe('the companions’ reminders', () => {
   it('go out once when two server processes look at the same moment, and again never', async () => {
@@ -407,8 +408,6 @@ describe('the parents’ notices', () => {
     return { store, run, noticesOf };
   }
 
-  const pushed = (name: string) => pushesTo(name).map((push) => JSON.parse(push.text).body);
-
   it('tell each parent the steps of his own child, pushing those he chose', async () => {
     const day = await tripDay('p', { departure: true, onBoard: true, arrival: false, notPickedUp: true });
     await day.run(started, '2024-03-05T06:50:00Z');
@@ -456,5 +455,99 @@ describe('the parents’ notices', () => {
     const day = await tripDay('o');
     await day.run(finished, '2024-03-06T07:30:00Z');
     expect(await day.noticesOf('o-g1')).toEqual([]);
+  });
+});
+
+describe('a child whom no adult came to collect', () => {
+  // Sofia (c1) on the way home, Tuesday 5 March 2024: out of school at 16:30 in Rome (15:30Z).
+  const sofia = buildChildMap({ id: 'c1', name: 'Sofia' });
+  const onBoard = {
+    status: 'START',
+    start_date_time: at('2024-03-05T15:30:00Z'),
+    participant_cildren: [sofia],
+    participant_cildren_ids: ['c1'],
+    roll_call: [{ childId: 'c1', present: true, tickedAt: at('2024-03-05T15:31:00Z') }],
+  };
+  const start = { childId: 'c1', kind: 'start', at: at('2024-03-05T15:40:00Z'), by: 'a1' };
+  const outcome = (kind: string) => ({
+    childId: 'c1',
+    kind: 'outcome',
+    outcome: kind,
+    note: '',
+    at: at('2024-03-05T15:46:00Z'),
+    by: 'a1',
+  });
+
+  async function walkHome(name: string, parentTopics = DEFAULT_TOPICS) {
+    const store = makeTestStore();
+    await putDocs(store, USERS, {
+      [`${name}-c`]: buildUserMap({ id: `${name}-c`, ruolo: 'amministratore' }),
+      [`${name}-off`]: { ...buildUserMap({ id: `${name}-off`, ruolo: 'amministratore' }), disabled: true },
+      [`${name}-g`]: buildUserMap({ id: `${name}-g`, ruolo: 'genitore', children: ['c1'] }),
+    });
+    await putDocs(store, TRIPS, {
+      t1: trip('t1', '2024-03-05T15:30:00Z', ['a1', null], {
+        children: [sofia],
+        line: buildLineMap({ idLinea: 'p1', children: [sofia], direction: 'ritorno' }),
+        completion: onBoard,
+      }),
+    });
+    for (const [userId, topics] of [
+      [`${name}-c`, DEFAULT_TOPICS],
+      [`${name}-g`, parentTopics],
+    ] as const)
+      await PushSubscriptions.save(
+        store,
+        userId,
+        { ...receiver.subscription(userId), topics },
+        new Date('2024-03-05T15:00:00Z'),
+        5,
+      );
+    const write = (missing: ValueMap[], iso: string) =>
+      store
+        .collection(TRIPS)
+        .doc('t1')
+        .set({ missing_adult: missing }, { merge: true })
+        .then(() => scheduler(store, () => new Date(iso)).tick());
+    const noticesOf = async (userId: string) =>
+      (await store.collection(NOTICES).where('userId', '==', userId).get())
+        .map((doc) => [doc.data.kind, doc.data.body])
+        .sort();
+    return { write, noticesOf };
+  }
+
+  it.each([
+    ['riporto_scuola', 'Sofia riportata a scuola alle 16:46'],
+    ['resta_con_me', 'Sofia resta con l’accompagnatore dalle 16:46'],
+  ])('tells the coordinator and the parent at once, and again at the outcome %s', async (kind, told) => {
+    const name = `m-${kind}`;
+    const day = await walkHome(name);
+    await day.write([start], '2024-03-05T15:40:30Z');
+    expect(pushed(`${name}-c`)).toEqual(['Nessun adulto alla fermata per Sofia']);
+    expect(pushed(`${name}-g`)).toEqual(['Nessun adulto alla fermata per Sofia: ti stiamo chiamando']);
+
+    await day.write([start, outcome(kind)], '2024-03-05T15:47:00Z');
+    await day.write([start, outcome(kind)], '2024-03-05T15:48:00Z');
+    expect(pushed(`${name}-c`)).toEqual(['Nessun adulto alla fermata per Sofia', told]);
+    expect(pushed(`${name}-g`)).toEqual(['Nessun adulto alla fermata per Sofia: ti stiamo chiamando', told]);
+    expect(await day.noticesOf(`${name}-c`)).toEqual([
+      ['missingAdult', 'Nessun adulto alla fermata per Sofia'],
+      ['missingAdultOutcome', told],
+    ]);
+    expect(await day.noticesOf(`${name}-off`)).toEqual([]);
+  });
+
+  it('pushes the outcome to a parent only under the topic he chose, and lists it all the same', async () => {
+    const name = 'm-quiet';
+    const day = await walkHome(name, { ...DEFAULT_TOPICS, notPickedUp: false });
+    await day.write([start, outcome('riporto_scuola')], '2024-03-05T15:47:00Z');
+    expect(pushed(`${name}-g`)).toEqual([]);
+    expect(await day.noticesOf(`${name}-g`)).toEqual(
+      expect.arrayContaining([
+        ['notPickedUp', 'Nessun adulto alla fermata per Sofia: ti stiamo chiamando'],
+        ['notPickedUpOutcome', 'Sofia riportata a scuola alle 16:46'],
+      ]),
+    );
+    expect(pushed(`${name}-c`)).toHaveLength(2);
   });
 });

@@ -6,8 +6,9 @@ import { TndUser } from '../../domain/TndUser';
 import { tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
+import { usersOfRole } from '../controllers/Substitutes';
 import { TripsInRange } from '../controllers/TripsInRange';
-import { ROLE_PARENT } from '../http/access';
+import { ROLE_ADMIN, ROLE_PARENT } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
 import { MAX_ANY_VALUES } from '../store/QueryShape';
 import { dueReminders } from './companionReminders';
@@ -20,7 +21,7 @@ import {
   type StaleSweep,
 } from './deliverNotice';
 import type { PushSender } from './PushSender';
-import { parentNotices, type TripDaySteps, type TripFamilies } from './parentNotices';
+import { coordinatorNotices, parentNotices, type TripDaySteps, type TripFamilies } from './parentNotices';
 
 export interface SchedulerLogger {
   warn(fields: object, message: string): void;
@@ -164,7 +165,18 @@ export class NoticeScheduler {
     if (this.seen.get(snapshot.path) === fingerprint) return;
     const families = await this.familiesOf(snapshot, trip);
     await this.deliverAll(parentNotices(trip, snapshot.data, families, this.options.stepsOf, now), now);
+    await this.tellCoordinators(snapshot, trip, now);
     this.seen.set(snapshot.path, fingerprint);
+  }
+
+  /** Only a trip where a child waits for no adult reads who the coordinators are. */
+  private async tellCoordinators(snapshot: DocumentSnapshot, trip: RegisteredPath, now: Date) {
+    if (snapshot.data.missing_adult === undefined) return;
+    const coordinators = (await usersOfRole(this.options.store, ROLE_ADMIN)).map(({ id }) => id);
+    await this.deliverAll(
+      coordinatorNotices(trip, snapshot.data, coordinators, this.options.stepsOf, now),
+      now,
+    );
   }
 
   private async familiesOf(snapshot: DocumentSnapshot, trip: RegisteredPath): Promise<TripFamilies> {

@@ -1,6 +1,6 @@
 import { NOTICES, PUSH_SENT } from '../../domain/collections';
-import type { NoticeKind, NoticeTopic } from '../../domain/Notice';
-import { NOTICE_TOPICS } from '../../domain/Notice';
+import type { NoticeKind } from '../../domain/Notice';
+import { topicOfKind } from '../../domain/Notice';
 import { Timestamp } from '../../domain/Timestamp';
 import type { DocumentStore } from '../store/DocumentStore';
 import type { PushSender } from './PushSender';
@@ -27,9 +27,6 @@ const part = (text: string) =>
 export function noticeKey(notice: Pick<DueNotice, 'userId' | 'tripId' | 'kind' | 'childId'>): string {
   return [notice.userId, notice.tripId, notice.kind, notice.childId].map(part).join('_');
 }
-
-const isTopic = (kind: NoticeKind): kind is NoticeTopic =>
-  (NOTICE_TOPICS as readonly string[]).includes(kind);
 
 /** What a "push_sent" record's "state" says: claimed and being pushed, or done with. */
 export const SENDING = 'sending';
@@ -83,9 +80,10 @@ async function pushNotice(store: DocumentStore, sender: PushSender, key: string,
   const subscriptions = await PushSubscriptions.ofUser(store, notice.userId);
   // the tag is the notice's key: a notice pushed twice replaces itself on the phone
   const payload = { title: notice.title, body: notice.body, url: notice.url, tag: key };
+  const topic = topicOfKind(notice.kind);
   await Promise.all(
     subscriptions
-      .filter((subscription) => !isTopic(notice.kind) || subscription.topics[notice.kind])
+      .filter((subscription) => !topic || subscription.topics[topic])
       .map(async (subscription) => {
         const result = await sender.send(subscription, payload);
         if (result === 'gone' || result === 'refused')

@@ -1,4 +1,4 @@
-import { NOTICE_URLS, type NoticeTopic } from '../../domain/Notice';
+import { NOTICE_URLS, type NoticeKind, PARENT_OUTCOME_KIND } from '../../domain/Notice';
 import type { RegisteredPath } from '../../domain/RegisteredPath';
 import { Timestamp } from '../../domain/Timestamp';
 import type { ValueMap } from '../../domain/Value';
@@ -14,7 +14,7 @@ export interface StepLike {
 export type TripDaySteps = (tripData: ValueMap, childId: string, absent: boolean) => readonly StepLike[];
 
 /** The steps a parent may be told of, each under the topic he chooses it by. */
-const TOPIC_OF_STEP: Readonly<Record<string, NoticeTopic>> = {
+const TOPIC_OF_STEP: Readonly<Record<string, NoticeKind>> = {
   started: 'departure',
   onBoard: 'onBoard',
   arrived: 'arrival',
@@ -47,9 +47,11 @@ export function parentNotices(
     const parents = childId ? families.parentsOf.get(childId) : undefined;
     if (!childId || !parents?.length) return [];
     const title = [child.name, trip.line.name || trip.destination.name].filter(Boolean).join(' · ');
-    return stepsOf(tripData, childId, families.absent.has(childId)).flatMap((step) => {
-      const kind = TOPIC_OF_STEP[step.kind];
-      if (!kind) return [];
+    return stepsOf(tripData, childId, families.absent.has(childId)).flatMap((step, _, steps) => {
+      const topic = TOPIC_OF_STEP[step.kind];
+      if (!topic) return [];
+      // the protocol's outcome comes after its start: a notice of its own, not claimed by the start's
+      const kind = isOutcome(step, steps) ? PARENT_OUTCOME_KIND : topic;
       return parents.map(
         (userId): DueNotice => ({
           userId,
@@ -58,6 +60,47 @@ export function parentNotices(
           childId,
           title,
           body: step.text,
+          url: NOTICE_URLS.today,
+          at,
+        }),
+      );
+    });
+  });
+}
+
+/** The second "Nessun adulto" step of a child: what became of her. */
+const isOutcome = (step: StepLike, steps: readonly StepLike[]) =>
+  step.kind === 'missingAdult' && steps.find((s) => s.kind === 'missingAdult') !== step;
+
+/**
+ * The coordinators' notices of the children whom no authorised adult came to collect: one when the
+ * protocol starts, one at its outcome, each claimed once like the parents'.
+ */
+export function coordinatorNotices(
+  trip: RegisteredPath,
+  tripData: ValueMap,
+  coordinators: readonly string[],
+  stepsOf: TripDaySteps,
+  now: Date,
+): DueNotice[] {
+  const at = Timestamp.fromMillis(now.getTime());
+  const line = trip.line.name || trip.destination.name;
+  return trip.children.flatMap((child) => {
+    const childId = child.id;
+    if (!childId) return [];
+    const steps = stepsOf(tripData, childId, false);
+    return steps.flatMap((step) => {
+      if (step.kind !== 'missingAdult') return [];
+      const outcome = isOutcome(step, steps);
+      const body = outcome ? step.text : `Nessun adulto alla fermata per ${child.name || 'un bambino'}`;
+      return coordinators.map(
+        (userId): DueNotice => ({
+          userId,
+          kind: outcome ? 'missingAdultOutcome' : 'missingAdult',
+          tripId: trip.id,
+          childId,
+          title: ['Nessun adulto', line].filter(Boolean).join(' · '),
+          body,
           url: NOTICE_URLS.today,
           at,
         }),

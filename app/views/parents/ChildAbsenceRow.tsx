@@ -6,6 +6,7 @@ import { AbsenceButton } from './AbsenceButton';
 import type { AbsenceChild } from './AbsenceDialog';
 import { dayLabel } from './absenceDays';
 import { DelegatesButton } from './DelegatesButton';
+import { EmergencyButton } from './EmergencyButton';
 
 /** One of the parent's children on the card: the days marked absent from today on, "Segna assenza" and "Delegati". */
 export function ChildAbsenceRow({ child }: { child: AbsenceChild }): ReactNode {
@@ -21,6 +22,7 @@ export function ChildAbsenceRow({ child }: { child: AbsenceChild }): ReactNode {
       </Box>
       <AbsenceButton child={child} />
       <DelegatesButton child={child} />
+      <EmergencyButton child={child} />
     </Box>
   );
 }
