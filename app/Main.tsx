@@ -8,6 +8,7 @@ import { UserController } from './controllers/UserController';
 import { debugLog } from './utils/debugLog';
 import { PageStackProvider } from './utils/PageStack';
 import { preloadLoggedHomepage, TndRouter } from './utils/Router';
+import { SHORT_COLUMN_HEIGHT, SHORT_SCREEN } from './utils/shortScreen';
 import { isParentRole } from './views/home/homeTabs';
 
 /** The longest the first screen waits for the parent's day, so that its cards come with it. */
@@ -76,6 +77,9 @@ export function Main(): ReactNode {
         // Clipped, not hidden: nothing (a focused control near an edge) can scroll the whole app.
         overflow: 'clip',
         bgcolor: 'background.default',
+        // A very short screen (a phone zoomed far in): the column keeps a usable height and the page
+        // scrolls; without the transform, dialogs stay on the screen rather than mid-column.
+        [SHORT_SCREEN]: { height: SHORT_COLUMN_HEIGHT, transform: 'none' },
       }}
     >
       {home === null ? (
