@@ -6,8 +6,10 @@ import { todayQueries } from './api/today';
 import { passwordLinkToken } from './controllers/passwordLink';
 import { UserController } from './controllers/UserController';
 import { debugLog } from './utils/debugLog';
-import { PageStackProvider } from './utils/PageStack';
+import { focusPageContent, PAGE_CONTENT_ID, PageStackProvider } from './utils/PageStack';
 import { preloadLoggedHomepage, TndRouter } from './utils/Router';
+import { SHORT_COLUMN_HEIGHT, SHORT_SCREEN } from './utils/shortScreen';
+import { SkipLink } from './views/common/SkipLink';
 import { isParentRole } from './views/home/homeTabs';
 
 /** The longest the first screen waits for the parent's day, so that its cards come with it. */
@@ -76,6 +78,9 @@ export function Main(): ReactNode {
         // Clipped, not hidden: nothing (a focused control near an edge) can scroll the whole app.
         overflow: 'clip',
         bgcolor: 'background.default',
+        // A very short screen (a phone zoomed far in): the column keeps a usable height and the page
+        // scrolls; without the transform, dialogs stay on the screen rather than mid-column.
+        [SHORT_SCREEN]: { height: SHORT_COLUMN_HEIGHT, transform: 'none' },
       }}
     >
       {home === null ? (
@@ -83,7 +88,10 @@ export function Main(): ReactNode {
           <CircularProgress aria-label="Caricamento" />
         </Box>
       ) : (
-        <PageStackProvider initial={{ name: home }} generateRoute={TndRouter.generateRoute} />
+        <>
+          <SkipLink targetId={PAGE_CONTENT_ID} focusContent={focusPageContent} />
+          <PageStackProvider initial={{ name: home }} generateRoute={TndRouter.generateRoute} />
+        </>
       )}
     </Box>
   );

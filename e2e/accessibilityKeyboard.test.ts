@@ -173,3 +173,38 @@ test('by keyboard alone a companion books, starts a trip, takes its roll call an
   await press(report.sentDialog.getByRole('button', { name: 'OK' }));
   await expect(report.sentDialog).toBeHidden();
 });
+
+test('"Vai al contenuto" is the first stop of the Tab key, shows itself and leads past the bars', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const home = new HomePage(page);
+  const skip = page.getByRole('link', { name: 'Vai al contenuto' });
+  const screens = [
+    { heading: page.getByRole('heading', { name: 'Notizie' }), open: async () => {} },
+    {
+      heading: new LoginPage(page).heading,
+      open: async () => {
+        await tabTo(page, home.loginButton);
+        await page.keyboard.press('Enter');
+      },
+    },
+  ];
+  for (const screen of screens) {
+    await screen.open();
+    await expect(screen.heading).toBeFocused();
+    await expect(skip).not.toBeInViewport();
+    const firstStop = await page.evaluate(() => {
+      const stops = document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])',
+      );
+      return [...stops].find((stop) => stop.checkVisibility() && !stop.closest('[inert]'))?.textContent;
+    });
+    expect(firstStop).toBe('Vai al contenuto');
+    await tabTo(page, skip, true);
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(screen.heading).toBeFocused();
+    await expect(page.getByRole('main')).toContainText(await screen.heading.innerText());
+  }
+});

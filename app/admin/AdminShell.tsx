@@ -49,6 +49,7 @@ import { deleteSession } from '../api/session';
 import { useSettingsQuery } from '../api/settings';
 import { APP_TITLE } from '../utils/appTitle';
 import { AccessibilityOptions } from '../views/common/AccessibilityOptions';
+import { SkipLink } from '../views/common/SkipLink';
 import { ADMIN_SECTIONS, type AdminSection, useAdminSection } from './adminSections';
 import { type AdminMe, adminKeys, useMessageSummary } from './api/adminApi';
 import { useRotaBoard } from './api/rotaApi';
@@ -195,7 +196,7 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: 'grey.100' }}>
-      <SkipLink />
+      <SkipLink targetId={MAIN_ID} focusContent={() => document.getElementById(MAIN_ID)?.focus()} />
       <AppBar position="fixed" sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
         <Toolbar>
           {!wide && (
@@ -253,36 +254,6 @@ export function AdminShell({ me }: { me: AdminMe }): ReactNode {
 }
 
 const MAIN_ID = 'contenuto';
-
-/** The first stop of the Tab key: straight to the page, past the bar and the navigation. */
-function SkipLink(): ReactNode {
-  return (
-    <Box
-      component="a"
-      href={`#${MAIN_ID}`}
-      onClick={(event: MouseEvent) => {
-        event.preventDefault();
-        document.getElementById(MAIN_ID)?.focus();
-      }}
-      sx={{
-        position: 'fixed',
-        top: 8,
-        left: 8,
-        zIndex: (t) => t.zIndex.tooltip + 1,
-        px: 2,
-        py: 1,
-        borderRadius: 1,
-        bgcolor: 'common.white',
-        color: 'primary.main',
-        fontWeight: 700,
-        transform: 'translateY(-200%)',
-        '&:focus': { transform: 'none' },
-      }}
-    >
-      Vai al contenuto
-    </Box>
-  );
-}
 
 /** The phone's "Accessibilità" choices, at hand in the console's bar. */
 function AccessibilityButton(): ReactNode {

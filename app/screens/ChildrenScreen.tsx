@@ -9,6 +9,7 @@ import { NavigationArgs } from '../models/NavigationArgs';
 import type { NfcTagRead } from '../platform/nfc';
 import { debugLog } from '../utils/debugLog';
 import { useIsTopPage, usePageStack, useRouteSettings } from '../utils/PageStack';
+import { SHORT_MIN_BOX, SHORT_SCREEN } from '../utils/shortScreen';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { AbsentTickDialog } from '../views/children/AbsentTickDialog';
 import { ChildListItem } from '../views/children/ChildListItem';
@@ -113,7 +114,7 @@ export function ChildrenScreen(): ReactNode {
       <ChildrenScreenTitle onBack={() => stack.pop()} />
       <ChildrenScreenSubtitle listening={reader.listening} onNfcPress={reader.press} />
       {trip ? <PresenceCount {...presenceCount(trip, present)} /> : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', [SHORT_SCREEN]: { minHeight: SHORT_MIN_BOX } }}>
         {showsList ? (
           <Box component="ul" aria-label="Bambini" sx={{ m: 0, p: 0 }}>
             {(trip?.children ?? []).map((child, i) => (

@@ -17,6 +17,7 @@ import { isFinishPending, isStartPending, recordNotPickedUp, useTripQuery } from
 import { NavigationArgs } from '../models/NavigationArgs';
 import { look } from '../utils/look';
 import { usePageStack, useRouteSettings } from '../utils/PageStack';
+import { SHORT_MIN_BOX, SHORT_SCREEN } from '../utils/shortScreen';
 import { useRefetchOnReturn } from '../utils/useRefetchOnReturn';
 import { useServiceTime } from '../utils/useServiceTime';
 import { FinishPiediBusAlert } from '../views/arrival/FinishPiediBusAlert';
@@ -143,7 +144,7 @@ export function NavigationScreen(): ReactNode {
           <OutboxIndicator color={look.colorCurve} />
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, [SHORT_SCREEN]: { minHeight: SHORT_MIN_BOX } }}>
         {camera ? (
           <Suspense fallback={spinner}>
             <TripMap center={camera} markers={route?.markers ?? []} points={route?.points} />

@@ -190,6 +190,16 @@ interface ProviderProps {
   generateRoute: GenerateRoute;
 }
 
+/** The page on top: where the skip link takes the focus. */
+export const PAGE_CONTENT_ID = 'contenuto';
+
+/** Into the page on top: its screen's heading (past the bar), else the page itself. */
+export function focusPageContent(): void {
+  const page = document.getElementById(PAGE_CONTENT_ID);
+  const heading = page?.querySelector<HTMLElement>(':is(h1, h2)[tabindex="-1"]');
+  (heading ?? page)?.focus();
+}
+
 /** The navigation stack; pages under the top one stay mounted, hidden. */
 export function PageStackProvider({ initial, generateRoute }: ProviderProps): ReactNode {
   const [stack] = useState(() => new PageStackModel(generateRoute, initial));
@@ -203,9 +213,13 @@ export function PageStackProvider({ initial, generateRoute }: ProviderProps): Re
         return (
           <PageContext.Provider key={page.key} value={{ settings: page.route.settings, isTop }}>
             <Box
+              component="main"
+              id={isTop ? PAGE_CONTENT_ID : undefined}
+              tabIndex={-1}
               hidden={!isTop}
               inert={!isTop}
               sx={{
+                '&:focus': { outline: 'none' },
                 height: '100%',
                 display: isTop ? 'flex' : 'none',
                 flexDirection: 'column',

@@ -95,7 +95,15 @@ export function BottomBarView(props: BottomBarViewProps) {
           aria-hidden
           width={width}
           height={BAR_HEIGHT}
-          style={{ position: 'absolute', top: 0, left: 0, display: 'block', overflow: 'visible' }}
+          // Only a shape: the bar's box and its buttons take the touches.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            display: 'block',
+            overflow: 'visible',
+            pointerEvents: 'none',
+          }}
         >
           <path d={outline} fill="#FFFFFF" />
         </svg>
