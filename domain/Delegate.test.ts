@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { authorisedAdults, type Delegate, delegateOf, handoverOutcome, isPast } from './Delegate';
+import {
+  authorisedAdults,
+  childrenOfDelegateAccount,
+  type Delegate,
+  delegateOf,
+  handoverOutcome,
+  isPast,
+} from './Delegate';
 
 const mother = { id: 'g1', name: 'Giulia', surname: 'Verdi', phone: '333 1' };
 const delegate = (overrides: Partial<Delegate> = {}): Delegate => ({
@@ -90,5 +97,33 @@ describe('delegate documents', () => {
     [null, false],
   ])('counts a delegate until %s as past: %s', (to, past) => {
     expect(isPast(delegate({ to }), today)).toBe(past);
+  });
+});
+
+describe("a delegate's account", () => {
+  const mine = (overrides: Partial<Delegate>) => delegate({ userId: 'u9', approved: true, ...overrides });
+  it.each<[string, Delegate[], boolean, string[]]>([
+    ['a current delegation', [mine({})], false, ['c1']],
+    ['a delegation whose days are past', [mine({ to: '2024-03-04' })], false, []],
+    ['a delegation that begins tomorrow', [mine({ from: '2024-03-06' })], false, []],
+    ['an unapproved delegation when approval is required', [mine({ approved: false })], true, []],
+    ['an unapproved delegation when approval is not required', [mine({ approved: false })], false, ['c1']],
+    ['another family names another adult', [delegate({ id: 'd2', childId: 'c7', userId: 'u3' })], false, []],
+    ['a delegation with no account', [delegate({ childId: 'c7' })], false, []],
+    [
+      'two parents name him for the same child, and another family for theirs',
+      [mine({}), mine({ id: 'd2', namedBy: 'g2' }), mine({ id: 'd3', childId: 'c7', namedBy: 'g5' })],
+      true,
+      ['c1', 'c7'],
+    ],
+  ])('%s', (_, delegates, approvalRequired, children) => {
+    expect(childrenOfDelegateAccount(delegates, 'u9', today, { perChild: 2, approvalRequired })).toEqual(
+      children,
+    );
+  });
+
+  it('reads the account a document names', () => {
+    expect(delegateOf('d1', { childId: 'c1', name: 'Lucia', userId: 'u9' })?.userId).toBe('u9');
+    expect(delegateOf('d1', { childId: 'c1', name: 'Lucia' })).not.toHaveProperty('userId');
   });
 });

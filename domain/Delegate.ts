@@ -19,6 +19,8 @@ export interface Delegate {
   approved: boolean;
   /** The parent who named the delegate. */
   namedBy: string;
+  /** The delegate's own account (role "delegato"), once one was asked for him. */
+  userId?: string;
 }
 
 const text = (value: Value | undefined): string | undefined =>
@@ -43,6 +45,7 @@ export function delegateOf(id: string, data: Value): Delegate | undefined {
     to: day(data.to),
     approved: data.approved === true,
     namedBy: text(data.namedBy) ?? '',
+    ...(text(data.userId) && { userId: text(data.userId) }),
   };
 }
 
@@ -63,6 +66,22 @@ export const isPast = (delegate: Delegate, today: string): boolean =>
 /** Whether the delegate may collect the child today. */
 export const isCurrentDelegate = (delegate: Delegate, today: string, rule: DelegateRule): boolean =>
   isInDays(delegate, today) && (delegate.approved || !rule.approvalRequired);
+
+/**
+ * The children a delegate's account may collect today: those whose delegate documents name his
+ * account and count today. Each child once, whoever named him.
+ */
+export function childrenOfDelegateAccount(
+  delegates: readonly Delegate[],
+  userId: string,
+  today: string,
+  rule: DelegateRule,
+): string[] {
+  const ids = delegates
+    .filter((delegate) => delegate.userId === userId && isCurrentDelegate(delegate, today, rule))
+    .map((delegate) => delegate.childId);
+  return [...new Set(ids)];
+}
 
 /** An adult who may collect a child at the handover, with the number to call. */
 export interface AuthorisedAdult {

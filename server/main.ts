@@ -39,6 +39,7 @@ const notices = new NoticeScheduler({
   log: app.log,
   intervalMs: config.noticeIntervalMs,
   stepsOf: tripDaySteps(ServiceCalendar.of(config.timeZone)),
+  delegateRule: { perChild: config.delegatesPerChild, approvalRequired: config.delegateApproval },
 });
 notices.start();
 const housekeeping = new Housekeeping({ store, log: app.log, intervalMs: HOUSEKEEPING_INTERVAL_MS });

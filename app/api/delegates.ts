@@ -1,5 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { z } from 'zod/mini';
+import type { PasswordLink } from '../../domain/api/adminUsers';
 import { DelegatesAnswer, type DelegateView, type NameDelegateBody } from '../../domain/api/delegates';
 import type { TodayChangeBody } from '../../domain/api/handovers';
 import { apiFetch } from './http';
@@ -19,6 +20,13 @@ export async function nameDelegate(delegate: NewDelegate): Promise<DelegateView>
 
 export async function removeDelegate(id: string): Promise<void> {
   await apiFetch(`/api/parent/delegates/${encodeURIComponent(id)}`, { method: 'DELETE' });
+}
+
+/** A one-time link through which the delegate chooses the password of his own account. */
+export async function delegateAccountLink(id: string): Promise<PasswordLink> {
+  return (await apiFetch(`/api/parent/delegates/${encodeURIComponent(id)}/account`, {
+    method: 'POST',
+  })) as PasswordLink;
 }
 
 /** "Oggi lo prende …", "Oggi non prende il ritorno", or neither, for one return trip. */
@@ -41,5 +49,6 @@ export function useDelegateMutations() {
   return {
     name: useMutation({ mutationFn: nameDelegate, onSuccess }),
     remove: useMutation({ mutationFn: removeDelegate, onSuccess }),
+    account: useMutation({ mutationFn: delegateAccountLink }),
   };
 }

@@ -17,8 +17,15 @@ export async function fetchToday(): Promise<Today> {
   return z.parse(TodayAnswer, await apiFetch('/api/parent/today'));
 }
 
+/** A delegate's day: the walks home of the children he may collect today. */
+async function fetchDelegateToday(): Promise<Today> {
+  return z.parse(TodayAnswer, await apiFetch('/api/delegate/today'));
+}
+
 export const todayQueries = {
   today: () => queryOptions({ queryKey: ['parent', 'today'] as const, queryFn: fetchToday }),
+  delegateToday: () =>
+    queryOptions({ queryKey: ['delegate', 'today'] as const, queryFn: fetchDelegateToday }),
 };
 
 /**
@@ -52,10 +59,12 @@ function useTodayStream(shown: boolean): boolean {
  * otherwise asked again every few seconds while the app is in view (never in the background).
  * Each server process answers from the store, so any of them may answer the next ask.
  */
-export function useTodayQuery(shown: boolean) {
-  const streaming = useTodayStream(shown);
+export function useTodayQuery(shown: boolean, asDelegate = false) {
+  // a delegate's day has no stream: it is asked again as a parent's without one
+  const streaming = useTodayStream(shown && !asDelegate);
   return useQuery({
-    ...todayQueries.today(),
+    queryKey: asDelegate ? todayQueries.delegateToday().queryKey : todayQueries.today().queryKey,
+    queryFn: asDelegate ? fetchDelegateToday : fetchToday,
     enabled: shown,
     refetchInterval: shown && !streaming ? TODAY_POLL_MS : false,
     refetchIntervalInBackground: false,

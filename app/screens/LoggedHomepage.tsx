@@ -13,7 +13,7 @@ import { LogoutConfirmDialog } from '../views/common/LogoutConfirmDialog';
 import { NoticeBell } from '../views/common/NoticeBell';
 import { OutboxIndicator } from '../views/common/OutboxIndicator';
 import { HomeFrame } from '../views/home/HomeFrame';
-import { isParentRole } from '../views/home/homeTabs';
+import { isDelegateRole, isParentRole } from '../views/home/homeTabs';
 import { ProfileDialog } from '../views/ProfileDialog';
 import { TodayView } from '../views/today/TodayView';
 
@@ -85,7 +85,11 @@ export function LoggedHomepage({ title }: { title: string }): ReactNode {
         title={title}
         loggedIn
         role={user?.ruolo}
-        aboveNews={isParentRole(user?.ruolo) && <TodayView />}
+        aboveNews={
+          (isParentRole(user?.ruolo) || isDelegateRole(user?.ruolo)) && (
+            <TodayView asDelegate={isDelegateRole(user?.ruolo)} />
+          )
+        }
         actions={
           <>
             <OutboxIndicator />

@@ -1,6 +1,8 @@
+import type { PasswordLink } from '../../domain/api/adminUsers';
 import type { DelegatesAnswer, DelegateView, NameDelegateBody } from '../../domain/api/delegates';
-import { DELEGATES } from '../../domain/collections';
+import { DELEGATES, USERS } from '../../domain/collections';
 import {
+  childrenOfDelegateAccount,
   type Delegate,
   type DelegateRule,
   delegateOf,
@@ -10,16 +12,18 @@ import {
 import { Timestamp } from '../../domain/Timestamp';
 import type { TndUser } from '../../domain/TndUser';
 import { ConflictError, ForbiddenError, NotFoundError } from '../errors';
-import { childrenIdsOf, isParentOf } from '../http/access';
+import { childrenIdsOf, isParentOf, ROLE_DELEGATE } from '../http/access';
 import type { DocumentStore } from '../store/DocumentStore';
+import { linkOf } from './admin/AccountAdmin';
 import { AuditLog } from './admin/AuditLog';
+import { PasswordTokens } from './admin/PasswordTokens';
 import type { SignedIn } from './UserController';
 
 /** The store takes at most this many values in one "in" filter. */
 const IN_LIMIT = 30;
 
 function view(delegate: Delegate, today: string, rule: DelegateRule): DelegateView {
-  const { namedBy: _namedBy, ...shown } = delegate;
+  const { namedBy: _namedBy, userId: _userId, ...shown } = delegate;
   return { ...shown, current: isCurrentDelegate(delegate, today, rule) };
 }
 
@@ -101,6 +105,66 @@ export class Delegates {
     await ref.delete();
   }
 
+  /**
+   * A one-time link to the delegate's own account (role "delegato"), made at the first ask; a later
+   * ask gives a new link and the earlier one stops working. A parent asks for his children's
+   * delegates only (404 for any other), the coordinator for any.
+   */
+  static async accountLink(
+    store: DocumentStore,
+    asker: SignedIn,
+    id: string,
+    byCoordinator: boolean,
+    now: Date,
+  ): Promise<PasswordLink> {
+    const ref = store.collection(DELEGATES).doc(id);
+    const userId = await store.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      const delegate = snapshot && delegateOf(snapshot.id, snapshot.data);
+      if (!delegate || (!byCoordinator && !isParentOf(asker.user, delegate.childId)))
+        throw new NotFoundError('Delegato non trovato');
+      if (delegate.userId) {
+        const account = await tx.get(store.collection(USERS).doc(delegate.userId));
+        if (account?.data.disabled === true) throw new ConflictError('L’account è disattivato');
+        if (account) return delegate.userId;
+      }
+      const userRef = store.collection(USERS).doc();
+      const account = {
+        id: userRef.id,
+        username: usernameOf(delegate, userRef.id),
+        name: delegate.name,
+        surname: delegate.surname,
+        phone: delegate.phone,
+        ruolo: ROLE_DELEGATE,
+      };
+      tx.set(userRef, account);
+      tx.set(ref, { userId: userRef.id }, { merge: true });
+      AuditLog.record(
+        store,
+        tx,
+        asker,
+        { action: 'delegate.account', target: userRef.path, before: undefined, after: account },
+        now,
+      );
+      return userRef.id;
+    });
+    const { token, expires } = await PasswordTokens.issue(store, userId, 'link', now);
+    return linkOf(token, expires);
+  }
+
+  /** The children the delegate's account may collect today. */
+  static async childrenOf(
+    store: DocumentStore,
+    account: TndUser,
+    today: string,
+    rule: DelegateRule,
+  ): Promise<string[]> {
+    if (!account.id) return [];
+    const docs = await store.collection(DELEGATES).where('userId', '==', account.id).get();
+    const delegates = docs.flatMap((doc) => delegateOf(doc.id, doc.data) ?? []);
+    return childrenOfDelegateAccount(delegates, account.id, today, rule);
+  }
+
   /** Every delegate, for the coordinator's approvals. */
   static async all(store: DocumentStore, today: string, rule: DelegateRule): Promise<DelegatesAnswer> {
     const docs = await store.collection(DELEGATES).get();
@@ -141,4 +205,16 @@ export class Delegates {
       return view({ ...delegate, approved }, today, rule);
     });
   }
+}
+
+/** "lucia.bianchi.ab12": the names, then a piece of the account's id so two Lucia Bianchi differ. */
+function usernameOf(delegate: Delegate, accountId: string): string {
+  const slug = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[^A-Za-z0-9]+/g, '')
+      .toLowerCase();
+  return [slug(delegate.name), slug(delegate.surname), accountId.slice(0, 6).toLowerCase()]
+    .filter(Boolean)
+    .join('.');
 }

@@ -13,6 +13,8 @@ export const SESSION_COOKIE = 'tandolo_session';
 export const ROLE_PARENT = 'genitore';
 export const ROLE_COMPANION = 'accompagnatore';
 export const ROLE_ADMIN = 'amministratore';
+/** An adult a family named to collect a child: he sees the news and that child's day only. */
+export const ROLE_DELEGATE = 'delegato';
 
 type KeptSession = { mark: string; expiresAt: number; signedIn: SignedIn };
 

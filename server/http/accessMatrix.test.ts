@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { at, buildSchoolMap } from '../../domain/testBuilders';
 import type { DocumentStore } from '../store/DocumentStore';
 import { buildCompanion, buildParent, child, finishedTrip, putDocs } from '../testing/familyFixtures';
-import { makeTestApp, signIn, TEST_PASSWORD, type TestApp } from '../testing/testApp';
+import { buildUser, makeTestApp, signIn, TEST_PASSWORD, type TestApp } from '../testing/testApp';
 import { bookablePath, trip } from '../testing/tripFixtures';
 
 // Every route, asked by everyone who may come: what each is answered, that no answer carries what
@@ -12,7 +12,13 @@ const NOW = '2024-03-05T06:50:00.000Z';
 const TRIP_AT = '2024-03-05T06:45:00Z';
 
 type Who =
-  'no session' | 'visitor' | 'parent A' | 'parent B' | 'companion in the slot' | 'companion not in it';
+  | 'no session'
+  | 'visitor'
+  | 'parent A'
+  | 'parent B'
+  | 'companion in the slot'
+  | 'companion not in it'
+  | 'delegate of cA';
 const WHO: Who[] = [
   'no session',
   'visitor',
@@ -20,21 +26,23 @@ const WHO: Who[] = [
   'parent B',
   'companion in the slot',
   'companion not in it',
+  'delegate of cA',
 ];
 const USERNAMES: Partial<Record<Who, string>> = {
   'parent A': 'giulia.verdi',
   'parent B': 'paolo.blu',
   'companion in the slot': 'mario.rossi',
   'companion not in it': 'luca.neri',
+  'delegate of cA': 'lucia.bianchi',
 };
 
 /** Answers by caller, in the order of WHO. */
-type Row = [number, number, number, number, number, number];
-const ALL_200: Row = [200, 200, 200, 200, 200, 200];
-const SIGNED_IN: Row = [401, 401, 200, 200, 200, 200];
-const COMPANIONS: Row = [401, 401, 403, 403, 200, 200];
-const PARENTS: Row = [401, 401, 200, 200, 403, 403];
-const SLOT_HOLDER: Row = [401, 401, 403, 403, 200, 403];
+type Row = [number, number, number, number, number, number, number];
+const ALL_200: Row = [200, 200, 200, 200, 200, 200, 200];
+const SIGNED_IN: Row = [401, 401, 200, 200, 200, 200, 200];
+const COMPANIONS: Row = [401, 401, 403, 403, 200, 200, 403];
+const PARENTS: Row = [401, 401, 200, 200, 403, 403, 403];
+const SLOT_HOLDER: Row = [401, 401, 403, 403, 200, 403, 403];
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const stamp = (iso: string) => ({ $timestamp: iso });
@@ -48,18 +56,18 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
   ['GET', '/api/schools', undefined, ALL_200],
   ['GET', '/api/contact-subjects', undefined, ALL_200],
   ['GET', '/api/session', undefined, SIGNED_IN],
-  ['DELETE', '/api/session', undefined, [204, 204, 204, 204, 204, 204]],
+  ['DELETE', '/api/session', undefined, [204, 204, 204, 204, 204, 204, 204]],
   [
     'POST',
     '/api/session',
     { username: 'giulia.verdi', password: 'sbagliata', remember: false },
-    [401, 401, 401, 401, 401, 401],
+    [401, 401, 401, 401, 401, 401, 401],
   ],
   [
     'POST',
     '/api/messages',
     { subject: 'Comunicazione percorso', note: 'ok', registeredPathId: 't1' },
-    [401, 401, 403, 403, 201, 403],
+    [401, 401, 403, 403, 201, 403, 403],
   ],
   ['GET', `/api/companion/lines?schoolId=s1&date=${encodeURIComponent(TRIP_AT)}`, undefined, COMPANIONS],
   [
@@ -73,12 +81,12 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
     '/api/bookings',
     // the next morning's departure: this morning's is gone
     { schoolId: 's1', pathId: 'p1', lineIndex: 0, dateTime: stamp('2024-03-06T06:45:00Z') },
-    [401, 401, 403, 403, 201, 201],
+    [401, 401, 403, 403, 201, 201, 403],
   ],
   ['GET', '/api/companion/trips', undefined, COMPANIONS],
   ['GET', '/api/parent/paths', undefined, PARENTS],
   ['GET', '/api/parent/trips', undefined, PARENTS],
-  ['GET', '/api/parent/trips/t2/note', undefined, [401, 401, 200, 404, 403, 403]],
+  ['GET', '/api/parent/trips/t2/note', undefined, [401, 401, 200, 404, 403, 403, 403]],
   ['GET', '/api/trips/t1', undefined, SLOT_HOLDER],
   ['POST', '/api/trips/t1/start', { startDateTime: stamp(NOW) }, SLOT_HOLDER],
   [
@@ -93,15 +101,24 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
     { finishDateTime: stamp(NOW), lastPosition: { $geopoint: { latitude: 0, longitude: 0 } } },
     SLOT_HOLDER,
   ],
-  ['POST', '/api/trips/t1/leave', undefined, [401, 401, 403, 403, 409, 403]],
+  ['POST', '/api/trips/t1/leave', undefined, [401, 401, 403, 403, 409, 403, 403]],
   ['GET', '/api/parent/absences', undefined, PARENTS],
-  ['POST', '/api/parent/absences', { childId: 'cA', from: '2024-03-06' }, [401, 401, 200, 403, 403, 403]],
-  ['DELETE', '/api/parent/absences/cA/2024-03-06', undefined, [401, 401, 204, 403, 403, 403]],
+  [
+    'POST',
+    '/api/parent/absences',
+    { childId: 'cA', from: '2024-03-06' },
+    [401, 401, 200, 403, 403, 403, 403],
+  ],
+  ['DELETE', '/api/parent/absences/cA/2024-03-06', undefined, [401, 401, 204, 403, 403, 403, 403]],
   ['POST', '/api/trips/t1/not-picked-up', { childIds: ['cA'], confirmedAt: stamp(NOW) }, SLOT_HOLDER],
   ['PUT', '/api/trips/t1/stops', { passed: [{ index: 0, passedAt: stamp(NOW), how: 'tap' }] }, SLOT_HOLDER],
   ['GET', '/api/parent/today', undefined, PARENTS],
+  ['GET', '/api/delegate/today', undefined, [401, 401, 403, 403, 403, 403, 200]],
+  ['GET', '/api/parent/delegates', undefined, PARENTS],
+  ['POST', '/api/parent/delegates/dl1/account', undefined, [401, 401, 201, 404, 403, 403, 403]],
+  ['POST', '/api/admin/delegates/dl1/account', undefined, [401, 401, 403, 403, 403, 403, 403]],
   // notifications: this app sends no pushes (no key), and holds no notices
-  ['GET', '/api/push/key', undefined, [401, 401, 404, 404, 404, 404]],
+  ['GET', '/api/push/key', undefined, [401, 401, 404, 404, 404, 404, 404]],
   ['GET', '/api/push/topics', undefined, SIGNED_IN],
   [
     'POST',
@@ -111,16 +128,16 @@ const ROUTES: [Method, string, object | undefined, Row][] = [
       keys: { p256dh: 'BKey', auth: 'c2VjcmV0' },
       topics: { departure: true, onBoard: true, arrival: true, notPickedUp: true },
     },
-    [401, 401, 204, 204, 204, 204],
+    [401, 401, 204, 204, 204, 204, 204],
   ],
   [
     'DELETE',
     '/api/push/subscription',
     { endpoint: 'https://fcm.googleapis.com/fcm/send/x' },
-    [401, 401, 204, 204, 204, 204],
+    [401, 401, 204, 204, 204, 204, 204],
   ],
   ['GET', '/api/notices', undefined, SIGNED_IN],
-  ['POST', '/api/notices/n1/read', undefined, [401, 401, 404, 404, 404, 404]],
+  ['POST', '/api/notices/n1/read', undefined, [401, 401, 404, 404, 404, 404, 404]],
 ];
 
 /** What a caller must never be sent: other families' children, tag codes, password hashes. */
@@ -132,6 +149,7 @@ const NEVER: Record<Who, string[]> = {
   'companion in the slot': ['scrypt$'],
   // a booking answer names the line's children, without their birth dates or tag codes
   'companion not in it': ['birthDate', 'NFCc', 'scrypt$'],
+  'delegate of cA': ['Bimbo cB', 'birthDate', 'NFCc', 'scrypt$'],
 };
 
 async function everyDocument(store: DocumentStore): Promise<Record<string, unknown>> {
@@ -152,9 +170,15 @@ async function matrixApp(): Promise<TestApp & { cookies: Partial<Record<Who, str
         dB: buildParent(['cB'], { id: 'g2', username: 'paolo.blu' }),
         d1: buildCompanion('a1', 'mario.rossi'),
         d2: buildCompanion('a2', 'luca.neri'),
+        d7: buildUser({ id: 'u7', username: 'lucia.bianchi', name: 'Lucia', ruolo: 'delegato' }),
       },
     },
-    { loginLimitPerMinute: 10_000, messageLimitPerMinute: 10_000, openBooking: true },
+    {
+      loginLimitPerMinute: 10_000,
+      loginBackoffAfter: 10_000,
+      messageLimitPerMinute: 10_000,
+      openBooking: true,
+    },
   );
   const children = [child('cA'), child('cB')];
   await putDocs(test.store, 'schools', { s1: buildSchoolMap() });
@@ -170,6 +194,9 @@ async function matrixApp(): Promise<TestApp & { cookies: Partial<Record<Who, str
       },
     }),
     t2: finishedTrip('t2', '2024-03-04T06:45:00Z', ['cA']),
+  });
+  await putDocs(test.store, 'delegates', {
+    dl1: { childId: 'cA', name: 'Lucia', surname: 'Bianchi', approved: true, namedBy: 'g1', userId: 'u7' },
   });
   await putDocs(test.store, 'messages', { m1: { registeredPathId: 't2', note: 'tutto bene' } });
   const cookies: Partial<Record<Who, string>> = { visitor: 'tandolo_session=not-a-session-anyone-was-given' };

@@ -1,11 +1,13 @@
 import { encode } from '../../domain/codec';
 import { USERS } from '../../domain/collections';
+import { type DelegateRule, isCurrentDelegate } from '../../domain/Delegate';
 import type { RegisteredPath } from '../../domain/RegisteredPath';
 import type { ServiceCalendar } from '../../domain/serviceCalendar';
 import { TndUser } from '../../domain/TndUser';
 import { tryConvert } from '../../domain/tryConvert';
 import type { DocumentSnapshot } from '../../domain/Value';
 import { AbsenceController } from '../controllers/AbsenceController';
+import { delegatesOf } from '../controllers/Delegates';
 import { usersOfRole } from '../controllers/Substitutes';
 import { TripsInRange } from '../controllers/TripsInRange';
 import { ROLE_ADMIN, ROLE_PARENT } from '../http/access';
@@ -37,6 +39,8 @@ export interface NoticeSchedulerOptions {
   intervalMs: number;
   /** The steps of a child's trip day, from which the parents' notices come. */
   stepsOf: TripDaySteps;
+  /** Which delegates count today; without it approval is not asked for. */
+  delegateRule?: DelegateRule;
   /** How the notices another process claimed and never finished pushing are taken up. */
   sweep?: StaleSweep;
   now?: () => Date;
@@ -201,6 +205,21 @@ export class NoticeScheduler {
     const absent = new Set(
       await AbsenceController.absentOnTrip(store, snapshot, this.options.calendar.timeZone),
     );
-    return { parentsOf, absent };
+    return { parentsOf, delegatesOf: await this.delegateAccountsOf(childIds), absent };
+  }
+
+  /** The accounts of the delegates who may collect each child today. */
+  private async delegateAccountsOf(childIds: string[]): Promise<Map<string, string[]>> {
+    const { store, calendar, delegateRule } = this.options;
+    const today = calendar.localDay(this.now());
+    const rule = delegateRule ?? { perChild: 0, approvalRequired: false };
+    const accounts = new Map<string, string[]>();
+    for (const delegate of await delegatesOf(store, childIds)) {
+      if (!delegate.userId || !isCurrentDelegate(delegate, today, rule)) continue;
+      const ids = accounts.get(delegate.childId) ?? [];
+      if (!ids.includes(delegate.userId)) ids.push(delegate.userId);
+      accounts.set(delegate.childId, ids);
+    }
+    return accounts;
   }
 }

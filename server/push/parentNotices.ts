@@ -24,9 +24,14 @@ const TOPIC_OF_STEP: Readonly<Record<string, NoticeKind>> = {
   notPickedUp: 'notPickedUp',
 };
 
+/** The steps a delegate's account is told of: the handover of a child he may collect. */
+const DELEGATE_STEPS: ReadonlySet<string> = new Set(['handedOver', 'missingAdult']);
+
 export interface TripFamilies {
   /** The parents' user ids of each child of the trip. */
   parentsOf: ReadonlyMap<string, readonly string[]>;
+  /** The user ids of the delegates' accounts that may collect each child today. */
+  delegatesOf?: ReadonlyMap<string, readonly string[]>;
   absent: ReadonlySet<string>;
 }
 
@@ -44,15 +49,19 @@ export function parentNotices(
   const at = Timestamp.fromMillis(now.getTime());
   return trip.children.flatMap((child) => {
     const childId = child.id;
-    const parents = childId ? families.parentsOf.get(childId) : undefined;
-    if (!childId || !parents?.length) return [];
+    const parents = (childId && families.parentsOf.get(childId)) || [];
+    const delegates = (childId && families.delegatesOf?.get(childId)) || [];
+    if (!childId || (parents.length === 0 && delegates.length === 0)) return [];
     const title = [child.name, trip.line.name || trip.destination.name].filter(Boolean).join(' · ');
     return stepsOf(tripData, childId, families.absent.has(childId)).flatMap((step, _, steps) => {
       const topic = TOPIC_OF_STEP[step.kind];
       if (!topic) return [];
       // the protocol's outcome comes after its start: a notice of its own, not claimed by the start's
       const kind = isOutcome(step, steps) ? PARENT_OUTCOME_KIND : topic;
-      return parents.map(
+      const told = DELEGATE_STEPS.has(step.kind)
+        ? [...parents, ...delegates.filter((id) => !parents.includes(id))]
+        : parents;
+      return told.map(
         (userId): DueNotice => ({
           userId,
           kind,

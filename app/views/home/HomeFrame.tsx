@@ -9,7 +9,7 @@ import { onNoticeTarget } from '../../utils/noticeLinks';
 import { BottomBarView } from '../BottomBarView';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { HomeContent, hasContentScreen } from './HomeContent';
-import { type ContentKey, contentForNotice, contentForTab, tabLabels } from './homeTabs';
+import { type ContentKey, contentForNotice, contentForTab, showsTabs, tabLabels } from './homeTabs';
 
 const START_DELAY_MS = 200;
 const CONTENT_ANIMATION_MS = 600;
@@ -112,22 +112,24 @@ export function HomeFrame({ title, actions, loggedIn, role, aboveNews }: Props):
               />
             </Box>
             {/* Touches pass through, round the bar's own shape, to the content under the centre button's box. */}
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-              <BottomBarView
-                tabIconsList={tabIconsList}
-                selectedIndex={selectedTab}
-                changeIndex={(index) => {
-                  setSelectedTab(index);
-                  void show(contentForTab(index, loggedIn, role));
-                }}
-                addClick={() => {
-                  setSelectedTab(null);
-                  void show('news');
-                }}
-                showMiddleTabs={loggedIn}
-                tabLabels={tabLabels(role)}
-              />
-            </Box>
+            {showsTabs(loggedIn, role) && (
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+                <BottomBarView
+                  tabIconsList={tabIconsList}
+                  selectedIndex={selectedTab}
+                  changeIndex={(index) => {
+                    setSelectedTab(index);
+                    void show(contentForTab(index, loggedIn, role));
+                  }}
+                  addClick={() => {
+                    setSelectedTab(null);
+                    void show('news');
+                  }}
+                  showMiddleTabs={loggedIn}
+                  tabLabels={tabLabels(role)}
+                />
+              </Box>
+            )}
           </>
         ) : (
           !loggedIn && <CenteredSpinner />

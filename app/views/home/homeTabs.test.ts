@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentForTab, tabLabels } from './homeTabs';
+import { contentForTab, showsTabs, tabLabels } from './homeTabs';
 
 describe('contentForTab', () => {
   it.each([
@@ -19,6 +19,9 @@ describe('contentForTab', () => {
     [1, true, 'admin', null],
     [2, true, undefined, null],
     [4, true, 'genitore', null],
+    // a delegate has the news and his "Oggi" only
+    [0, true, 'delegato', null],
+    [3, true, 'Delegato', null],
   ] as const)('tab %i (logged in %s, role %s) opens %s', (tab, loggedIn, role, expected) => {
     expect(contentForTab(tab, loggedIn, role)).toBe(expected);
   });
@@ -30,5 +33,17 @@ describe('tabLabels', () => {
     ['Genitore', ['Percorsi', 'Percorsi iscritti', 'Storico', 'Contatti']],
   ])('names the tabs of the role %s', (role, labels) => {
     expect(tabLabels(role)).toEqual(labels);
+  });
+});
+
+describe('showsTabs', () => {
+  it.each([
+    [false, undefined, true],
+    [true, 'genitore', true],
+    [true, 'accompagnatore', true],
+    [true, 'delegato', false],
+    [true, 'DELEGATO', false],
+  ] as const)('logged in %s, role %s: %s', (loggedIn, role, shown) => {
+    expect(showsTabs(loggedIn, role)).toBe(shown);
   });
 });

@@ -4,6 +4,7 @@ export type ContentKey =
 
 const COMPANION = 'accompagnatore';
 const PARENT = 'genitore';
+const DELEGATE = 'delegato';
 
 /**
  * The content a tab opens; nothing for a middle tab of a visitor, or of a user whose role is
@@ -11,6 +12,8 @@ const PARENT = 'genitore';
  */
 export function contentForTab(index: number, loggedIn: boolean, role: string | undefined): ContentKey | null {
   const ruolo = role?.toLowerCase();
+  // a delegate's homepage is the news and his "Oggi": no tab leads anywhere else
+  if (loggedIn && ruolo === DELEGATE) return null;
   switch (index) {
     case 0:
       return 'paths';
@@ -28,6 +31,12 @@ export function contentForTab(index: number, loggedIn: boolean, role: string | u
 }
 
 export const isParentRole = (role: string | undefined): boolean => role?.toLowerCase() === PARENT;
+
+export const isDelegateRole = (role: string | undefined): boolean => role?.toLowerCase() === DELEGATE;
+
+/** Whether the homepage shows its bar of tabs: not to a delegate, who has nothing else to open. */
+export const showsTabs = (loggedIn: boolean, role: string | undefined): boolean =>
+  !(loggedIn && isDelegateRole(role));
 
 /** The accessible names of the four tabs; a parent's middle tabs differ from a companion's. */
 export function tabLabels(role: string | undefined): [string, string, string, string] {

@@ -48,10 +48,10 @@ export function DelegatesDialog({ open, child, onClose }: Props): ReactNode {
   const [form, setForm] = useState(EMPTY);
   const [done, setDone] = useState<string | null>(null);
   const query = useDelegatesQuery({ enabled: open });
-  const { name, remove } = useDelegateMutations();
+  const { name, remove, account } = useDelegateMutations();
   const delegates = (query.data?.delegates ?? []).filter((delegate) => delegate.childId === child.id);
-  const failure = name.error ?? remove.error;
-  const busy = name.isPending || remove.isPending;
+  const failure = name.error ?? remove.error ?? account.error;
+  const busy = name.isPending || remove.isPending || account.isPending;
   const field = (key: keyof typeof EMPTY) => ({
     value: form[key],
     onChange: (event: { target: { value: string } }) =>
@@ -111,6 +111,23 @@ export function DelegatesDialog({ open, child, onClose }: Props): ReactNode {
                       .join(' · ')}
                   </Typography>
                 </Box>
+                <Button
+                  size="small"
+                  disabled={busy}
+                  aria-label={`Account per ${delegate.name} ${delegate.surname}`}
+                  onClick={() => {
+                    setDone(null);
+                    name.reset();
+                    account.mutate(delegate.id, {
+                      onSuccess: (link) =>
+                        setDone(
+                          `Manda a ${delegate.name} questo link, valido 48 ore, per scegliere la password: ${window.location.origin}${link.path}`,
+                        ),
+                    });
+                  }}
+                >
+                  Account
+                </Button>
                 <Button
                   size="small"
                   disabled={busy}

@@ -13,13 +13,13 @@ import { TodayTripCard } from './TodayTripCard';
 /**
  * The parent's "Oggi": a card per child per trip of today, following each step as it happens.
  * Nothing shows on a day without trips of his children unless the calendar says why, nor once the day
- * the cards are of is over.
+ * the cards are of is over. A delegate sees the cards of the children he collects, and changes nothing.
  */
-export function TodayView(): ReactNode {
+export function TodayView({ asDelegate = false }: { asDelegate?: boolean }): ReactNode {
   const isTop = useIsTopPage();
   const screen = useScreen();
   const calendar = useServiceTime();
-  const { data, refetch } = useTodayQuery(isTop);
+  const { data, refetch } = useTodayQuery(isTop, asDelegate);
   const isToday = data?.day === calendar.localDay(new Date());
   const cards = data && isToday ? data.cards : [];
   const dayOff = isToday ? data?.dayOff : undefined;
@@ -35,7 +35,7 @@ export function TodayView(): ReactNode {
       {cards.map((card) => (
         <TodayTripCard key={`${card.tripId}-${card.childId}`} card={card}>
           {/* an absence can be marked, or taken back, until the line leaves */}
-          {(card.step.kind === 'waiting' || card.step.kind === 'absent') && (
+          {!asDelegate && (card.step.kind === 'waiting' || card.step.kind === 'absent') && (
             <Box sx={{ mt: 1 }}>
               <AbsenceButton
                 child={{ id: card.childId, name: card.childName }}

@@ -94,7 +94,7 @@ async function keepAnAdmin(
 const LAST_ADMIN =
   'È l’unico amministratore attivo: senza di lui nessuno potrebbe più entrare nella console. Nomina prima un altro amministratore.';
 
-const linkOf = (token: string, expires: Date): PasswordLink => ({
+export const linkOf = (token: string, expires: Date): PasswordLink => ({
   path: `/#${PASSWORD_LINK_FRAGMENT}=${token}`,
   expiresAt: expires.toISOString(),
 });

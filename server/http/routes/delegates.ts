@@ -9,6 +9,11 @@
  *   delegate; 409 when the child already has TANDOLO_DELEGATES_PER_CHILD delegates whose days are
  *   not past, or when the days are all past.
  * DELETE /api/parent/delegates/:id — 204; 404 for a delegate who is not of his children.
+ * POST   /api/parent/delegates/:id/account — 201 { path, expiresAt }: a one-time link through which
+ *   the delegate chooses the password of his own account (role "delegato"); 404 for a delegate
+ *   who is not of his children. The coordinator's POST /api/admin/delegates/:id/account, for any.
+ * GET    /api/delegate/today — the delegate's own day (role "delegato"), as a parent's
+ *   /api/parent/today: the walks home today of the children he may collect today.
  * GET    /api/admin/delegates — 200 { delegates, perChild, approvalRequired }: every delegate.
  * PUT    /api/admin/delegates/:id/approval { approved } — 200 the delegate, in the audit log.
  */
@@ -18,9 +23,11 @@ import { TodayChangeBody } from '../../../domain/api/handovers';
 import { TripParams } from '../../../domain/api/trips';
 import type { DelegateRule } from '../../../domain/Delegate';
 import { ServiceCalendar } from '../../../domain/serviceCalendar';
+import { TndUser } from '../../../domain/TndUser';
 import { Delegates } from '../../controllers/Delegates';
+import { ParentToday } from '../../controllers/ParentToday';
 import { TodayChange } from '../../controllers/TodayChange';
-import { ROLE_PARENT, requireAdmin, requireRole } from '../access';
+import { ROLE_DELEGATE, ROLE_PARENT, requireAdmin, requireRole } from '../access';
 import type { AppContext } from '../context';
 import { parseInput } from '../errors';
 
@@ -29,7 +36,8 @@ export function delegateRoutes(app: FastifyInstance, { store, config }: AppConte
     perChild: config.delegatesPerChild,
     approvalRequired: config.delegateApproval,
   });
-  const today = () => ServiceCalendar.of(config.timeZone).localDay(new Date());
+  const calendar = ServiceCalendar.of(config.timeZone);
+  const today = () => calendar.localDay(new Date());
 
   app.get('/api/parent/delegates', async (request) => {
     const { user } = await requireRole(store, request, ROLE_PARENT);
@@ -56,6 +64,26 @@ export function delegateRoutes(app: FastifyInstance, { store, config }: AppConte
     const body = parseInput(TodayChangeBody, request.body);
     await TodayChange.record(store, user, id, body, config.timeZone, rule());
     return reply.status(204).send();
+  });
+
+  app.post('/api/parent/delegates/:id/account', async (request, reply) => {
+    const asker = await requireRole(store, request, ROLE_PARENT);
+    const { id } = parseInput(DelegateParams, request.params);
+    return reply.status(201).send(await Delegates.accountLink(store, asker, id, false, new Date()));
+  });
+
+  app.post('/api/admin/delegates/:id/account', async (request, reply) => {
+    const asker = await requireAdmin(store, request);
+    const { id } = parseInput(DelegateParams, request.params);
+    return reply.status(201).send(await Delegates.accountLink(store, asker, id, true, new Date()));
+  });
+
+  // his own day: the children he may collect today, as though they were his, on their walks home
+  app.get('/api/delegate/today', async (request) => {
+    const { user } = await requireRole(store, request, ROLE_DELEGATE);
+    const children = await Delegates.childrenOf(store, user, today(), rule());
+    const answer = await ParentToday.cards(store, new TndUser({ ...user, children }), calendar, request.log);
+    return { ...answer, cards: answer.cards.filter((card) => card.returning) };
   });
 
   app.get('/api/admin/delegates', async (request) => {
