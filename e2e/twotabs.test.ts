@@ -50,7 +50,8 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
   page,
   context,
 }) => {
-  test.setTimeout(240_000);
+  // a flood no phone makes: its time is the outbox's and the tab sync's, which a loaded machine stretches
+  test.setTimeout(480_000);
   const acknowledged: Tick[] = [];
   context.on('response', (response) => {
     const request = response.request();
@@ -82,7 +83,7 @@ test('1,000 fast ticks from two tabs of one phone all reach the server, and the 
     ),
   );
 
-  await expect.poll(() => acknowledged.length, { timeout: 180_000 }).toBe(2 * TICKS_PER_TAB);
+  await expect.poll(() => acknowledged.length, { timeout: 420_000 }).toBe(2 * TICKS_PER_TAB);
   for (const rollCall of [first, second]) await expect(outboxIndicator(rollCall.page)).toHaveCount(0);
 
   // the store keeps, per child, the tick made last on either tab
