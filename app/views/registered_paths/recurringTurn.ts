@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
 import type { RotaSlot } from '../../../domain/api/rota';
 
 /** A line the companion may walk, as the board lists it. */
@@ -27,21 +29,14 @@ export interface RecurringTurnResult {
 /** The weekdays a turn can be kept on, in the order of the server's numbers. */
 export const WEEKDAYS = ['lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'] as const;
 
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
-const DAY_NAMES = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
+// the month names of the Italian locale the rest of the app formats dates with
+const MONTHS = Array.from({ length: 12 }, (_, month) =>
+  format(new Date(2000, month, 1), 'LLLL', { locale: it }),
+);
+// Sunday first, as Date counts them: 2 January 2000 was a Sunday
+const DAY_NAMES = Array.from({ length: 7 }, (_, day) =>
+  format(new Date(2000, 0, 2 + day), 'EEEE', { locale: it }),
+);
 
 const lineKey = (pathId: string, lineIndex: number) => `${pathId}#${lineIndex}`;
 

@@ -1,24 +1,16 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { daysOfMonth } from '../../../../domain/calendarDays';
 import type { CalendarPageView } from '../../api/calendarApi';
 
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
+// the month names of the Italian locale the rest of the app formats dates with
+const MONTHS = Array.from({ length: 12 }, (_, month) =>
+  format(new Date(2000, month, 1), 'LLLL', { locale: it }),
+);
 const WEEKDAYS = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'];
 
 const weekdayOf = (day: string) => (new Date(`${day}T12:00:00Z`).getUTCDay() + 6) % 7;
